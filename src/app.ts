@@ -1,0 +1,77 @@
+/**
+ * Composition root: builds every subsystem over one platform, in dependency order. Later
+ * subsystems reach earlier ones through the narrow handles passed here; the few back-references
+ * (the guard reloading tiles, start-up calling sign-in) go through late-bound functions.
+ */
+import { AppEvent } from './core/events';
+import { Loop } from './core/loop';
+import type { Config } from './core/settings';
+import { createAppState, type AppState } from './core/state';
+import { createUiState, type UiState } from './core/ui';
+import type { Platform } from './platform';
+import type { Rur } from './rur/api';
+import { createRur } from './rur';
+import type { LocalDatabase } from './storage/api';
+import { createLocalDatabase } from './storage';
+import type { Shell } from './shell/api';
+import { createShell } from './shell';
+import type { Tiles } from './tiles/api';
+import { createTiles } from './tiles';
+import { createStartup, type Startup } from './core/startup';
+
+export interface App {
+  platform: Platform;
+  config: Config;
+  loop: Loop;
+  state: AppState;
+  ui: UiState;
+  afterInit: AppEvent;
+  rur: Rur;
+  db: LocalDatabase;
+  shell: Shell;
+  tiles: Tiles;
+  startup: Startup;
+}
+
+export function createApp(platform: Platform, config: Config, onError: (e: unknown) => void): App {
+  const loop = new Loop(platform.clock, onError);
+  const state = createAppState();
+  const ui = createUiState();
+  const afterInit = new AppEvent('afterInit');
+
+  // The single alert lives in the shell but every layer shows it; bound once the shell exists.
+  let shellRef: Shell | undefined;
+  const displayAlert = (title?: string | null, content?: string | null, button?: string | null) =>
+    shellRef?.displayAlert(title, content, button);
+
+  const rur = createRur({
+    http: platform.http,
+    kv: platform.kv,
+    bridge: platform.bridge,
+    loop,
+    config,
+    state,
+    ui,
+    displayAlert,
+  });
+  const db = createLocalDatabase({ sql: platform.sql, loop, state, displayAlert, random: Math.random });
+
+  let tilesRef: Tiles | undefined;
+  const shell = createShell({
+    platform,
+    loop,
+    config,
+    state,
+    ui,
+    rur,
+    tuilesCustom: (etat) => tilesRef?.tuilesCustom(etat),
+  });
+  shellRef = shell;
+
+  const tiles = createTiles({ loop, config, state, rur, db, shell });
+  tilesRef = tiles;
+
+  const startup = createStartup({ bridge: platform.bridge, loop, state, afterInit, db, rur, shell });
+
+  return { platform, config, loop, state, ui, afterInit, rur, db, shell, tiles, startup };
+}

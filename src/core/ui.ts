@@ -1,0 +1,16 @@
+import { Observable } from './observable';
+
+/**
+ * Display state that several subsystems switch and the views render: the online/offline blocks
+ * of the shown screen and the signed-in or signed-out look of the shell.
+ */
+export interface UiState {
+  /** true: `isOnline` blocks shown and `isOffline` hidden; a newly built screen starts at true. */
+  onlineBlocks: Observable<boolean>;
+  /** true: signed-in items shown (account icon, "Mon compte", ...); false: signed-out items. */
+  signedInLook: Observable<boolean>;
+}
+
+export function createUiState(): UiState {
+  return { onlineBlocks: new Observable(true), signedInLook: new Observable(false) };
+}

@@ -1,0 +1,32 @@
+/** Facts and events of the phone: lifecycle, identity, device, network. */
+export interface DeviceFacts {
+  model: string;
+  platform: string;
+  version: string;
+  manufacturer: string;
+}
+
+/** Network type values as the app reads them: 0 none, 1 unknown, 2 ethernet, 3 2G, 4 3G, 5 4G, 6 wifi, 7 cellular. */
+export type NetworkType = number;
+
+export type BridgeEvent = 'deviceready' | 'backbutton' | 'online' | 'offline' | 'orientationchange';
+
+export interface Bridge {
+  on(event: BridgeEvent, listener: () => void): void;
+  getPackageName(): Promise<string>;
+  getVersionNumber(): Promise<string>;
+  device(): DeviceFacts;
+  userAgent(): string;
+  networkType(): NetworkType;
+  /** Releases the orientation lock so both orientations are allowed. */
+  unlockOrientation(): void;
+  /** The platform's own back-history step (Android). */
+  backHistory(): void;
+  /** One step back in the history of route locations (window.history.back on the web). */
+  historyBack(): void;
+  /** Current route location, for instance "#/index". */
+  getLocation(): string;
+  /** Sets the route location; listeners of onLocationChange run afterwards. */
+  setLocation(location: string): void;
+  onLocationChange(listener: (location: string) => void): void;
+}

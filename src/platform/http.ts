@@ -1,0 +1,28 @@
+/** HTTP client: form posts and file uploads. Nothing here throws; failures are values. */
+export type HttpFailureKind = 'timeout' | 'network' | 'aborted';
+
+export type HttpResponse =
+  | { ok: true; status: number; text: string }
+  | { ok: false; kind: HttpFailureKind };
+
+export interface PostOptions {
+  /** Time-out in milliseconds; undefined means none. */
+  timeoutMs?: number;
+  contentType?: string;
+}
+
+export interface UploadOptions {
+  fieldName: string;
+  fileName: string;
+  mimeType: string;
+  headers?: Record<string, string>;
+  timeoutMs?: number;
+  onProgress?: (loaded: number, total: number) => void;
+}
+
+export interface Http {
+  /** POST a body; any HTTP status is an answer here, the caller classifies it. */
+  post(url: string, body: string, options?: PostOptions): Promise<HttpResponse>;
+  /** Multipart upload of a local file (a Blob on the web). */
+  upload(url: string, file: Blob, options: UploadOptions): Promise<HttpResponse>;
+}

@@ -1,0 +1,21 @@
+/** Embedded SQLite database. Transactions run one at a time, in the order requested. */
+export type SqlValue = string | number | null;
+export type SqlRow = Record<string, SqlValue>;
+
+export interface SqlTransaction {
+  execute(sql: string, params?: SqlValue[]): Promise<SqlRow[]>;
+}
+
+export interface SqlConnection {
+  /**
+   * Runs `work` inside BEGIN/COMMIT; a rejection of `work` or of any statement rolls the
+   * whole transaction back and rejects. Queued behind earlier transactions.
+   */
+  transaction<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
+
+export interface SqlDatabase {
+  /** Opens (creating when missing) the named database file. */
+  open(name: string): Promise<SqlConnection>;
+}
