@@ -40,9 +40,9 @@ export function createApp(platform: Platform, config: Config, onError: (e: unkno
   const afterInit = new AppEvent('afterInit');
 
   // The single alert lives in the shell but every layer shows it; bound once the shell exists.
-  let shellRef: Shell | undefined;
+  const late: { shell?: Shell; tiles?: Tiles } = {};
   const displayAlert = (title?: string | null, content?: string | null, button?: string | null) =>
-    shellRef?.displayAlert(title, content, button);
+    late.shell?.displayAlert(title, content, button);
 
   const rur = createRur({
     http: platform.http,
@@ -56,7 +56,6 @@ export function createApp(platform: Platform, config: Config, onError: (e: unkno
   });
   const db = createLocalDatabase({ sql: platform.sql, loop, state, displayAlert, random: Math.random });
 
-  let tilesRef: Tiles | undefined;
   const shell = createShell({
     platform,
     loop,
@@ -64,12 +63,12 @@ export function createApp(platform: Platform, config: Config, onError: (e: unkno
     state,
     ui,
     rur,
-    tuilesCustom: (etat) => tilesRef?.tuilesCustom(etat),
+    tuilesCustom: (etat) => late.tiles?.tuilesCustom(etat),
   });
-  shellRef = shell;
+  late.shell = shell;
 
   const tiles = createTiles({ loop, config, state, rur, db, shell });
-  tilesRef = tiles;
+  late.tiles = tiles;
 
   const startup = createStartup({ bridge: platform.bridge, loop, state, afterInit, db, rur, shell });
 
