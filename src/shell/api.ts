@@ -1,5 +1,7 @@
 /** Public surface of the navigation shell, as screens and other subsystems call it. */
 export interface Shell {
+  /** Starts routing from the current location (an empty one leads to /preload). Called once at load. */
+  start(): void;
   transition(location: string, effect?: string): void;
   isToolbar(title: string, toolbar: boolean, showTitle: boolean, back: boolean, menu: boolean, account: boolean): void;
   isLoader(on: boolean, toolbar?: boolean, content?: boolean): void;

@@ -22,6 +22,7 @@ export interface ShellDeps {
 export function createShell(_deps: ShellDeps): Shell {
   const nothing = () => {};
   return {
+    start: nothing,
     transition: nothing,
     isToolbar: nothing,
     isLoader: nothing,

@@ -19,5 +19,5 @@ export interface TilesDeps {
 
 // Placeholder until the home tiles land.
 export function createTiles(_deps: TilesDeps): Tiles {
-  return { tuilesCustom: () => {} };
+  return { tuilesCustom: () => {}, arrayTuiles: { getListe: async () => [] } };
 }
