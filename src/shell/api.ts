@@ -11,6 +11,10 @@ export interface Shell {
   closeNav(): void;
   onBackKeyDown(): void;
   openBrowser(url: string, target?: string): void;
+  /** Adds the behaviour of a tap marker owned by another subsystem (e.g. `listing_tuiles_item`). */
+  registerTapAction(marker: string, action: (data: DOMStringMap) => void): void;
+  /** Attaches the delegated tap listener once, for every screen built later. */
+  wireTapActions(): void;
   /** Height of the main area in pixels; 0 lets the page scroll as a whole. */
   setMainHeight(px: number | 'document'): void;
 }

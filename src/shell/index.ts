@@ -32,6 +32,8 @@ export function createShell(_deps: ShellDeps): Shell {
     closeNav: nothing,
     onBackKeyDown: nothing,
     openBrowser: nothing,
+    registerTapAction: nothing,
+    wireTapActions: nothing,
     setMainHeight: nothing,
   };
 }
