@@ -1,6 +1,6 @@
 import type { Loop } from '../core/loop';
-import type { AppState } from '../core/state';
-import type { SqlDatabase } from '../platform/sql';
+import type { AppState, TileRecord } from '../core/state';
+import type { SqlConnection, SqlDatabase, SqlTransaction, SqlValue } from '../platform/sql';
 import type { LocalDatabase } from './api';
 
 export type * from './api';
@@ -13,15 +13,183 @@ export interface LocalDatabaseDeps {
   random: () => number;
 }
 
-// Placeholder until the local database lands.
-export function createLocalDatabase(_deps: LocalDatabaseDeps): LocalDatabase {
+export const DATABASE_FILE = 'database_storage.db';
+
+/** Shown when the file cannot be opened or the tile order cannot be read (LF CR LF CR on purpose). */
+export const LOAD_ERROR_MESSAGE =
+  "Une erreur de chargement a été rencontrée.\n\r\n\rVeuillez fermer l'application et la relancer.";
+
+const CREATE_TUILES =
+  'CREATE TABLE IF NOT EXISTS tuiles (id INTEGER PRIMARY KEY AUTOINCREMENT, tuile_id INTEGER, ordre INTEGER)';
+const CREATE_CONFIGURATION =
+  'CREATE TABLE IF NOT EXISTS configuration (id INTEGER PRIMARY KEY AUTOINCREMENT, libelle TEXT, valeur INTEGER)';
+
+/** A tile identifier as stored: an integer, or null when the value is not one. */
+function tileId(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null;
+  if (typeof value === 'string' && /^\s*-?\d+\s*$/.test(value)) {
+    const n = Number(value);
+    return Number.isSafeInteger(n) ? n : null;
+  }
+  return null;
+}
+
+/** The home hub as it stands, to seed an empty `tuiles` table: (tile id, position in the list). */
+function snapshotHub(tiles: readonly TileRecord[]): Array<[number, number]> {
+  const rows: Array<[number, number]> = [];
+  tiles.forEach((tile, position) => {
+    const id = tileId(tile?.id);
+    if (id !== null) rows.push([id, position]);
+  });
+  return rows;
+}
+
+async function seedWhenEmpty(tx: SqlTransaction, hub: Array<[number, number]>): Promise<void> {
+  const rows = await tx.execute('SELECT id FROM tuiles');
+  if (rows.length > 0) return;
+  for (const [id, position] of hub) {
+    await tx.execute('INSERT INTO tuiles (tuile_id, ordre) VALUES (?, ?)', [id, position]);
+  }
+}
+
+/**
+ * The local database of tile order and settings. Every operation returns at once; the work runs
+ * on the SQL adapter, whose transactions are queued in request order, and callbacks come back as
+ * tasks on the loop.
+ */
+export function createLocalDatabase(deps: LocalDatabaseDeps): LocalDatabase {
+  const { sql, loop, state, displayAlert, random } = deps;
+  let handle: Promise<SqlConnection> | null = null;
+
+  const loadError = () => loop.post(() => displayAlert('Information', LOAD_ERROR_MESSAGE, 'OK'));
+
+  // One handle for the whole run. Chaining every request on the same promise keeps request order
+  // even while the file is still opening.
+  function connection(): Promise<SqlConnection> {
+    if (!handle) handle = sql.open(DATABASE_FILE);
+    return handle;
+  }
+
+  /** Runs one transaction in request order; never rejects. */
+  function run<T>(
+    work: (tx: SqlTransaction) => Promise<T>,
+  ): Promise<{ ok: true; value: T } | { ok: false }> {
+    return connection().then(
+      (db) =>
+        db.transaction(work).then(
+          (value) => ({ ok: true as const, value }),
+          () => ({ ok: false as const }),
+        ),
+      () => ({ ok: false as const }),
+    );
+  }
+
+  function generateUUID(): string {
+    const s4 = () =>
+      Math.min(65535, Math.floor(random() * 65536))
+        .toString(16)
+        .padStart(4, '0');
+    return `${s4()}${s4()}-${s4()}-${s4()}-${s4()}-${s4()}${s4()}${s4()}`;
+  }
+
   return {
-    openDatabase: () => {},
-    update_config: () => {},
-    insert_tuile: () => {},
-    delete_tuile: () => {},
-    sortable_tuile: () => {},
-    select_all_tuiles: (cb) => cb([]),
-    generateUUID: () => '00000000-0000-0000-0000-000000000000',
+    openDatabase(callback) {
+      // The file cannot be opened: the one message, and the callback never comes.
+      void connection().catch(() => loadError());
+      void run(async (tx) => {
+        await tx.execute(CREATE_TUILES);
+        await tx.execute(CREATE_CONFIGURATION);
+        const rows = await tx.execute('SELECT libelle, valeur FROM configuration ORDER BY id');
+        if (rows.length > 0)
+          return rows.map((r) => [String(r.libelle), r.valeur ?? null] as [string, SqlValue]);
+        const uuid = generateUUID();
+        await tx.execute('INSERT INTO configuration (libelle, valeur) VALUES (?, ?)', [
+          'tutoriel_lu',
+          0,
+        ]);
+        await tx.execute('INSERT INTO configuration (libelle, valeur) VALUES (?, ?)', [
+          'uuid',
+          uuid,
+        ]);
+        return [
+          ['tutoriel_lu', 0],
+          ['uuid', uuid],
+        ] as Array<[string, SqlValue]>;
+      }).then((result) => {
+        // A failed statement is silent: the transaction was undone and start-up goes no further.
+        if (!result.ok) return;
+        loop.post(() => {
+          // Filled only once the rows are committed, so a failed first start leaves it empty.
+          for (const [libelle, valeur] of result.value) state.config_bdd[libelle] = valeur;
+          callback();
+        });
+      });
+    },
+
+    update_config(champ, valeur) {
+      void run((tx) =>
+        tx.execute('UPDATE configuration SET valeur = ? WHERE libelle = ?', [
+          valeur,
+          String(champ),
+        ]),
+      );
+    },
+
+    insert_tuile(tuile_id, ordre = -1) {
+      const id = tileId(tuile_id);
+      const position = tileId(ordre) ?? -1;
+      // The home hub is taken as it stands when the user acted, not when the queue reaches us.
+      const hub = snapshotHub(state.tuiles_custom);
+      if (id === null) return;
+      void run(async (tx) => {
+        await seedWhenEmpty(tx, hub);
+        await tx.execute('INSERT INTO tuiles (tuile_id, ordre) VALUES (?, ?)', [id, position]);
+      });
+    },
+
+    delete_tuile(tuile_id) {
+      const id = tileId(tuile_id);
+      const hub = snapshotHub(state.tuiles_custom);
+      if (id === null) return;
+      void run(async (tx) => {
+        await seedWhenEmpty(tx, hub);
+        await tx.execute('DELETE FROM tuiles WHERE tuile_id = ?', [id]);
+      });
+    },
+
+    sortable_tuile(data) {
+      const rows: Array<[number, number]> = [];
+      data.forEach((elementId, position) => {
+        const text = String(elementId);
+        const cut = text.indexOf('_');
+        const id = cut < 0 ? null : tileId(text.slice(cut + 1));
+        if (id !== null) rows.push([id, position]);
+      });
+      // One transaction: a stop half-way keeps the previous order whole.
+      void run(async (tx) => {
+        await tx.execute('DROP TABLE IF EXISTS tuiles');
+        await tx.execute(
+          'CREATE TABLE tuiles (id INTEGER PRIMARY KEY, tuile_id INTEGER, ordre INTEGER)',
+        );
+        for (const [id, position] of rows) {
+          await tx.execute('INSERT INTO tuiles (tuile_id, ordre) VALUES (?, ?)', [id, position]);
+        }
+      });
+    },
+
+    select_all_tuiles(callback) {
+      void run((tx) => tx.execute('SELECT tuile_id FROM tuiles ORDER BY ordre ASC, id ASC')).then(
+        (result) => {
+          if (!result.ok) {
+            loadError();
+            return;
+          }
+          const ids = result.value.map((r) => Number(r.tuile_id));
+          loop.post(() => callback(ids));
+        },
+      );
+    },
+
+    generateUUID,
   };
 }
