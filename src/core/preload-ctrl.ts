@@ -1,0 +1,31 @@
+import type { ReactiveController, ReactiveControllerHost } from 'lit';
+import type { Rur } from '../rur/api';
+import type { Shell } from '../shell/api';
+
+export interface PreloadDeps {
+  rur: Pick<Rur, 'checkOnline'>;
+  shell: Pick<Shell, 'isToolbar'>;
+}
+
+/**
+ * Controller of the preload route: one online check and the whole toolbar hidden. It runs once
+ * per screen, even if the element is moved in the page.
+ */
+export class PreloadCtrl implements ReactiveController {
+  private ran = false;
+
+  constructor(
+    host: ReactiveControllerHost,
+    private readonly deps: () => PreloadDeps | undefined,
+  ) {
+    host.addController(this);
+  }
+
+  hostConnected(): void {
+    const deps = this.deps();
+    if (this.ran || !deps) return;
+    this.ran = true;
+    void deps.rur.checkOnline();
+    deps.shell.isToolbar('', false, false, false, false, false);
+  }
+}

@@ -1,0 +1,38 @@
+import { LitElement, html } from 'lit';
+import { customElement, property } from 'lit/decorators.js';
+import type { App } from '../app';
+import { PreloadCtrl } from '../core/preload-ctrl';
+import type { RouteContext } from '../shell/screen';
+import { img } from './images';
+import '../styles/preload.css';
+
+/** The preload screen: the logo, a circular progress indicator and "Chargement en cours". */
+@customElement('mv-core-preload')
+export class MvCorePreload extends LitElement {
+  @property({ attribute: false }) app!: App;
+  @property({ attribute: false }) route!: RouteContext;
+
+  override connectedCallback(): void {
+    new PreloadCtrl(this, () => this.app);
+    super.connectedCallback();
+  }
+
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  protected override render() {
+    return html`<div class="mv-preload">
+      <h1 class="mv-preload__heading mv-screen-title" tabindex="-1">My Veraune</h1>
+      <img class="mv-preload__logo" src=${img.logo} alt="My Veraune" />
+      <div class="mv-preload__spinner" role="progressbar" aria-label="Chargement en cours"></div>
+      <p class="mv-preload__text" role="status">Chargement en cours</p>
+    </div>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'mv-core-preload': MvCorePreload;
+  }
+}
