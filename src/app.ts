@@ -53,6 +53,7 @@ export function createApp(platform: Platform, config: Config, onError: (e: unkno
     state,
     ui,
     displayAlert,
+    goHome: () => late.shell?.transition('#/index', 'none'),
   });
   const db = createLocalDatabase({ sql: platform.sql, loop, state, displayAlert, random: Math.random });
 
@@ -64,6 +65,7 @@ export function createApp(platform: Platform, config: Config, onError: (e: unkno
     ui,
     rur,
     tuilesCustom: (etat) => late.tiles?.tuilesCustom(etat),
+    arrayTuiles: { getListe: (etat) => (late.tiles ? late.tiles.arrayTuiles.getListe(etat) : Promise.resolve([])) },
   });
   late.shell = shell;
 

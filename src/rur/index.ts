@@ -6,8 +6,19 @@ import type { Config } from '../core/settings';
 import type { AppState } from '../core/state';
 import type { UiState } from '../core/ui';
 import type { Rur } from './api';
+import { Connection } from './connection';
+import { formatErrorMessage } from './errors';
+import { Outcomes } from './outcomes';
+import { rows } from './rows';
+import { SignInState } from './signin';
+import { cryptageToken } from './token';
+import { send } from './transport';
+import { encodeFields } from './wire';
 
 export type * from './api';
+export { rows, formPostRow } from './rows';
+export { encodeFields } from './wire';
+export { KEY_AUTHENT, KEY_USAGER, KEY_LOGIN, KEY_LISTE_VOIE } from './signin';
 
 export interface RurDeps {
   http: Http;
@@ -18,23 +29,51 @@ export interface RurDeps {
   state: AppState;
   ui: UiState;
   displayAlert: (title?: string | null, content?: string | null, button?: string | null) => void;
+  /** Goes to the home hub with no effect; data calls that find no connection use it. */
+  goHome?: () => void;
 }
 
-// Placeholder until the web-service client lands.
-export function createRur(_deps: RurDeps): Rur {
-  const none = () => {
-    throw new Error('web-service client not built yet');
-  };
+export function createRur(deps: RurDeps): Rur {
+  const { http, loop, config } = deps;
+  const signIn = new SignInState({ kv: deps.kv, ui: deps.ui });
+  const connection = new Connection({
+    http,
+    loop,
+    bridge: deps.bridge,
+    config,
+    ui: deps.ui,
+    displayAlert: deps.displayAlert,
+  });
+  const outcomes = new Outcomes({
+    http,
+    loop,
+    config,
+    state: deps.state,
+    signIn,
+    connection,
+    displayAlert: deps.displayAlert,
+    goHome: () => deps.goHome?.(),
+  });
+
   return {
-    postFields: none,
-    cryptage_token: none,
-    verificationUserAuthent: () => false,
-    infoUsager: () => null,
-    clearLocalStorage: () => {},
-    formatErrorMessage: none,
-    checkConnection: async () => true,
-    checkOnline: async () => {},
-    onOnline: () => {},
-    onOffline: () => {},
+    postFields: (url, fields, options) => {
+      const timeoutMs = options.timeoutMs === null ? undefined : (options.timeoutMs ?? config.timeout_ajax);
+      return send({ http, loop }, url, encodeFields(fields), { blocking: options.blocking, timeoutMs }, (r) => r);
+    },
+    call: (row, url, fields, options) => outcomes.call(row, url, fields, options),
+    rows,
+    encodeFields,
+    envelope: (kind) => outcomes.envelope(kind),
+    storedLogin: () => signIn.storedLogin(),
+    rememberLogin: (login) => signIn.rememberLogin(login),
+    cryptage_token: (token) => cryptageToken(token, config.app_key),
+    verificationUserAuthent: () => signIn.verificationUserAuthent(),
+    infoUsager: () => signIn.infoUsager(),
+    clearLocalStorage: () => signIn.clearLocalStorage(),
+    formatErrorMessage,
+    checkConnection: (display_message) => connection.checkConnection(display_message),
+    checkOnline: () => connection.checkOnline(),
+    onOnline: () => connection.onOnline(),
+    onOffline: () => connection.onOffline(),
   };
 }

@@ -1,0 +1,76 @@
+/** Wire format of every RUR and REST API call: form-encoded `data[...]` bodies, JSON replies. */
+import type { HttpResponse } from '../platform/http';
+import type { Fields, WireResult } from './api';
+
+export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
+
+function asText(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  // Not expected from typed callers; a record still travels as readable JSON rather than "[object Object]".
+  try {
+    return JSON.stringify(value) ?? '';
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * Form body with each field as `data[name]`, a list as one `data[name][]` per element (an empty
+ * list sends nothing) and a missing value as an empty one. URLSearchParams gives the standard
+ * form serialisation: UTF-8, spaces as "+", and lone surrogates replaced instead of throwing.
+ */
+export function encodeFields(fields: Fields): string {
+  const params = new URLSearchParams();
+  for (const [name, value] of Object.entries(fields)) {
+    if (Array.isArray(value)) {
+      for (const element of value) params.append(`data[${name}][]`, asText(element));
+    } else {
+      params.append(`data[${name}]`, asText(value));
+    }
+  }
+  return params.toString();
+}
+
+function isAnswerStatus(status: number): boolean {
+  return (status >= 200 && status <= 299) || status === 304;
+}
+
+/** Sorts what the transport gave into a JSON reply or a failure; never throws. */
+export function classifyResponse(response: HttpResponse): WireResult {
+  if (!response.ok) return { kind: 'failure', reason: response.kind };
+  const { status, text } = response;
+  if (!isAnswerStatus(status)) return { kind: 'failure', status, reason: 'status' };
+  if (typeof text !== 'string' || text.trim() === '') return { kind: 'failure', status, reason: 'not-json' };
+  try {
+    return { kind: 'reply', status, json: JSON.parse(text) as unknown };
+  } catch {
+    return { kind: 'failure', status, reason: 'not-json' };
+  }
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * A result code as a number, whether sent as a number or as its decimal text; null when the
+ * member is missing or holds anything else. Comparing these numbers compares codes by value.
+ */
+export function readCode(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value === 'string') {
+    const text = value.trim();
+    if (!/^[-+]?\d+(\.\d+)?$/.test(text)) return null;
+    return Number(text);
+  }
+  return null;
+}
+
+/** A reply member meant as a text for the citizen; anything else reads as empty. */
+export function readText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
