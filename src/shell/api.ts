@@ -1,20 +1,101 @@
 /** Public surface of the navigation shell, as screens and other subsystems call it. */
+import type { Observable } from '../core/observable';
+import type { RouteContext } from './screen';
+
+/** What the frame draws; every operation of the shell changes it as a whole. */
+export interface ChromeState {
+  /** A route change is under way: route-loading indicator on; screen, back, menu, account corner hidden. */
+  isRouteLoading: boolean;
+  /** The guard started a tile reload that the next success has not cleared yet. */
+  isTuilesLoading: boolean;
+  toolbar: boolean;
+  back: boolean;
+  menu: boolean;
+  accountCorner: boolean;
+  /** Whether the signed-in or signed-out item set shows at all; which one follows `ui.signedInLook`. */
+  itemSets: boolean;
+  loader: boolean;
+  screenArea: boolean;
+  /** The shown screen's title heading: markup (sanitised when drawn) and whether it shows. */
+  title: { markup: string; shown: boolean };
+  nav: {
+    open: boolean;
+    /** Main area width: "auto" or pixels. */
+    mainWidth: 'auto' | number;
+  };
+  /** Main area height: pixels (0 lets the page scroll as a whole) or the document's height. */
+  mainHeight: number | 'document';
+  /** iOS focus state of the toolbar (class `fixfixed`). */
+  fixfixed: boolean;
+  /** Loader shown in place of the form, per dialog id (`displayLoaderModal`). */
+  dialogLoaders: Record<string, boolean>;
+  /** Bumped by `displayLoaderModal`: dialogs hide their error message when it changes. */
+  dialogErrorsCleared: number;
+  /** Version number in the side menu's credits line; empty until the version gate writes it. */
+  creditsVersion: string;
+}
+
+/** The screen the frame shows: its template and what the shell hands to it. */
+export interface ScreenState {
+  /** Template name, e.g. "index" for views/index. */
+  template: string;
+  route: RouteContext;
+  /** Grows with every screen built, so that the frame knows a new one from a re-render. */
+  seq: number;
+}
+
+/** The shared screen state that the sign-in gate writes and the sign-in screen reads. */
+export interface RouteScope {
+  msg_authent?: string;
+  url_redir?: string;
+}
+
+/** What the frame view gives the shell: measurements and the loading of screen modules. */
+export interface FrameHooks {
+  /** Current width of the main area in pixels. */
+  mainWidth(): number;
+  /** Loads the module that defines a template's element; rejects when it cannot. */
+  loadView(template: string): Promise<void>;
+}
+
+export interface TapActionOptions {
+  /** Whether the tap goes on to the other actions (outer elements, default navigation). Default true. */
+  goesOn?: boolean;
+}
+
 export interface Shell {
-  /** Starts routing from the current location (an empty one leads to /preload). Called once at load. */
+  /** Starts routing: the first change goes from no route through the default entry to /preload. Called once at load. */
   start(): void;
   transition(location: string, effect?: string): void;
   isToolbar(title: string, toolbar: boolean, showTitle: boolean, back: boolean, menu: boolean, account: boolean): void;
   isLoader(on: boolean, toolbar?: boolean, content?: boolean): void;
   displayAlert(title?: string | null, content?: string | null, button?: string | null): void;
+  /** Completion of the one platform alert: lets the next alert show. */
+  callBackAlert(): void;
   displayLoaderModal(id: string, on: boolean): void;
   openNav(): void;
   closeNav(): void;
   onBackKeyDown(): void;
   openBrowser(url: string, target?: string): void;
   /** Adds the behaviour of a tap marker owned by another subsystem (e.g. `listing_tuiles_item`). */
-  registerTapAction(marker: string, action: (data: DOMStringMap) => void): void;
+  registerTapAction(marker: string, action: (data: DOMStringMap) => void, options?: TapActionOptions): void;
   /** Attaches the delegated tap listener once, for every screen built later. */
   wireTapActions(): void;
   /** Height of the main area in pixels; 0 lets the page scroll as a whole. */
   setMainHeight(px: number | 'document'): void;
+
+  /** Orientation change: the side menu closes and the main area's width goes back to automatic. */
+  onOrientationChange(): void;
+  /** On iOS devices, wires the toolbar's focus state (`fixfixed`) to focus and blur of form controls. Once. */
+  wireFocusState(): void;
+  /** A condition under which the back action does nothing (renewal dialog open, address search open). */
+  registerBackBlocker(isBlocking: () => boolean): void;
+  /** Writes the version number of the side menu's credits line. */
+  setCreditsVersion(version: string): void;
+  /** The frame view attaches itself once it is connected. */
+  attachFrame(hooks: FrameHooks): void;
+
+  readonly chrome: Observable<ChromeState>;
+  readonly screen: Observable<ScreenState | null>;
+  readonly scope: RouteScope;
 }

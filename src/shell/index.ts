@@ -1,10 +1,21 @@
+/**
+ * The navigation shell: route guard and history, chrome state, the single alert, transitions,
+ * the back action, outside addresses and the tap actions. Plain logic over the platform ports;
+ * the frame view (`<mv-shell>`) only draws `chrome` and `screen` and forwards events here.
+ */
 import type { Loop } from '../core/loop';
 import type { Config } from '../core/settings';
-import type { AppState } from '../core/state';
+import type { AppState, TileRecord } from '../core/state';
 import type { UiState } from '../core/ui';
 import type { Platform } from '../platform';
+import type { TransitionEffect } from '../platform/transitions';
 import type { Rur } from '../rur/api';
-import type { Shell } from './api';
+import type { FrameHooks, RouteScope, Shell } from './api';
+import { Chrome } from './chrome';
+import { isAndroid, isIOS } from './device';
+import { safeOutsideUrl } from './outside';
+import { Router } from './router';
+import { TapActions, type TapElement } from './taps';
 
 export type * from './api';
 
@@ -16,24 +27,216 @@ export interface ShellDeps {
   ui: UiState;
   rur: Rur;
   tuilesCustom: (etat: string) => void;
+  /** The tile catalogue provider's source (late-bound: the tiles are built after the shell). */
+  arrayTuiles?: { getListe(etat: string): Promise<TileRecord[]> };
+  /** Where the delegated listeners go; the page's document by default. */
+  doc?: Pick<EventTarget, 'addEventListener'>;
+  /** The statistics hook; records nothing. */
+  logStats?: (titlePage: string) => void;
 }
 
-// Placeholder until the navigation shell lands.
-export function createShell(_deps: ShellDeps): Shell {
-  const nothing = () => {};
+/** How long the back action waits for the platform's back step before it hides the loader again. */
+export const BACK_SETTLE_MS = 400;
+
+const EFFECTS: ReadonlySet<string> = new Set(['fade', 'drawer', 'curl', 'flip']);
+const FORM_CONTROLS: ReadonlySet<string> = new Set(['INPUT', 'TEXTAREA', 'SELECT', 'BUTTON']);
+
+function text(value: unknown, fallback: string): string {
+  return value === undefined || value === null ? fallback : String(value);
+}
+
+/** A route location as the bridge keeps it: "#" followed by the path. */
+function asLocation(location: string): string {
+  if (location.startsWith('#')) return location;
+  return '#' + (location.startsWith('/') ? location : '/' + location);
+}
+
+export function createShell(deps: ShellDeps): Shell {
+  const { platform, loop, config, state, ui, rur } = deps;
+  const { bridge } = platform;
+  const doc = deps.doc ?? (globalThis as { document?: Document }).document;
+  const scope: RouteScope = {};
+  const chrome = new Chrome(state, ui, () => rur.verificationUserAuthent());
+  const taps = new TapActions();
+  const backBlockers: Array<() => boolean> = [];
+  let frame: FrameHooks | null = null;
+  let tapsWired = false;
+  let focusWired = false;
+
+  const navigate = (location: string): void => {
+    if (location === bridge.getLocation()) {
+      // No change starts; a loader shown for it must not stay up.
+      if (chrome.value.loader) chrome.isLoader(false, true, true);
+      return;
+    }
+    bridge.setLocation(location);
+  };
+
+  const transition = (location: string, effect?: string): void => {
+    const target = asLocation(String(location ?? ''));
+    if (effect === 'none') {
+      navigate(target);
+      chrome.update({ screenArea: true });
+      return;
+    }
+    const fx = (effect !== undefined && EFFECTS.has(effect) ? effect : 'flip') as TransitionEffect;
+    const after = () =>
+      loop.post(() => {
+        navigate(target);
+        if (fx !== 'flip') chrome.update({ screenArea: true });
+      });
+    let running: Promise<void>;
+    try {
+      running = Promise.resolve(platform.transitions.run(fx));
+    } catch {
+      running = Promise.resolve();
+    }
+    // An effect that fails still navigates.
+    running.then(after, after);
+  };
+
+  const callBackAlert = (): void => {
+    state.alert_display = false;
+  };
+
+  const displayAlert = (title?: string | null, content?: string | null, button?: string | null): void => {
+    if (state.alert_display) return;
+    state.alert_display = true;
+    platform.dialogs.alert(text(content, ''), text(title, ''), text(button, 'OK'), () => loop.post(callBackAlert));
+  };
+
+  const router = new Router({
+    loop,
+    bridge,
+    state,
+    ui,
+    chrome,
+    scope,
+    verificationUserAuthent: () => rur.verificationUserAuthent(),
+    tuilesCustom: (etat) => deps.tuilesCustom(etat),
+    sources: {
+      rur,
+      arrayTuiles: { getListe: (etat) => (deps.arrayTuiles ? deps.arrayTuiles.getListe(etat) : Promise.resolve([])) },
+    },
+    transition,
+    displayAlert,
+    logStats: deps.logStats ?? (() => {}),
+    loadView: (template) => (frame ? frame.loadView(template) : Promise.resolve()),
+  });
+
+  const openNav = (): void => chrome.openNav(frame ? frame.mainWidth() : 0);
+  const closeNav = (): void => chrome.closeNav();
+
+  const onBackKeyDown = (): void => {
+    if (backBlockers.some((blocking) => safely(blocking))) return;
+    chrome.isLoader(true);
+
+    const stack = state.redirect_url;
+    const top = stack[stack.length - 1];
+    let target: string | undefined;
+    if (top !== undefined && top !== '' && !config.back_platform_paths.some((m) => m !== '' && top.includes(m))) {
+      stack.pop();
+      target = stack.pop();
+    }
+
+    if (target !== undefined) {
+      const location = '#' + target;
+      if (location === bridge.getLocation()) {
+        // Already there: the guard would have pushed it back; nothing to change.
+        stack.push(target);
+        chrome.undoLoader();
+        return;
+      }
+      transition(location, 'none');
+      return;
+    }
+
+    const changes = router.changes;
+    const ua = bridge.userAgent();
+    if (!isIOS(ua) && isAndroid(ua)) bridge.backHistory();
+    else bridge.historyBack();
+    // No earlier route location: no change follows, and the shown screen stays as it was.
+    loop.after(BACK_SETTLE_MS, () => {
+      if (router.changes === changes && chrome.value.loader) chrome.undoLoader();
+    });
+  };
+
+  const openBrowser = (url: string, target?: string): void => {
+    const safe = safeOutsideUrl(url);
+    if (safe === null) return;
+    platform.browser.open(safe, target === undefined || target === null || target === '' ? '_system' : target, 'location=no');
+  };
+
+  taps.set('open_menu', () => openNav());
+  taps.set('closebtn', () => closeNav());
+  taps.set('tuile_loader', () => chrome.isLoader(true));
+  taps.set('toolbar_back', () => {
+    chrome.isLoader(true);
+    onBackKeyDown();
+  });
+  taps.set('open_browser', (tap) => {
+    if (tap.destination !== null) openBrowser(tap.destination, tap.target ?? undefined);
+  });
+  taps.set('link-transition', (tap) => {
+    closeNav();
+    if (tap.destination !== null) transition(tap.destination, tap.effect ?? 'fade');
+  });
+
   return {
-    start: nothing,
-    transition: nothing,
-    isToolbar: nothing,
-    isLoader: nothing,
-    displayAlert: nothing,
-    displayLoaderModal: nothing,
-    openNav: nothing,
-    closeNav: nothing,
-    onBackKeyDown: nothing,
-    openBrowser: nothing,
-    registerTapAction: nothing,
-    wireTapActions: nothing,
-    setMainHeight: nothing,
+    start: () => router.start(),
+    transition,
+    isToolbar: (title, toolbar, showTitle, back, menu, account) =>
+      chrome.isToolbar(text(title, ''), toolbar, showTitle, back, menu, account),
+    isLoader: (on, toolbar, content) => chrome.isLoader(on, toolbar, content),
+    displayAlert,
+    callBackAlert,
+    displayLoaderModal: (id, on) => chrome.displayLoaderModal(id, on),
+    openNav,
+    closeNav,
+    onBackKeyDown,
+    openBrowser,
+    registerTapAction: (marker, action, options) => taps.set(marker, (tap) => action(tap.data), options?.goesOn),
+    wireTapActions: () => {
+      if (tapsWired || !doc) return;
+      tapsWired = true;
+      doc.addEventListener('click', (event) => {
+        const { actions, stopped } = taps.collect(event.target as unknown as TapElement | null);
+        if (stopped) event.preventDefault();
+        for (const action of actions) loop.post(action);
+      });
+    },
+    setMainHeight: (px) => chrome.update({ mainHeight: px }),
+    onOrientationChange: () => chrome.onOrientationChange(),
+    wireFocusState: () => {
+      if (focusWired || !doc || !isIOS(bridge.userAgent())) return;
+      focusWired = true;
+      const isControl = (t: EventTarget | null) =>
+        typeof (t as { tagName?: unknown } | null)?.tagName === 'string' && FORM_CONTROLS.has((t as Element).tagName);
+      doc.addEventListener('focusin', (e) => {
+        if (isControl(e.target)) loop.post(() => chrome.update({ fixfixed: true }));
+      });
+      doc.addEventListener('focusout', (e) => {
+        if (isControl(e.target)) loop.post(() => chrome.update({ fixfixed: false }));
+      });
+    },
+    registerBackBlocker: (isBlocking) => {
+      backBlockers.push(isBlocking);
+    },
+    setCreditsVersion: (version) => chrome.update({ creditsVersion: text(version, '') }),
+    attachFrame: (hooks) => {
+      frame = hooks;
+    },
+    chrome: chrome.state,
+    screen: router.screen,
+    scope,
   };
 }
+
+function safely(check: () => boolean): boolean {
+  try {
+    return check();
+  } catch {
+    return false;
+  }
+}
+

@@ -1,0 +1,211 @@
+/**
+ * Route changes: the guard, the data providers and the success of a change. Every change of route
+ * location arrives here as a task on the loop; the guard runs to its end at the change start, and
+ * a navigation it starts is a new change, guarded in its turn.
+ */
+import type { Loop } from '../core/loop';
+import { Observable } from '../core/observable';
+import type { AppState } from '../core/state';
+import type { UiState } from '../core/ui';
+import type { Bridge } from '../platform/bridge';
+import type { RouteScope, ScreenState } from './api';
+import type { Chrome } from './chrome';
+import { defaultMatch, matchLocation, type ProviderSources, type RouteDef, type RouteMatch } from './routes';
+
+/** The screen becomes visible this long after its change succeeded. */
+export const SHOW_DELAY_MS = 500;
+
+export const MSG_AUTHENT = 'La page que vous souhaitez afficher requiert une authentification';
+export const MSG_SCREEN_FAILED =
+  "La page demandée n'a pas pu être affichée.\r\n\r\nVeuillez vérifier votre connexion et tenter à nouveau votre action.";
+
+export interface RouterDeps {
+  loop: Loop;
+  bridge: Bridge;
+  state: AppState;
+  ui: UiState;
+  chrome: Chrome;
+  scope: RouteScope;
+  verificationUserAuthent: () => boolean;
+  tuilesCustom: (etat: string) => void;
+  sources: ProviderSources;
+  transition: (location: string, effect: string) => void;
+  displayAlert: (title?: string | null, content?: string | null, button?: string | null) => void;
+  /** The statistics hook; it records nothing. */
+  logStats: (titlePage: string) => void;
+  loadView: (template: string) => Promise<void>;
+}
+
+interface Current {
+  match: RouteMatch;
+  location: string;
+}
+
+export class Router {
+  readonly screen = new Observable<ScreenState | null>(null);
+  /** Number of changes started so far; the back action watches it. */
+  changes = 0;
+  private current: Current | null = null;
+  private seq = 0;
+  /** A location we set back ourselves after a failed change: its arrival starts nothing. */
+  private restoring: string | null = null;
+  private started = false;
+
+  constructor(private readonly d: RouterDeps) {}
+
+  /** Location of the route shown (or of the redirect entry just passed), if any. */
+  get currentLocation(): string | null {
+    return this.current?.location ?? null;
+  }
+
+  get currentRoute(): RouteDef | null {
+    const e = this.current?.match.entry;
+    return e && e.kind === 'route' ? e : null;
+  }
+
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    const { bridge, loop } = this.d;
+    bridge.onLocationChange((location) => loop.post(() => this.onLocation(location)));
+    // The run always opens through the default entry, whatever address the page was opened with;
+    // the entry gets no location of its own, so /preload is entered even when already in place.
+    const opened = bridge.getLocation();
+    loop.post(() => this.change(defaultMatch(opened), ''));
+  }
+
+  private onLocation(location: string): void {
+    if (this.restoring === location) {
+      this.restoring = null;
+      return;
+    }
+    this.restoring = null;
+    if (this.current && location === this.current.location) {
+      // Back to the location already shown (a refused change redirected here): nothing is built.
+      if (this.d.chrome.value.isRouteLoading || this.d.chrome.value.loader) this.succeedShown();
+      return;
+    }
+    this.change(matchLocation(location), location);
+  }
+
+  private change(match: RouteMatch, location: string): void {
+    this.changes += 1;
+    const verdict = this.guard(match, this.current?.match ?? null);
+    if (verdict.cancelled) return;
+
+    if (match.entry.kind === 'redirect') {
+      this.current = { match, location };
+      this.go('#' + (match.redirectTo ?? '/preload'));
+      return;
+    }
+
+    const route = match.entry;
+    const { loop, sources } = this.d;
+    loop
+      .block(async () => {
+        const data: Record<string, unknown> = {};
+        for (const p of route.providers) {
+          const value = await p.get(sources, match.params);
+          if (p.passed) data[p.name] = value;
+        }
+        await this.d.loadView(route.template);
+        return data;
+      })
+      .then(
+        (data) => this.succeed(match, location, route, data),
+        () => this.fail(match, verdict.pushed),
+      );
+  }
+
+  /** The route guard. Returns whether the change was cancelled and whether its path was pushed. */
+  private guard(match: RouteMatch, leaving: RouteMatch | null): { cancelled: boolean; pushed: boolean } {
+    const { chrome, scope } = this.d;
+    chrome.update({ isRouteLoading: true, mainHeight: 0 });
+    const signedIn = this.d.verificationUserAuthent();
+
+    const entering = match.entry.kind === 'route' ? match.entry : null;
+    const left = leaving?.entry.kind === 'route' ? leaving.entry : null;
+
+    if (leaving && entering?.controller === 'IndexCtrl' && !(chrome.value.isTuilesLoading && left?.path === '/preload')) {
+      chrome.update({ isTuilesLoading: true });
+      this.d.tuilesCustom('defaut');
+    }
+
+    let cancelled = false;
+    let pushed = false;
+    if (leaving) {
+      if (entering?.authentRequired) {
+        if (!signedIn) {
+          scope.msg_authent = MSG_AUTHENT;
+          scope.url_redir = match.path.replace(/^\//, '');
+          this.d.transition('#/connexion', 'none');
+          cancelled = true;
+        } else {
+          pushed = this.push(match.path);
+        }
+      } else if (
+        (signedIn && entering?.controller === 'ConnexionCtrl') ||
+        (left?.controller === 'IndexCtrl' && entering?.path === '/preload') ||
+        (left?.controller === 'IndexCtrl' && entering?.controller === 'TutorielCtrl' && Number(match.params.via_menu) === 0)
+      ) {
+        this.d.transition('#/index', 'none');
+        cancelled = true;
+      } else {
+        pushed = this.push(match.path);
+      }
+    }
+
+    if (left?.titlePage && (!signedIn || left.controller !== 'IndexCtrl')) this.d.logStats(left.titlePage);
+    return { cancelled, pushed };
+  }
+
+  private push(path: string): boolean {
+    const stack = this.d.state.redirect_url;
+    if (stack[stack.length - 1] === path) return false;
+    stack.push(path);
+    return true;
+  }
+
+  private succeed(match: RouteMatch, location: string, route: RouteDef, data: Record<string, unknown>): void {
+    this.current = { match, location };
+    this.d.chrome.isLoader(false, true, true);
+    // A new screen starts from the default blocks, before its controller runs.
+    this.d.ui.onlineBlocks.value = true;
+    this.seq += 1;
+    this.screen.value = {
+      template: route.template,
+      route: { path: match.path, params: { ...match.params }, data },
+      seq: this.seq,
+    };
+    this.scheduleShow();
+  }
+
+  /** Success handling for the screen already shown: loader and route-loading indicator go. */
+  succeedShown(): void {
+    this.d.chrome.isLoader(false, true, true);
+    this.scheduleShow();
+  }
+
+  private scheduleShow(): void {
+    this.d.loop.after(SHOW_DELAY_MS, () => this.d.chrome.update({ isRouteLoading: false, isTuilesLoading: false }));
+  }
+
+  /** A provider or the screen's module failed: the change ends and the shown screen stays. */
+  private fail(match: RouteMatch, pushed: boolean): void {
+    const stack = this.d.state.redirect_url;
+    if (pushed && stack[stack.length - 1] === match.path) stack.pop();
+    this.d.chrome.update({ loader: false, screenArea: true, isRouteLoading: false, isTuilesLoading: false });
+    const back = this.current?.location;
+    if (back !== undefined && this.current?.match.entry.kind === 'route' && this.d.bridge.getLocation() !== back) {
+      this.restoring = back;
+      this.d.bridge.setLocation(back);
+    }
+    this.d.displayAlert('Information', MSG_SCREEN_FAILED, 'OK');
+  }
+
+  /** Redirect entries send the location on at once; a target already in place still changes. */
+  private go(location: string): void {
+    if (this.d.bridge.getLocation() === location) this.d.loop.post(() => this.onLocation(location));
+    else this.d.bridge.setLocation(location);
+  }
+}

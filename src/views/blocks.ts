@@ -1,0 +1,61 @@
+/**
+ * Pieces every screen shares: the page banner with the screen's title heading (`<mv-banner>`),
+ * and the page-wide offline block.
+ *
+ * A screen renders `<mv-banner .app=${this.app}></mv-banner>` at its top; the title comes from the
+ * screen's toolbar call. Its online content goes in an element of class `isOnline` with
+ * `?hidden=${!online}` and `offlineBlock(online)` beside it, `online` being
+ * `app.ui.onlineBlocks.value` (watched with `Watch`).
+ */
+import DOMPurify from 'dompurify';
+import { LitElement, html, nothing } from 'lit';
+import { customElement, property } from 'lit/decorators.js';
+import { unsafeHTML } from 'lit/directives/unsafe-html.js';
+import type { App } from '../app';
+import { img } from './images';
+import { Watch } from './watch';
+import '../styles/app.css';
+
+export const OFFLINE_TEXT = "Vous devez être connecté(e) à Internet pour utiliser l'application";
+
+export function offlineBlock(online: boolean) {
+  return html`<div class="isOffline mv-offline" ?hidden=${online} role="status">
+    <span class="mv-offline__icon" aria-hidden="true">&#x21bb;</span>
+    <p>${OFFLINE_TEXT}</p>
+  </div>`;
+}
+
+/** Server-sent title markup, made safe to draw. */
+export function safeMarkup(markup: string) {
+  return unsafeHTML(DOMPurify.sanitize(markup, { USE_PROFILES: { html: true } }));
+}
+
+/** The section banner: picture (narrow or wide) and the screen's title heading over it. */
+@customElement('mv-banner')
+export class MvBanner extends LitElement {
+  @property({ attribute: false }) app!: App;
+  private readonly chrome = new Watch(this, () => this.app?.shell.chrome);
+
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  protected override render() {
+    const title = this.chrome.value?.title ?? { markup: '', shown: false };
+    return html`<div class="mv-banner">
+      <picture>
+        <source media="(min-width: 992px)" srcset=${img.header_rubrique_tab} />
+        <img class="mv-banner__img" src=${img.header_rubrique} alt="Veraune Citoyens" />
+      </picture>
+      <h1 class="mv-banner__title mv-screen-title" tabindex="-1" ?hidden=${!title.shown}>
+        ${title.shown ? safeMarkup(title.markup) : nothing}
+      </h1>
+    </div>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'mv-banner': MvBanner;
+  }
+}

@@ -1,0 +1,55 @@
+/**
+ * Screens whose section is not built yet: the banner with the screen's title, the screen's own
+ * toolbar call, the online/offline blocks and a short note that the section is coming.
+ */
+import { LitElement, html, type ReactiveController } from 'lit';
+import { property } from 'lit/decorators.js';
+import type { App } from '../app';
+import type { RouteContext } from '../shell/screen';
+import { offlineBlock } from './blocks';
+import { Watch } from './watch';
+
+/** The one toolbar call of a screen: title, toolbar, title shown, back, menu, account corner. */
+export type ToolbarCall = readonly [string, boolean, boolean, boolean, boolean, boolean];
+
+/** Makes the screen's one toolbar call when the screen is built. */
+export class PlaceholderCtrl implements ReactiveController {
+  private done = false;
+
+  constructor(private readonly host: PlaceholderScreen) {
+    host.addController(this);
+  }
+
+  hostConnected(): void {
+    if (this.done || !this.host.app) return;
+    this.done = true;
+    this.host.app.shell.isToolbar(...this.host.toolbar);
+  }
+}
+
+export abstract class PlaceholderScreen extends LitElement {
+  @property({ attribute: false }) app!: App;
+  @property({ attribute: false }) route!: RouteContext;
+
+  abstract get toolbar(): ToolbarCall;
+
+  private readonly online = new Watch(this, () => this.app?.ui.onlineBlocks);
+
+  constructor() {
+    super();
+    new PlaceholderCtrl(this);
+  }
+
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  protected override render() {
+    const online = this.online.value ?? true;
+    return html`<mv-banner .app=${this.app}></mv-banner>
+      <div class="isOnline mv-page" ?hidden=${!online}>
+        <p class="mv-coming">Cette rubrique arrive bientôt.</p>
+      </div>
+      ${offlineBlock(online)}`;
+  }
+}

@@ -1,0 +1,211 @@
+/**
+ * `<mv-shell>`: the frame around every screen (side menu, overlay, toolbar, account corner,
+ * route-loading indicator, loader, screen area). It draws `app.shell.chrome` and the screen of
+ * `app.shell.screen`; taps on its markers reach the shell through the delegated tap actions.
+ * Property: `app`.
+ */
+import { LitElement, html, nothing, type PropertyValues } from 'lit';
+import { customElement, property } from 'lit/decorators.js';
+import { classMap } from 'lit/directives/class-map.js';
+import { styleMap } from 'lit/directives/style-map.js';
+import type { App } from '../app';
+import type { ChromeState } from '../shell/api';
+import { NAV_WIDTH } from '../shell/chrome';
+import { img } from './images';
+import { isViewDefined, loadView, tagFor } from './registry';
+import { Watch } from './watch';
+import '../styles/app.css';
+
+type ScreenElement = HTMLElement & { app?: App; route?: unknown };
+
+@customElement('mv-shell')
+export class MvShell extends LitElement {
+  @property({ attribute: false }) app!: App;
+
+  private readonly chrome = new Watch(this, () => this.app?.shell.chrome);
+  private readonly screen = new Watch(this, () => this.app?.shell.screen);
+  private readonly look = new Watch(this, () => this.app?.ui.signedInLook);
+
+  private screenEl: HTMLElement | null = null;
+  private screenSeq = -1;
+  private focusedSeq = -1;
+  private navWasOpen = false;
+  private focusBeforeNav: HTMLElement | null = null;
+  private attachedTo: App | null = null;
+
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    const root = this.ownerDocument.documentElement;
+    if (!root.lang) root.lang = 'fr';
+  }
+
+  protected override willUpdate(changed: PropertyValues<this>): void {
+    if (changed.has('app') && this.app && this.attachedTo !== this.app) {
+      this.attachedTo = this.app;
+      this.app.shell.attachFrame({
+        mainWidth: () => this.querySelector('.mv-main')?.getBoundingClientRect().width ?? window.innerWidth,
+        loadView,
+      });
+    }
+  }
+
+  private screenNode() {
+    const s = this.screen.value;
+    if (!s) return nothing;
+    if (s.seq !== this.screenSeq) {
+      this.screenSeq = s.seq;
+      if (isViewDefined(s.template)) {
+        const el = this.ownerDocument.createElement(tagFor(s.template)) as ScreenElement;
+        el.app = this.app;
+        el.route = s.route;
+        this.screenEl = el;
+      } else {
+        const el = this.ownerDocument.createElement('div');
+        el.className = 'mv-page';
+        el.textContent = "Cet écran n'est pas disponible pour le moment.";
+        this.screenEl = el;
+      }
+    }
+    return this.screenEl ?? nothing;
+  }
+
+  private onNavKeydown(event: KeyboardEvent): void {
+    if (event.key === 'Escape') {
+      event.preventDefault();
+      this.app.loop.post(() => this.app.shell.closeNav());
+    }
+  }
+
+  protected override render() {
+    const c: ChromeState | undefined = this.chrome.value;
+    if (!this.app || !c) return nothing;
+    const signedIn = this.look.value ?? false;
+    const showIn = c.itemSets && signedIn;
+    const showOut = c.itemSets && !signedIn;
+    const open = c.nav.open;
+    const width = typeof c.nav.mainWidth === 'number' ? `${c.nav.mainWidth}px` : null;
+    const height = c.mainHeight === 'document' ? '100dvh' : c.mainHeight > 0 ? `${c.mainHeight}px` : null;
+
+    return html`
+      <nav
+        id="mySidenav"
+        class=${classMap({ sidenav: true, 'sidenav--open': open })}
+        style=${styleMap({ width: open ? `${NAV_WIDTH}px` : '0px' })}
+        aria-label="Menu principal"
+        ?inert=${!open}
+        @keydown=${this.onNavKeydown}
+      >
+        <button type="button" class="closebtn" aria-label="Fermer le menu">
+          <img src=${img.menu_close} alt="" width="24" height="24" />
+        </button>
+        <img class="sidenav__logo" src=${img.logo} alt="My Veraune" width="160" height="80" />
+        <ul class="sidenav__entries">
+          <li><a class="link-transition" href="#/index">Accueil</a></li>
+          <li class="aff_icon_login" ?hidden=${!showOut}><a class="link-transition" href="#/connexion">Connexion</a></li>
+          <li class="aff_icon_moncompte" ?hidden=${!showIn}><a class="link-transition" href="#/moncompte">Mon compte</a></li>
+          <li class="aff_icon_moncompte" ?hidden=${!showIn}><a class="link-transition" href="#/demandes">Mes demandes</a></li>
+          <li><a class="link-transition" href="#/core_tutoriel/1">Revoir le tutoriel</a></li>
+          <li class="aff_icon_moncompte sidenav__separated" ?hidden=${!showIn}>
+            <button type="button" class="close_app">Déconnexion</button>
+          </li>
+        </ul>
+        <div class="sidenav__credits">
+          <p>My Veraune <span class="sidenav__version">${c.creditsVersion}</span></p>
+          <p class="sidenav__design">Conception et réalisation : service informatique de la Ville de Veraune</p>
+        </div>
+      </nav>
+
+      <div class="mv-overlay" ?hidden=${!open}></div>
+
+      <header
+        class=${classMap({ 'mv-toolbar': true, toolbar: true, fixfixed: c.fixfixed, 'mv-shifted': open })}
+        style=${styleMap({ width: open ? width : null })}
+        ?hidden=${!c.toolbar}
+        ?inert=${open}
+      >
+        <button type="button" class="toolbar_back" aria-label="Retour" ?hidden=${!c.back || c.isRouteLoading}>
+          <img src=${img.menu_retour} alt="" width="24" height="24" />
+        </button>
+        <button
+          type="button"
+          class="toolbar_menu open_menu"
+          aria-label="Ouvrir le menu"
+          aria-controls="mySidenav"
+          aria-expanded=${open ? 'true' : 'false'}
+          ?hidden=${!c.menu || c.isRouteLoading}
+        >
+          <img src=${img.menu_hamburger} alt="" width="24" height="24" />
+        </button>
+      </header>
+
+      <div
+        class=${classMap({ 'mv-account': true, fixfixed: c.fixfixed })}
+        ?hidden=${!c.accountCorner || c.isRouteLoading}
+        ?inert=${open}
+      >
+        <a class="link-transition aff_icon_login" href="#/connexion" ?hidden=${!showOut}>
+          <img src=${img.icone_connexion} alt="Connexion" width="32" height="32" />
+        </a>
+        <a class="link-transition aff_icon_moncompte" href="#/moncompte" ?hidden=${!showIn}>
+          <img src=${img.icone_moncompte} alt="Mon compte" width="32" height="32" />
+        </a>
+      </div>
+
+      <main
+        id="main"
+        class=${classMap({ 'mv-main': true, 'mv-shifted': open, 'mv-main--scrolls': height !== null })}
+        style=${styleMap({ width, height })}
+        ?inert=${open}
+      >
+        <div class="mv-route-loading" role="status" ?hidden=${!c.isRouteLoading}>
+          ${this.loading()}
+        </div>
+        <div class="mv-loader" role="status" ?hidden=${!c.loader}>${this.loading()}</div>
+        <div class="mv-screen-area" tabindex="-1" ?hidden=${!c.screenArea || c.isRouteLoading}>${this.screenNode()}</div>
+      </main>
+    `;
+  }
+
+  private loading() {
+    return html`<img class="mv-loading__logo" src=${img.logo} alt="" width="160" height="80" />
+      <span class="mv-loading__circle" aria-hidden="true"></span>
+      <p class="mv-loading__text">Chargement en cours</p>`;
+  }
+
+  protected override updated(): void {
+    const c = this.chrome.value;
+    if (!c) return;
+    const doc = this.ownerDocument;
+
+    if (c.nav.open && !this.navWasOpen) {
+      const active = doc.activeElement;
+      this.focusBeforeNav = active instanceof HTMLElement ? active : null;
+      this.querySelector<HTMLElement>('.sidenav .closebtn')?.focus();
+    } else if (!c.nav.open && this.navWasOpen) {
+      const back = this.focusBeforeNav;
+      this.focusBeforeNav = null;
+      if (back && back.isConnected && !back.closest('[hidden]') && !back.closest('.sidenav')) back.focus();
+    }
+    this.navWasOpen = c.nav.open;
+
+    // Once a new screen shows, its title takes the focus (unless a dialog or the menu holds it).
+    if (!c.isRouteLoading && c.screenArea && this.screenSeq !== this.focusedSeq && this.screenEl) {
+      if (c.nav.open || doc.querySelector('dialog[open]')) return;
+      this.focusedSeq = this.screenSeq;
+      const area = this.querySelector<HTMLElement>('.mv-screen-area');
+      const title = area?.querySelector<HTMLElement>('.mv-screen-title:not([hidden]), h1:not([hidden])');
+      if (title && !title.hasAttribute('tabindex')) title.tabIndex = -1;
+      (title ?? area)?.focus({ preventScroll: true });
+    }
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'mv-shell': MvShell;
+  }
+}
