@@ -16,7 +16,7 @@ import { createLocalDatabase } from './storage';
 import type { Shell } from './shell/api';
 import { createShell } from './shell';
 import type { Tiles } from './tiles/api';
-import { createTiles } from './tiles';
+import { createTiles, type TilesSubsystem } from './tiles';
 import { createStartup, type Startup } from './core/startup';
 
 export interface App {
@@ -29,7 +29,7 @@ export interface App {
   rur: Rur;
   db: LocalDatabase;
   shell: Shell;
-  tiles: Tiles;
+  tiles: TilesSubsystem;
   startup: Startup;
 }
 

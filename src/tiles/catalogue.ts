@@ -1,0 +1,57 @@
+/** The catalogue of tiles offered on the configuration screen, and its order. */
+import type { Config } from '../core/settings';
+import type { AppState, TileRecord } from '../core/state';
+import type { Rur } from '../rur/api';
+import { isRecord, isSet, textOf } from './records';
+import { activeEntries } from './reload';
+
+export interface CatalogueDeps {
+  config: Config;
+  state: AppState;
+  rur: Pick<Rur, 'postFields'>;
+}
+
+/** Same value and same JSON type: the number 5 is not the text "5"; a record id never matches. */
+export function sameId(a: unknown, b: unknown): boolean {
+  if (typeof a === 'object' || typeof b === 'object') return false;
+  return a === b;
+}
+
+/** `tuilesListe`: the catalogue, each entry marked `selectionne` against the home hub's tiles. */
+export async function tuilesListe(deps: CatalogueDeps, etat: string): Promise<TileRecord[]> {
+  const { config, state, rur } = deps;
+  let result;
+  try {
+    result = await rur.postFields(config.url_ajax + 'tuiles_panel', { etat }, { blocking: true, timeoutMs: config.timeout_ajax });
+  } catch {
+    return [];
+  }
+  if (result.kind !== 'reply' || !isRecord(result.json)) return [];
+  const onHub = state.tuiles_custom.map((tile) => tile?.id);
+  return activeEntries(result.json.tuiles).map((entry) => {
+    entry.selectionne = onHub.some((id) => sameId(id, entry.id));
+    return entry;
+  });
+}
+
+/** Whether a flag counts as true for the order: true, or the number or text 1. */
+function flag(value: unknown): boolean {
+  return value === true || value === 1 || value === '1';
+}
+
+/**
+ * The listed tiles: those with a picture, active and offered; new ones first, then by caption
+ * ignoring letter case. Ties keep the catalogue's order (the sort is stable).
+ */
+export function listedTiles(catalogue: readonly TileRecord[]): TileRecord[] {
+  const listed = catalogue.filter((t) => textOf(t, 'image') !== null && isSet(t.actif) && isSet(t.dispo));
+  const key = (t: TileRecord) => (typeof t.libelle === 'string' ? t.libelle : isSet(t.libelle) ? String(t.libelle) : '').toLowerCase();
+  return listed
+    .map((tile, index) => ({ tile, index, isNew: flag(tile.nouveau), label: key(tile) }))
+    .sort((a, b) => {
+      if (a.isNew !== b.isNew) return a.isNew ? -1 : 1;
+      if (a.label !== b.label) return a.label < b.label ? -1 : 1;
+      return a.index - b.index;
+    })
+    .map((e) => e.tile);
+}
