@@ -1,0 +1,43 @@
+/**
+ * Entry point in a browser. The SQLite worker starts first, so the engine downloads and compiles
+ * beside the preload screen; then the settings, the platform, the app and its frame.
+ */
+import { startWebSql, createWebPlatform, webConsole } from './platform/web';
+import { createApp, type App } from './app';
+import { loadSettings } from './core/settings';
+import './views/shell_frame';
+
+declare global {
+  interface Window {
+    /** The running app, exposed for end-to-end tests when the page address has `?e2e`. */
+    __myVeraune?: App;
+  }
+}
+
+const sql = startWebSql();
+// Open the file early too; the start-up later gets this same handle.
+void sql.open('database_storage.db').catch(() => undefined);
+
+async function fetchSettingsText(): Promise<string | null> {
+  const response = await fetch('settings.json', { cache: 'no-cache' });
+  if (response.status === 404) return null;
+  if (!response.ok) throw new Error(`HTTP ${response.status}`);
+  return response.text();
+}
+
+async function main(): Promise<void> {
+  const config = await loadSettings(fetchSettingsText, location.href, webConsole.warn);
+  const platform = createWebPlatform(config);
+  const app = createApp(platform, config, (error) =>
+    webConsole.error('Unhandled error in a task', error),
+  );
+  if (new URLSearchParams(location.search).has('e2e')) window.__myVeraune = app;
+
+  const frame = document.createElement('mv-shell');
+  frame.app = app;
+  document.body.append(frame);
+  app.shell.start();
+  platform.bridge.on('deviceready', () => app.startup.onDeviceReady());
+}
+
+void main();

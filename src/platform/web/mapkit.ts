@@ -1,0 +1,78 @@
+import DOMPurify from 'dompurify';
+import type { LatLng, MapKit, MapMarker, MapView } from '../mapkit';
+
+export interface WebMapKitOptions {
+  /** Tile address template with {z}/{x}/{y}. */
+  tileUrl: string;
+  attribution: string;
+}
+
+type Leaflet = typeof import('leaflet');
+
+let leaflet: Promise<Leaflet> | null = null;
+
+/** Leaflet and its style sheet load with the first map, not with the app. */
+function loadLeaflet(): Promise<Leaflet> {
+  if (!leaflet) {
+    leaflet = Promise.all([import('leaflet'), import('leaflet/dist/leaflet.css')]).then(
+      ([module]) => ((module as { default?: Leaflet }).default ?? module) as Leaflet,
+    );
+    leaflet.catch(() => (leaflet = null));
+  }
+  return leaflet;
+}
+
+function popupContent(doc: Document, popup: { title: string; html: string }): HTMLElement {
+  const box = doc.createElement('div');
+  box.className = 'mv-map-popup';
+  if (popup.title !== '') {
+    const title = doc.createElement('strong');
+    title.className = 'mv-map-popup__title';
+    title.textContent = popup.title;
+    box.append(title);
+  }
+  const body = doc.createElement('div');
+  body.className = 'mv-map-popup__body';
+  body.innerHTML = DOMPurify.sanitize(popup.html, { USE_PROFILES: { html: true } });
+  box.append(body);
+  return box;
+}
+
+export class WebMapKit implements MapKit {
+  constructor(private readonly options: WebMapKitOptions) {}
+
+  async create(container: HTMLElement, center: LatLng, zoom: number): Promise<MapView> {
+    const L = await loadLeaflet();
+    const map = L.map(container, { zoomControl: true }).setView([center.lat, center.lng], zoom);
+    L.tileLayer(this.options.tileUrl, { attribution: this.options.attribution, maxZoom: 19 }).addTo(
+      map,
+    );
+    const doc = container.ownerDocument;
+    return {
+      setView: (c, z) => void map.setView([c.lat, c.lng], z),
+      addMarker: (at, icon, popup): MapMarker => {
+        const marker = L.marker([at.lat, at.lng], {
+          icon: L.icon({
+            iconUrl: icon.url,
+            iconSize: icon.size,
+            iconAnchor: [icon.size[0] / 2, icon.size[1]],
+            popupAnchor: [0, -icon.size[1]],
+          }),
+          alt: popup?.title ?? '',
+        }).addTo(map);
+        if (popup) marker.bindPopup(popupContent(doc, popup));
+        return { remove: () => void marker.remove(), openPopup: () => void marker.openPopup() };
+      },
+      closePopup: () => void map.closePopup(),
+      onClick: (listener) =>
+        void map.on('click', (e) => listener({ lat: e.latlng.lat, lng: e.latlng.lng })),
+      destroy: () => void map.remove(),
+    };
+  }
+
+  async fetchJson(url: string): Promise<unknown> {
+    const response = await fetch(url, { credentials: 'same-origin' });
+    if (!response.ok) throw new Error(`HTTP ${response.status} for ${url}`);
+    return response.json();
+  }
+}

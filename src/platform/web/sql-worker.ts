@@ -1,0 +1,104 @@
+/// <reference lib="webworker" />
+/**
+ * SQLite in a dedicated worker, on the OPFS "SAH pool" file system so the database file outlives
+ * the page. The engine's download and compilation start as soon as the worker does, at load.
+ */
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import type { SqlRow } from '../sql';
+import type { SqlReply, SqlRequest } from './sql-protocol';
+
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
+type Db = InstanceType<Pool['OpfsSAHPoolDb']>;
+
+const scope = self as unknown as DedicatedWorkerGlobalScope;
+
+/**
+ * A reload may start this worker while the previous page's worker still holds the files' access
+ * handles; retry for a while, keeping the stored files (the default would delete them).
+ */
+async function installPool(sqlite3: Sqlite3): Promise<Pool> {
+  let lastError: unknown;
+  for (let attempt = 0; attempt < 25; attempt++) {
+    try {
+      return await sqlite3.installOpfsSAHPoolVfs({
+        preserveOnInitFailure: true,
+        forceReinitIfPreviouslyFailed: true,
+      } as Parameters<Sqlite3['installOpfsSAHPoolVfs']>[0]);
+    } catch (error) {
+      lastError = error;
+      await new Promise((resolve) => setTimeout(resolve, Math.min(50 * (attempt + 1), 300)));
+    }
+  }
+  throw lastError;
+}
+
+const engine: Promise<{ sqlite3: Sqlite3; pool: Pool }> = (async () => {
+  const sqlite3 = await sqlite3InitModule();
+  const pool = await installPool(sqlite3);
+  return { sqlite3, pool };
+})();
+// Reported to whoever asks; an early failure must not surface as an unhandled rejection.
+engine.catch(() => undefined);
+
+let db: Db | null = null;
+let capi: Sqlite3['capi'] | null = null;
+
+async function handle(request: SqlRequest): Promise<SqlRow[]> {
+  switch (request.op) {
+    case 'open': {
+      const { sqlite3, pool } = await engine;
+      capi = sqlite3.capi;
+      if (!db) {
+        const path = request.name.startsWith('/') ? request.name : '/' + request.name;
+        db = new pool.OpfsSAHPoolDb(path);
+      }
+      return [];
+    }
+    case 'begin':
+      need().exec('BEGIN');
+      return [];
+    case 'commit':
+      need().exec('COMMIT');
+      return [];
+    case 'rollback': {
+      const d = need();
+      // A failed statement may already have ended the transaction (autocommit back on).
+      if (d.pointer !== undefined && capi && capi.sqlite3_get_autocommit(d.pointer) === 0)
+        d.exec('ROLLBACK');
+      return [];
+    }
+    case 'execute':
+      return need().exec({
+        sql: request.sql,
+        bind: request.params.length > 0 ? request.params : undefined,
+        rowMode: 'object',
+        returnValue: 'resultRows',
+      }) as SqlRow[];
+  }
+}
+
+function need(): Db {
+  if (!db) throw new Error('database not open');
+  return db;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+// One request at a time, in arrival order.
+let queue: Promise<void> = Promise.resolve();
+
+scope.onmessage = (event: MessageEvent<SqlRequest>) => {
+  const request = event.data;
+  queue = queue.then(async () => {
+    let reply: SqlReply;
+    try {
+      reply = { id: request.id, ok: true, rows: await handle(request) };
+    } catch (error) {
+      reply = { id: request.id, ok: false, error: errorText(error) };
+    }
+    scope.postMessage(reply);
+  });
+};
