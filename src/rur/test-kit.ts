@@ -1,0 +1,60 @@
+/** Test fixture for the web-service client: a fake platform, the loop and a client over them. */
+import { Loop } from '../core/loop';
+import { mergeSettings } from '../core/settings';
+import { createAppState } from '../core/state';
+import { createUiState } from '../core/ui';
+import { createFakePlatform } from '../platform/fake';
+import type { RecordedRequest } from '../platform/fake/http';
+import { createRur } from './index';
+
+export const APP_KEY = 'mv-veraune-demo-app-key-001';
+
+export function setup(store: Record<string, string> = {}) {
+  const platform = createFakePlatform();
+  for (const [k, v] of Object.entries(store)) platform.kv.setItem(k, v);
+  const errors: unknown[] = [];
+  const loop = new Loop(platform.clock, (e) => errors.push(e));
+  const config = mergeSettings({ app_key: APP_KEY, app_id: 'fr.veraune.test' }, 'https://ville.test/', () => {});
+  const state = createAppState();
+  state.app_version = '2.4.1';
+  const ui = createUiState();
+  const alerts: Array<{ title: string; message: string; button: string }> = [];
+  const home: string[] = [];
+  const rur = createRur({
+    http: platform.http,
+    kv: platform.kv,
+    bridge: platform.bridge,
+    loop,
+    config,
+    state,
+    ui,
+    displayAlert: (title, message, button) => alerts.push({ title: title ?? '', message: message ?? '', button: button ?? '' }),
+    goHome: () => home.push('#/index'),
+  });
+  platform.http.on('ping/', { json: { code: 0 } });
+  return { platform, http: platform.http, kv: platform.kv, clock: platform.clock, loop, config, state, ui, alerts, home, errors, rur };
+}
+
+export type Kit = ReturnType<typeof setup>;
+
+/** Reads a form body back: `data[name]` as a text, `data[name][]` entries gathered into a list. */
+export function parseForm(body: string): Record<string, string | string[]> {
+  const out = new Map<string, string | string[]>();
+  for (const [key, value] of new URLSearchParams(body)) {
+    const list = /^data\[(.*)\]\[\]$/.exec(key);
+    if (list) {
+      const current = out.get(list[1]!);
+      out.set(list[1]!, Array.isArray(current) ? [...current, value] : [value]);
+      continue;
+    }
+    const scalar = /^data\[(.*)\]$/.exec(key);
+    if (scalar) out.set(scalar[1]!, value);
+  }
+  return Object.fromEntries(out);
+}
+
+/** The fields of a recorded request. */
+export function sentFields(request: RecordedRequest | undefined): Record<string, string | string[]> {
+  if (!request || typeof request.body !== 'string') throw new Error('no form request recorded');
+  return parseForm(request.body);
+}
