@@ -1,0 +1,69 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type Database from 'better-sqlite3';
+import type { Fields } from './lib/form';
+
+export interface ServerOptions {
+  /** 0 = any free port (the default). */
+  port?: number;
+  host?: string;
+  dataDir: string;
+  /** Built app to serve at "/"; default "dist". */
+  appDir?: string;
+  /** Enables the fault switch under /__test/faults. */
+  testMode?: boolean;
+  tokenLifetimeSec?: number;
+  /** Commune identifiers of the perimeter; default [4]. */
+  communes?: number[];
+  /** Code answered by the version gate; default 0. */
+  gateCode?: number;
+  appKey?: string;
+  appId?: string;
+  /** Origins allowed by CORS besides the server's own. */
+  corsOrigins?: string[];
+  /** Store page handed out with a forced update. */
+  storeUrl?: string;
+  /** Clock in milliseconds, injectable for tests. */
+  now?: () => number;
+  /** Largest accepted photo upload in bytes. */
+  maxUploadBytes?: number;
+}
+
+export interface Settings {
+  appKey: string;
+  appId: string;
+  tokenLifetimeSec: number;
+  communes: number[];
+  gateCode: number;
+  storeUrl: string;
+  maxUploadBytes: number;
+  uploadsDir: string;
+  now: () => number;
+}
+
+export interface Ctx {
+  db: Database.Database;
+  settings: Settings;
+}
+
+/** One service call: parsed fields, the absolute base of this server and the raw request. */
+export interface Call {
+  fields: Fields;
+  base: string;
+  req: FastifyRequest;
+  reply: FastifyReply;
+  /** Absolute address of a generated picture. */
+  img(path: string): string;
+}
+
+export type Reply = Record<string, unknown>;
+export type Handler = (call: Call) => Reply | Promise<Reply>;
+
+export const IMG_PREFIX = 'rur/_packages/m_veraune_appli/_web/_img/';
+
+export function ok(extra: Reply = {}): Reply {
+  return { code_erreur: 0, texte_usager: '', ...extra };
+}
+
+export function fail(code: number, texte_usager: string, extra: Reply = {}): Reply {
+  return { code_erreur: code, texte_usager, ...extra };
+}

@@ -1,0 +1,110 @@
+import { deflateSync } from 'node:zlib';
+
+const CRC_TABLE = (() => {
+  const table = new Uint32Array(256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    table[n] = c >>> 0;
+  }
+  return table;
+})();
+
+function crc32(parts: Buffer[]): number {
+  let c = 0xffffffff;
+  for (const part of parts) {
+    for (let i = 0; i < part.length; i++) c = CRC_TABLE[(c ^ part[i]!) & 0xff]! ^ (c >>> 8);
+  }
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const len = Buffer.alloc(4);
+  len.writeUInt32BE(data.length);
+  const name = Buffer.from(type, 'latin1');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32([name, data]));
+  return Buffer.concat([len, name, data, crc]);
+}
+
+/** Truecolour-with-alpha PNG from a row-major RGBA buffer (filter 0 on every row). */
+export function encodePng(width: number, height: number, rgba: Uint8Array): Buffer {
+  if (rgba.length !== width * height * 4) throw new Error('pixel buffer size mismatch');
+  const stride = width * 4;
+  const raw = Buffer.alloc((stride + 1) * height);
+  for (let y = 0; y < height; y++) {
+    raw[y * (stride + 1)] = 0;
+    raw.set(rgba.subarray(y * stride, (y + 1) * stride), y * (stride + 1) + 1);
+  }
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr[8] = 8; // bit depth
+  ihdr[9] = 6; // RGBA
+  ihdr[10] = 0;
+  ihdr[11] = 0;
+  ihdr[12] = 0;
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(raw, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** Small RGBA canvas with just what the generated pictures need. */
+export class Canvas {
+  readonly data: Uint8Array;
+  constructor(
+    readonly width: number,
+    readonly height: number,
+  ) {
+    this.data = new Uint8Array(width * height * 4);
+  }
+
+  fill(r: number, g: number, b: number, a = 255): void {
+    for (let i = 0; i < this.data.length; i += 4) {
+      this.data[i] = r;
+      this.data[i + 1] = g;
+      this.data[i + 2] = b;
+      this.data[i + 3] = a;
+    }
+  }
+
+  /** Source-over blend of one pixel; coverage in 0..1. */
+  blend(x: number, y: number, r: number, g: number, b: number, coverage: number): void {
+    if (x < 0 || y < 0 || x >= this.width || y >= this.height || coverage <= 0) return;
+    const i = (y * this.width + x) * 4;
+    const a = Math.min(1, coverage);
+    const da = this.data[i + 3]! / 255;
+    const oa = a + da * (1 - a);
+    if (oa === 0) return;
+    this.data[i] = Math.round((r * a + this.data[i]! * da * (1 - a)) / oa);
+    this.data[i + 1] = Math.round((g * a + this.data[i + 1]! * da * (1 - a)) / oa);
+    this.data[i + 2] = Math.round((b * a + this.data[i + 2]! * da * (1 - a)) / oa);
+    this.data[i + 3] = Math.round(oa * 255);
+  }
+
+  rect(x0: number, y0: number, w: number, h: number, r: number, g: number, b: number, a = 1): void {
+    for (let y = Math.max(0, y0); y < Math.min(this.height, y0 + h); y++) {
+      for (let x = Math.max(0, x0); x < Math.min(this.width, x0 + w); x++) this.blend(x, y, r, g, b, a);
+    }
+  }
+
+  /** Fills the pixels inside a shape, 4x4 supersampled for smooth edges. */
+  shape(inside: (x: number, y: number) => boolean, r: number, g: number, b: number): void {
+    for (let y = 0; y < this.height; y++) {
+      for (let x = 0; x < this.width; x++) {
+        let hits = 0;
+        for (let sy = 0; sy < 4; sy++) {
+          for (let sx = 0; sx < 4; sx++) if (inside(x + (sx + 0.5) / 4, y + (sy + 0.5) / 4)) hits++;
+        }
+        if (hits) this.blend(x, y, r, g, b, hits / 16);
+      }
+    }
+  }
+
+  png(): Buffer {
+    return encodePng(this.width, this.height, this.data);
+  }
+}
