@@ -1,6 +1,11 @@
-import type { Http, HttpResponse, PostOptions, UploadOptions } from '../http';
+import type { Http, HttpFailureKind, HttpResponse, PostOptions, UploadOptions } from '../http';
 
-/** Form posts over fetch with a time-out; uploads over XMLHttpRequest for their progress events. */
+const FORM = 'application/x-www-form-urlencoded; charset=UTF-8';
+
+/**
+ * Form posts over fetch with a time-out; uploads over XMLHttpRequest for their progress events.
+ * Nothing here throws or rejects: every failure comes back as `{ ok: false, kind }`.
+ */
 export class WebHttp implements Http {
   async post(url: string, body: string, options: PostOptions = {}): Promise<HttpResponse> {
     const controller = new AbortController();
@@ -16,19 +21,18 @@ export class WebHttp implements Http {
       const response = await fetch(url, {
         method: 'POST',
         body,
-        headers: {
-          'Content-Type': options.contentType ?? 'application/x-www-form-urlencoded; charset=UTF-8',
-        },
+        headers: { 'Content-Type': options.contentType ?? FORM },
         signal: controller.signal,
-        credentials: 'same-origin',
+        // The sign-in state travels in the body alone; no cookie is relied on.
+        credentials: 'omit',
+        cache: 'no-store',
       });
+      // The time-out covers the body too: a server that stalls mid-reply still fails in time.
       const text = await response.text();
       return { ok: true, status: response.status, text };
     } catch {
-      return {
-        ok: false,
-        kind: timedOut ? 'timeout' : controller.signal.aborted ? 'aborted' : 'network',
-      };
+      const kind: HttpFailureKind = timedOut ? 'timeout' : controller.signal.aborted ? 'aborted' : 'network';
+      return { ok: false, kind };
     } finally {
       if (timer !== undefined) clearTimeout(timer);
     }
@@ -36,20 +40,38 @@ export class WebHttp implements Http {
 
   upload(url: string, file: Blob, options: UploadOptions): Promise<HttpResponse> {
     return new Promise((resolve) => {
-      const xhr = new XMLHttpRequest();
-      const form = new FormData();
-      form.append(options.fieldName, file, options.fileName);
-      xhr.open('POST', url);
-      for (const [name, value] of Object.entries(options.headers ?? {}))
-        xhr.setRequestHeader(name, value);
-      if (options.timeoutMs !== undefined) xhr.timeout = options.timeoutMs;
-      xhr.upload.onprogress = (e) =>
-        options.onProgress?.(e.loaded, e.lengthComputable ? e.total : file.size);
-      xhr.onload = () => resolve({ ok: true, status: xhr.status, text: xhr.responseText });
-      xhr.onerror = () => resolve({ ok: false, kind: 'network' });
-      xhr.ontimeout = () => resolve({ ok: false, kind: 'timeout' });
-      xhr.onabort = () => resolve({ ok: false, kind: 'aborted' });
-      xhr.send(form);
+      let settled = false;
+      const settle = (response: HttpResponse) => {
+        if (settled) return;
+        settled = true;
+        resolve(response);
+      };
+      try {
+        const xhr = new XMLHttpRequest();
+        const form = new FormData();
+        // Re-typed so the part carries the MIME type the server expects, whatever the source blob says.
+        const part = file.type === options.mimeType ? file : new Blob([file], { type: options.mimeType });
+        form.append(options.fieldName, part, options.fileName);
+        xhr.open('POST', url);
+        for (const [name, value] of Object.entries(options.headers ?? {})) xhr.setRequestHeader(name, value);
+        if (options.timeoutMs !== undefined) xhr.timeout = options.timeoutMs;
+        xhr.upload.onprogress = (e) => {
+          try {
+            options.onProgress?.(e.loaded, e.lengthComputable ? e.total : file.size);
+          } catch {
+            // A failing progress display must not break the upload.
+          }
+        };
+        // Status 0 on load means the browser refused the exchange (CORS and the like).
+        xhr.onload = () =>
+          settle(xhr.status === 0 ? { ok: false, kind: 'network' } : { ok: true, status: xhr.status, text: xhr.responseText });
+        xhr.onerror = () => settle({ ok: false, kind: 'network' });
+        xhr.ontimeout = () => settle({ ok: false, kind: 'timeout' });
+        xhr.onabort = () => settle({ ok: false, kind: 'aborted' });
+        xhr.send(form);
+      } catch {
+        settle({ ok: false, kind: 'network' });
+      }
     });
   }
 }
