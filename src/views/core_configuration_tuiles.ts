@@ -1,19 +1,77 @@
-import { LitElement, html } from 'lit';
+/**
+ * `<mv-core-configuration-tuiles>`: the tile configuration screen. The catalogue's tiles with their
+ * activation badge; a tap on one (tap action `listing_tuiles_item`) switches it on or off.
+ */
+import { LitElement, html, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import type { App } from '../app';
 import type { RouteContext } from '../shell/screen';
+import type { TileRecord } from '../core/state';
+import { ConfigurationTuilesCtrl } from '../tiles';
+import { idText, isSet, textOf } from '../tiles/records';
+import { offlineBlock } from './blocks';
+import { Watch } from './watch';
+import './blocks';
+import '../styles/tiles.css';
 
 @customElement('mv-core-configuration-tuiles')
 export class MvCoreConfigurationTuiles extends LitElement {
   @property({ attribute: false }) app!: App;
   @property({ attribute: false }) route!: RouteContext;
 
+  private ctrl: ConfigurationTuilesCtrl | null = null;
+  private readonly online = new Watch(this, () => this.app?.ui.onlineBlocks);
+
   protected override createRenderRoot(): HTMLElement {
     return this;
   }
 
+  override connectedCallback(): void {
+    if (!this.ctrl && this.app) {
+      this.ctrl = new ConfigurationTuilesCtrl(this, this.app.tiles.configurationDeps, this.route?.data?.tuilesData);
+    }
+    super.connectedCallback();
+  }
+
+  private item(tile: TileRecord, position: number, active: boolean) {
+    const label = isSet(tile.libelle) ? (textOf(tile, 'libelle') ?? String(tile.libelle)) : null;
+    const description = isSet(tile.description) ? (textOf(tile, 'description') ?? String(tile.description)) : null;
+    return html`<li>
+      <button
+        type="button"
+        class="mv-config__item listing_tuiles_item"
+        data-tuile-id=${idText(tile.id)}
+        data-tuile-position=${position}
+        aria-pressed=${active ? 'true' : 'false'}
+      >
+        <span class="mv-config__picture">
+          <img src=${textOf(tile, 'image') ?? ''} alt=${label === null ? 'Raccourci' : ''} loading="lazy" decoding="async" />
+        </span>
+        ${label === null
+          ? nothing
+          : html`<span class="mv-config__text">
+              ${isSet(tile.nouveau) ? html`<span class="mv-config__new">Nouveau</span>` : nothing}
+              <span class="mv-config__title">${label}</span>
+              ${description === null ? nothing : html`<span class="mv-config__description">${description}</span>`}
+            </span>`}
+        <span class="mv-config__badge ${active ? 'mv-config__badge--on' : 'mv-config__badge--off'}">${active ? 'Actif' : 'Inactif'}</span>
+      </button>
+    </li>`;
+  }
+
   protected override render() {
-    return html``;
+    const online = this.online.value ?? true;
+    const ctrl = this.ctrl;
+    return html`<mv-banner .app=${this.app}></mv-banner>
+      <div class="isOnline mv-config" ?hidden=${!online}>
+        <p class="mv-config__intro">Pour ajouter ou enlever un raccourci, il vous suffit d'appuyer sur l'image correspondante.</p>
+        ${ctrl && ctrl.listed.length > 0
+          ? html`<ul class="mv-config__list">
+              ${ctrl.listed.map((tile, i) => this.item(tile, i, ctrl.isActive(i)))}
+            </ul>`
+          : nothing}
+      </div>
+      ${offlineBlock(online)}`;
   }
 }
 

@@ -1,19 +1,152 @@
-import { LitElement, html } from 'lit';
-import { customElement, property } from 'lit/decorators.js';
+/**
+ * `<mv-core-tutoriel>`: the four-slide tutorial. A text slide then three pictures, the navigation
+ * bar along the bottom (previous arrow, close control, next arrow) and the swipe on the slides.
+ */
+import { LitElement, html, type PropertyValues } from 'lit';
+import { customElement, property, state } from 'lit/decorators.js';
 import type { App } from '../app';
 import type { RouteContext } from '../shell/screen';
+import { TutorielCtrl } from '../tutorial';
+import '../styles/tutorial.css';
+
+/** Height of the navigation bar, in pixels. */
+const BAR_PX = 45;
+const SLIDES = 4;
 
 @customElement('mv-core-tutoriel')
 export class MvCoreTutoriel extends LitElement {
   @property({ attribute: false }) app!: App;
   @property({ attribute: false }) route!: RouteContext;
 
+  private ctrl: TutorielCtrl | null = null;
+  /** Height of the carousel, its slides and pictures, measured once at set-up. */
+  @state() private height: number | null = null;
+
   protected override createRenderRoot(): HTMLElement {
     return this;
   }
 
+  override connectedCallback(): void {
+    if (!this.ctrl && this.app) {
+      const { loop, config, shell, db } = this.app;
+      this.ctrl = new TutorielCtrl(this, { loop, config, shell, db }, this.route?.data?.configTutoriel);
+    }
+    super.connectedCallback();
+  }
+
+  protected override firstUpdated(_changed: PropertyValues): void {
+    // Page set-up: the carousel, its bar, the swipe and the heights.
+    const n = this.querySelectorAll('#tutoCarousel .mv-tuto__slide').length;
+    this.ctrl?.activate_carousel(n);
+    this.height = Math.max(0, window.innerHeight - BAR_PX);
+  }
+
+  private post(task: () => void): void {
+    this.app.loop.post(task);
+  }
+
+  private readonly onTouchStart = {
+    handleEvent: (e: TouchEvent) => {
+      const x = e.touches[0]?.pageX;
+      // The carousel takes the touch for itself: no scrolling, no tap.
+      if (e.cancelable) e.preventDefault();
+      if (x !== undefined) this.post(() => this.ctrl?.carousel?.swipeStart(x));
+    },
+    passive: false,
+  };
+
+  private readonly onTouchMove = {
+    handleEvent: (e: TouchEvent) => {
+      const x = e.touches[0]?.pageX;
+      if (x !== undefined) this.post(() => this.ctrl?.carousel?.swipeMove(x));
+    },
+    passive: true,
+  };
+
+  private readonly onTouchEnd = {
+    handleEvent: () => this.post(() => this.ctrl?.carousel?.swipeEnd()),
+    passive: true,
+  };
+
   protected override render() {
-    return html``;
+    const ctrl = this.ctrl;
+    if (!ctrl) return html``;
+    const carousel = ctrl.carousel;
+    const current = carousel?.current ?? 0;
+    const prevVisible = carousel?.prevVisible ?? false;
+    const nextVisible = carousel?.nextVisible ?? true;
+    const h = this.height === null ? null : `${this.height}px`;
+    const slideLabel = (i: number) => `${i + 1} sur ${SLIDES}`;
+    return html`<div class="mv-tuto">
+      <div
+        id="tutoCarousel"
+        class="mv-tuto__carousel"
+        role="region"
+        aria-roledescription="carrousel"
+        aria-label="Tutoriel"
+        style=${h ? `height: ${h}` : ''}
+        @touchstart=${this.onTouchStart}
+        @touchmove=${this.onTouchMove}
+        @touchend=${this.onTouchEnd}
+        @touchcancel=${this.onTouchEnd}
+      >
+        <div class="mv-tuto__track" style="transform: translateX(${-100 * current}%)" aria-live="polite">
+          <div
+            class="mv-tuto__slide mv-tuto__slide--text"
+            role="group"
+            aria-roledescription="diapositive"
+            aria-label=${slideLabel(0)}
+            aria-hidden=${current === 0 ? 'false' : 'true'}
+            style=${h ? `height: ${h}` : ''}
+          >
+            <h1 class="mv-tuto__title mv-screen-title" tabindex="-1">${ctrl.title}</h1>
+            <p>En quelques minutes, parcourez les différentes fonctionnalités de l'application My Veraune.</p>
+            <img class="mv-tuto__intro-img" src=${ctrl.introPicture} alt="" />
+            <p class="mv-tuto__start"><strong>Cliquez sur la flèche en bas à droite pour commencer le tutoriel</strong></p>
+            <p>
+              Vous pouvez quitter le tutoriel à tout moment et le consulter ultérieurement par l'intermédiarie du menu
+              principal
+            </p>
+          </div>
+          ${ctrl.slidePictures.map(
+            (src, i) =>
+              html`<div
+                class="mv-tuto__slide mv-tuto__slide--picture"
+                role="group"
+                aria-roledescription="diapositive"
+                aria-label=${slideLabel(i + 1)}
+                aria-hidden=${current === i + 1 ? 'false' : 'true'}
+                style=${h ? `height: ${h}` : ''}
+              >
+                <img class="mv-tuto__img" src=${src} alt=${`Tutoriel, étape ${i + 1}`} style=${h ? `height: ${h}` : ''} />
+              </div>`,
+          )}
+        </div>
+      </div>
+      <nav class="mv-tuto__bar" aria-label="Navigation du tutoriel">
+        <button
+          type="button"
+          class="mv-tuto__arrow mv-tuto__prev"
+          aria-label="Diapositive précédente"
+          ?data-invisible=${!prevVisible}
+          @click=${() => this.post(() => ctrl.carousel?.tapPrev())}
+        >
+          <span aria-hidden="true">&#x2039;</span>
+        </button>
+        <button type="button" class="mv-tuto__close" @click=${() => this.post(() => ctrl.close())}>
+          <span aria-hidden="true">&#x2715;</span> Quitter le tutoriel
+        </button>
+        <button
+          type="button"
+          class="mv-tuto__arrow mv-tuto__next"
+          aria-label="Diapositive suivante"
+          ?data-invisible=${!nextVisible}
+          @click=${() => this.post(() => ctrl.carousel?.tapNext())}
+        >
+          <span aria-hidden="true">&#x203A;</span>
+        </button>
+      </nav>
+    </div>`;
   }
 }
 

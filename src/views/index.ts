@@ -1,19 +1,139 @@
-import { LitElement, html } from 'lit';
+/**
+ * `<mv-index>`: the home hub. Banner, then the tile grid (featured tiles, the user's tiles, the
+ * add-tiles tile) while online, the offline block otherwise. User tiles dim the others on a long
+ * press and can be dragged to a new place.
+ */
+import { LitElement, html, nothing, type PropertyValues } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
+import { repeat } from 'lit/directives/repeat.js';
 import type { App } from '../app';
 import type { RouteContext } from '../shell/screen';
+import type { TileRecord } from '../core/state';
+import { IndexCtrl } from '../tiles';
+import { captionStyle } from '../tiles/caption-style';
+import { isSet, isShown, textOf, tileName, userTileKind, widthClass } from '../tiles/records';
+import { safeOutsideUrl } from '../shell/outside';
+import { attachSortableGrid, USER_TILE_CLASS } from '../tiles/sortable-grid';
+import { offlineBlock } from './blocks';
+import { img } from './images';
+import { Watch } from './watch';
+import '../styles/tiles.css';
 
 @customElement('mv-index')
 export class MvIndex extends LitElement {
   @property({ attribute: false }) app!: App;
   @property({ attribute: false }) route!: RouteContext;
 
+  private ctrl: IndexCtrl | null = null;
+  private readonly online = new Watch(this, () => this.app?.ui.onlineBlocks);
+  private detachGrid: (() => void) | null = null;
+  private readonly onResize = () => this.app?.shell.setMainHeight('document');
+
   protected override createRenderRoot(): HTMLElement {
     return this;
   }
 
+  override connectedCallback(): void {
+    if (!this.ctrl && this.app) this.ctrl = new IndexCtrl(this, this.app.tiles.indexDeps);
+    super.connectedCallback();
+    window.addEventListener('resize', this.onResize);
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    window.removeEventListener('resize', this.onResize);
+    this.detachGrid?.();
+    this.detachGrid = null;
+  }
+
+  protected override firstUpdated(_changed: PropertyValues): void {
+    this.app.shell.setMainHeight('document');
+  }
+
+  protected override updated(): void {
+    const grid = this.querySelector<HTMLElement>('.mv-tiles');
+    if (grid && !this.detachGrid && this.ctrl) {
+      const ctrl = this.ctrl;
+      this.detachGrid = attachSortableGrid(grid, {
+        loop: this.app.loop,
+        scroller: () => this.closest('.mv-main') ?? document.scrollingElement,
+        onDrop: (order) => ctrl.drop(order),
+      });
+    }
+  }
+
+  private picture(tile: TileRecord) {
+    // With a caption the caption names the link; without one the picture must.
+    const caption = isSet(tile.libelle);
+    return html`<span class="mv-tile__box">
+        <img class="mv-tile__img" src=${textOf(tile, 'image') ?? ''} alt=${caption ? '' : 'Raccourci'} loading="lazy" decoding="async" />
+      </span>
+      ${caption
+        ? html`<span class="mv-tile__caption" ${captionStyle(tile.css_libelle)}>${textOf(tile, 'libelle') ?? String(tile.libelle)}</span>`
+        : nothing}`;
+  }
+
+  private featured(tile: TileRecord) {
+    return html`<div class="mv-tile mv-tile--featured ${widthClass(tile)}" ?hidden=${!isShown(tile)}>
+      ${isSet(tile.redirection)
+        ? html`<a class="mv-tile__link open_browser" href=${safeOutsideUrl(tile.redirection) ?? nothing} rel="noopener"
+            >${this.picture(tile)}</a
+          >`
+        : nothing}
+    </div>`;
+  }
+
+  private user(tile: TileRecord, position: number, ctrl: IndexCtrl) {
+    const kind = userTileKind(tile);
+    const link =
+      kind.kind === 'outside'
+        ? html`<a
+            class="mv-tile__link open_browser"
+            href=${safeOutsideUrl(kind.url) ?? nothing}
+            data-target=${kind.target}
+            rel="noopener"
+            >${this.picture(tile)}</a
+          >`
+        : html`<a class="mv-tile__link tuile_loader link-transition" href=${kind.location} data-effect="fade">${this.picture(tile)}</a>`;
+    return html`<div
+      class="mv-tile ${USER_TILE_CLASS} ${widthClass(tile)}"
+      data-position=${position}
+      data-name=${tileName(tile)}
+      ?hidden=${!isShown(tile)}
+      style="opacity: ${ctrl.opacity(tile)}"
+      @touchstart=${{ handleEvent: () => this.app.loop.post(() => ctrl.touchStart(tile)), passive: true }}
+      @touchend=${{ handleEvent: () => this.app.loop.post(() => ctrl.touchEnd()), passive: true }}
+      @touchcancel=${{ handleEvent: () => this.app.loop.post(() => ctrl.touchEnd()), passive: true }}
+      @contextmenu=${(e: Event) => e.preventDefault()}
+    >
+      ${link}
+    </div>`;
+  }
+
   protected override render() {
-    return html``;
+    const ctrl = this.ctrl;
+    const online = this.online.value ?? true;
+    return html`<h1 class="mv-visually-hidden mv-screen-title" tabindex="-1">Accueil</h1>
+      <picture class="mv-home__banner">
+        <source media="(min-width: 992px)" srcset=${img.header_home_tab} />
+        <img class="mv-home__banner-img" src=${img.header_home} alt="Veraune Citoyens" />
+      </picture>
+      <div class="isOnline mv-home" ?hidden=${!online}>
+        <div class="mv-tiles">
+          ${ctrl
+            ? html`${repeat(ctrl.liste_alaune, (t) => t, (t) => this.featured(t))}
+              ${repeat(ctrl.liste_tuiles, (t) => t, (t, i) => this.user(t, i, ctrl))}`
+            : nothing}
+          <div class="mv-tile mv-tile--add w50 tuile_loader">
+            <a class="mv-tile__link link-transition" href="#/configuration_tuiles" data-effect="fade">
+              <span class="mv-tile__box">
+                <img class="mv-tile__img" src=${img.hub_modules} alt="Ajouter ou enlever des raccourcis" decoding="async" />
+              </span>
+            </a>
+          </div>
+        </div>
+      </div>
+      ${offlineBlock(online)}`;
   }
 }
 

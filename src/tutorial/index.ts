@@ -1,0 +1,2 @@
+export { TutorielCtrl, SLIDE_PICTURES, type TutorielDeps } from './tutoriel-ctrl';
+export { Carousel, SLIDE_MS, SWIPE_THRESHOLD_PX } from './carousel';

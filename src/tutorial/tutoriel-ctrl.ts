@@ -1,0 +1,62 @@
+/** `TutorielCtrl`: the tutorial screen's controller. */
+import type { ReactiveController, ReactiveControllerHost } from 'lit';
+import type { Loop } from '../core/loop';
+import type { Config } from '../core/settings';
+import type { Shell } from '../shell/api';
+import type { LocalDatabase } from '../storage/api';
+import { Carousel } from './carousel';
+
+export interface TutorielDeps {
+  loop: Pick<Loop, 'after'>;
+  config: Pick<Config, 'url_packages_images'>;
+  shell: Pick<Shell, 'isToolbar' | 'transition'>;
+  db: Pick<LocalDatabase, 'update_config'>;
+}
+
+export const SLIDE_PICTURES = ['tutoriel/tutoriel_1.jpg', 'tutoriel/tutoriel_2.jpg', 'tutoriel/tutoriel_3.jpg'] as const;
+
+export class TutorielCtrl implements ReactiveController {
+  /** True only when the route's `via_menu` is exactly the text "1". */
+  readonly via_menu: boolean;
+  carousel: Carousel | null = null;
+  private built = false;
+
+  constructor(
+    private readonly host: ReactiveControllerHost,
+    private readonly deps: TutorielDeps,
+    configTutoriel: unknown,
+  ) {
+    this.via_menu = configTutoriel === '1';
+    host.addController(this);
+  }
+
+  get title(): string {
+    return this.via_menu ? "Guide d'utilisation" : '1ère utilisation ?';
+  }
+
+  get introPicture(): string {
+    return this.deps.config.url_packages_images + 'tutoriel/tutoriel.jpg';
+  }
+
+  get slidePictures(): string[] {
+    return SLIDE_PICTURES.map((p) => this.deps.config.url_packages_images + p);
+  }
+
+  hostConnected(): void {
+    if (this.built) return;
+    this.built = true;
+    this.deps.shell.isToolbar('', false, false, false, false, false);
+  }
+
+  /** Page set-up: the carousel and its controls; `n` is the number of slides found. */
+  activate_carousel(n: number): Carousel {
+    this.carousel ??= new Carousel(n, this.deps.loop, () => this.host.requestUpdate());
+    return this.carousel;
+  }
+
+  /** The close control, in both variants. */
+  close(): void {
+    this.deps.db.update_config('tutoriel_lu', 1);
+    this.deps.shell.transition('#/index', 'none');
+  }
+}
