@@ -4,7 +4,7 @@ import { mergeSettings } from '../core/settings';
 import { createAppState } from '../core/state';
 import { createUiState } from '../core/ui';
 import { createFakePlatform } from '../platform/fake';
-import type { RecordedRequest } from '../platform/fake/http';
+import { formFields, type RecordedRequest } from '../platform/fake/http';
 import { createRur } from './index';
 
 export const APP_KEY = 'mv-veraune-demo-app-key-001';
@@ -38,23 +38,10 @@ export function setup(store: Record<string, string> = {}) {
 export type Kit = ReturnType<typeof setup>;
 
 /** Reads a form body back: `data[name]` as a text, `data[name][]` entries gathered into a list. */
-export function parseForm(body: string): Record<string, string | string[]> {
-  const out = new Map<string, string | string[]>();
-  for (const [key, value] of new URLSearchParams(body)) {
-    const list = /^data\[(.*)\]\[\]$/.exec(key);
-    if (list) {
-      const current = out.get(list[1]!);
-      out.set(list[1]!, Array.isArray(current) ? [...current, value] : [value]);
-      continue;
-    }
-    const scalar = /^data\[(.*)\]$/.exec(key);
-    if (scalar) out.set(scalar[1]!, value);
-  }
-  return Object.fromEntries(out);
-}
+export const parseForm = formFields;
 
 /** The fields of a recorded request. */
 export function sentFields(request: RecordedRequest | undefined): Record<string, string | string[]> {
-  if (!request || typeof request.body !== 'string') throw new Error('no form request recorded');
-  return parseForm(request.body);
+  if (!request) throw new Error('no form request recorded');
+  return formFields(request.body);
 }

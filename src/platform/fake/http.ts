@@ -17,6 +17,26 @@ export type Script =
 type Responder = Script | ((request: RecordedRequest) => Script);
 
 /**
+ * Reads a form body back as a server would: `data[name]` as a text, the `data[name][]` entries
+ * gathered into a list in order. Keys without the `data[...]` wrapper are passed over.
+ */
+export function formFields(body: string | Blob): Record<string, string | string[]> {
+  if (typeof body !== 'string') throw new Error('not a form body');
+  const out = new Map<string, string | string[]>();
+  for (const [key, value] of new URLSearchParams(body)) {
+    const list = /^data\[(.*)\]\[\]$/.exec(key);
+    if (list) {
+      const current = out.get(list[1]!);
+      out.set(list[1]!, Array.isArray(current) ? [...current, value] : [value]);
+      continue;
+    }
+    const scalar = /^data\[(.*)\]$/.exec(key);
+    if (scalar) out.set(scalar[1]!, value);
+  }
+  return Object.fromEntries(out);
+}
+
+/**
  * Scripted HTTP on the virtual clock. Routes match by URL suffix; the latest `on` wins; a route
  * scripted with `once` is consumed by one request. Time-outs fire on the virtual clock too.
  */
@@ -34,6 +54,14 @@ export class ScriptedHttp implements Http {
   /** Requests sent to URLs ending with `suffix`. */
   sent(suffix: string): RecordedRequest[] {
     return this.requests.filter((r) => r.url.endsWith(suffix));
+  }
+
+  /** The fields of the `index`-th request sent to `suffix` (the last one by default). */
+  sentFields(suffix: string, index = -1): Record<string, string | string[]> {
+    const sent = this.sent(suffix);
+    const request = sent.at(index);
+    if (!request) throw new Error(`no request sent to ${suffix}`);
+    return formFields(request.body);
   }
 
   post(url: string, body: string, options?: PostOptions): Promise<HttpResponse> {
