@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, gotoApp, test } from './fixtures';
 
-const UNAVAILABLE = "L'application est momentanément indisponible ou vous n'êtes pas connecté(e) à Internet.";
+const UNAVAILABLE =
+  "L'application est momentanément indisponible ou vous n'êtes pas connecté(e) à Internet.";
 
 async function openSettled(page: Page): Promise<void> {
   await gotoApp(page, '/index');
@@ -24,7 +25,9 @@ function watchPings(page: Page): string[] {
 }
 
 test.describe('connectivity check', () => {
-  test('offline: a check with messages shows "Connexion perdue" and sends no ping', async ({ page }) => {
+  test('offline: a check with messages shows "Connexion perdue" and sends no ping', async ({
+    page,
+  }) => {
     await openSettled(page);
     await expect(alerts(page)).toHaveCount(0);
     const pings = watchPings(page);
@@ -39,7 +42,10 @@ test.describe('connectivity check', () => {
     expect(pings).toEqual([]);
   });
 
-  test('server failing: two checks back to back show the unavailability alert once', async ({ page, server }) => {
+  test('server failing: two checks back to back show the unavailability alert once', async ({
+    page,
+    server,
+  }) => {
     await openSettled(page);
     await server.fault({ service: 'ping/', status: 500 });
     const pings = watchPings(page);
@@ -64,7 +70,9 @@ test.describe('connectivity check, server unreachable', () => {
   // The refused connections are what this journey provokes.
   test.use({ allowedConsoleErrors: [/ERR_CONNECTION_REFUSED/] });
 
-  test('the unavailability alert shows once for two checks, never "Connexion perdue"', async ({ page }) => {
+  test('the unavailability alert shows once for two checks, never "Connexion perdue"', async ({
+    page,
+  }) => {
     await openSettled(page);
     // As if the server had stopped: every ping is refused at the transport.
     await page.route('**/rur/ping/', (route) => route.abort('connectionrefused'));

@@ -95,7 +95,11 @@ export interface OutcomeRows {
 
 export interface Rur {
   /** Blocking or asynchronous form POST in the wire format, without envelope. */
-  postFields(url: string, fields: Fields, options: { timeoutMs?: number | null; blocking: boolean }): Promise<WireResult>;
+  postFields(
+    url: string,
+    fields: Fields,
+    options: { timeoutMs?: number | null; blocking: boolean },
+  ): Promise<WireResult>;
   /**
    * One exchange under a caller's row: check, envelope, optional delay, post, then the row's
    * effects on the stored token, record and sign-in state. Never rejects.

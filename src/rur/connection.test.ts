@@ -25,12 +25,15 @@ async function check(script: Script | null, options: { network?: number; display
 }
 
 describe('checkConnection', () => {
-  it.each([true, false, undefined])('without a network (messages %j): no, no ping', async (display) => {
-    const { k, answer } = await check(null, { network: 0, display });
-    expect(answer).toBe(false);
-    expect(k.http.requests).toHaveLength(0);
-    expect(k.alerts).toEqual(display ? [LOST] : []);
-  });
+  it.each([true, false, undefined])(
+    'without a network (messages %j): no, no ping',
+    async (display) => {
+      const { k, answer } = await check(null, { network: 0, display });
+      expect(answer).toBe(false);
+      expect(k.http.requests).toHaveLength(0);
+      expect(k.alerts).toEqual(display ? [LOST] : []);
+    },
+  );
 
   it.each([1, 2, 3, 4, 5, 6, 7, 42])('network type %i lets the ping go ahead', async (network) => {
     const { k, answer } = await check({ json: {} }, { network });
@@ -41,7 +44,11 @@ describe('checkConnection', () => {
   it('pings url_ping_rur with an empty body, blocking, 1500 ms at most', async () => {
     const { k } = await check({ json: {} });
     const [ping] = k.http.requests;
-    expect(ping).toMatchObject({ url: 'https://ville.test/rur/ping/', body: '', options: { timeoutMs: 1500 } });
+    expect(ping).toMatchObject({
+      url: 'https://ville.test/rur/ping/',
+      body: '',
+      options: { timeoutMs: 1500 },
+    });
   });
 
   const unavailable: Array<[string, Script]> = [
@@ -53,13 +60,16 @@ describe('checkConnection', () => {
     ['an empty answer', { text: '' }],
     ['a body that is not JSON', { text: '<html>Bad gateway</html>' }],
   ];
-  it.each(unavailable)('%s: the unavailability alert even without messages, no', async (_, script) => {
-    for (const display of [false, true]) {
-      const { k, answer } = await check(script, { display });
-      expect(answer).toBe(false);
-      expect(k.alerts).toEqual([UNAVAILABLE]);
-    }
-  });
+  it.each(unavailable)(
+    '%s: the unavailability alert even without messages, no',
+    async (_, script) => {
+      for (const display of [false, true]) {
+        const { k, answer } = await check(script, { display });
+        expect(answer).toBe(false);
+        expect(k.alerts).toEqual([UNAVAILABLE]);
+      }
+    },
+  );
 
   it('answers yes at 1499 ms, no and the alert at 1500 ms', async () => {
     expect((await check({ json: {}, delayMs: 1499 })).answer).toBe(true);
@@ -67,7 +77,12 @@ describe('checkConnection', () => {
   });
 
   it.each([
-    ['error with code 5', { error: { message: 'Maintenance en cours' }, code: 5 }, false, 'Maintenance en cours'],
+    [
+      'error with code 5',
+      { error: { message: 'Maintenance en cours' }, code: 5 },
+      false,
+      'Maintenance en cours',
+    ],
     ['error with code "5"', { error: { message: 'Maintenance' }, code: '5' }, false, 'Maintenance'],
     ['error without code', { error: { message: 'Arrêt' } }, false, 'Arrêt'],
     ['error without message', { error: {}, code: 3 }, false, ''],
@@ -83,7 +98,9 @@ describe('checkConnection', () => {
     for (const display of [false, true]) {
       const { k, answer } = await check({ json }, { display });
       expect(answer).toBe(yes);
-      expect(k.alerts).toEqual(message === null ? [] : [{ title: 'Information', message, button: 'OK' }]);
+      expect(k.alerts).toEqual(
+        message === null ? [] : [{ title: 'Information', message, button: 'OK' }],
+      );
     }
   });
 
@@ -115,17 +132,20 @@ describe('online and offline blocks', () => {
     [0, null, false],
     [6, { fail: 'network' } as Script, false],
     [6, { json: { error: { message: 'x' }, code: 2 } }, false],
-  ])('checkOnline with network %i switches the blocks to %j, without the lost-connection alert', async (network, script, shown) => {
-    const k = setup();
-    k.platform.bridge.network = network;
-    if (script) k.http.on('ping/', script);
-    k.ui.onlineBlocks.value = !shown;
-    const done = k.rur.checkOnline();
-    await k.clock.runAll();
-    await done;
-    expect(k.ui.onlineBlocks.value).toBe(shown);
-    expect(k.alerts.map((a) => a.title)).not.toContain('Connexion perdue');
-  });
+  ])(
+    'checkOnline with network %i switches the blocks to %j, without the lost-connection alert',
+    async (network, script, shown) => {
+      const k = setup();
+      k.platform.bridge.network = network;
+      if (script) k.http.on('ping/', script);
+      k.ui.onlineBlocks.value = !shown;
+      const done = k.rur.checkOnline();
+      await k.clock.runAll();
+      await done;
+      expect(k.ui.onlineBlocks.value).toBe(shown);
+      expect(k.alerts.map((a) => a.title)).not.toContain('Connexion perdue');
+    },
+  );
 
   it('onOffline and onOnline switch at once, with no ping and no alert', () => {
     const k = setup();

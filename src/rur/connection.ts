@@ -42,21 +42,28 @@ export class Connection {
   async checkConnection(display_message?: boolean): Promise<boolean> {
     const { displayAlert, config } = this.deps;
     if (this.networkType() === 0) {
-      if (display_message === true) displayAlert(msg.LOST_CONNECTION_TITLE, msg.LOST_CONNECTION_MESSAGE, msg.ALERT_BUTTON);
+      if (display_message === true)
+        displayAlert(msg.LOST_CONNECTION_TITLE, msg.LOST_CONNECTION_MESSAGE, msg.ALERT_BUTTON);
       return false;
     }
-    return send(this.deps, config.url_ping_rur, '', { blocking: true, timeoutMs: PING_TIMEOUT_MS }, (result) => {
-      if (result.kind === 'failure') {
-        displayAlert(msg.INFORMATION_TITLE, msg.UNAVAILABLE_MESSAGE, msg.ALERT_BUTTON);
-        return false;
-      }
-      const verdict = readPing(result.json);
-      if (verdict) {
-        displayAlert(msg.INFORMATION_TITLE, verdict.message, msg.ALERT_BUTTON);
-        return false;
-      }
-      return true;
-    });
+    return send(
+      this.deps,
+      config.url_ping_rur,
+      '',
+      { blocking: true, timeoutMs: PING_TIMEOUT_MS },
+      (result) => {
+        if (result.kind === 'failure') {
+          displayAlert(msg.INFORMATION_TITLE, msg.UNAVAILABLE_MESSAGE, msg.ALERT_BUTTON);
+          return false;
+        }
+        const verdict = readPing(result.json);
+        if (verdict) {
+          displayAlert(msg.INFORMATION_TITLE, verdict.message, msg.ALERT_BUTTON);
+          return false;
+        }
+        return true;
+      },
+    );
   }
 
   async checkOnline(): Promise<void> {

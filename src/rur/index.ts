@@ -57,8 +57,15 @@ export function createRur(deps: RurDeps): Rur {
 
   return {
     postFields: (url, fields, options) => {
-      const timeoutMs = options.timeoutMs === null ? undefined : (options.timeoutMs ?? config.timeout_ajax);
-      return send({ http, loop }, url, encodeFields(fields), { blocking: options.blocking, timeoutMs }, (r) => r);
+      const timeoutMs =
+        options.timeoutMs === null ? undefined : (options.timeoutMs ?? config.timeout_ajax);
+      return send(
+        { http, loop },
+        url,
+        encodeFields(fields),
+        { blocking: options.blocking, timeoutMs },
+        (r) => r,
+      );
     },
     call: (row, url, fields, options) => outcomes.call(row, url, fields, options),
     rows,

@@ -11,7 +11,9 @@ const URL = 'https://ville.test/rur/svc';
 
 type Case = 'code 0' | 'code 20' | 'code 5' | 'failure' | 'offline';
 const replies: Record<Exclude<Case, 'offline'>, Script> = {
-  'code 0': { json: { code_erreur: '0', authent_key: 'NEW', usager: U1, datas: [1], texte_usager: 'ok' } },
+  'code 0': {
+    json: { code_erreur: '0', authent_key: 'NEW', usager: U1, datas: [1], texte_usager: 'ok' },
+  },
   'code 20': { json: { code_erreur: 20, authent_key: 'NEW', usager: U1 } },
   'code 5': { json: { code_erreur: '5', authent_key: 'NEW', usager: U1, texte_usager: 'Refusé' } },
   failure: { status: 500, text: 'oops' },
@@ -84,7 +86,8 @@ describe('table of outcomes', () => {
     expect(form.k.alerts).toEqual([
       {
         title: 'Erreur',
-        message: 'Le service est actuellement indisponible.\r\n\r\nVeuillez vérifier votre connexion et tenter à nouveau votre action.',
+        message:
+          'Le service est actuellement indisponible.\r\n\r\nVeuillez vérifier votre connexion et tenter à nouveau votre action.',
         button: 'OK',
       },
     ]);
@@ -95,8 +98,12 @@ describe('table of outcomes', () => {
   });
 
   it('checks with messages for form posts and the renewal dialog, silently for data calls', async () => {
-    expect((await run(k0().rur.rows.formPostIdentity, 'offline')).k.alerts.map((a) => a.title)).toEqual(['Connexion perdue']);
-    expect((await run(k0().rur.rows.renewal, 'offline')).k.alerts.map((a) => a.title)).toEqual(['Connexion perdue']);
+    expect(
+      (await run(k0().rur.rows.formPostIdentity, 'offline')).k.alerts.map((a) => a.title),
+    ).toEqual(['Connexion perdue']);
+    expect((await run(k0().rur.rows.renewal, 'offline')).k.alerts.map((a) => a.title)).toEqual([
+      'Connexion perdue',
+    ]);
     expect((await run(k0().rur.rows.listingDetail, 'offline')).k.alerts).toEqual([]);
     expect((await run(k0().rur.rows.autoConnect, 'offline')).k.alerts).toEqual([]);
   });
@@ -118,13 +125,18 @@ describe('table of outcomes', () => {
     expect(k.alerts[0]!.message).toMatch(/^Vous n'êtes pas connecté à Internet\./);
   });
 
-  it('sends the identity fields after the caller\'s own for the renewal dialog', async () => {
+  it("sends the identity fields after the caller's own for the renewal dialog", async () => {
     const k = setup(SEED);
     k.http.on('svc', replies['code 0']);
     void k.rur.call(k.rur.rows.renewal, URL, { login: 'x', pass: 'p w' });
     await k.clock.runAll();
     const body = k.http.sent('svc')[0]!.body as string;
-    expect(Object.keys(sentFields(k.http.sent('svc')[0]))).toEqual(['login', 'pass', 'version', 'app_id']);
+    expect(Object.keys(sentFields(k.http.sent('svc')[0]))).toEqual([
+      'login',
+      'pass',
+      'version',
+      'app_id',
+    ]);
     expect(body).toContain('data%5Bpass%5D=p+w');
   });
 });
@@ -141,28 +153,41 @@ describe('replies of any shape', () => {
     ['a number', { json: 0 }],
     ['null', { text: 'null' }],
     ['an object without code_erreur', { json: { datas: [1] } }],
-    ['a code of the wrong type', { json: { code_erreur: { v: 0 }, texte_usager: 5, authent_key: ['x'], usager: 'texte' } }],
-    ['a null token and record', { json: { code_erreur: 0, authent_key: null, usager: null, datas: null } }],
-    ['wrong-typed members under code 0', { json: { code_erreur: 0, authent_key: { t: 1 }, usager: [1, 2], texte_usager: {} } }],
+    [
+      'a code of the wrong type',
+      { json: { code_erreur: { v: 0 }, texte_usager: 5, authent_key: ['x'], usager: 'texte' } },
+    ],
+    [
+      'a null token and record',
+      { json: { code_erreur: 0, authent_key: null, usager: null, datas: null } },
+    ],
+    [
+      'wrong-typed members under code 0',
+      { json: { code_erreur: 0, authent_key: { t: 1 }, usager: [1, 2], texte_usager: {} } },
+    ],
   ];
 
-  it.each(shapes)('%s is classified without an exception and leaves the stored state sound', async (_, script) => {
-    for (const name of Object.keys(k0().rur.rows) as Array<keyof OutcomeRows>) {
-      const k = setup(SEED);
-      k.http.on('svc', script);
-      const outcome = await (async () => {
-        const done = k.rur.call(k.rur.rows[name], URL, {});
-        await k.clock.runAll();
-        return done;
-      })();
-      expect(['success', 'code']).toContain(outcome.kind);
-      if (outcome.kind === 'code') expect(outcome.texte_usager === '' || outcome.texte_usager === '5').toBe(true);
-      expect(k.errors).toEqual([]);
-      const usager = k.kv.getItem('usager');
-      if (usager !== null) expect(() => JSON.parse(usager)).not.toThrow();
-      expect(['OLD', null]).toContain(k.kv.getItem('authent_key'));
-    }
-  });
+  it.each(shapes)(
+    '%s is classified without an exception and leaves the stored state sound',
+    async (_, script) => {
+      for (const name of Object.keys(k0().rur.rows) as Array<keyof OutcomeRows>) {
+        const k = setup(SEED);
+        k.http.on('svc', script);
+        const outcome = await (async () => {
+          const done = k.rur.call(k.rur.rows[name], URL, {});
+          await k.clock.runAll();
+          return done;
+        })();
+        expect(['success', 'code']).toContain(outcome.kind);
+        if (outcome.kind === 'code')
+          expect(outcome.texte_usager === '' || outcome.texte_usager === '5').toBe(true);
+        expect(k.errors).toEqual([]);
+        const usager = k.kv.getItem('usager');
+        if (usager !== null) expect(() => JSON.parse(usager)).not.toThrow();
+        expect(['OLD', null]).toContain(k.kv.getItem('authent_key'));
+      }
+    },
+  );
 
   it('reads a JSON reply that is not an object as one without a code', async () => {
     const k = setup(SEED);
@@ -221,7 +246,12 @@ describe('token rotation', () => {
     const k = setup(SEED);
     k.http.on('svc', replies['code 0']);
     let gate = '';
-    const done = k.rur.call(k.rur.rows.formPost, URL, {}, { delayMs: 1000, sendIf: () => gate === '' });
+    const done = k.rur.call(
+      k.rur.rows.formPost,
+      URL,
+      {},
+      { delayMs: 1000, sendIf: () => gate === '' },
+    );
     gate = 'maintenance';
     await k.clock.runAll();
     expect(await done).toEqual({ kind: 'cancelled' });

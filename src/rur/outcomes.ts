@@ -40,7 +40,12 @@ export class Outcomes {
     return fields;
   }
 
-  async call(row: OutcomeRow, url: string, fields: Fields, options: CallOptions = {}): Promise<Outcome> {
+  async call(
+    row: OutcomeRow,
+    url: string,
+    fields: Fields,
+    options: CallOptions = {},
+  ): Promise<Outcome> {
     const blocking = options.blocking ?? false;
     const run = async (): Promise<Outcome> => {
       try {
@@ -67,10 +72,14 @@ export class Outcomes {
     }
     // Prepared now, so a delayed request carries the token derived before its delay.
     const body = encodeFields({ ...fields, ...this.envelope(row.envelope) });
-    if (options.delayMs !== undefined && options.delayMs > 0) await wait(this.deps.loop, options.delayMs);
+    if (options.delayMs !== undefined && options.delayMs > 0)
+      await wait(this.deps.loop, options.delayMs);
     if (options.sendIf && !options.sendIf()) return { kind: 'cancelled' };
-    const timeoutMs = options.timeoutMs === null ? undefined : (options.timeoutMs ?? config.timeout_ajax);
-    return send(this.deps, url, body, { blocking, timeoutMs }, (result) => this.handle(row, result));
+    const timeoutMs =
+      options.timeoutMs === null ? undefined : (options.timeoutMs ?? config.timeout_ajax);
+    return send(this.deps, url, body, { blocking, timeoutMs }, (result) =>
+      this.handle(row, result),
+    );
   }
 
   private offline(row: OutcomeRow): Outcome {
@@ -95,7 +104,10 @@ export class Outcomes {
     const code = readCode(reply.code_erreur);
     if (row.storeToken === 'always') signIn.storeToken(reply.authent_key);
     if (code === 20 && row.code20 === 'renewal') return { kind: 'renewal' };
-    if ((row.storeToken === 'notCode20' && code !== 20) || (row.storeToken === 'code0' && code === 0)) {
+    if (
+      (row.storeToken === 'notCode20' && code !== 20) ||
+      (row.storeToken === 'code0' && code === 0)
+    ) {
       signIn.storeToken(reply.authent_key);
     }
     const texte_usager = readText(reply.texte_usager);

@@ -24,8 +24,20 @@ const formPost: OutcomeRow = {
 export const rows: OutcomeRows = freezeRows({
   formPost,
   formPostIdentity: { ...formPost, name: 'formPostIdentity', envelope: 'identity' },
-  listingListe: { ...dataCall, name: 'listingListe', storeToken: 'notCode20', failure: 'nothing', offline: 'clearThenHome' },
-  listingDetail: { ...dataCall, name: 'listingDetail', storeToken: 'code0', failure: 'clear', offline: 'clear' },
+  listingListe: {
+    ...dataCall,
+    name: 'listingListe',
+    storeToken: 'notCode20',
+    failure: 'nothing',
+    offline: 'clearThenHome',
+  },
+  listingDetail: {
+    ...dataCall,
+    name: 'listingDetail',
+    storeToken: 'code0',
+    failure: 'clear',
+    offline: 'clear',
+  },
   infoDemandesUsager: {
     ...dataCall,
     name: 'infoDemandesUsager',
@@ -33,7 +45,13 @@ export const rows: OutcomeRows = freezeRows({
     failure: 'nothing',
     offline: 'clearThenHome',
   },
-  infoDemandeDetails: { ...dataCall, name: 'infoDemandeDetails', storeToken: 'notCode20', failure: 'clear', offline: 'clear' },
+  infoDemandeDetails: {
+    ...dataCall,
+    name: 'infoDemandeDetails',
+    storeToken: 'notCode20',
+    failure: 'clear',
+    offline: 'clear',
+  },
   autoConnect: {
     name: 'autoConnect',
     envelope: 'full',

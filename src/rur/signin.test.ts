@@ -17,7 +17,9 @@ describe('cryptage_token', () => {
     const { rur } = setup();
     const token = 'a1b2c3d4e5';
     expect(rur.cryptage_token(token)).toBe(btoa(token + APP_KEY));
-    expect(Buffer.from(rur.cryptage_token(token), 'base64').toString('latin1')).toBe(token + APP_KEY);
+    expect(Buffer.from(rur.cryptage_token(token), 'base64').toString('latin1')).toBe(
+      token + APP_KEY,
+    );
   });
 
   it('does not throw on a token beyond one byte per character', () => {
@@ -42,15 +44,28 @@ describe('envelope', () => {
 
   it('sends only version and app_id for a signed call while signed out', async () => {
     const k = setup();
-    void k.rur.call(k.rur.rows.listingListe, k.config.url_listing + 'index', { controller: 'actus' }, { blocking: true });
+    void k.rur.call(
+      k.rur.rows.listingListe,
+      k.config.url_listing + 'index',
+      { controller: 'actus' },
+      { blocking: true },
+    );
     await k.clock.runAll();
-    expect(sentFields(k.http.sent('listings/index')[0])).toEqual({ controller: 'actus', version: '2.4.1', app_id: 'fr.veraune.test' });
+    expect(sentFields(k.http.sent('listings/index')[0])).toEqual({
+      controller: 'actus',
+      version: '2.4.1',
+      app_id: 'fr.veraune.test',
+    });
   });
 
   it('sends a token left without a record, never the stored token itself', () => {
     const { rur } = setup({ authent_key: 'LEFT' });
     const env = rur.envelope('full');
-    expect(env).toEqual({ authent_key: btoa('LEFT' + APP_KEY), version: '2.4.1', app_id: 'fr.veraune.test' });
+    expect(env).toEqual({
+      authent_key: btoa('LEFT' + APP_KEY),
+      version: '2.4.1',
+      app_id: 'fr.veraune.test',
+    });
     expect(Object.values(env)).not.toContain('LEFT');
   });
 });
@@ -60,7 +75,13 @@ describe('sign-in state', () => {
     ['with a stored login it keeps it', { login_local: 'a12' }, 'a12'],
     ['with no stored login it writes the text "null"', {}, 'null'],
   ])('clearLocalStorage %s and removes everything else', (_, seed, login) => {
-    const k = setup({ ...seed, usager: '{"id":"1"}', authent_key: 'T', listeVoie: '[]', other: 'x' });
+    const k = setup({
+      ...seed,
+      usager: '{"id":"1"}',
+      authent_key: 'T',
+      listeVoie: '[]',
+      other: 'x',
+    });
     k.ui.signedInLook.value = true;
     k.rur.clearLocalStorage();
     expect(Object.fromEntries(k.kv.data)).toEqual({ login_local: login });
@@ -87,14 +108,17 @@ describe('sign-in state', () => {
     expect(setup().rur.infoUsager()).toBeNull();
   });
 
-  it.each(['{"id":', 'not json', '[1,2]', '"texte"', 'null'])('a damaged record %j counts as none and is removed', (text) => {
-    const k = setup({ usager: text, authent_key: 'T', login_local: 'a1' });
-    expect(k.rur.infoUsager()).toBeNull();
-    expect(k.kv.getItem('usager')).toBeNull();
-    expect(k.rur.envelope('full')).not.toHaveProperty('usager');
-    expect(k.rur.verificationUserAuthent()).toBe(false);
-    expect(Object.fromEntries(k.kv.data)).toEqual({ login_local: 'a1' });
-  });
+  it.each(['{"id":', 'not json', '[1,2]', '"texte"', 'null'])(
+    'a damaged record %j counts as none and is removed',
+    (text) => {
+      const k = setup({ usager: text, authent_key: 'T', login_local: 'a1' });
+      expect(k.rur.infoUsager()).toBeNull();
+      expect(k.kv.getItem('usager')).toBeNull();
+      expect(k.rur.envelope('full')).not.toHaveProperty('usager');
+      expect(k.rur.verificationUserAuthent()).toBe(false);
+      expect(Object.fromEntries(k.kv.data)).toEqual({ login_local: 'a1' });
+    },
+  );
 
   it.each([
     [null, null],

@@ -14,7 +14,11 @@ export function setup(store: Record<string, string> = {}) {
   for (const [k, v] of Object.entries(store)) platform.kv.setItem(k, v);
   const errors: unknown[] = [];
   const loop = new Loop(platform.clock, (e) => errors.push(e));
-  const config = mergeSettings({ app_key: APP_KEY, app_id: 'fr.veraune.test' }, 'https://ville.test/', () => {});
+  const config = mergeSettings(
+    { app_key: APP_KEY, app_id: 'fr.veraune.test' },
+    'https://ville.test/',
+    () => {},
+  );
   const state = createAppState();
   state.app_version = '2.4.1';
   const ui = createUiState();
@@ -28,11 +32,25 @@ export function setup(store: Record<string, string> = {}) {
     config,
     state,
     ui,
-    displayAlert: (title, message, button) => alerts.push({ title: title ?? '', message: message ?? '', button: button ?? '' }),
+    displayAlert: (title, message, button) =>
+      alerts.push({ title: title ?? '', message: message ?? '', button: button ?? '' }),
     goHome: () => home.push('#/index'),
   });
   platform.http.on('ping/', { json: { code: 0 } });
-  return { platform, http: platform.http, kv: platform.kv, clock: platform.clock, loop, config, state, ui, alerts, home, errors, rur };
+  return {
+    platform,
+    http: platform.http,
+    kv: platform.kv,
+    clock: platform.clock,
+    loop,
+    config,
+    state,
+    ui,
+    alerts,
+    home,
+    errors,
+    rur,
+  };
 }
 
 export type Kit = ReturnType<typeof setup>;
@@ -41,7 +59,9 @@ export type Kit = ReturnType<typeof setup>;
 export const parseForm = formFields;
 
 /** The fields of a recorded request. */
-export function sentFields(request: RecordedRequest | undefined): Record<string, string | string[]> {
+export function sentFields(
+  request: RecordedRequest | undefined,
+): Record<string, string | string[]> {
   if (!request) throw new Error('no form request recorded');
   return formFields(request.body);
 }

@@ -40,7 +40,9 @@ export function send<T>(
     return deps.loop.block(post).then((response) => handle(classifyResponse(response)));
   }
   return new Promise<T>((resolve) => {
-    void post().then((response) => deps.loop.post(() => resolve(handle(classifyResponse(response)))));
+    void post().then((response) =>
+      deps.loop.post(() => resolve(handle(classifyResponse(response)))),
+    );
   });
 }
 

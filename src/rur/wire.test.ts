@@ -27,16 +27,25 @@ function expected(fields: Fields): Record<string, string | string[]> {
 describe('encodeFields', () => {
   it('parses back to exactly the fields sent, for any Unicode texts and lists', () => {
     fc.assert(
-      fc.property(fc.uniqueArray(fc.tuple(fieldName, fieldValue), { selector: ([n]) => n, maxLength: 8 }), (entries) => {
-        const fields = Object.fromEntries(entries) as Fields;
-        expect(parseForm(encodeFields(fields))).toEqual(expected(fields));
-      }),
+      fc.property(
+        fc.uniqueArray(fc.tuple(fieldName, fieldValue), { selector: ([n]) => n, maxLength: 8 }),
+        (entries) => {
+          const fields = Object.fromEntries(entries) as Fields;
+          expect(parseForm(encodeFields(fields))).toEqual(expected(fields));
+        },
+      ),
       { numRuns: 300 },
     );
   });
 
   it('writes one entry per list element, drops empty lists, keeps empty values and uses "+" for spaces', () => {
-    const body = encodeFields({ photos: ['a', 'b', 'c'], vide: [], rien: null, nom: 'Le Gall', x: undefined });
+    const body = encodeFields({
+      photos: ['a', 'b', 'c'],
+      vide: [],
+      rien: null,
+      nom: 'Le Gall',
+      x: undefined,
+    });
     expect(body).toBe(
       'data%5Bphotos%5D%5B%5D=a&data%5Bphotos%5D%5B%5D=b&data%5Bphotos%5D%5B%5D=c&data%5Brien%5D=&data%5Bnom%5D=Le+Gall&data%5Bx%5D=',
     );
@@ -66,9 +75,12 @@ describe('classifyResponse', () => {
     expect(classifyResponse({ ok: true, status, text })).toEqual(result);
   });
 
-  it.each(['timeout', 'network', 'aborted'] as const)('transport failure %s has no status', (kind) => {
-    expect(classifyResponse({ ok: false, kind })).toEqual({ kind: 'failure', reason: kind });
-  });
+  it.each(['timeout', 'network', 'aborted'] as const)(
+    'transport failure %s has no status',
+    (kind) => {
+      expect(classifyResponse({ ok: false, kind })).toEqual({ kind: 'failure', reason: kind });
+    },
+  );
 });
 
 describe('readCode', () => {
@@ -108,14 +120,19 @@ describe('postFields', () => {
     await k.clock.advance(1);
     expect(seen).toEqual(['reply', 'held task']);
     expect(result).toEqual({ kind: 'reply', status: 200, json: ['x'] });
-    expect(k.http.requests[0]!.options).toMatchObject({ timeoutMs: 3000, contentType: expect.stringContaining('x-www-form-urlencoded') });
+    expect(k.http.requests[0]!.options).toMatchObject({
+      timeoutMs: 3000,
+      contentType: expect.stringContaining('x-www-form-urlencoded'),
+    });
   });
 
   it('completes an asynchronous call as a loop task, after tasks queued before the reply', async () => {
     const k = setup();
     k.http.on('svc', { json: { ok: 1 }, delayMs: 100 });
     const seen: string[] = [];
-    void k.rur.postFields('https://ville.test/svc', {}, { blocking: false }).then(() => seen.push('reply'));
+    void k.rur
+      .postFields('https://ville.test/svc', {}, { blocking: false })
+      .then(() => seen.push('reply'));
     k.loop.post(() => void seen.push('task'));
     await k.clock.advance(100);
     expect(seen).toEqual(['task', 'reply']);
@@ -124,8 +141,16 @@ describe('postFields', () => {
   it('honours per-call time-outs, and none when asked', async () => {
     const k = setup();
     k.http.on('svc', { hang: true });
-    const quick = k.rur.postFields('https://ville.test/svc', {}, { blocking: false, timeoutMs: 500 });
-    const never = k.rur.postFields('https://ville.test/svc', {}, { blocking: false, timeoutMs: null });
+    const quick = k.rur.postFields(
+      'https://ville.test/svc',
+      {},
+      { blocking: false, timeoutMs: 500 },
+    );
+    const never = k.rur.postFields(
+      'https://ville.test/svc',
+      {},
+      { blocking: false, timeoutMs: null },
+    );
     let neverDone = false;
     void never.then(() => (neverDone = true));
     await k.clock.advance(500);

@@ -7,7 +7,8 @@ export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=UTF
 function asText(value: unknown): string {
   if (value === null || value === undefined) return '';
   if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
+    return String(value);
   // Not expected from typed callers; a record still travels as readable JSON rather than "[object Object]".
   try {
     return JSON.stringify(value) ?? '';
@@ -42,7 +43,8 @@ export function classifyResponse(response: HttpResponse): WireResult {
   if (!response.ok) return { kind: 'failure', reason: response.kind };
   const { status, text } = response;
   if (!isAnswerStatus(status)) return { kind: 'failure', status, reason: 'status' };
-  if (typeof text !== 'string' || text.trim() === '') return { kind: 'failure', status, reason: 'not-json' };
+  if (typeof text !== 'string' || text.trim() === '')
+    return { kind: 'failure', status, reason: 'not-json' };
   try {
     return { kind: 'reply', status, json: JSON.parse(text) as unknown };
   } catch {

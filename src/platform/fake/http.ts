@@ -87,7 +87,8 @@ export class ScriptedHttp implements Http {
         done = true;
         resolve(r);
       };
-      if (timeoutMs !== undefined) this.clock.setTimer(timeoutMs, () => settle({ ok: false, kind: 'timeout' }));
+      if (timeoutMs !== undefined)
+        this.clock.setTimer(timeoutMs, () => settle({ ok: false, kind: 'timeout' }));
       if ('hang' in script) return;
       const reply = (): HttpResponse => {
         if ('fail' in script) return { ok: false, kind: 'network' };

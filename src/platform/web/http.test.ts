@@ -7,7 +7,9 @@ function stubFetch(answer: (init: RequestInit) => Promise<Response> | 'hang') {
   vi.stubGlobal('fetch', (_url: string, init: RequestInit) => {
     calls.push(init);
     return new Promise<Response>((resolve, reject) => {
-      init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+      init.signal?.addEventListener('abort', () =>
+        reject(new DOMException('aborted', 'AbortError')),
+      );
       const a = answer(init);
       if (a !== 'hang') a.then(resolve, reject);
     });
@@ -24,9 +26,15 @@ describe('WebHttp.post', () => {
 
   it('gives any status with its text, posting the form body without cookies', async () => {
     const calls = stubFetch(async () => new Response('{"a":1}', { status: 404 }));
-    expect(await new WebHttp().post('/x', 'data%5Ba%5D=1', { timeoutMs: 3000 })).toEqual({ ok: true, status: 404, text: '{"a":1}' });
+    expect(await new WebHttp().post('/x', 'data%5Ba%5D=1', { timeoutMs: 3000 })).toEqual({
+      ok: true,
+      status: 404,
+      text: '{"a":1}',
+    });
     expect(calls[0]).toMatchObject({ method: 'POST', body: 'data%5Ba%5D=1', credentials: 'omit' });
-    expect(calls[0]!.headers).toEqual({ 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' });
+    expect(calls[0]!.headers).toEqual({
+      'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8',
+    });
   });
 
   it('fails with "timeout" when nothing comes within the time-out', async () => {
@@ -39,7 +47,10 @@ describe('WebHttp.post', () => {
   it('fails with "network" on a broken connection or a body cut short', async () => {
     stubFetch(() => Promise.reject(new TypeError('Failed to fetch')));
     expect(await new WebHttp().post('/x', '')).toEqual({ ok: false, kind: 'network' });
-    const cut = { status: 200, text: () => Promise.reject(new TypeError('network error')) } as unknown as Response;
+    const cut = {
+      status: 200,
+      text: () => Promise.reject(new TypeError('network error')),
+    } as unknown as Response;
     stubFetch(async () => cut);
     expect(await new WebHttp().post('/x', '')).toEqual({ ok: false, kind: 'network' });
   });
@@ -54,7 +65,9 @@ class FakeXhr {
   timeout = 0;
   headers: Record<string, string> = {};
   sent: FormData | undefined;
-  upload: { onprogress?: (e: { loaded: number; total: number; lengthComputable: boolean }) => void } = {};
+  upload: {
+    onprogress?: (e: { loaded: number; total: number; lengthComputable: boolean }) => void;
+  } = {};
   onload?: () => void;
   onerror?: () => void;
   ontimeout?: () => void;
@@ -80,14 +93,28 @@ describe('WebHttp.upload', () => {
   });
   afterEach(() => vi.unstubAllGlobals());
 
-  const options = { fieldName: 'file', fileName: 'photo.jpg', mimeType: 'image/jpeg', headers: { 'X-Slot': '1' }, timeoutMs: 20000 };
+  const options = {
+    fieldName: 'file',
+    fileName: 'photo.jpg',
+    mimeType: 'image/jpeg',
+    headers: { 'X-Slot': '1' },
+    timeoutMs: 20000,
+  };
 
   it('sends the file as one multipart field with its name and type, reports progress, gives the reply', async () => {
     const progress: Array<[number, number]> = [];
-    const pending = new WebHttp().upload('/up', new Blob(['abc']), { ...options, onProgress: (l, t) => progress.push([l, t]) });
+    const pending = new WebHttp().upload('/up', new Blob(['abc']), {
+      ...options,
+      onProgress: (l, t) => progress.push([l, t]),
+    });
     const xhr = FakeXhr.last!;
     const part = xhr.sent!.get('file') as File;
-    expect([part.name, part.type, xhr.headers, xhr.timeout]).toEqual(['photo.jpg', 'image/jpeg', { 'X-Slot': '1' }, 20000]);
+    expect([part.name, part.type, xhr.headers, xhr.timeout]).toEqual([
+      'photo.jpg',
+      'image/jpeg',
+      { 'X-Slot': '1' },
+      20000,
+    ]);
     xhr.upload.onprogress!({ loaded: 1, total: 3, lengthComputable: true });
     xhr.status = 200;
     xhr.responseText = '{"ok":1}';
@@ -108,6 +135,9 @@ describe('WebHttp.upload', () => {
 
   it('fails instead of throwing when the request cannot even be opened', async () => {
     FakeXhr.throwOnOpen = true;
-    expect(await new WebHttp().upload('::', new Blob(['abc']), options)).toEqual({ ok: false, kind: 'network' });
+    expect(await new WebHttp().upload('::', new Blob(['abc']), options)).toEqual({
+      ok: false,
+      kind: 'network',
+    });
   });
 });

@@ -31,7 +31,11 @@ export class WebHttp implements Http {
       const text = await response.text();
       return { ok: true, status: response.status, text };
     } catch {
-      const kind: HttpFailureKind = timedOut ? 'timeout' : controller.signal.aborted ? 'aborted' : 'network';
+      const kind: HttpFailureKind = timedOut
+        ? 'timeout'
+        : controller.signal.aborted
+          ? 'aborted'
+          : 'network';
       return { ok: false, kind };
     } finally {
       if (timer !== undefined) clearTimeout(timer);
@@ -50,10 +54,12 @@ export class WebHttp implements Http {
         const xhr = new XMLHttpRequest();
         const form = new FormData();
         // Re-typed so the part carries the MIME type the server expects, whatever the source blob says.
-        const part = file.type === options.mimeType ? file : new Blob([file], { type: options.mimeType });
+        const part =
+          file.type === options.mimeType ? file : new Blob([file], { type: options.mimeType });
         form.append(options.fieldName, part, options.fileName);
         xhr.open('POST', url);
-        for (const [name, value] of Object.entries(options.headers ?? {})) xhr.setRequestHeader(name, value);
+        for (const [name, value] of Object.entries(options.headers ?? {}))
+          xhr.setRequestHeader(name, value);
         if (options.timeoutMs !== undefined) xhr.timeout = options.timeoutMs;
         xhr.upload.onprogress = (e) => {
           try {
@@ -64,7 +70,11 @@ export class WebHttp implements Http {
         };
         // Status 0 on load means the browser refused the exchange (CORS and the like).
         xhr.onload = () =>
-          settle(xhr.status === 0 ? { ok: false, kind: 'network' } : { ok: true, status: xhr.status, text: xhr.responseText });
+          settle(
+            xhr.status === 0
+              ? { ok: false, kind: 'network' }
+              : { ok: true, status: xhr.status, text: xhr.responseText },
+          );
         xhr.onerror = () => settle({ ok: false, kind: 'network' });
         xhr.ontimeout = () => settle({ ok: false, kind: 'timeout' });
         xhr.onabort = () => settle({ ok: false, kind: 'aborted' });
