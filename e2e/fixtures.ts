@@ -1,0 +1,138 @@
+/**
+ * The end-to-end harness: a fresh demo server per test (test mode, its own data directory), a
+ * phone page that fails the test on any uncaught page error or console error, and axe-core.
+ *
+ *   import { test, expect, gotoApp } from './fixtures';
+ *   test('…', async ({ page, server, axe }) => { await gotoApp(page, '/index'); … });
+ *
+ * `test.use({ userAgent: IPHONE_UA })` picks an iPhone; `test.use({ allowedConsoleErrors: [/…/] })`
+ * accepts console errors a test provokes on purpose (HTTP errors from `server.fault` are
+ * accepted already, for the faulted service only).
+ */
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
+import { test as base, expect, type Page } from '@playwright/test';
+import { startServer } from '../server/app';
+
+export { expect };
+
+export const ANDROID_UA =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36';
+export const IPHONE_UA =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1';
+
+/** A fault of the demo server's switch (test mode only). */
+export interface FaultSpec {
+  /** Path after /rur/ or /api/, e.g. "ping/" or "m_veraune_appli/ajax/tuiles_panel". */
+  service: string;
+  delayMs?: number;
+  status?: number;
+  rawBody?: string;
+  code_erreur?: number | string;
+  gate?: number;
+  once?: boolean;
+}
+
+export interface TestServer {
+  /** Like "http://127.0.0.1:PORT/". */
+  url: string;
+  dataDir: string;
+  fault(spec: FaultSpec): Promise<void>;
+  clearFaults(): Promise<void>;
+}
+
+export type AxeViolations = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'];
+
+/** Runs axe-core on what the page shows now and returns its violations. */
+export async function axe(page: Page): Promise<AxeViolations> {
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations;
+}
+
+const serverOfPage = new WeakMap<Page, TestServer>();
+
+/** Opens the app on the test's server, with `?e2e` so that `window.__myVeraune` is set. */
+export async function gotoApp(page: Page, hash = ''): Promise<void> {
+  const server = serverOfPage.get(page);
+  if (!server) throw new Error('gotoApp needs the page fixture of e2e/fixtures');
+  const fragment = hash === '' ? '' : '#' + hash.replace(/^#/, '');
+  await page.goto(server.url + '?e2e' + fragment);
+}
+
+/** Waits until the route location is `hash` (for instance "#/index"). */
+export async function waitForRoute(page: Page, hash: string): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => location.hash), { message: `route ${hash}` })
+    .toBe(hash);
+}
+
+interface Options {
+  allowedConsoleErrors: RegExp[];
+}
+
+interface Fixtures {
+  server: TestServer;
+  axe: (page: Page) => Promise<AxeViolations>;
+}
+
+export const test = base.extend<Fixtures & Options>({
+  allowedConsoleErrors: [[], { option: true }],
+  viewport: { width: 390, height: 844 },
+  hasTouch: true,
+  isMobile: true,
+  userAgent: ANDROID_UA,
+  deviceScaleFactor: 3,
+
+  server: async ({}, use) => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'mv-e2e-'));
+    const started = await startServer({ dataDir, testMode: true, port: 0, host: '127.0.0.1' });
+    const faulted = new Set<string>();
+    const server: TestServer & { faulted: Set<string> } = {
+      url: started.url,
+      dataDir,
+      faulted,
+      async fault(spec) {
+        const response = await fetch(started.url + '__test/faults', {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(spec),
+        });
+        if (!response.ok)
+          throw new Error(`fault refused: ${response.status} ${await response.text()}`);
+        faulted.add(spec.service.replace(/^\/+|\/+$/g, ''));
+      },
+      async clearFaults() {
+        const response = await fetch(started.url + '__test/faults', { method: 'DELETE' });
+        if (!response.ok) throw new Error(`clearing faults failed: ${response.status}`);
+      },
+    };
+    await use(server);
+    await started.close();
+    await rm(dataDir, { recursive: true, force: true });
+  },
+
+  page: async ({ page, server, allowedConsoleErrors }, use) => {
+    serverOfPage.set(page, server);
+    const problems: string[] = [];
+    const faulted = (server as TestServer & { faulted: Set<string> }).faulted;
+    page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+    page.on('console', (message) => {
+      if (message.type() !== 'error') return;
+      const text = message.text();
+      const at = message.location().url ?? '';
+      if (allowedConsoleErrors.some((re) => re.test(text) || re.test(at))) return;
+      // An HTTP error the test asked the server for is expected; any other is a fault.
+      if (/^Failed to load resource/.test(text) && [...faulted].some((s) => at.includes('/' + s)))
+        return;
+      problems.push(`console error: ${text}${at ? ` (${at})` : ''}`);
+    });
+    await use(page);
+    expect(problems, 'page errors and console errors').toEqual([]);
+  },
+
+  axe: async ({}, use) => {
+    await use(axe);
+  },
+});
