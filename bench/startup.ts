@@ -15,17 +15,6 @@ const RUNS = 7;
 const CPU_SLOWDOWN = 4;
 const GOAL_MS = 600;
 
-declare global {
-  interface Window {
-    __myVeraune?: {
-      db: {
-        update_config(champ: string, valeur: number): void;
-        select_all_tuiles(cb: () => void): void;
-      };
-    };
-  }
-}
-
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
