@@ -13,7 +13,7 @@ export interface CatalogueDeps {
 
 /** Same value and same JSON type: the number 5 is not the text "5"; a record id never matches. */
 export function sameId(a: unknown, b: unknown): boolean {
-  if (typeof a === 'object' || typeof b === 'object') return false;
+  if ((typeof a === 'object' && a !== null) || (typeof b === 'object' && b !== null)) return false;
   return a === b;
 }
 

@@ -1,0 +1,81 @@
+/** Test fixture for the home tiles: the real client and local database over a fake platform. */
+import { Loop } from '../core/loop';
+import { mergeSettings } from '../core/settings';
+import { createAppState } from '../core/state';
+import { createUiState } from '../core/ui';
+import { createFakePlatform } from '../platform/fake';
+import type { Script } from '../platform/fake/http';
+import { createRur } from '../rur';
+import { sentFields } from '../rur/test-kit';
+import type { Shell } from '../shell/api';
+import { createLocalDatabase } from '../storage';
+import { createTiles } from './index';
+
+export const TILES_URL = 'm_veraune_appli/ajax/tuiles_panel';
+
+export function setup() {
+  const platform = createFakePlatform();
+  const errors: unknown[] = [];
+  const loop = new Loop(platform.clock, (e) => errors.push(e));
+  const config = mergeSettings({}, 'https://ville.test/', () => {});
+  const state = createAppState();
+  const ui = createUiState();
+  const alerts: Array<[string, string]> = [];
+  const displayAlert = (title?: string | null, message?: string | null) => void alerts.push([title ?? '', message ?? '']);
+  const rur = createRur({ http: platform.http, kv: platform.kv, bridge: platform.bridge, loop, config, state, ui, displayAlert });
+  const db = createLocalDatabase({ sql: platform.sql, loop, state, displayAlert, random: Math.random });
+  const toolbar: unknown[][] = [];
+  const transitions: Array<[string, string | undefined]> = [];
+  const taps = new Map<string, (data: DOMStringMap) => void>();
+  const shell = {
+    isToolbar: (...args: unknown[]) => void toolbar.push(args),
+    transition: (location: string, effect?: string) => void transitions.push([location, effect]),
+    registerTapAction: (marker: string, action: (data: DOMStringMap) => void) => void taps.set(marker, action),
+  } as unknown as Shell;
+  const tiles = createTiles({ loop, config, state, rur, db, shell });
+  platform.http.on('ping/', { json: { code: 0 } });
+
+  const settle = () => platform.clock.runAll();
+  /** The server's answer to the tiles service. */
+  const reply = (script: Script | ((fields: Record<string, string | string[]>) => Script)) =>
+    platform.http.on(TILES_URL, typeof script === 'function' ? (r) => script(sentFields(r)) : script);
+  const sent = () => platform.http.sent(TILES_URL).map((r) => sentFields(r));
+  const open = async () => {
+    db.openDatabase(() => {});
+    await settle();
+  };
+  const storedOrder = async () => {
+    let ids: number[] | undefined;
+    db.select_all_tuiles((r) => (ids = r));
+    await settle();
+    return ids;
+  };
+  const ids = (list: Array<{ id?: unknown }>) => list.map((t) => t.id);
+  return { platform, loop, config, state, ui, alerts, errors, rur, db, shell, toolbar, transitions, taps, tiles, settle, reply, sent, open, storedOrder, ids };
+}
+
+/** A fake Lit host that counts update requests. */
+export function fakeHost() {
+  const controllers: Array<{ hostConnected?(): void; hostDisconnected?(): void }> = [];
+  const host = {
+    updates: 0,
+    addController: (c: (typeof controllers)[number]) => void controllers.push(c),
+    removeController: () => {},
+    requestUpdate: () => void host.updates++,
+    updateComplete: Promise.resolve(true),
+    connect: () => controllers.forEach((c) => c.hostConnected?.()),
+    disconnect: () => controllers.forEach((c) => c.hostDisconnected?.()),
+  };
+  return host;
+}
+
+export const tile = (id: unknown, extra: Record<string, unknown> = {}) => ({
+  id,
+  image: `https://ville.test/img/${String(id)}.svg`,
+  libelle: `Tuile ${String(id)}`,
+  actif: true,
+  css_tuile: 'w50',
+  type: 'listing',
+  controller: 'actualites',
+  ...extra,
+});
