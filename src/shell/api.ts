@@ -67,7 +67,14 @@ export interface Shell {
   /** Starts routing: the first change goes from no route through the default entry to /preload. Called once at load. */
   start(): void;
   transition(location: string, effect?: string): void;
-  isToolbar(title: string, toolbar: boolean, showTitle: boolean, back: boolean, menu: boolean, account: boolean): void;
+  isToolbar(
+    title: string,
+    toolbar: boolean,
+    showTitle: boolean,
+    back: boolean,
+    menu: boolean,
+    account: boolean,
+  ): void;
   isLoader(on: boolean, toolbar?: boolean, content?: boolean): void;
   displayAlert(title?: string | null, content?: string | null, button?: string | null): void;
   /** Completion of the one platform alert: lets the next alert show. */
@@ -78,7 +85,11 @@ export interface Shell {
   onBackKeyDown(): void;
   openBrowser(url: string, target?: string): void;
   /** Adds the behaviour of a tap marker owned by another subsystem (e.g. `listing_tuiles_item`). */
-  registerTapAction(marker: string, action: (data: DOMStringMap) => void, options?: TapActionOptions): void;
+  registerTapAction(
+    marker: string,
+    action: (data: DOMStringMap) => void,
+    options?: TapActionOptions,
+  ): void;
   /** Attaches the delegated tap listener once, for every screen built later. */
   wireTapActions(): void;
   /** Height of the main area in pixels; 0 lets the page scroll as a whole. */

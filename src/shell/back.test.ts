@@ -2,8 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { BACK_SETTLE_MS } from './index';
 import { shellFixture } from './fixture.test-support';
 
-const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148';
-const DESKTOP = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Safari/537.36';
+const IPHONE =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148';
+const DESKTOP =
+  'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Safari/537.36';
 
 describe('back action', () => {
   it('pops the listing and home and navigates to #/index with no effect; the guard pushes /index again', async () => {
@@ -24,27 +26,35 @@ describe('back action', () => {
     ['Android', undefined, 'backHistory'],
     ['iOS', IPHONE, 'historyBack'],
     ['neither', DESKTOP, 'historyBack'],
-  ])('with a single entry it empties the stack and uses the platform back (%s: %s)', async (_kind, ua, call) => {
-    const f = shellFixture(ua ? { userAgent: ua } : {});
-    await f.startAtHome();
-    f.state.redirect_url.splice(0, f.state.redirect_url.length, '/index');
-    f.platform.bridge.calls.length = 0;
-    f.shell.onBackKeyDown();
-    expect(f.state.redirect_url).toEqual([]);
-    expect(f.platform.bridge.calls.filter((c) => c === 'backHistory' || c === 'historyBack')).toEqual([call]);
-  });
+  ])(
+    'with a single entry it empties the stack and uses the platform back (%s: %s)',
+    async (_kind, ua, call) => {
+      const f = shellFixture(ua ? { userAgent: ua } : {});
+      await f.startAtHome();
+      f.state.redirect_url.splice(0, f.state.redirect_url.length, '/index');
+      f.platform.bridge.calls.length = 0;
+      f.shell.onBackKeyDown();
+      expect(f.state.redirect_url).toEqual([]);
+      expect(
+        f.platform.bridge.calls.filter((c) => c === 'backHistory' || c === 'historyBack'),
+      ).toEqual([call]);
+    },
+  );
 
-  it.each(['veraunetv', 'radoduvav'])('on a screen whose path contains %s it leaves the stack and defers to the platform', async (marker) => {
-    const f = shellFixture();
-    await f.startAtHome();
-    const path = `/view/${marker}/3`;
-    await f.go('#' + path);
-    const before = [...f.state.redirect_url];
-    expect(before.at(-1)).toBe(path);
-    f.shell.onBackKeyDown();
-    expect(f.state.redirect_url).toEqual(before);
-    expect(f.platform.bridge.calls).toContain('backHistory');
-  });
+  it.each(['veraunetv', 'radoduvav'])(
+    'on a screen whose path contains %s it leaves the stack and defers to the platform',
+    async (marker) => {
+      const f = shellFixture();
+      await f.startAtHome();
+      const path = `/view/${marker}/3`;
+      await f.go('#' + path);
+      const before = [...f.state.redirect_url];
+      expect(before.at(-1)).toBe(path);
+      f.shell.onBackKeyDown();
+      expect(f.state.redirect_url).toEqual(before);
+      expect(f.platform.bridge.calls).toContain('backHistory');
+    },
+  );
 
   it('follows the markers of the setting', async () => {
     const f = shellFixture({ config: { back_platform_paths: ['direct'] } });

@@ -5,10 +5,15 @@ import { shellFixture } from './fixture.test-support';
 import type { TapElement } from './taps';
 
 /** A tiny element tree for tap tests. */
-function el(classes: string[], attrs: Record<string, string> = {}, parent: TapElement | null = null): TapElement {
+function el(
+  classes: string[],
+  attrs: Record<string, string> = {},
+  parent: TapElement | null = null,
+): TapElement {
   const dataset: DOMStringMap = {};
   for (const [k, v] of Object.entries(attrs)) {
-    if (k.startsWith('data-')) dataset[k.slice(5).replace(/-([a-z])/g, (_m, c: string) => c.toUpperCase())] = v;
+    if (k.startsWith('data-'))
+      dataset[k.slice(5).replace(/-([a-z])/g, (_m, c: string) => c.toUpperCase())] = v;
   }
   return {
     classList: { contains: (c) => classes.includes(c) },
@@ -22,7 +27,9 @@ describe('single alert', () => {
   it('shows empty title and message with "OK" when called with nothing', () => {
     const f = shellFixture();
     f.shell.displayAlert();
-    expect(f.platform.dialogs.shown).toMatchObject([{ kind: 'alert', title: '', message: '', buttons: ['OK'] }]);
+    expect(f.platform.dialogs.shown).toMatchObject([
+      { kind: 'alert', title: '', message: '', buttons: ['OK'] },
+    ]);
     expect(f.state.alert_display).toBe(true);
   });
 
@@ -105,16 +112,32 @@ describe('toolbar and loader', () => {
     });
     expect(f.ui.signedInLook.value).toBe(true);
     f.shell.isToolbar('Connexion', true, false, true, false, false);
-    expect(f.shell.chrome.value).toMatchObject({ title: { markup: '', shown: false }, accountCorner: false, itemSets: false });
+    expect(f.shell.chrome.value).toMatchObject({
+      title: { markup: '', shown: false },
+      accountCorner: false,
+      itemSets: false,
+    });
   });
 
   it('isLoader on hides the chrome and the screen; off shows what its flags say and leaves the item sets', () => {
     const f = shellFixture();
     f.shell.isToolbar('Home', true, false, false, true, true);
     f.shell.isLoader(true);
-    expect(f.shell.chrome.value).toMatchObject({ toolbar: false, accountCorner: false, itemSets: false, screenArea: false, loader: true });
+    expect(f.shell.chrome.value).toMatchObject({
+      toolbar: false,
+      accountCorner: false,
+      itemSets: false,
+      screenArea: false,
+      loader: true,
+    });
     f.shell.isLoader(false, true, false);
-    expect(f.shell.chrome.value).toMatchObject({ toolbar: true, accountCorner: true, itemSets: false, screenArea: false, loader: false });
+    expect(f.shell.chrome.value).toMatchObject({
+      toolbar: true,
+      accountCorner: true,
+      itemSets: false,
+      screenArea: false,
+      loader: false,
+    });
     f.shell.isLoader(false, false, true);
     expect(f.shell.chrome.value.screenArea).toBe(true);
   });
@@ -137,9 +160,15 @@ describe('side menu', () => {
     expect(f.shell.chrome.value.nav).toEqual({ open: false, mainWidth: 'auto' });
     f.shell.openNav();
     expect(f.state.wMain_init).toBe(390);
-    expect(f.shell.chrome.value).toMatchObject({ nav: { open: true, mainWidth: 390 }, accountCorner: false });
+    expect(f.shell.chrome.value).toMatchObject({
+      nav: { open: true, mainWidth: 390 },
+      accountCorner: false,
+    });
     f.shell.closeNav();
-    expect(f.shell.chrome.value).toMatchObject({ nav: { open: false, mainWidth: 390 }, accountCorner: true });
+    expect(f.shell.chrome.value).toMatchObject({
+      nav: { open: false, mainWidth: 390 },
+      accountCorner: true,
+    });
     const after = f.shell.chrome.value;
     f.shell.closeNav();
     expect(f.shell.chrome.value.nav).toEqual(after.nav);
@@ -197,7 +226,10 @@ describe('tap actions', () => {
     await f.startAtHome();
     f.shell.wireTapActions();
     f.shell.wireTapActions();
-    const tile = el(['tuile', 'tuile_loader', 'link-transition'], { 'data-href': '#/listing/agenda', 'data-effect': 'fade' });
+    const tile = el(['tuile', 'tuile_loader', 'link-transition'], {
+      'data-href': '#/listing/agenda',
+      'data-effect': 'fade',
+    });
     const inner = el(['caption'], {}, tile);
     f.platform.transitions.hold = true;
     const { prevented } = await tapped(f, inner);
@@ -232,9 +264,14 @@ describe('tap actions', () => {
     expect((await tapped(f, row)).prevented).toBe(false);
     expect(toggled).toEqual(['12']);
 
-    const outside = el(['open_browser'], { 'data-href': 'https://www.veraune.fr/', 'data-target': '' });
+    const outside = el(['open_browser'], {
+      'data-href': 'https://www.veraune.fr/',
+      'data-target': '',
+    });
     await tapped(f, el(['tuile_loader'], {}, outside));
-    expect(f.platform.browser.opened).toEqual([{ url: 'https://www.veraune.fr/', target: '_system', options: 'location=no' }]);
+    expect(f.platform.browser.opened).toEqual([
+      { url: 'https://www.veraune.fr/', target: '_system', options: 'location=no' },
+    ]);
   });
 
   it('menu, close and back markers; an unmarked tap does nothing', async () => {

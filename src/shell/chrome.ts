@@ -53,7 +53,14 @@ export class Chrome {
     this.state.value = { ...this.state.value, ...patch };
   }
 
-  isToolbar(title: string, toolbar: boolean, showTitle: boolean, back: boolean, menu: boolean, account: boolean): void {
+  isToolbar(
+    title: string,
+    toolbar: boolean,
+    showTitle: boolean,
+    back: boolean,
+    menu: boolean,
+    account: boolean,
+  ): void {
     const patch: Partial<ChromeState> = {
       title: showTitle ? { markup: title ?? '', shown: true } : { markup: '', shown: false },
       toolbar,
@@ -77,9 +84,20 @@ export class Chrome {
     if (on) {
       const v = this.value;
       if (!v.loader) {
-        this.beforeLoader = { toolbar: v.toolbar, accountCorner: v.accountCorner, itemSets: v.itemSets, screenArea: v.screenArea };
+        this.beforeLoader = {
+          toolbar: v.toolbar,
+          accountCorner: v.accountCorner,
+          itemSets: v.itemSets,
+          screenArea: v.screenArea,
+        };
       }
-      this.update({ toolbar: false, accountCorner: false, itemSets: false, screenArea: false, loader: true });
+      this.update({
+        toolbar: false,
+        accountCorner: false,
+        itemSets: false,
+        screenArea: false,
+        loader: true,
+      });
       return;
     }
     const patch: Partial<ChromeState> = { loader: false };

@@ -16,7 +16,8 @@ export class FakeDoc {
   }
   dispatch(type: string, target: unknown): { prevented: boolean } {
     const result = { prevented: false };
-    for (const l of this.listeners.get(type) ?? []) l({ target, preventDefault: () => (result.prevented = true) });
+    for (const l of this.listeners.get(type) ?? [])
+      l({ target, preventDefault: () => (result.prevented = true) });
     return result;
   }
 }
@@ -71,5 +72,21 @@ export function shellFixture(options: { userAgent?: string; config?: Partial<Con
     await go('#/index');
   };
 
-  return { platform, loop, state, ui, config, auth, shell, tuiles, stats, catalogue, doc, errors, settle, go, startAtHome };
+  return {
+    platform,
+    loop,
+    state,
+    ui,
+    config,
+    auth,
+    shell,
+    tuiles,
+    stats,
+    catalogue,
+    doc,
+    errors,
+    settle,
+    go,
+    startAtHome,
+  };
 }

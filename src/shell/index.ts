@@ -99,10 +99,16 @@ export function createShell(deps: ShellDeps): Shell {
     state.alert_display = false;
   };
 
-  const displayAlert = (title?: string | null, content?: string | null, button?: string | null): void => {
+  const displayAlert = (
+    title?: string | null,
+    content?: string | null,
+    button?: string | null,
+  ): void => {
     if (state.alert_display) return;
     state.alert_display = true;
-    platform.dialogs.alert(text(content, ''), text(title, ''), text(button, 'OK'), () => loop.post(callBackAlert));
+    platform.dialogs.alert(text(content, ''), text(title, ''), text(button, 'OK'), () =>
+      loop.post(callBackAlert),
+    );
   };
 
   const router = new Router({
@@ -116,7 +122,10 @@ export function createShell(deps: ShellDeps): Shell {
     tuilesCustom: (etat) => deps.tuilesCustom(etat),
     sources: {
       rur,
-      arrayTuiles: { getListe: (etat) => (deps.arrayTuiles ? deps.arrayTuiles.getListe(etat) : Promise.resolve([])) },
+      arrayTuiles: {
+        getListe: (etat) =>
+          deps.arrayTuiles ? deps.arrayTuiles.getListe(etat) : Promise.resolve([]),
+      },
     },
     transition,
     displayAlert,
@@ -134,7 +143,11 @@ export function createShell(deps: ShellDeps): Shell {
     const stack = state.redirect_url;
     const top = stack[stack.length - 1];
     let target: string | undefined;
-    if (top !== undefined && top !== '' && !config.back_platform_paths.some((m) => m !== '' && top.includes(m))) {
+    if (
+      top !== undefined &&
+      top !== '' &&
+      !config.back_platform_paths.some((m) => m !== '' && top.includes(m))
+    ) {
       stack.pop();
       target = stack.pop();
     }
@@ -164,7 +177,11 @@ export function createShell(deps: ShellDeps): Shell {
   const openBrowser = (url: string, target?: string): void => {
     const safe = safeOutsideUrl(url);
     if (safe === null) return;
-    platform.browser.open(safe, target === undefined || target === null || target === '' ? '_system' : target, 'location=no');
+    platform.browser.open(
+      safe,
+      target === undefined || target === null || target === '' ? '_system' : target,
+      'location=no',
+    );
   };
 
   taps.set('open_menu', () => openNav());
@@ -195,7 +212,8 @@ export function createShell(deps: ShellDeps): Shell {
     closeNav,
     onBackKeyDown,
     openBrowser,
-    registerTapAction: (marker, action, options) => taps.set(marker, (tap) => action(tap.data), options?.goesOn),
+    registerTapAction: (marker, action, options) =>
+      taps.set(marker, (tap) => action(tap.data), options?.goesOn),
     wireTapActions: () => {
       if (tapsWired || !doc) return;
       tapsWired = true;
@@ -211,7 +229,8 @@ export function createShell(deps: ShellDeps): Shell {
       if (focusWired || !doc || !isIOS(bridge.userAgent())) return;
       focusWired = true;
       const isControl = (t: EventTarget | null) =>
-        typeof (t as { tagName?: unknown } | null)?.tagName === 'string' && FORM_CONTROLS.has((t as Element).tagName);
+        typeof (t as { tagName?: unknown } | null)?.tagName === 'string' &&
+        FORM_CONTROLS.has((t as Element).tagName);
       doc.addEventListener('focusin', (e) => {
         if (isControl(e.target)) loop.post(() => chrome.update({ fixfixed: true }));
       });
@@ -239,4 +258,3 @@ function safely(check: () => boolean): boolean {
     return false;
   }
 }
-

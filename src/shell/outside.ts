@@ -3,7 +3,16 @@
  * navigation links the app builds itself. Anything else (javascript:, data:, file:, a relative
  * address, ...) is refused without a word, so that a server-sent link cannot run code in the app.
  */
-const ALLOWED_SCHEMES = new Set(['http', 'https', 'mailto', 'tel', 'sms', 'geo', 'maps', 'google.navigation']);
+const ALLOWED_SCHEMES = new Set([
+  'http',
+  'https',
+  'mailto',
+  'tel',
+  'sms',
+  'geo',
+  'maps',
+  'google.navigation',
+]);
 
 /** The address to open, cleaned the way browsers read it, or null when it must not be opened. */
 export function safeOutsideUrl(url: unknown): string | null {
@@ -14,6 +23,7 @@ export function safeOutsideUrl(url: unknown): string | null {
   if (!m) return null;
   const scheme = m[1]!.toLowerCase();
   if (!ALLOWED_SCHEMES.has(scheme)) return null;
-  if ((scheme === 'http' || scheme === 'https') && !/^https?:\/\/[^/\s]/i.test(cleaned)) return null;
+  if ((scheme === 'http' || scheme === 'https') && !/^https?:\/\/[^/\s]/i.test(cleaned))
+    return null;
   return cleaned;
 }

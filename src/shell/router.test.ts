@@ -28,7 +28,12 @@ describe('route guard', () => {
     await f.startAtHome();
     expect(f.tuiles).toEqual(['defaut']);
     expect(f.state.redirect_url).toEqual(['/preload', '/index']);
-    expect(f.shell.chrome.value).toMatchObject({ isTuilesLoading: false, isRouteLoading: false, loader: false, toolbar: true });
+    expect(f.shell.chrome.value).toMatchObject({
+      isTuilesLoading: false,
+      isRouteLoading: false,
+      loader: false,
+      toolbar: true,
+    });
     // Main area height goes to 0 at every change start.
     f.shell.setMainHeight(700);
     await f.go('#/connexion');
@@ -78,7 +83,12 @@ describe('route guard', () => {
     f.auth.signedIn = true;
     await f.go('#/signaler/');
     expect(f.shell.screen.value?.template).toBe('page_signaler');
-    expect(Object.keys(f.shell.screen.value!.route.data)).toEqual(['canalListe', 'quartierListe', 'communeListe', 'infoUsager']);
+    expect(Object.keys(f.shell.screen.value!.route.data)).toEqual([
+      'canalListe',
+      'quartierListe',
+      'communeListe',
+      'infoUsager',
+    ]);
     expect(f.shell.screen.value!.route.data.infoUsager).toEqual({ id: '7', nom: 'Martin' });
     await f.go('#/connexion');
     expect(f.platform.bridge.location).toBe('#/index');
@@ -89,11 +99,24 @@ describe('route guard', () => {
     const f = shellFixture();
     await f.startAtHome();
     f.state.redirect_url.length = 0;
-    for (const path of ['/listing/actualites', '/view/actualites/12', '/listing/actualites', '/view/actualites/12']) {
+    for (const path of [
+      '/listing/actualites',
+      '/view/actualites/12',
+      '/listing/actualites',
+      '/view/actualites/12',
+    ]) {
       await f.go('#' + path);
     }
-    expect(f.state.redirect_url).toEqual(['/listing/actualites', '/view/actualites/12', '/listing/actualites', '/view/actualites/12']);
-    expect(f.shell.screen.value?.route.params).toEqual({ typeController: 'actualites', donneeId: '12' });
+    expect(f.state.redirect_url).toEqual([
+      '/listing/actualites',
+      '/view/actualites/12',
+      '/listing/actualites',
+      '/view/actualites/12',
+    ]);
+    expect(f.shell.screen.value?.route.params).toEqual({
+      typeController: 'actualites',
+      donneeId: '12',
+    });
     // The same path reached again (say after a refused change redirected to it) is not pushed twice.
     f.state.redirect_url.push('/index');
     await f.go('#/index');
@@ -148,7 +171,8 @@ describe('route guard', () => {
     await f.startAtHome();
     await f.go(`#/core_tutoriel/${via}`);
     expect(f.platform.bridge.location).toBe(location);
-    if (location !== '#/index') expect(f.shell.screen.value?.route.data).toEqual({ configTutoriel: via });
+    if (location !== '#/index')
+      expect(f.shell.screen.value?.route.data).toEqual({ configTutoriel: via });
   });
 
   it('hands the titlePage of the route left to logStats, except home while signed in', async () => {
@@ -187,7 +211,11 @@ describe('route guard', () => {
     f.catalogue.getListe = () => Promise.reject(new Error('boom'));
     f.shell.isLoader(true);
     await f.go('#/configuration_tuiles');
-    expect(f.shell.chrome.value).toMatchObject({ isRouteLoading: false, loader: false, screenArea: true });
+    expect(f.shell.chrome.value).toMatchObject({
+      isRouteLoading: false,
+      loader: false,
+      screenArea: true,
+    });
     expect(f.shell.screen.value).toBe(shown);
     expect(f.state.redirect_url).toEqual(['/preload', '/index']);
     expect(f.platform.bridge.location).toBe('#/index');

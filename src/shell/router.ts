@@ -10,7 +10,13 @@ import type { UiState } from '../core/ui';
 import type { Bridge } from '../platform/bridge';
 import type { RouteScope, ScreenState } from './api';
 import type { Chrome } from './chrome';
-import { defaultMatch, matchLocation, type ProviderSources, type RouteDef, type RouteMatch } from './routes';
+import {
+  defaultMatch,
+  matchLocation,
+  type ProviderSources,
+  type RouteDef,
+  type RouteMatch,
+} from './routes';
 
 /** The screen becomes visible this long after its change succeeded. */
 export const SHOW_DELAY_MS = 500;
@@ -118,7 +124,10 @@ export class Router {
   }
 
   /** The route guard. Returns whether the change was cancelled and whether its path was pushed. */
-  private guard(match: RouteMatch, leaving: RouteMatch | null): { cancelled: boolean; pushed: boolean } {
+  private guard(
+    match: RouteMatch,
+    leaving: RouteMatch | null,
+  ): { cancelled: boolean; pushed: boolean } {
     const { chrome, scope } = this.d;
     chrome.update({ isRouteLoading: true, mainHeight: 0 });
     const signedIn = this.d.verificationUserAuthent();
@@ -126,7 +135,11 @@ export class Router {
     const entering = match.entry.kind === 'route' ? match.entry : null;
     const left = leaving?.entry.kind === 'route' ? leaving.entry : null;
 
-    if (leaving && entering?.controller === 'IndexCtrl' && !(chrome.value.isTuilesLoading && left?.path === '/preload')) {
+    if (
+      leaving &&
+      entering?.controller === 'IndexCtrl' &&
+      !(chrome.value.isTuilesLoading && left?.path === '/preload')
+    ) {
       chrome.update({ isTuilesLoading: true });
       this.d.tuilesCustom('defaut');
     }
@@ -146,7 +159,9 @@ export class Router {
       } else if (
         (signedIn && entering?.controller === 'ConnexionCtrl') ||
         (left?.controller === 'IndexCtrl' && entering?.path === '/preload') ||
-        (left?.controller === 'IndexCtrl' && entering?.controller === 'TutorielCtrl' && Number(match.params.via_menu) === 0)
+        (left?.controller === 'IndexCtrl' &&
+          entering?.controller === 'TutorielCtrl' &&
+          Number(match.params.via_menu) === 0)
       ) {
         this.d.transition('#/index', 'none');
         cancelled = true;
@@ -155,7 +170,8 @@ export class Router {
       }
     }
 
-    if (left?.titlePage && (!signedIn || left.controller !== 'IndexCtrl')) this.d.logStats(left.titlePage);
+    if (left?.titlePage && (!signedIn || left.controller !== 'IndexCtrl'))
+      this.d.logStats(left.titlePage);
     return { cancelled, pushed };
   }
 
@@ -166,7 +182,12 @@ export class Router {
     return true;
   }
 
-  private succeed(match: RouteMatch, location: string, route: RouteDef, data: Record<string, unknown>): void {
+  private succeed(
+    match: RouteMatch,
+    location: string,
+    route: RouteDef,
+    data: Record<string, unknown>,
+  ): void {
     this.current = { match, location };
     this.d.chrome.isLoader(false, true, true);
     // A new screen starts from the default blocks, before its controller runs.
@@ -187,16 +208,27 @@ export class Router {
   }
 
   private scheduleShow(): void {
-    this.d.loop.after(SHOW_DELAY_MS, () => this.d.chrome.update({ isRouteLoading: false, isTuilesLoading: false }));
+    this.d.loop.after(SHOW_DELAY_MS, () =>
+      this.d.chrome.update({ isRouteLoading: false, isTuilesLoading: false }),
+    );
   }
 
   /** A provider or the screen's module failed: the change ends and the shown screen stays. */
   private fail(match: RouteMatch, pushed: boolean): void {
     const stack = this.d.state.redirect_url;
     if (pushed && stack[stack.length - 1] === match.path) stack.pop();
-    this.d.chrome.update({ loader: false, screenArea: true, isRouteLoading: false, isTuilesLoading: false });
+    this.d.chrome.update({
+      loader: false,
+      screenArea: true,
+      isRouteLoading: false,
+      isTuilesLoading: false,
+    });
     const back = this.current?.location;
-    if (back !== undefined && this.current?.match.entry.kind === 'route' && this.d.bridge.getLocation() !== back) {
+    if (
+      back !== undefined &&
+      this.current?.match.entry.kind === 'route' &&
+      this.d.bridge.getLocation() !== back
+    ) {
       this.restoring = back;
       this.d.bridge.setLocation(back);
     }

@@ -47,7 +47,11 @@ export interface RouteMatch {
   redirectTo?: string;
 }
 
-const provider = (name: string, get: ProviderDef['get'], passed = true): ProviderDef => ({ name, get, passed });
+const provider = (name: string, get: ProviderDef['get'], passed = true): ProviderDef => ({
+  name,
+  get,
+  passed,
+});
 
 // Sources of later sections are not built yet: their providers yield empty values of the right shape.
 const infoUsager = provider('infoUsager', (s) => s.rur.infoUsager());
@@ -72,45 +76,92 @@ export const routes: readonly RouteDef[] = [
     provider('configTutoriel', (_s, p) => String(p.via_menu ?? '')),
   ]),
   route('/index', "Page d'accueil", 'index', 'IndexCtrl', false),
-  route('/configuration_tuiles', 'Page de configuration des tuiles', 'core_configuration_tuiles', 'ConfigurationTuilesCtrl', false, [
-    provider('tuilesData', (s) => s.arrayTuiles.getListe('dispo')),
-  ]),
+  route(
+    '/configuration_tuiles',
+    'Page de configuration des tuiles',
+    'core_configuration_tuiles',
+    'ConfigurationTuilesCtrl',
+    false,
+    [provider('tuilesData', (s) => s.arrayTuiles.getListe('dispo'))],
+  ),
   route('/listing/:typeController', 'Page de listing', 'page_listing', 'ListingCtrl', false, [
     provider('listingData', () => ({})),
   ]),
-  route('/listing/:typeController/:donneeId', 'Page de listing', 'page_listing', 'ListingCtrl', false, [
-    provider('listingData', () => ({})),
-  ]),
+  route(
+    '/listing/:typeController/:donneeId',
+    'Page de listing',
+    'page_listing',
+    'ListingCtrl',
+    false,
+    [provider('listingData', () => ({}))],
+  ),
   route('/view/:typeController/:donneeId', "Page d'une vue", 'page_view', 'ViewCtrl', false, [
     provider('viewData', () => ({})),
   ]),
-  route('/listing_map/:typeController/:donneeId', 'Page de listing avec une carte', 'page_listing_map', 'ListingMapViewCtrl', false, [
-    provider('listingMapData', () => ({})),
-  ]),
+  route(
+    '/listing_map/:typeController/:donneeId',
+    'Page de listing avec une carte',
+    'page_listing_map',
+    'ListingMapViewCtrl',
+    false,
+    [provider('listingMapData', () => ({}))],
+  ),
   route('/signaler/', 'Page de signalement', 'page_signaler', 'SignalerCtrl', true, [
     provider('canalListe', () => []),
     provider('quartierListe', () => []),
     provider('communeListe', () => []),
     infoUsager,
   ]),
-  route('/moncompte', 'Page du profil', 'mon_compte', 'MonCompteCtrl', true, [civiliteListe, infoUsager]),
-  route('/mon_compte_edit', 'Page de modification de compte', 'mon_compte_edit', 'MonCompteCtrl', true, [civiliteListe, infoUsager]),
-  route('/mot_de_passe_edit', 'Page de modification de mot passe', 'mon_compte_mot_de_passe_edit', 'MonCompteCtrl', true, [
+  route('/moncompte', 'Page du profil', 'mon_compte', 'MonCompteCtrl', true, [
     civiliteListe,
     infoUsager,
   ]),
+  route(
+    '/mon_compte_edit',
+    'Page de modification de compte',
+    'mon_compte_edit',
+    'MonCompteCtrl',
+    true,
+    [civiliteListe, infoUsager],
+  ),
+  route(
+    '/mot_de_passe_edit',
+    'Page de modification de mot passe',
+    'mon_compte_mot_de_passe_edit',
+    'MonCompteCtrl',
+    true,
+    [civiliteListe, infoUsager],
+  ),
   route('/demandes', 'Page des demandes', 'mon_compte_demandes', 'DemandesListeCtrl', true, [
     provider('demandesListe', () => []),
   ]),
-  route('/demandes/:demandeId', 'Page des demandes', 'mon_compte_demandes_detail', 'DemandesDetailCtrl', true, [
-    provider('demandeDetail', () => ({})),
-  ]),
-  route('/inscription/disclaimer', "Page d'inscription (disclaimer)", 'inscription_disclaimer', 'InscriptionCtrl', false, [civiliteListe]),
+  route(
+    '/demandes/:demandeId',
+    'Page des demandes',
+    'mon_compte_demandes_detail',
+    'DemandesDetailCtrl',
+    true,
+    [provider('demandeDetail', () => ({}))],
+  ),
+  route(
+    '/inscription/disclaimer',
+    "Page d'inscription (disclaimer)",
+    'inscription_disclaimer',
+    'InscriptionCtrl',
+    false,
+    [civiliteListe],
+  ),
   route('/inscription', "Page d'inscription", 'inscription', 'InscriptionCtrl', false, [
     civiliteListe,
     provider('infoUsager', (s) => s.rur.infoUsager(), false),
   ]),
-  route('/mot_de_passe_oublie', 'Page de mot passe oublié', 'inscription_mot_de_passe_oublie', 'MotDePasseCtrl', false),
+  route(
+    '/mot_de_passe_oublie',
+    'Page de mot passe oublié',
+    'inscription_mot_de_passe_oublie',
+    'MotDePasseCtrl',
+    false,
+  ),
   route('/connexion', 'Page de connexion', 'core_connexion', 'ConnexionCtrl', false),
   route('/update', 'Page de mise à jour', 'core_update', 'UpdateCtrl', false),
   route('/maintenance', 'Page de maintenance', 'core_maintenance', 'MaintenanceCtrl', false),
@@ -157,7 +208,10 @@ function toggledSlash(path: string): string {
   return path.endsWith('/') ? path.slice(0, -1) : path + '/';
 }
 
-const redirects: readonly RedirectDef[] = routes.map((r) => ({ kind: 'redirect', path: toggledSlash(r.path) }));
+const redirects: readonly RedirectDef[] = routes.map((r) => ({
+  kind: 'redirect',
+  path: toggledSlash(r.path),
+}));
 const defaultEntry: RedirectDef = { kind: 'redirect', path: null };
 
 /** The route or redirect entry a route location leads to. Never fails: unknown paths meet the default entry. */

@@ -42,7 +42,8 @@ export const TAP_TABLE: ReadonlyArray<readonly [string, boolean]> = [
 
 export function readTap(el: TapElement): Tap {
   const data: DOMStringMap = { ...(el.dataset ?? {}) };
-  const some = (v: string | null | undefined) => (v === null || v === undefined || v === '' ? null : v);
+  const some = (v: string | null | undefined) =>
+    v === null || v === undefined || v === '' ? null : v;
   let destination = some(el.getAttribute('href')) ?? some(data.href);
   if (destination === '#') destination = null;
   return {
@@ -54,7 +55,11 @@ export function readTap(el: TapElement): Tap {
 }
 
 export class TapActions {
-  private readonly markers: Marker[] = TAP_TABLE.map(([marker, goesOn]) => ({ marker, goesOn, run: () => {} }));
+  private readonly markers: Marker[] = TAP_TABLE.map(([marker, goesOn]) => ({
+    marker,
+    goesOn,
+    run: () => {},
+  }));
 
   /** Sets the action of a marker; a marker outside the table runs after the table's ones. */
   set(marker: string, run: (tap: Tap) => void, goesOn?: boolean): void {

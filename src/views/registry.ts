@@ -4,21 +4,38 @@
  */
 import { templates } from '../shell/routes';
 
-const modules = import.meta.glob(['./*.ts', '!./registry.ts', '!./shell_frame.ts', '!./*.test.ts']);
+/** Lazy loaders of every template of the route table. */
+export const views: Readonly<Record<string, () => Promise<unknown>>> = Object.freeze({
+  core_preload: () => import('./core_preload'),
+  core_tutoriel: () => import('./core_tutoriel'),
+  index: () => import('./index'),
+  core_configuration_tuiles: () => import('./core_configuration_tuiles'),
+  page_listing: () => import('./page_listing'),
+  page_view: () => import('./page_view'),
+  page_listing_map: () => import('./page_listing_map'),
+  page_signaler: () => import('./page_signaler'),
+  mon_compte: () => import('./mon_compte'),
+  mon_compte_edit: () => import('./mon_compte_edit'),
+  mon_compte_mot_de_passe_edit: () => import('./mon_compte_mot_de_passe_edit'),
+  mon_compte_demandes: () => import('./mon_compte_demandes'),
+  mon_compte_demandes_detail: () => import('./mon_compte_demandes_detail'),
+  inscription_disclaimer: () => import('./inscription_disclaimer'),
+  inscription: () => import('./inscription'),
+  inscription_mot_de_passe_oublie: () => import('./inscription_mot_de_passe_oublie'),
+  core_connexion: () => import('./core_connexion'),
+  core_update: () => import('./core_update'),
+  core_maintenance: () => import('./core_maintenance'),
+  core_error: () => import('./core_error'),
+});
 
 export function tagFor(template: string): string {
   return 'mv-' + template.replace(/_/g, '-');
 }
 
-/** Lazy loaders of every template of the route table that has a module. */
-export const views: Readonly<Record<string, () => Promise<unknown>>> = Object.freeze(
-  Object.fromEntries(
-    templates.flatMap((t) => {
-      const load = modules[`./${t}.ts`];
-      return load ? [[t, load] as const] : [];
-    }),
-  ),
-);
+/** Templates of the route table that have no loader here (none, when the two lists agree). */
+export function missingViews(): string[] {
+  return templates.filter((t) => !(t in views));
+}
 
 /**
  * Loads a template's module. A template without a module resolves (the frame then shows its

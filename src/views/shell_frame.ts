@@ -47,7 +47,8 @@ export class MvShell extends LitElement {
     if (changed.has('app') && this.app && this.attachedTo !== this.app) {
       this.attachedTo = this.app;
       this.app.shell.attachFrame({
-        mainWidth: () => this.querySelector('.mv-main')?.getBoundingClientRect().width ?? window.innerWidth,
+        mainWidth: () =>
+          this.querySelector('.mv-main')?.getBoundingClientRect().width ?? window.innerWidth,
         loadView,
       });
     }
@@ -64,6 +65,16 @@ export class MvShell extends LitElement {
         el.route = s.route;
         this.screenEl = el;
       } else {
+        // Not loaded yet (the frame attached late) or no module: try once, show a notice meanwhile.
+        const seq = s.seq;
+        loadView(s.template)
+          .then(() => customElements.whenDefined(tagFor(s.template)))
+          .then(() => {
+            if (this.screenSeq !== seq) return;
+            this.screenSeq = -1;
+            this.requestUpdate();
+          })
+          .catch(() => undefined);
         const el = this.ownerDocument.createElement('div');
         el.className = 'mv-page';
         el.textContent = "Cet écran n'est pas disponible pour le moment.";
@@ -88,7 +99,8 @@ export class MvShell extends LitElement {
     const showOut = c.itemSets && !signedIn;
     const open = c.nav.open;
     const width = typeof c.nav.mainWidth === 'number' ? `${c.nav.mainWidth}px` : null;
-    const height = c.mainHeight === 'document' ? '100dvh' : c.mainHeight > 0 ? `${c.mainHeight}px` : null;
+    const height =
+      c.mainHeight === 'document' ? '100dvh' : c.mainHeight > 0 ? `${c.mainHeight}px` : null;
 
     return html`
       <nav
@@ -105,9 +117,15 @@ export class MvShell extends LitElement {
         <img class="sidenav__logo" src=${img.logo} alt="My Veraune" width="160" height="80" />
         <ul class="sidenav__entries">
           <li><a class="link-transition" href="#/index">Accueil</a></li>
-          <li class="aff_icon_login" ?hidden=${!showOut}><a class="link-transition" href="#/connexion">Connexion</a></li>
-          <li class="aff_icon_moncompte" ?hidden=${!showIn}><a class="link-transition" href="#/moncompte">Mon compte</a></li>
-          <li class="aff_icon_moncompte" ?hidden=${!showIn}><a class="link-transition" href="#/demandes">Mes demandes</a></li>
+          <li class="aff_icon_login" ?hidden=${!showOut}>
+            <a class="link-transition" href="#/connexion">Connexion</a>
+          </li>
+          <li class="aff_icon_moncompte" ?hidden=${!showIn}>
+            <a class="link-transition" href="#/moncompte">Mon compte</a>
+          </li>
+          <li class="aff_icon_moncompte" ?hidden=${!showIn}>
+            <a class="link-transition" href="#/demandes">Mes demandes</a>
+          </li>
           <li><a class="link-transition" href="#/core_tutoriel/1">Revoir le tutoriel</a></li>
           <li class="aff_icon_moncompte sidenav__separated" ?hidden=${!showIn}>
             <button type="button" class="close_app">Déconnexion</button>
@@ -115,7 +133,9 @@ export class MvShell extends LitElement {
         </ul>
         <div class="sidenav__credits">
           <p>My Veraune <span class="sidenav__version">${c.creditsVersion}</span></p>
-          <p class="sidenav__design">Conception et réalisation : service informatique de la Ville de Veraune</p>
+          <p class="sidenav__design">
+            Conception et réalisation : service informatique de la Ville de Veraune
+          </p>
         </div>
       </nav>
 
@@ -127,7 +147,12 @@ export class MvShell extends LitElement {
         ?hidden=${!c.toolbar}
         ?inert=${open}
       >
-        <button type="button" class="toolbar_back" aria-label="Retour" ?hidden=${!c.back || c.isRouteLoading}>
+        <button
+          type="button"
+          class="toolbar_back"
+          aria-label="Retour"
+          ?hidden=${!c.back || c.isRouteLoading}
+        >
           <img src=${img.menu_retour} alt="" width="24" height="24" />
         </button>
         <button
@@ -165,7 +190,9 @@ export class MvShell extends LitElement {
           ${this.loading()}
         </div>
         <div class="mv-loader" role="status" ?hidden=${!c.loader}>${this.loading()}</div>
-        <div class="mv-screen-area" tabindex="-1" ?hidden=${!c.screenArea || c.isRouteLoading}>${this.screenNode()}</div>
+        <div class="mv-screen-area" tabindex="-1" ?hidden=${!c.screenArea || c.isRouteLoading}>
+          ${this.screenNode()}
+        </div>
       </main>
     `;
   }
@@ -188,7 +215,8 @@ export class MvShell extends LitElement {
     } else if (!c.nav.open && this.navWasOpen) {
       const back = this.focusBeforeNav;
       this.focusBeforeNav = null;
-      if (back && back.isConnected && !back.closest('[hidden]') && !back.closest('.sidenav')) back.focus();
+      if (back && back.isConnected && !back.closest('[hidden]') && !back.closest('.sidenav'))
+        back.focus();
     }
     this.navWasOpen = c.nav.open;
 
@@ -197,7 +225,9 @@ export class MvShell extends LitElement {
       if (c.nav.open || doc.querySelector('dialog[open]')) return;
       this.focusedSeq = this.screenSeq;
       const area = this.querySelector<HTMLElement>('.mv-screen-area');
-      const title = area?.querySelector<HTMLElement>('.mv-screen-title:not([hidden]), h1:not([hidden])');
+      const title = area?.querySelector<HTMLElement>(
+        '.mv-screen-title:not([hidden]), h1:not([hidden])',
+      );
       if (title && !title.hasAttribute('tabindex')) title.tabIndex = -1;
       (title ?? area)?.focus({ preventScroll: true });
     }

@@ -2,21 +2,29 @@
 
 export function hex(value, alpha = 1) {
   const v = value.replace('#', '');
-  return [parseInt(v.slice(0, 2), 16), parseInt(v.slice(2, 4), 16), parseInt(v.slice(4, 6), 16), alpha];
+  return [
+    parseInt(v.slice(0, 2), 16),
+    parseInt(v.slice(2, 4), 16),
+    parseInt(v.slice(4, 6), 16),
+    alpha,
+  ];
 }
 
 const clamp = (v, lo, hi) => Math.min(hi, Math.max(lo, v));
 
 export const circle = (cx, cy, r) => (x, y) => Math.hypot(x - cx, y - cy) - r;
 
-export const ring = (cx, cy, r, width) => (x, y) => Math.abs(Math.hypot(x - cx, y - cy) - r) - width / 2;
+export const ring = (cx, cy, r, width) => (x, y) =>
+  Math.abs(Math.hypot(x - cx, y - cy) - r) - width / 2;
 
 /** Rounded box from its top-left corner, size and corner radius. */
-export const box = (x0, y0, w, h, r = 0) => (x, y) => {
-  const qx = Math.abs(x - (x0 + w / 2)) - (w / 2 - r);
-  const qy = Math.abs(y - (y0 + h / 2)) - (h / 2 - r);
-  return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r;
-};
+export const box =
+  (x0, y0, w, h, r = 0) =>
+  (x, y) => {
+    const qx = Math.abs(x - (x0 + w / 2)) - (w / 2 - r);
+    const qy = Math.abs(y - (y0 + h / 2)) - (h / 2 - r);
+    return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r;
+  };
 
 /** A stroke from a to b with round ends, `width` thick. */
 export const capsule = (ax, ay, bx, by, width) => (x, y) => {
@@ -31,7 +39,8 @@ export const capsule = (ax, ay, bx, by, width) => (x, y) => {
 /** A polyline stroke through the points. */
 export const path = (points, width) => {
   const parts = [];
-  for (let i = 1; i < points.length; i++) parts.push(capsule(...points[i - 1], ...points[i], width));
+  for (let i = 1; i < points.length; i++)
+    parts.push(capsule(...points[i - 1], ...points[i], width));
   return union(...parts);
 };
 
@@ -57,7 +66,10 @@ export const polygon = (pts) => (x, y) => {
   return s * Math.sqrt(d);
 };
 
-export const union = (...fs) => (x, y) => Math.min(...fs.map((f) => f(x, y)));
+export const union =
+  (...fs) =>
+  (x, y) =>
+    Math.min(...fs.map((f) => f(x, y)));
 export const cut = (f, g) => (x, y) => Math.max(f(x, y), -g(x, y));
 export const within = (f, g) => (x, y) => Math.max(f(x, y), g(x, y));
 

@@ -14,11 +14,21 @@ export class WebDialogs implements Dialogs {
     this.show(message, title, [button], () => closed());
   }
 
-  confirm(message: string, title: string, buttons: string[], answered: (index: number) => void): void {
+  confirm(
+    message: string,
+    title: string,
+    buttons: string[],
+    answered: (index: number) => void,
+  ): void {
     this.show(message, title, buttons.length > 0 ? buttons : ['OK'], answered);
   }
 
-  private show(message: string, title: string, buttons: string[], done: (index: number) => void): void {
+  private show(
+    message: string,
+    title: string,
+    buttons: string[],
+    done: (index: number) => void,
+  ): void {
     const doc = this.doc;
     const id = `mv-dialog-${++nextId}`;
     const previous = doc.activeElement instanceof HTMLElement ? doc.activeElement : null;

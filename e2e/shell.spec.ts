@@ -1,0 +1,133 @@
+import type { Page } from '@playwright/test';
+import { expect, gotoApp, test, waitForRoute } from './fixtures';
+
+/** Opens the app and goes to the home hub, as a resident does after the tutorial. */
+async function openHome(page: Page): Promise<void> {
+  await gotoApp(page);
+  await waitForRoute(page, '#/core_tutoriel/0');
+  await page.evaluate(() => window.__myVeraune!.shell.transition('#/index', 'none'));
+  await waitForRoute(page, '#/index');
+  await expect(page.locator('.mv-route-loading')).toBeHidden();
+}
+
+const stack = (page: Page) => page.evaluate(() => [...window.__myVeraune!.state.redirect_url]);
+
+test.describe('shell', () => {
+  test('the side menu opens from the home screen and closes, moving the focus in and back', async ({
+    page,
+    axe,
+  }) => {
+    await openHome(page);
+    const menuButton = page.getByRole('button', { name: 'Ouvrir le menu' });
+    const menu = page.getByRole('navigation', { name: 'Menu principal' });
+    await expect(menuButton).toBeVisible();
+    await expect(menuButton).toHaveAttribute('aria-expanded', 'false');
+
+    await menuButton.click();
+    await expect(menuButton).toHaveAttribute('aria-expanded', 'true');
+    await expect(page.locator('.mv-overlay')).toBeVisible();
+    await expect.poll(() => menu.evaluate((el) => el.getBoundingClientRect().width)).toBe(280);
+    await expect(page.getByRole('button', { name: 'Fermer le menu' })).toBeFocused();
+    await expect(menu.getByRole('link', { name: 'Accueil' })).toBeVisible();
+    await expect(menu.getByRole('link', { name: 'Revoir le tutoriel' })).toBeVisible();
+    await expect(menu.getByRole('link', { name: 'Connexion' })).toBeVisible();
+    await expect(menu.getByRole('link', { name: 'Mon compte' })).toBeHidden();
+    await expect(menu).toContainText('My Veraune');
+    // The rest of the page is out of reach while the menu is open.
+    await expect(page.locator('main#main')).toHaveAttribute('inert', '');
+
+    expect(await axe(page)).toEqual([]);
+
+    await page.getByRole('button', { name: 'Fermer le menu' }).click();
+    await expect(page.locator('.mv-overlay')).toBeHidden();
+    await expect.poll(() => menu.evaluate((el) => el.getBoundingClientRect().width)).toBe(0);
+    await expect(menuButton).toBeFocused();
+
+    // Escape closes it too.
+    await menuButton.click();
+    await expect(page.locator('.mv-overlay')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.locator('.mv-overlay')).toBeHidden();
+  });
+
+  test('a menu entry closes the menu and navigates', async ({ page }) => {
+    await openHome(page);
+    await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
+    await page
+      .getByRole('navigation', { name: 'Menu principal' })
+      .getByRole('link', { name: 'Connexion' })
+      .click();
+    await waitForRoute(page, '#/connexion');
+    await expect(page.locator('.mv-overlay')).toBeHidden();
+    await expect(page.getByRole('heading', { level: 1, name: 'Connexion' })).toBeFocused();
+  });
+
+  test('two alerts in a row show one; after it is closed the next one shows', async ({ page }) => {
+    await openHome(page);
+    await page.evaluate(() => {
+      const shell = window.__myVeraune!.shell;
+      shell.displayAlert('Information', 'Premier message');
+      shell.displayAlert('Erreur', 'Second message');
+    });
+    const dialogs = page.getByRole('alertdialog');
+    await expect(dialogs).toHaveCount(1);
+    await expect(dialogs).toContainText('Premier message');
+    const ok = dialogs.getByRole('button', { name: 'OK' });
+    await expect(ok).toBeFocused();
+    await ok.click();
+    await expect(dialogs).toHaveCount(0);
+
+    await page.evaluate(() => window.__myVeraune!.shell.displayAlert(null, 'Troisième message'));
+    await expect(page.getByRole('alertdialog')).toContainText('Troisième message');
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    expect(await page.evaluate(() => window.__myVeraune!.state.alert_display)).toBe(false);
+  });
+
+  test('the back key and the back button walk the history stack', async ({ page }) => {
+    await openHome(page);
+    const go = async (location: string) => {
+      await page.evaluate((l) => window.__myVeraune!.shell.transition(l, 'fade'), location);
+      await waitForRoute(page, location);
+      await expect(page.locator('.mv-route-loading')).toBeHidden();
+    };
+    await go('#/listing/agenda');
+    await go('#/view/agenda/12');
+    expect(await stack(page)).toEqual([
+      '/preload',
+      '/core_tutoriel/0',
+      '/index',
+      '/listing/agenda',
+      '/view/agenda/12',
+    ]);
+
+    // The platform back key.
+    await page.evaluate(() => window.__myVeraune!.shell.onBackKeyDown());
+    await waitForRoute(page, '#/listing/agenda');
+    expect(await stack(page)).toEqual([
+      '/preload',
+      '/core_tutoriel/0',
+      '/index',
+      '/listing/agenda',
+    ]);
+
+    // The toolbar's back button.
+    await expect(page.locator('.mv-route-loading')).toBeHidden();
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await waitForRoute(page, '#/index');
+    expect(await stack(page)).toEqual(['/preload', '/core_tutoriel/0', '/index']);
+    await expect(page.locator('.mv-loader')).toBeHidden();
+  });
+
+  test('a signed-out resident sent to a protected screen lands on the sign-in screen', async ({
+    page,
+  }) => {
+    await openHome(page);
+    await page.evaluate(() => window.__myVeraune!.shell.transition('#/signaler/', 'none'));
+    await waitForRoute(page, '#/connexion');
+    expect(await page.evaluate(() => ({ ...window.__myVeraune!.shell.scope }))).toEqual({
+      msg_authent: 'La page que vous souhaitez afficher requiert une authentification',
+      url_redir: 'signaler/',
+    });
+  });
+});
