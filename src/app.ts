@@ -3,7 +3,7 @@
  * subsystems reach earlier ones through the narrow handles passed here; the few back-references
  * (the guard reloading tiles, start-up calling sign-in) go through late-bound functions.
  */
-import { AppEvent } from './core/events';
+import { createAfterInit, type AfterInitSlots, type AppEvent } from './core/events';
 import { Loop } from './core/loop';
 import type { Config } from './core/settings';
 import { createAppState, type AppState } from './core/state';
@@ -26,6 +26,8 @@ export interface App {
   state: AppState;
   ui: UiState;
   afterInit: AppEvent;
+  /** The photo and geolocation listeners of `afterInit`, filled by the report subsystem. */
+  afterInitSlots: AfterInitSlots;
   rur: Rur;
   db: LocalDatabase;
   shell: Shell;
@@ -37,7 +39,7 @@ export function createApp(platform: Platform, config: Config, onError: (e: unkno
   const loop = new Loop(platform.clock, onError);
   const state = createAppState();
   const ui = createUiState();
-  const afterInit = new AppEvent('afterInit');
+  const { event: afterInit, slots: afterInitSlots } = createAfterInit();
 
   // The single alert lives in the shell but every layer shows it; bound once the shell exists.
   const late: { shell?: Shell; tiles?: Tiles } = {};
@@ -74,5 +76,5 @@ export function createApp(platform: Platform, config: Config, onError: (e: unkno
 
   const startup = createStartup({ bridge: platform.bridge, loop, state, afterInit, db, rur, shell });
 
-  return { platform, config, loop, state, ui, afterInit, rur, db, shell, tiles, startup };
+  return { platform, config, loop, state, ui, afterInit, afterInitSlots, rur, db, shell, tiles, startup };
 }

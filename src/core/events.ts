@@ -16,3 +16,23 @@ export class AppEvent {
     for (const listener of this.listeners) listener();
   }
 }
+
+/** The two listeners of `afterInit`, in their fixed order; the report subsystem fills them. */
+export interface AfterInitSlots {
+  /** Photo set-up. */
+  photos: () => void;
+  /** Geolocation and address-search wiring (empties the commune list). */
+  geolocation: () => void;
+}
+
+/**
+ * Creates `afterInit` with its two listeners subscribed at once, in order, so the order holds
+ * whichever subsystem is built first; each listener runs what its slot holds when raised.
+ */
+export function createAfterInit(): { event: AppEvent; slots: AfterInitSlots } {
+  const event = new AppEvent('afterInit');
+  const slots: AfterInitSlots = { photos: () => {}, geolocation: () => {} };
+  event.subscribe(() => slots.photos());
+  event.subscribe(() => slots.geolocation());
+  return { event, slots };
+}

@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest';
+import { createApp } from '../app';
+import { createFakePlatform } from '../platform/fake';
+import { mergeSettings } from './settings';
+
+const config = mergeSettings(undefined, 'https://demo.veraune.fr/', () => {});
+
+/** The whole app on the fake platform, started as main.ts starts it. */
+function launch(platform = createFakePlatform()) {
+  platform.http.on('ping/', { json: { code_erreur: 0 } });
+  const errors: unknown[] = [];
+  const app = createApp(platform, config, (e) => errors.push(e));
+  app.shell.start();
+  platform.bridge.on('deviceready', () => app.startup.onDeviceReady());
+  platform.bridge.fire('deviceready');
+  return { app, platform, errors };
+}
+
+describe('a launch on the fake platform', () => {
+  it('lands on the first-use tutorial, then on the home hub once the tutorial was seen', async () => {
+    const first = launch();
+    await first.platform.clock.runAll();
+    expect(first.platform.bridge.getLocation()).toBe('#/core_tutoriel/0');
+    expect(first.app.state.app_version).toBe('1.0.0');
+    const uuid = first.app.state.config_bdd.uuid;
+    first.app.db.update_config('tutoriel_lu', 1);
+    await first.platform.clock.runAll();
+    expect(first.errors).toEqual([]);
+
+    // A restart over the same database file.
+    const next = createFakePlatform();
+    next.sql = first.platform.sql;
+    const second = launch(next);
+    await second.platform.clock.runAll();
+    expect(second.platform.bridge.getLocation()).toBe('#/index');
+    expect(second.app.state.config_bdd).toEqual({ tutoriel_lu: 1, uuid });
+    expect(second.errors).toEqual([]);
+  });
+});
