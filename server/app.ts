@@ -225,7 +225,8 @@ export async function buildServer(opts: ServerOptions): Promise<BuiltServer> {
   // GeoJSON layers and other read-only resources answered by the services on GET too.
   app.get('/rur/*', async (req, reply) => {
     const sp = servicePath(req.url)!;
-    const handler = services.get(`get:${sp.root}/${normalise(sp.path)}`);
+    const p = normalise(sp.path);
+    const handler = services.get(`get:rur/${p}`) ?? services.get(`get:rur/${p.slice(0, Math.max(0, p.lastIndexOf('/')))}`);
     if (!handler) return reply.callNotFound();
     const base = `${req.protocol}://${safeHost(req)}/`;
     const result = await handler({ fields: {}, base, req, reply, img: (p) => base + IMG_PREFIX + p });

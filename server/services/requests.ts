@@ -1,0 +1,236 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Call, Ctx, Handler, Reply } from '../context';
+import { fail, ok } from '../context';
+import { text } from '../lib/form';
+import { DISTRICTS, communeById } from '../content/geo';
+import { serverDateTime } from '../seed';
+import { type Accounts, refused, userRecord } from './session';
+
+const CANAUX = ['4', '18', '17', '25', '36'];
+const SLOTS = ['image1', 'image2'];
+const MAX_OBJET = 200;
+const MAX_MESSAGE = 5000;
+const ENVELOPE = new Set(['usager', 'authent_key', 'version', 'app_id']);
+
+interface DemandeRow {
+  id: number;
+  etat_id: number;
+  datetime_creation: string;
+  objet: string;
+  message: string;
+  canal_souhaite_id: string;
+  commune_id: number | null;
+  quartier_id: number;
+  adresse_quartier_gps: string;
+  adresse_gps: string;
+  lat: number | null;
+  lng: number | null;
+  etat_libelle: string;
+  class_css: string;
+}
+
+function isJpeg(head: Buffer): boolean {
+  return head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff;
+}
+
+export function requestServices(ctx: Ctx, accounts: Accounts): Record<string, Handler> {
+  const db = ctx.db;
+  const { uploadsDir, maxUploadBytes, now } = ctx.settings;
+  const select = `SELECT d.*, e.libelle AS etat_libelle, e.class_css FROM demandes d JOIN etats e ON e.id = d.etat_id`;
+  const listOf = db.prepare(`${select} WHERE d.user_id = ? ORDER BY d.datetime_creation DESC, d.id DESC`);
+  const oneOf = db.prepare(`${select} WHERE d.id = ? AND d.user_id = ?`);
+  const photosOf = db.prepare('SELECT id, slot FROM uploads WHERE demande_id = ? ORDER BY slot');
+  const insert = db.prepare(`INSERT INTO demandes
+    (user_id, etat_id, datetime_creation, objet, message, canal_souhaite_id, localisation, gps, commune_id, quartier_id,
+     adresse_quartier_gps, adresse_gps, lat, lng, image1, image2, fields_json)
+    VALUES (@user_id, 1, @datetime_creation, @objet, @message, @canal, @localisation, @gps, @commune_id, @quartier_id,
+     @adresse_quartier_gps, @adresse_gps, @lat, @lng, @image1, @image2, @fields_json)`);
+  const uploadById = db.prepare('SELECT id, file_name, demande_id FROM uploads WHERE id = ?');
+  const linkUpload = db.prepare('UPDATE uploads SET demande_id = ? WHERE id = ? AND demande_id IS NULL');
+  const insertUpload = db.prepare(
+    'INSERT INTO uploads (id, file_name, original_name, slot, size, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  const deleteUpload = db.prepare('DELETE FROM uploads WHERE id = ? AND demande_id IS NULL');
+
+  const record = (d: DemandeRow, base: string): Reply => {
+    const quartier = DISTRICTS.find((q) => q.id === d.quartier_id);
+    const commune = d.commune_id !== null ? communeById(d.commune_id) : undefined;
+    const photos = (photosOf.all(d.id) as { id: string }[]).map(
+      (p) => `${base}rur/m_grc_citoyen/uploads/photo/${p.id}.jpg`,
+    );
+    return {
+      Demande: {
+        id: String(d.id),
+        datetime_creation: d.datetime_creation,
+        objet: d.objet,
+        message: d.message,
+        canal_souhaite_id: d.canal_souhaite_id,
+        quartier_id: String(d.quartier_id),
+        adresse_gps: d.adresse_gps,
+        adresse_coords_gps_x: d.lat === null ? '' : String(d.lat),
+        adresse_coords_gps_y: d.lng === null ? '' : String(d.lng),
+        photos,
+      },
+      EtatDemande: { id: String(d.etat_id), libelle: d.etat_libelle, classCss: d.class_css },
+      Quartier: { id: String(d.quartier_id), libelle: quartier?.libelle ?? '' },
+      Commune: { id: d.commune_id === null ? '' : String(d.commune_id), libelle: commune?.libelle ?? '' },
+    };
+  };
+
+  const index: Handler = (call) => {
+    const auth = accounts.authenticate(call.fields);
+    if (auth.kind !== 'user') return refused();
+    const rows = listOf.all(auth.user.id) as DemandeRow[];
+    return accounts.signed(auth, ok({ datas: rows.map((r) => record(r, call.base)) }));
+  };
+
+  const view: Handler = (call) => {
+    const auth = accounts.authenticate(call.fields);
+    if (auth.kind !== 'user') return refused();
+    const id = Number(text(call.fields, 'demande_id').trim());
+    const row = Number.isInteger(id) && id > 0 ? (oneOf.get(id, auth.user.id) as DemandeRow | undefined) : undefined;
+    if (!row) return fail(1, 'Cette demande est introuvable.');
+    return accounts.signed(auth, ok({ datas: record(row, call.base) }));
+  };
+
+  const add: Handler = (call) => {
+    const auth = accounts.authenticate(call.fields);
+    if (auth.kind !== 'user') return refused();
+    const f = (n: string): string => text(call.fields, n);
+    const objet = f('objet').trim();
+    const message = f('message').trim();
+    const canal = f('canal_souhaite_id').trim();
+    if (!canal) return fail(1, 'Le canal de réponse est obligatoire.');
+    if (!CANAUX.includes(canal)) return fail(1, "Le canal de réponse choisi n'existe pas.");
+    if (!objet) return fail(1, "L'objet de votre demande est obligatoire.");
+    if (!message) return fail(1, 'La description de votre demande est obligatoire.');
+    if (objet.length > MAX_OBJET) return fail(1, "L'objet de votre demande est trop long (200 caractères au plus).");
+    if (message.length > MAX_MESSAGE) return fail(1, 'La description de votre demande est trop longue (5000 caractères au plus).');
+
+    const located = f('onOffLocalisation') === 'on';
+    let communeId: number | null = null;
+    let quartierId = 0;
+    let lat: number | null = null;
+    let lng: number | null = null;
+    const adresse = f('adresse_gps').trim();
+    if (f('commune_id').trim() !== '') {
+      const c = Number(f('commune_id'));
+      if (!ctx.settings.communes.includes(c) || !communeById(c)) return fail(1, "La commune choisie n'existe pas.");
+      communeId = c;
+    }
+    if (located) {
+      if (!adresse) return fail(1, "L'adresse est obligatoire.");
+      if (adresse.length > 300) return fail(1, "L'adresse est trop longue.");
+      const q = Number(f('quartier_id'));
+      const district = DISTRICTS.find((d) => d.id === q && ctx.settings.communes.includes(d.commune_id));
+      if (!district) return fail(1, 'Le quartier est obligatoire.');
+      quartierId = district.id;
+      communeId ??= district.commune_id;
+      const m = /^\s*(-?\d+(?:\.\d+)?)\s*,\s*(-?\d+(?:\.\d+)?)\s*$/.exec(f('adresse_coords_gps'));
+      if (m) {
+        lat = Number(m[1]);
+        lng = Number(m[2]);
+        if (Math.abs(lat) > 90 || Math.abs(lng) > 180) lat = lng = null;
+      }
+    }
+    const photoIds: string[] = [];
+    for (const slot of SLOTS) {
+      const pid = f(`${slot}_id`).trim();
+      if (pid === '' || pid === '0') continue;
+      const up = uploadById.get(pid) as { id: string; demande_id: number | null } | undefined;
+      if (!up || up.demande_id !== null) return fail(1, "Une photo jointe n'est plus disponible. Veuillez la joindre à nouveau.");
+      photoIds.push(pid);
+    }
+    const kept: Record<string, string | string[]> = {};
+    for (const [k, v] of Object.entries(call.fields)) if (!ENVELOPE.has(k)) kept[k] = v;
+    const id = db.transaction(() => {
+      const info = insert.run({
+        user_id: auth.user.id,
+        datetime_creation: serverDateTime(now()),
+        objet,
+        message,
+        canal,
+        localisation: located ? 1 : 0,
+        gps: f('onOffGps') === 'on' ? 1 : 0,
+        commune_id: communeId,
+        quartier_id: quartierId,
+        adresse_quartier_gps: f('adresse_quartier_gps') === '1' ? '1' : '0',
+        adresse_gps: located ? adresse : '',
+        lat,
+        lng,
+        image1: f('image1').slice(0, 500),
+        image2: f('image2').slice(0, 500),
+        fields_json: JSON.stringify(kept),
+      });
+      const demandeId = Number(info.lastInsertRowid);
+      for (const pid of photoIds) linkUpload.run(demandeId, pid);
+      return demandeId;
+    })();
+    return accounts.signed(
+      auth,
+      ok({
+        texte_usager: `Votre demande N°${id} a bien été enregistrée.\r\n\r\nVous pouvez suivre son traitement dans « Mes demandes ».`,
+        usager: userRecord(auth.user),
+      }),
+    );
+  };
+
+  const upload = async (call: Call, slot: string): Promise<Reply> => {
+    if (!SLOTS.includes(slot)) return fail(1, 'Emplacement de photo inconnu.');
+    if (!call.req.isMultipart()) return fail(1, 'Aucune photo reçue.');
+    let part;
+    try {
+      part = await call.req.file();
+    } catch {
+      return fail(1, 'Aucune photo reçue.');
+    }
+    if (!part) return fail(1, 'Aucune photo reçue.');
+    let data: Buffer;
+    try {
+      data = await part.toBuffer();
+    } catch {
+      return fail(13, 'La photo est trop volumineuse (8 Mo au plus).');
+    }
+    if (part.file.truncated || data.length > maxUploadBytes) return fail(13, 'La photo est trop volumineuse (8 Mo au plus).');
+    if (data.length === 0) return fail(1, 'La photo reçue est vide.');
+    if (!isJpeg(data)) return fail(1, 'Seules les photos au format JPEG sont acceptées.');
+    const id = crypto.randomBytes(12).toString('hex');
+    const fileName = `${id}.jpg`;
+    fs.writeFileSync(path.join(uploadsDir, fileName), data, { flag: 'wx' });
+    insertUpload.run(id, fileName, (part.filename || 'photo.jpg').slice(0, 200), slot, data.length, now());
+    return ok({ id });
+  };
+
+  const deletePicture: Handler = (call) => {
+    const id = text(call.fields, 'id').trim();
+    if (!/^[0-9a-f]{24}$/.test(id)) return fail(1, 'Photo introuvable.');
+    const up = uploadById.get(id) as { id: string; file_name: string; demande_id: number | null } | undefined;
+    if (!up) return fail(1, 'Photo introuvable.');
+    if (up.demande_id !== null) return fail(1, 'Cette photo est jointe à une demande envoyée.');
+    deleteUpload.run(id);
+    fs.rmSync(path.join(uploadsDir, up.file_name), { force: true });
+    return ok({ texte_usager: 'La photo a été supprimée.' });
+  };
+
+  const photo: Handler = (call) => {
+    const name = (call.req.params as Record<string, string>)['*'] ?? '';
+    const m = /photo\/([0-9a-f]{24})\.jpg$/.exec(name);
+    const up = m ? (uploadById.get(m[1]) as { file_name: string } | undefined) : undefined;
+    if (!up) return call.reply.callNotFound() as unknown as Reply;
+    const buf = fs.readFileSync(path.join(uploadsDir, up.file_name));
+    return call.reply.type('image/jpeg').send(buf) as unknown as Reply;
+  };
+
+  return {
+    'm_grc_citoyen/demandes/index': index,
+    'm_grc_citoyen/demandes/view': view,
+    'm_grc_citoyen/demandes/add': add,
+    'm_grc_citoyen/uploads/upload/image1': (call) => upload(call, 'image1'),
+    'm_grc_citoyen/uploads/upload/image2': (call) => upload(call, 'image2'),
+    'm_grc_citoyen/uploads/delete_picture': deletePicture,
+    'get:m_grc_citoyen/uploads/photo': photo,
+  };
+}
+
