@@ -84,6 +84,7 @@ export class MvCoreTutoriel extends LitElement {
         role="region"
         aria-roledescription="carrousel"
         aria-label="Tutoriel"
+        ?data-moving=${carousel?.moving ?? false}
         style=${h ? `height: ${h}` : ''}
         @touchstart=${this.onTouchStart}
         @touchmove=${this.onTouchMove}

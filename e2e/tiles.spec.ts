@@ -1,0 +1,129 @@
+import type { Page, Request } from '@playwright/test';
+import { expect, gotoApp, test, waitForRoute } from './fixtures';
+import { centre, screenViolations, touchEnd, touchPath, touchSession, touchStart } from './touch';
+
+/** Opens the app past the first-use tutorial, on the home hub. */
+async function openHome(page: Page): Promise<void> {
+  await gotoApp(page);
+  await waitForRoute(page, '#/core_tutoriel/0');
+  await page.getByRole('button', { name: 'Quitter le tutoriel' }).click();
+  await waitForRoute(page, '#/index');
+  await expect(page.locator('.mv-route-loading')).toBeHidden();
+  await expect(userTiles(page).first()).toBeVisible();
+}
+
+const userTiles = (page: Page) => page.locator('.mv-tile--user');
+const userTileNames = (page: Page) => userTiles(page).evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.name));
+const opacities = (page: Page) => userTiles(page).evaluateAll((els) => els.map((el) => getComputedStyle(el).opacity));
+
+/** The `tuiles_custom` list that each tiles request carried. */
+function tilesRequests(page: Page): Array<{ etat: string | null; order: string[] }> {
+  const seen: Array<{ etat: string | null; order: string[] }> = [];
+  page.on('request', (request: Request) => {
+    if (!request.url().endsWith('/tuiles_panel')) return;
+    const form = new URLSearchParams(request.postData() ?? '');
+    seen.push({ etat: form.get('data[etat]'), order: form.getAll('data[tuiles_custom][]') });
+  });
+  return seen;
+}
+
+test.describe('home hub', () => {
+  test('shows the featured tiles, the default user tiles and the add-tiles tile, accessibly', async ({ page }) => {
+    const requests = tilesRequests(page);
+    await openHome(page);
+    await expect(page.getByRole('img', { name: 'Veraune Citoyens' })).toBeVisible();
+    await expect(page.locator('.mv-tile--featured')).toHaveCount(2);
+    expect(await userTileNames(page)).toEqual(['item_3', 'item_1', 'item_2', 'item_4', 'item_5']);
+    await expect(page.getByRole('link', { name: 'Ajouter ou enlever des raccourcis' })).toBeVisible();
+    expect(requests.at(-1)).toEqual({ etat: 'defaut', order: [] });
+    // Two half-width tiles a row on a phone; the full-width tile spans the grid.
+    const [wide, half] = await Promise.all([userTiles(page).nth(0).boundingBox(), userTiles(page).nth(1).boundingBox()]);
+    expect(Math.round(half!.width * 2)).toBeGreaterThanOrEqual(Math.round(wide!.width) - 2);
+    expect(await screenViolations(page)).toEqual([]);
+  });
+
+  test('a long press dims the other tiles at 500 ms and the touch end brings them back', async ({ page }) => {
+    await openHome(page);
+    const cdp = await touchSession(page);
+    await touchStart(cdp, await centre(userTiles(page).nth(1)));
+    await page.waitForTimeout(300);
+    expect(await opacities(page)).toEqual(['1', '1', '1', '1', '1']);
+    await expect.poll(() => opacities(page), { timeout: 2000 }).toEqual(['0.5', '1', '0.5', '0.5', '0.5']);
+    await touchEnd(cdp);
+    await expect.poll(() => opacities(page)).toEqual(['1', '1', '1', '1', '1']);
+  });
+
+  test('a drag moves a tile; the order survives a reload and goes with the next tiles request', async ({ page }) => {
+    const requests = tilesRequests(page);
+    await openHome(page);
+    // Away from the window's edges, where the drag scrolls the main area.
+    await page.locator('.mv-main').evaluate((main) => (main.scrollTop = 300));
+    const cdp = await touchSession(page);
+    // Agenda (item_2) goes before Actualités (item_1).
+    const from = await centre(userTiles(page).nth(2));
+    const to = await centre(userTiles(page).nth(1));
+    await touchStart(cdp, from);
+    await page.waitForTimeout(700);
+    await touchPath(page, cdp, from, { x: to.x - 30, y: to.y }, 12);
+    await page.waitForTimeout(200);
+    await touchEnd(cdp);
+    await expect.poll(() => userTileNames(page)).toEqual(['item_3', 'item_2', 'item_1', 'item_4', 'item_5']);
+    expect(await page.evaluate(() => window.__myVeraune!.state.tuiles_custom.map((t) => t.id))).toEqual([3, 2, 1, 4, 5]);
+
+    await page.reload();
+    await waitForRoute(page, '#/index');
+    await expect.poll(() => userTileNames(page)).toEqual(['item_3', 'item_2', 'item_1', 'item_4', 'item_5']);
+    expect(requests.at(-1)).toEqual({ etat: 'defaut', order: ['3', '2', '1', '4', '5'] });
+  });
+
+  test('a drag near the bottom of the window scrolls the main area down', async ({ page }) => {
+    await openHome(page);
+    const main = page.locator('.mv-main');
+    const cdp = await touchSession(page);
+    const from = await centre(userTiles(page).nth(1));
+    await touchStart(cdp, from);
+    await page.waitForTimeout(700);
+    await touchPath(page, cdp, from, { x: from.x, y: 830 }, 5);
+    await expect.poll(() => main.evaluate((el) => el.scrollTop)).toBeGreaterThanOrEqual(20);
+    await touchEnd(cdp);
+  });
+
+  test('a tile switched on in the configuration comes first on the home hub after the back button', async ({ page }) => {
+    await openHome(page);
+    await page.getByRole('link', { name: 'Ajouter ou enlever des raccourcis' }).click();
+    await waitForRoute(page, '#/configuration_tuiles');
+    await expect(page.locator('.mv-route-loading')).toBeHidden();
+    await expect(page.getByRole('heading', { level: 1, name: "Configuration de la page d'accueil" })).toBeVisible();
+    await expect(page.getByText("Pour ajouter ou enlever un raccourci, il vous suffit d'appuyer sur l'image correspondante.")).toBeVisible();
+    // New tiles first, then by caption; the inactive tile of the catalogue is not listed.
+    const titles = await page.locator('.mv-config__title').allTextContents();
+    expect(titles.slice(0, 2)).toEqual(['Plan de la ville', 'Veraune TV']);
+    expect(titles).not.toContain('Ancien portail');
+    expect(await screenViolations(page)).toEqual([]);
+
+    const tv = page.locator('.listing_tuiles_item', { hasText: 'Veraune TV' });
+    await expect(tv.locator('.mv-config__badge')).toHaveText('Inactif');
+    await expect(page.locator('.listing_tuiles_item', { hasText: 'Actualités' }).locator('.mv-config__badge')).toHaveText('Actif');
+    await tv.click();
+    await expect(tv.locator('.mv-config__badge')).toHaveText('Actif');
+    await expect(tv).toHaveAttribute('aria-pressed', 'true');
+
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await waitForRoute(page, '#/index');
+    await expect.poll(() => userTileNames(page)).toEqual(['item_8', 'item_3', 'item_1', 'item_2', 'item_4', 'item_5']);
+  });
+
+  test('a failed tiles request leaves the banner and the add-tiles tile only', async ({ page, server }) => {
+    await openHome(page);
+    await server.fault({ service: 'm_veraune_appli/ajax/tuiles_panel', rawBody: 'pas du JSON' });
+    await page.evaluate(() => window.__myVeraune!.shell.transition('#/configuration_tuiles', 'none'));
+    await waitForRoute(page, '#/configuration_tuiles');
+    await expect(page.locator('.mv-route-loading')).toBeHidden();
+    await expect(page.locator('.listing_tuiles_item')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await waitForRoute(page, '#/index');
+    await expect(page.locator('.mv-route-loading')).toBeHidden();
+    await expect(page.locator('.mv-tile--add')).toBeVisible();
+    await expect(page.locator('.mv-tile--user, .mv-tile--featured')).toHaveCount(0);
+  });
+});

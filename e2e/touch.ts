@@ -1,0 +1,44 @@
+/** Touch gestures through the DevTools protocol (Playwright has no touch drag of its own). */
+import AxeBuilder from '@axe-core/playwright';
+import type { CDPSession, Locator, Page } from '@playwright/test';
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+export async function touchSession(page: Page): Promise<CDPSession> {
+  return page.context().newCDPSession(page);
+}
+
+export async function centre(locator: Locator): Promise<Point> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('element has no box');
+  return { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
+}
+
+export async function touchStart(cdp: CDPSession, p: Point): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: p.x, y: p.y }] });
+}
+
+export async function touchMove(cdp: CDPSession, p: Point): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: p.x, y: p.y }] });
+}
+
+export async function touchEnd(cdp: CDPSession): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** Moves the finger from `from` to `to` in `steps` even steps, `pauseMs` apart. */
+export async function touchPath(page: Page, cdp: CDPSession, from: Point, to: Point, steps = 10, pauseMs = 30): Promise<void> {
+  for (let i = 1; i <= steps; i++) {
+    await touchMove(cdp, { x: Math.round(from.x + ((to.x - from.x) * i) / steps), y: Math.round(from.y + ((to.y - from.y) * i) / steps) });
+    await page.waitForTimeout(pauseMs);
+  }
+}
+
+/** axe-core on the shown screen only (the frame around it is checked by its own tests). */
+export async function screenViolations(page: Page) {
+  const results = await new AxeBuilder({ page }).include('.mv-screen-area').analyze();
+  return results.violations;
+}

@@ -1,0 +1,76 @@
+import type { Page } from '@playwright/test';
+import { expect, gotoApp, test, waitForRoute } from './fixtures';
+import { screenViolations, touchEnd, touchMove, touchSession, touchStart } from './touch';
+
+const prev = (page: Page) => page.locator('.mv-tuto__prev');
+const next = (page: Page) => page.locator('.mv-tuto__next');
+const carousel = (page: Page) => page.locator('#tutoCarousel');
+
+/** The slide shown, counted from 1, once no slide is moving. */
+async function shownSlide(page: Page): Promise<number> {
+  await expect(carousel(page)).not.toHaveAttribute('data-moving', '');
+  return page.locator('.mv-tuto__slide').evaluateAll((els) => els.findIndex((el) => el.getAttribute('aria-hidden') === 'false') + 1);
+}
+
+test.describe('tutorial', () => {
+  test('opens at first launch; arrows and swipe follow their rules; closing leads home for good', async ({ page }) => {
+    await gotoApp(page);
+    await waitForRoute(page, '#/core_tutoriel/0');
+    await expect(page.locator('.mv-route-loading')).toBeHidden();
+    await expect(page.getByRole('heading', { level: 1, name: '1ère utilisation ?' })).toBeVisible();
+    await expect(prev(page)).toBeHidden();
+    await expect(next(page)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Quitter le tutoriel' })).toBeVisible();
+    const bar = await page.locator('.mv-tuto__bar').boundingBox();
+    expect([bar!.height, bar!.y + bar!.height]).toEqual([45, 844]);
+    expect(await screenViolations(page)).toEqual([]);
+
+    for (const slide of [2, 3, 4]) {
+      await next(page).click();
+      expect(await shownSlide(page)).toBe(slide);
+    }
+    await expect(next(page)).toBeHidden();
+    await expect(prev(page)).toBeVisible();
+
+    // Swipes: 5 px is not enough, 6 px is; rightward on the last slide goes back.
+    const cdp = await touchSession(page);
+    const box = (await carousel(page).boundingBox())!;
+    const y = Math.round(box.y + box.height / 2);
+    const swipe = async (dx: number) => {
+      await touchStart(cdp, { x: 200, y });
+      await touchMove(cdp, { x: 200 + dx, y });
+      await touchEnd(cdp);
+    };
+    await swipe(-6);
+    expect(await shownSlide(page)).toBe(4);
+    await expect(next(page)).toBeHidden();
+    await swipe(5);
+    expect(await shownSlide(page)).toBe(4);
+    await swipe(6);
+    expect(await shownSlide(page)).toBe(3);
+    await expect(next(page)).toBeVisible();
+    await swipe(-5);
+    expect(await shownSlide(page)).toBe(3);
+    await swipe(-6);
+    expect(await shownSlide(page)).toBe(4);
+
+    await page.getByRole('button', { name: 'Quitter le tutoriel' }).click();
+    await waitForRoute(page, '#/index');
+    await expect(page.locator('.mv-tile--add')).toBeVisible();
+
+    await gotoApp(page);
+    await waitForRoute(page, '#/index');
+    await expect(page.locator('.mv-tile--add')).toBeVisible();
+  });
+
+  test('the side menu entry shows the guide variant', async ({ page }) => {
+    await gotoApp(page);
+    await waitForRoute(page, '#/core_tutoriel/0');
+    await page.evaluate(() => window.__myVeraune!.shell.transition('#/core_tutoriel/1', 'none'));
+    await waitForRoute(page, '#/core_tutoriel/1');
+    await expect(page.getByRole('heading', { level: 1, name: "Guide d'utilisation" })).toBeVisible();
+    await expect(prev(page)).toBeHidden();
+    await prev(page).click({ force: true });
+    expect(await shownSlide(page)).toBe(1);
+  });
+});
