@@ -62,7 +62,10 @@ test.describe('shell', () => {
     await expect(page.getByRole('heading', { level: 1, name: 'Connexion' })).toBeFocused();
   });
 
-  test('two alerts in a row show one; after it is closed the next one shows', async ({ page }) => {
+  test('two alerts in a row show one; after it is closed the next one shows', async ({
+    page,
+    axe,
+  }) => {
     await openHome(page);
     await page.evaluate(() => {
       const shell = window.__myVeraune!.shell;
@@ -74,6 +77,7 @@ test.describe('shell', () => {
     await expect(dialogs).toContainText('Premier message');
     const ok = dialogs.getByRole('button', { name: 'OK' });
     await expect(ok).toBeFocused();
+    expect(await axe(page)).toEqual([]);
     await ok.click();
     await expect(dialogs).toHaveCount(0);
 
@@ -117,6 +121,15 @@ test.describe('shell', () => {
     await waitForRoute(page, '#/index');
     expect(await stack(page)).toEqual(['/preload', '/core_tutoriel/0', '/index']);
     await expect(page.locator('.mv-loader')).toBeHidden();
+
+    // Back from home to the first-use tutorial is refused: home stays, its entries are gone.
+    await expect(page.locator('.mv-route-loading')).toBeHidden();
+    await page.evaluate(() => window.__myVeraune!.shell.onBackKeyDown());
+    await expect.poll(() => stack(page)).toEqual(['/preload']);
+    await expect(page.locator('.mv-route-loading')).toBeHidden();
+    await expect(page.locator('.mv-loader')).toBeHidden();
+    expect(await page.evaluate(() => location.hash)).toBe('#/index');
+    await expect(page.locator('mv-index')).toBeVisible();
   });
 
   test('a signed-out resident sent to a protected screen lands on the sign-in screen', async ({

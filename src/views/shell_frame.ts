@@ -220,6 +220,13 @@ export class MvShell extends LitElement {
     }
     this.navWasOpen = c.nav.open;
 
+    // A page-transition effect ends on its last frame; the hidden screen area drops it.
+    if (c.isRouteLoading || !c.screenArea) {
+      const area = this.querySelector<HTMLElement>('.mv-screen-area');
+      for (const cls of [...(area?.classList ?? [])])
+        if (cls.startsWith('mv-fx-')) area?.classList.remove(cls);
+    }
+
     // Once a new screen shows, its title takes the focus (unless a dialog or the menu holds it).
     if (!c.isRouteLoading && c.screenArea && this.screenSeq !== this.focusedSeq && this.screenEl) {
       if (c.nav.open || doc.querySelector('dialog[open]')) return;

@@ -2,6 +2,8 @@ import type { TransitionEffect, Transitions } from '../transitions';
 
 /** Longest an effect may take before it counts as complete, should `animationend` never come. */
 const EFFECT_MAX_MS = 700;
+/** How long an ended effect's last frame stays when no route change hides the screen. */
+const SETTLE_MS = 400;
 
 /**
  * Page-transition effects drawn with CSS animations on the screen area (classes
@@ -21,6 +23,7 @@ export class WebTransitions implements Transitions {
     if (!target || !view || reduced || target.hidden) return Promise.resolve();
 
     const cls = `mv-fx-${effect}`;
+    for (const c of [...target.classList]) if (c.startsWith('mv-fx-')) target.classList.remove(c);
     return new Promise<void>((resolve) => {
       let done = false;
       const finish = () => {
@@ -28,7 +31,11 @@ export class WebTransitions implements Transitions {
         done = true;
         view.clearTimeout(timer);
         target.removeEventListener('animationend', onEnd);
-        target.classList.remove(cls);
+        // The end state stays until the route change hides the screen area (the frame then drops
+        // it); should no change follow, the screen comes back shortly after.
+        view.setTimeout(() => {
+          if (!target.hidden) target.classList.remove(cls);
+        }, SETTLE_MS);
         resolve();
       };
       const onEnd = (event: AnimationEvent) => {
@@ -36,7 +43,6 @@ export class WebTransitions implements Transitions {
       };
       const timer = view.setTimeout(finish, EFFECT_MAX_MS);
       target.addEventListener('animationend', onEnd);
-      target.classList.remove(cls);
       // Restart the animation even when the same effect ran last time.
       void target.offsetWidth;
       target.classList.add(cls);
