@@ -56,3 +56,32 @@ export async function testServer(opts: Partial<ServerOptions> = {}): Promise<Tes
 export function requestToken(stored: string, appKey = 'mv-veraune-demo-app-key-001'): string {
   return Buffer.from(stored + appKey, 'latin1').toString('base64');
 }
+
+export const LOGIN = '/rur/m_grc_citoyen/connexion/login';
+
+/** Signs the demo account in and returns its stored token (what the app keeps). */
+export async function signIn(s: TestServer, login = 'demo', pass = 'Veraune2026'): Promise<{ token: string; usager: Record<string, string> }> {
+  const r = await s.post(LOGIN, { login, pass, version: '1.0.0', app_id: 'fr.veraune.myveraune' });
+  if (r.json.code_erreur !== 0) throw new Error(`sign-in refused: ${JSON.stringify(r.json)}`);
+  return { token: r.json.authent_key as string, usager: r.json.usager as Record<string, string> };
+}
+
+/** Full envelope for a stored token and record. */
+export function envelope(token: string, usager: Record<string, string>): Record<string, string> {
+  return { usager: JSON.stringify(usager), authent_key: requestToken(token), version: '1.0.0', app_id: 'fr.veraune.myveraune' };
+}
+
+export function multipart(field: string, filename: string, data: Buffer, type = 'image/jpeg'): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = '----mvboundary' + Math.random().toString(16).slice(2);
+  const head = Buffer.from(
+    `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`,
+  );
+  const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
+  return {
+    payload: Buffer.concat([head, data, tail]),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, connection: 'close' },
+  };
+}
+
+/** A few bytes that start like a JPEG file. */
+export const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]), Buffer.from('JFIF\0'), Buffer.alloc(64, 7), Buffer.from([0xff, 0xd9])]);

@@ -1,0 +1,196 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { LOGIN, envelope, requestToken, signIn, testServer, type TestServer } from './helpers';
+
+const MON_COMPTE = '/rur/m_grc_citoyen/citoyens/mon_compte';
+const MOT_DE_PASSE = '/rur/m_grc_citoyen/citoyens/mot_de_passe';
+const INSCRIPTION = '/rur/m_grc_citoyen/citoyens/inscription';
+const OUBLIE = '/rur/m_grc_citoyen/citoyens/mot_de_passe_oublie';
+const IDENTITY = { version: '1.0.0', app_id: 'fr.veraune.myveraune' };
+
+const PROFILE = {
+  civilite: 'M.',
+  nom: 'Lefèvre',
+  prenom: "Jean-Luc d'Arc",
+  adresse: '4 Rue des Tilleuls',
+  code_postal: '01960',
+  ville: 'Veraune',
+  email: 'jl.lefevre@example.org',
+  telephone: '',
+  mobile: '0712345678',
+};
+
+function outbox(s: TestServer): { recipient: string; body: string }[] {
+  return s.ctx.db.prepare('SELECT recipient, body FROM outbox ORDER BY id').all() as { recipient: string; body: string }[];
+}
+
+describe('sign-in and the rotating token', () => {
+  let s: TestServer;
+  beforeEach(async () => {
+    s = await testServer({ tokenLifetimeSec: 600 });
+  });
+  afterEach(() => s.close());
+
+  it('signs in with both demo logins and hands back a token and the text-only record', async () => {
+    for (const login of ['demo', 'V2026']) {
+      const r = await s.post(LOGIN, { login, pass: 'Veraune2026', ...IDENTITY });
+      expect(r.json.code_erreur).toBe(0);
+      expect(r.json.authent_key).toMatch(/^[0-9a-f]{32}$/);
+      const u = r.json.usager as Record<string, unknown>;
+      expect(Object.keys(u)).toEqual(['id', 'civilite', 'nom', 'prenom', 'adresse', 'code_postal', 'ville', 'email', 'telephone', 'mobile', 'login']);
+      expect(Object.values(u).every((v) => typeof v === 'string')).toBe(true);
+    }
+  });
+
+  it.each([
+    [{ login: 'demo', pass: 'wrong' }, /incorrect/],
+    [{ login: 'nobody', pass: 'Veraune2026' }, /incorrect/],
+    [{ login: 'demo', pass: '' }, /obligatoires/],
+    [{}, /obligatoires/],
+    [{ login: 'x'.repeat(5000), pass: 'y' }, /incorrect/],
+  ])('refuses %j with a French message and no token', async (fields, message) => {
+    const r = await s.post(LOGIN, { ...fields, ...IDENTITY });
+    expect(r.json.code_erreur).not.toBe(0);
+    expect(r.json.texte_usager).toMatch(message);
+    expect(r.json.authent_key).toBeUndefined();
+  });
+
+  it('rotates the token on each signed answer; the replaced token lapses after a short grace', async () => {
+    const { token, usager } = await signIn(s);
+    const r1 = await s.post('/rur/m_grc_citoyen/demandes/index', envelope(token, usager));
+    expect(r1.json.code_erreur).toBe(0);
+    const t2 = r1.json.authent_key as string;
+    expect(t2).toMatch(/^[0-9a-f]{32}$/);
+    expect(t2).not.toBe(token);
+    // a request prepared before the rotation still passes for a moment
+    s.clock.t += 30_000;
+    expect((await s.post('/rur/m_grc_citoyen/demandes/index', envelope(token, usager))).json.code_erreur).toBe(0);
+    s.clock.t += 200_000;
+    expect((await s.post('/rur/m_grc_citoyen/demandes/index', envelope(token, usager))).json.code_erreur).toBe(20);
+    expect((await s.post('/rur/m_grc_citoyen/demandes/index', envelope(t2, usager))).json.code_erreur).toBe(0);
+  });
+
+  it('answers code 20 once a token is older than its lifetime', async () => {
+    const { token, usager } = await signIn(s);
+    s.clock.t += 599_000;
+    const fresh = await s.post('/rur/m_grc_citoyen/demandes/index', envelope(token, usager));
+    expect(fresh.json.code_erreur).toBe(0);
+    s.clock.t += 601_000;
+    const old = await s.post('/rur/m_grc_citoyen/demandes/index', envelope(fresh.json.authent_key as string, usager));
+    expect(old.json).toMatchObject({ code_erreur: 20, texte_usager: expect.stringMatching(/session/) });
+    expect(old.json.authent_key).toBeUndefined();
+  });
+
+  it.each([
+    ['not base64 at all!', 'garbage'],
+    [Buffer.from('0123456789abcdef0123456789abcdef' + 'wrong-app-key').toString('base64'), 'wrong app key'],
+    [requestToken('ffffffffffffffffffffffffffffffff'), 'unknown token'],
+    [Buffer.from('mv-veraune-demo-app-key-001').toString('base64'), 'app key alone'],
+  ])('refuses %s (%s) with code 20', async (authent_key) => {
+    const r = await s.post(MON_COMPTE, { ...PROFILE, authent_key, ...IDENTITY });
+    expect(r.json.code_erreur).toBe(20);
+  });
+
+  it('renews a stored token on the automatic sign-in and refuses an expired one', async () => {
+    const { token, usager } = await signIn(s);
+    const auto = await s.post(LOGIN, envelope(token, usager));
+    expect(auto.json.code_erreur).toBe(0);
+    expect(auto.json.usager).toEqual(usager);
+    expect(auto.json.authent_key).not.toBe(token);
+    s.clock.t += 700_000;
+    expect((await s.post(LOGIN, envelope(auto.json.authent_key as string, usager))).json.code_erreur).toBe(20);
+  });
+});
+
+describe('registration, recovery and account changes', () => {
+  let s: TestServer;
+  beforeEach(async () => {
+    s = await testServer();
+  });
+  afterEach(() => s.close());
+
+  it('creates an account, mails a login that the sign-in pattern accepts, and lets it sign in', async () => {
+    const r = await s.post(INSCRIPTION, { ...PROFILE, ...IDENTITY });
+    expect(r.json.code_erreur).toBe(0);
+    expect(r.json.texte_usager).toContain('jl.lefevre@example.org');
+    expect(r.json.usager).toBeUndefined();
+    const mail = outbox(s).at(-1)!;
+    expect(mail.recipient).toBe('jl.lefevre@example.org');
+    const login = /Identifiant : (\S+)/.exec(mail.body)![1]!;
+    const pass = /Mot de passe : (\S+)/.exec(mail.body)![1]!;
+    expect(login).toMatch(/^[a-zA-Z]\d+$/);
+    const signed = await signIn(s, login, pass);
+    expect(signed.usager).toMatchObject({ nom: 'Lefèvre', mobile: '0712345678', telephone: '' });
+    const again = await s.post(INSCRIPTION, { ...PROFILE, email: 'JL.Lefevre@example.org', ...IDENTITY });
+    expect(again.json.code_erreur).not.toBe(0);
+  });
+
+  it.each([
+    [{ civilite: 'Dr' }, /civilité/],
+    [{ nom: '' }, /nom est obligatoire/],
+    [{ nom: 'ÉMILE' }, /nom/],
+    [{ prenom: 'Zoë3' }, /prénom/],
+    [{ code_postal: '10000' }, /code postal/],
+    [{ code_postal: '9900' }, /code postal/],
+    [{ email: 'a@b.c' }, /email/],
+    [{ email: 'a b@example.org' }, /email/],
+    [{ telephone: '0612345678' }, /téléphone/],
+    [{ mobile: '06123' }, /mobile/],
+    [{ adresse: 'x'.repeat(201) }, /trop long/],
+  ])('refuses a registration with %j', async (change, message) => {
+    const r = await s.post(INSCRIPTION, { ...PROFILE, ...change, ...IDENTITY });
+    expect(r.json.code_erreur).not.toBe(0);
+    expect(r.json.texte_usager).toMatch(message);
+  });
+
+  it('answers the recovery the same way for known and unknown addresses; the old password keeps working until the mailed one is used', async () => {
+    const known = await s.post(OUBLIE, { email: 'claire.martin@example.org', ...IDENTITY });
+    const unknown = await s.post(OUBLIE, { email: 'nobody@example.org', ...IDENTITY });
+    expect(known.json).toEqual(unknown.json);
+    expect(known.json.code_erreur).toBe(0);
+    expect(outbox(s)).toHaveLength(1);
+    const temp = /provisoire : (\S+)/.exec(outbox(s)[0]!.body)![1]!;
+    await signIn(s, 'demo', 'Veraune2026');
+    await signIn(s, 'demo', temp);
+    await expect(signIn(s, 'demo', 'Veraune2026')).rejects.toThrow();
+    expect((await s.post(OUBLIE, { email: 'pas-une-adresse', ...IDENTITY })).json.code_erreur).not.toBe(0);
+  });
+
+  it('edits the signed-in account only, and returns the new record with a new token', async () => {
+    const { token, usager } = await signIn(s);
+    const other = await s.post(MON_COMPTE, { ...PROFILE, email: 'x@example.org', id: '2', ...envelope(token, usager) });
+    expect(other.json.code_erreur).not.toBe(0);
+    const taken = await s.post(MON_COMPTE, { ...PROFILE, email: 'paul.durand@example.org', id: '1', ...envelope(token, usager) });
+    expect(taken.json.texte_usager).toMatch(/déjà utilisée/);
+    const r = await s.post(MON_COMPTE, { ...PROFILE, email: 'claire@example.org', id: '1', ...envelope(token, usager) });
+    expect(r.json.code_erreur).toBe(0);
+    expect(r.json.usager).toMatchObject({ id: '1', nom: 'Lefèvre', email: 'claire@example.org', login: 'demo' });
+    expect(r.json.authent_key).toMatch(/^[0-9a-f]{32}$/);
+  });
+
+  it('changes the password only with the right old one and a valid new one', async () => {
+    const { token, usager } = await signIn(s);
+    const env = envelope(token, usager);
+    const cases: [Record<string, string>, RegExp][] = [
+      [{ password: 'bad', password_new: 'Nouveau2027', password_confirm: 'Nouveau2027' }, /ancien mot de passe est incorrect/],
+      [{ password: 'Veraune2026', password_new: 'court1', password_confirm: 'court1' }, /8 caractères/],
+      [{ password: 'Veraune2026', password_new: 'Nouveau 2027', password_confirm: 'Nouveau 2027' }, /8 caractères/],
+      [{ password: 'Veraune2026', password_new: 'Nouveau2027', password_confirm: 'nouveau2027' }, /identique/],
+    ];
+    for (const [fields, message] of cases) {
+      const r = await s.post(MOT_DE_PASSE, { ...fields, id: '1', ...env });
+      expect(r.json.texte_usager).toMatch(message);
+    }
+    const done = await s.post(MOT_DE_PASSE, { password: 'Veraune2026', password_new: 'Nouveau2027', password_confirm: 'Nouveau2027', id: '1', ...env });
+    expect(done.json.code_erreur).toBe(0);
+    await signIn(s, 'demo', 'Nouveau2027');
+    await expect(signIn(s, 'demo', 'Veraune2026')).rejects.toThrow();
+  });
+
+  it('keeps accounts across a restart on the same data directory', async () => {
+    await s.post(INSCRIPTION, { ...PROFILE, ...IDENTITY });
+    await s.close();
+    s = await testServer({ dataDir: s.dir });
+    const count = s.ctx.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
+    expect(count.n).toBe(3);
+  });
+});

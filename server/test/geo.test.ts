@@ -1,0 +1,141 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { inRing } from '../content/geo';
+import { testServer, type TestServer } from './helpers';
+
+const API = '/api/';
+const AJAX = '/rur/m_grc_citoyen/ajax/';
+
+function ring(perimeter: string): [number, number][] {
+  return perimeter.split('|').map((p) => p.split(',').map(Number) as [number, number]);
+}
+
+describe('geography of Veraune', () => {
+  let s: TestServer;
+  beforeEach(async () => {
+    s = await testServer();
+  });
+  afterEach(() => s.close());
+
+  it('lists a few hundred streets indexed by commune identifier', async () => {
+    const r = await s.post(API + 'geo_listevoie');
+    const list = JSON.parse(r.body) as unknown[][];
+    expect(Array.isArray(list)).toBe(true);
+    expect(list).toHaveLength(5);
+    expect(list.slice(0, 4).every((x) => Array.isArray(x) && x.length === 0)).toBe(true);
+    const streets = list[4] as Record<string, string>[];
+    expect(streets.length).toBeGreaterThanOrEqual(200);
+    expect(streets[0]).toEqual({
+      id: expect.any(String),
+      libelle: expect.stringMatching(/^[a-z0-9' -]+$/),
+      format_libelle: expect.any(String),
+      format_libelle_full: expect.stringContaining('01960 Veraune'),
+    });
+  });
+
+  it('completes an address, keeping the house number, then geocodes it inside the town', async () => {
+    const r = await s.post(API + 'geo_autocomplete', { commune_id: '4', rue: '12 victor hugo' });
+    const suggestions = r.json.suggestions as Record<string, string>[];
+    expect(suggestions.length).toBeGreaterThan(0);
+    expect(suggestions.length).toBeLessThanOrEqual(15);
+    expect(suggestions[0]!.format_libelle).toMatch(/^12 .*Victor Hugo/);
+    expect(suggestions[0]!.format_libelle_full).toMatch(/^12 /);
+    const g = await s.post(API + 'geo_geocoder', { rue: suggestions[0]!.format_libelle_full!, voie_id: suggestions[0]!.id!, numero_voie: '12' });
+    const { lat, lng } = g.json.coordonnees as { lat: number; lng: number };
+    expect(lat).toBeGreaterThan(46.188);
+    expect(lat).toBeLessThan(46.222);
+    expect(lng).toBeGreaterThan(5.2);
+    expect(lng).toBeLessThan(5.25);
+    expect((await s.post(API + 'geo_autocomplete', { commune_id: '4', rue: 'zzzz' })).json.suggestions).toEqual([]);
+    expect((await s.post(API + 'geo_autocomplete', { commune_id: '9', rue: 'rue' })).json.suggestions).toEqual([]);
+    expect((await s.post(API + 'geo_geocoder', { rue: 'nulle part' })).status).toBe(404);
+  });
+
+  it.each([
+    [{ lat: '46.205', lng: '5.225' }, 'inside'],
+    [{ lat: '48.85', lng: '2.35' }, 'outside'],
+    [{ lat: 'abc', lng: '5.2' }, 'invalid'],
+    [{}, 'invalid'],
+  ])('reverse geocodes %j (%s)', async (fields, kind) => {
+    const r = await s.post(API + 'geo_reversegeocoder', fields);
+    expect(r.json.error).toBeDefined();
+    if (kind === 'inside') {
+      expect(r.json.format_libelle).toMatch(/^\d+ .+, 01960 Veraune$/);
+      expect(r.json.ville).toBe('Veraune');
+      expect(r.json.error).toEqual({});
+    } else if (kind === 'outside') {
+      expect(r.json).toMatchObject({ format_libelle: '', ville: '' });
+    } else {
+      expect(r.json.error).toMatchObject({ code: expect.any(Number), message: expect.any(String) });
+    }
+  });
+
+  it('serves districts whose rings hold the located seeded requests, and the commune list', async () => {
+    const q = await s.post(AJAX + 'map_quartier');
+    const districts = q.json.datas as { Id: string; Name: string; Perimeter: string }[];
+    expect(districts.length).toBeGreaterThanOrEqual(4);
+    expect(districts.length).toBeLessThanOrEqual(6);
+    const rows = s.ctx.db.prepare('SELECT quartier_id, lat, lng FROM demandes WHERE quartier_id <> 0').all() as { quartier_id: number; lat: number; lng: number }[];
+    for (const row of rows) {
+      const first = districts.find((d) => inRing(row.lng, row.lat, ring(d.Perimeter)));
+      expect(first?.Id).toBe(String(row.quartier_id));
+    }
+    const c = await s.post(AJAX + 'map_commune');
+    expect(c.json.datas).toEqual([{ id: '4', libelle: 'Veraune', code_postal: '01960' }]);
+  });
+
+  it('offers several communes when configured', async () => {
+    const multi = await testServer({ communes: [4, 5] });
+    try {
+      expect(((await multi.post(AJAX + 'map_commune')).json.datas as unknown[]).length).toBe(2);
+      const list = JSON.parse((await multi.post(API + 'geo_listevoie')).body) as unknown[][];
+      expect(list[5]!.length).toBeGreaterThan(0);
+      const r = await multi.post(API + 'geo_reversegeocoder', { lat: '46.23', lng: '5.22' });
+      expect(r.json.ville).toBe('Saint-Aubin-sur-Veraune');
+    } finally {
+      await multi.close();
+    }
+  });
+});
+
+describe('version gate and device log', () => {
+  it('answers 0 by default, the configured code otherwise, and the fault gate over both', async () => {
+    const s = await testServer();
+    const gate = { app_id: 'fr.veraune.myveraune', app_name: 'My Veraune', app_version: '1.0.0', platform: 'Android', uuid: 'u-1' };
+    try {
+      expect((await s.post('/rur/ajax/verif_version', gate)).json.code_erreur).toBe(0);
+      expect((await s.post('/rur/ajax/verif_version', { ...gate, app_id: 'com.other' })).json.code_erreur).toBe(3);
+      await s.app.inject({ method: 'POST', url: '/__test/faults', payload: { service: 'ajax/verif_version', gate: 9, once: true } });
+      expect((await s.post('/rur/ajax/verif_version', gate)).json.code_erreur).toBe(9);
+      await s.app.inject({ method: 'POST', url: '/__test/faults', payload: { service: 'ajax/verif_version', code_erreur: '1' } });
+      expect((await s.post('/rur/ajax/verif_version', gate)).json).toMatchObject({ code_erreur: '1', lien_store: expect.stringMatching(/^https:/) });
+    } finally {
+      await s.close();
+    }
+    const forced = await testServer({ gateCode: 1 });
+    try {
+      const r = await forced.post('/rur/ajax/verif_version', gate);
+      expect(r.json).toMatchObject({ code_erreur: 1, lien_store: expect.stringMatching(/^https:/) });
+    } finally {
+      await forced.close();
+    }
+  });
+
+  it('stores each device log, with the user of the record and the launch flag', async () => {
+    const s = await testServer();
+    try {
+      const base = { model: 'Pixel', platform: 'Android', uuid: 'u-2', version: '14', manufacturer: 'G', app_id: 'fr.veraune.myveraune', app_name: 'My Veraune', app_version: '1.0.0' };
+      expect((await s.post('/rur/ajax/log_device', { ...base, is_lancement: 'true' })).json.code_erreur).toBe(0);
+      await s.post('/rur/ajax/log_device', { ...base, usager: '{"id":"1","nom":"Martin"}' });
+      await s.post('/rur/ajax/log_device', { ...base, usager: '{broken' });
+      const rows = s.ctx.db.prepare('SELECT os_version, app_version, user_id, is_lancement FROM device_logs ORDER BY id').all();
+      expect(rows).toEqual([
+        { os_version: '14', app_version: '1.0.0', user_id: null, is_lancement: 1 },
+        { os_version: '14', app_version: '1.0.0', user_id: 1, is_lancement: 0 },
+        { os_version: '14', app_version: '1.0.0', user_id: null, is_lancement: 0 },
+      ]);
+      expect((await s.post('/rur/ajax/log_device', {})).json.code_erreur).not.toBe(0);
+    } finally {
+      await s.close();
+    }
+  });
+});
