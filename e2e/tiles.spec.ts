@@ -94,6 +94,8 @@ test.describe('home hub', () => {
     await waitForRoute(page, '#/configuration_tuiles');
     await expect(page.locator('.mv-route-loading')).toBeHidden();
     await expect(page.getByRole('heading', { level: 1, name: "Configuration de la page d'accueil" })).toBeVisible();
+    // Only the home hub scrolls inside the main area; here the page scrolls as a whole.
+    expect(await page.locator('.mv-main').evaluate((el) => el.style.height)).toBe('');
     await expect(page.getByText("Pour ajouter ou enlever un raccourci, il vous suffit d'appuyer sur l'image correspondante.")).toBeVisible();
     // New tiles first, then by caption; the inactive tile of the catalogue is not listed.
     const titles = await page.locator('.mv-config__title').allTextContents();
@@ -111,6 +113,19 @@ test.describe('home hub', () => {
     await page.getByRole('button', { name: 'Retour' }).click();
     await waitForRoute(page, '#/index');
     await expect.poll(() => userTileNames(page)).toEqual(['item_8', 'item_3', 'item_1', 'item_2', 'item_4', 'item_5']);
+  });
+
+  test('the main area takes the window height on the home hub; offline, the offline block shows instead of the tiles', async ({ page, server }) => {
+    await openHome(page);
+    expect(await page.locator('.mv-main').evaluate((el) => el.style.height)).not.toBe('');
+    await server.fault({ service: 'ping/', status: 503 });
+    await page.evaluate(() => window.__myVeraune!.shell.transition('#/configuration_tuiles', 'none'));
+    await waitForRoute(page, '#/configuration_tuiles');
+    await page.evaluate(() => window.__myVeraune!.shell.transition('#/index', 'none'));
+    await waitForRoute(page, '#/index');
+    await expect(page.locator('.mv-route-loading')).toBeHidden();
+    await expect(page.getByText("Vous devez être connecté(e) à Internet pour utiliser l'application")).toBeVisible();
+    await expect(page.locator('.mv-tiles')).toBeHidden();
   });
 
   test('a failed tiles request leaves the banner and the add-tiles tile only', async ({ page, server }) => {

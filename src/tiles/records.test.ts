@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hasUnknownWidth, isShown, parseDeclarations, tileName, userTileKind, widthClass } from './records';
+import { isShown, parseDeclarations, tileName, userTileKind, widthClass } from './records';
 
 describe('user tile kinds', () => {
   it.each([
@@ -17,14 +17,14 @@ describe('user tile kinds', () => {
 
 describe('bad tile members', () => {
   it.each([
-    ['w50', 'w50', false],
-    ['w100', 'w100', false],
-    ['w33', 'w50', true],
-    [undefined, 'w50', true],
-    [100, 'w50', true],
-  ])('css_tuile %j is drawn with %s widths', (css, cls, unknown) => {
+    ['w50', 'w50'],
+    ['w100', 'w100'],
+    ['w33', 'w50'],
+    ['W100', 'w50'],
+    [undefined, 'w50'],
+    [100, 'w50'],
+  ])('css_tuile %j is drawn with %s widths', (css, cls) => {
     expect(widthClass({ css_tuile: css })).toBe(cls);
-    expect(hasUnknownWidth({ css_tuile: css })).toBe(unknown);
   });
 
   it.each([

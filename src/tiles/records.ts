@@ -78,11 +78,6 @@ export function widthClass(record: TileRecord): WidthClass {
   return record.css_tuile === 'w100' ? 'w100' : 'w50';
 }
 
-/** Whether `css_tuile` holds a value outside the two known ones (drawn with the "w50" widths). */
-export function hasUnknownWidth(record: TileRecord): boolean {
-  return record.css_tuile !== 'w50' && record.css_tuile !== 'w100';
-}
-
 /** The third route segment: `datas.id` when `datas` is an object and its `id` is set. */
 export function datasId(record: TileRecord): unknown {
   const datas = record.datas;

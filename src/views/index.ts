@@ -37,6 +37,7 @@ export class MvIndex extends LitElement {
     if (!this.ctrl && this.app) this.ctrl = new IndexCtrl(this, this.app.tiles.indexDeps);
     super.connectedCallback();
     window.addEventListener('resize', this.onResize);
+    if (this.hasUpdated) this.attachGrid();
   }
 
   override disconnectedCallback(): void {
@@ -51,6 +52,10 @@ export class MvIndex extends LitElement {
   }
 
   protected override updated(): void {
+    this.attachGrid();
+  }
+
+  private attachGrid(): void {
     const grid = this.querySelector<HTMLElement>('.mv-tiles');
     if (grid && !this.detachGrid && this.ctrl) {
       const ctrl = this.ctrl;
@@ -74,12 +79,13 @@ export class MvIndex extends LitElement {
   }
 
   private featured(tile: TileRecord) {
+    // Without `redirection` the tile keeps its cell in the grid, empty.
     return html`<div class="mv-tile mv-tile--featured ${widthClass(tile)}" ?hidden=${!isShown(tile)}>
       ${isSet(tile.redirection)
         ? html`<a class="mv-tile__link open_browser" href=${safeOutsideUrl(tile.redirection) ?? nothing} rel="noopener"
             >${this.picture(tile)}</a
           >`
-        : nothing}
+        : html`<span class="mv-tile__box" aria-hidden="true"></span>`}
     </div>`;
   }
 
