@@ -25,8 +25,6 @@ const DEFAULT_APP_ID = 'fr.veraune.myveraune';
 const BODY_LIMIT = 256 * 1024;
 const SECURITY_HEADERS = {
   'x-content-type-options': 'nosniff',
-  'cross-origin-opener-policy': 'same-origin',
-  'cross-origin-embedder-policy': 'require-corp',
   'cross-origin-resource-policy': 'cross-origin',
 };
 

@@ -180,3 +180,27 @@ describe('fault switch', () => {
     }
   });
 });
+
+describe('CORS', () => {
+  it('allows the configured app origins and no others', async () => {
+    const s = await testServer({ corsOrigins: ['capacitor://localhost', 'https://app.veraune.fr'] });
+    try {
+      for (const [origin, allowed] of [
+        ['capacitor://localhost', true],
+        ['https://app.veraune.fr', true],
+        ['https://evil.example', false],
+      ] as const) {
+        const pre = await s.app.inject({
+          method: 'OPTIONS',
+          url: '/rur/ping/',
+          headers: { origin, 'access-control-request-method': 'POST' },
+        });
+        expect(pre.headers['access-control-allow-origin'] === origin).toBe(allowed);
+        const r = await s.app.inject({ method: 'POST', url: '/rur/ping/', headers: { origin } });
+        expect(r.headers['access-control-allow-origin'] === origin).toBe(allowed);
+      }
+    } finally {
+      await s.close();
+    }
+  });
+});
