@@ -143,4 +143,27 @@ test.describe('shell', () => {
       url_redir: 'signaler/',
     });
   });
+
+  test('the toolbar title is drawn as sanitised markup in the screen heading', async ({ page }) => {
+    await openHome(page);
+    await page.evaluate(() => window.__myVeraune!.shell.transition('#/listing/agenda', 'none'));
+    await waitForRoute(page, '#/listing/agenda');
+    await page.evaluate(() =>
+      window.__myVeraune!.shell.isToolbar(
+        '<b onclick="window.__hacked = 1">Agenda</b> &amp; sorties<script>window.__hacked = 2</script>',
+        true,
+        true,
+        true,
+        false,
+        true,
+      ),
+    );
+    const heading = page.getByRole('heading', { level: 1 });
+    await expect(heading).toHaveText('Agenda & sorties');
+    expect(await heading.evaluate((h) => h.innerHTML.replace(/<!--[^>]*-->/g, '').trim())).toBe(
+      '<b>Agenda</b> &amp; sorties',
+    );
+    await heading.locator('b').click();
+    expect(await page.evaluate(() => (window as { __hacked?: number }).__hacked)).toBeUndefined();
+  });
 });
