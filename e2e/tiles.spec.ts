@@ -42,6 +42,19 @@ test.describe('home hub', () => {
     expect(await screenViolations(page)).toEqual([]);
   });
 
+  test('a route tile opens its route; a featured tile opens its address outside the app', async ({ page }) => {
+    await openHome(page);
+    await page.context().route('https://www.veraune.fr/**', (route) => route.fulfill({ body: 'ok', contentType: 'text/plain' }));
+    const popup = page.waitForEvent('popup');
+    await page.locator('.mv-tile--featured').first().getByRole('link').click();
+    const outside = await popup;
+    await outside.waitForLoadState();
+    expect(outside.url()).toBe('https://www.veraune.fr/conseil-municipal/direct');
+    await outside.close();
+    await page.locator('.mv-tile--user[data-name="item_5"] a').click();
+    await waitForRoute(page, '#/view/pages/3');
+  });
+
   test('a long press dims the other tiles at 500 ms and the touch end brings them back', async ({ page }) => {
     await openHome(page);
     const cdp = await touchSession(page);
