@@ -9,7 +9,7 @@ import type { SqlReply, SqlRequest } from './sql-protocol';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
-type Db = InstanceType<Pool['OpfsSAHPoolDb']>;
+type Db = InstanceType<Sqlite3['oo1']['DB']>;
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
@@ -33,15 +33,27 @@ async function installPool(sqlite3: Sqlite3): Promise<Pool> {
   throw lastError;
 }
 
-const engine: Promise<{ sqlite3: Sqlite3; pool: Pool }> = (async () => {
+/** Whether this browser can keep files in OPFS from a worker (not in an insecure context). */
+function hasOpfs(): boolean {
+  const handle = (globalThis as { FileSystemFileHandle?: { prototype: object } })
+    .FileSystemFileHandle;
+  return (
+    !!handle && 'createSyncAccessHandle' in handle.prototype && !!navigator.storage?.getDirectory
+  );
+}
+
+const engine: Promise<{ sqlite3: Sqlite3; pool: Pool | null }> = (async () => {
   const sqlite3 = await sqlite3InitModule();
-  const pool = await installPool(sqlite3);
+  // Without OPFS (a page served over plain http to another device) the database lives in memory:
+  // the app still runs, and the page warns that nothing will outlive it.
+  const pool = hasOpfs() ? await installPool(sqlite3) : null;
   return { sqlite3, pool };
 })();
 // Reported to whoever asks; an early failure must not surface as an unhandled rejection.
 engine.catch(() => undefined);
 
 let db: Db | null = null;
+let dbPath = '';
 let capi: Sqlite3['capi'] | null = null;
 
 async function handle(request: SqlRequest): Promise<SqlRow[]> {
@@ -49,11 +61,14 @@ async function handle(request: SqlRequest): Promise<SqlRow[]> {
     case 'open': {
       const { sqlite3, pool } = await engine;
       capi = sqlite3.capi;
+      const path = request.name.startsWith('/') ? request.name : '/' + request.name;
+      // The protocol addresses one database; a second name would silently share the first.
+      if (db && path !== dbPath) throw new Error(`this worker already holds ${dbPath}`);
       if (!db) {
-        const path = request.name.startsWith('/') ? request.name : '/' + request.name;
-        db = new pool.OpfsSAHPoolDb(path);
+        db = pool ? new pool.OpfsSAHPoolDb(path) : new sqlite3.oo1.DB(':memory:', 'c');
+        dbPath = path;
       }
-      return [];
+      return [{ persistent: pool ? 1 : 0 }];
     }
     case 'begin':
       need().exec('BEGIN');

@@ -92,9 +92,14 @@ export class WebSqlDatabase implements SqlDatabase {
   open(name: string): Promise<SqlConnection> {
     let connection = this.opened.get(name);
     if (!connection) {
-      connection = this.channel
-        .request({ op: 'open', name })
-        .then(() => new WorkerConnection(this.channel));
+      connection = this.channel.request({ op: 'open', name }).then((rows) => {
+        if (rows[0]?.persistent === 0) {
+          console.warn(
+            `${name}: no origin-private file system here (insecure page?); the database lasts only until the page closes`,
+          );
+        }
+        return new WorkerConnection(this.channel);
+      });
       // Whoever asks later hears the failure; an early open must not report it as unhandled.
       connection.catch(() => undefined);
       this.opened.set(name, connection);
