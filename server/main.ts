@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { startServer } from './app';
-import { DEMO_LOGIN, DEMO_PASSWORD } from './seed';
+import { DEMO_LOGIN, DEMO_LOGIN_ALT, DEMO_PASSWORD } from './seed';
 
 interface Cli {
   port: number;
@@ -77,6 +77,7 @@ startServer(cli).then(
     console.log(`My Veraune : serveur de démonstration sur ${server.url}`);
     console.log(`Données : ${cli.dataDir}   Application : ${cli.appDir}`);
     console.log(`Compte de démonstration : identifiant « ${DEMO_LOGIN} », mot de passe « ${DEMO_PASSWORD} »`);
+    console.log(`  (second compte, même mot de passe : « ${DEMO_LOGIN_ALT} », au format lettre + chiffres)`);
     if (cli.testMode) console.log('Mode test : interrupteur de pannes actif sur /__test/faults');
     const stop = (): void => {
       server.close().then(() => process.exit(0), () => process.exit(1));

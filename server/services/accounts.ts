@@ -8,6 +8,7 @@ import { type Accounts, type UserRow, refused, userRecord } from './session';
 
 const MAX_TEXT = 200;
 const TEMP_PASSWORD_MS = 24 * 3_600_000;
+const DUMMY_HASH = hashPassword(crypto.randomBytes(8).toString('hex'));
 
 interface Profile {
   civilite: string;
@@ -85,6 +86,27 @@ export function accountServices(ctx: Ctx, accounts: Accounts): Record<string, Ha
     'INSERT INTO outbox (user_id, recipient, subject, body, created_at) VALUES (?, ?, ?, ?, ?)',
   );
 
+  // failed sign-ins per login; a few tries, then a pause
+  const failures = new Map<string, { count: number; since: number }>();
+  const MAX_FAILURES = 5;
+  const LOCK_MS = 5 * 60_000;
+  const locked = (key: string): boolean => {
+    const f = failures.get(key);
+    if (!f) return false;
+    if (now() - f.since > LOCK_MS) {
+      failures.delete(key);
+      return false;
+    }
+    return f.count >= MAX_FAILURES;
+  };
+  const failed = (key: string): Reply => {
+    const f = failures.get(key);
+    if (f && now() - f.since <= LOCK_MS) f.count++;
+    else failures.set(key, { count: 1, since: now() });
+    if (failures.size > 10_000) failures.delete(failures.keys().next().value!);
+    return fail(1, 'Identifiant ou mot de passe incorrect.');
+  };
+
   const signedIn = (user: UserRow, texte: string): Reply =>
     ok({ texte_usager: texte, authent_key: accounts.sessions.issue(user.id), usager: userRecord(user) });
 
@@ -100,18 +122,26 @@ export function accountServices(ctx: Ctx, accounts: Accounts): Record<string, Ha
     }
     if (loginText === '' || pass === '') return fail(1, "L'identifiant et le mot de passe sont obligatoires.");
     if (loginText.length > MAX_TEXT || pass.length > MAX_TEXT) return fail(1, 'Identifiant ou mot de passe incorrect.');
+    const key = loginText.toLowerCase();
+    if (locked(key)) {
+      return fail(1, 'Trop de tentatives de connexion.\r\n\r\nVeuillez patienter quelques minutes avant de réessayer.');
+    }
     const user = byLogin.get(loginText) as UserRow | undefined;
     if (!user) {
-      verifyPassword(pass, hashPassword('x')); // same cost whether the login exists or not
-      return fail(1, 'Identifiant ou mot de passe incorrect.');
+      verifyPassword(pass, DUMMY_HASH); // same cost whether the login exists or not
+      return failed(key);
     }
-    if (verifyPassword(pass, user.pass_hash)) return signedIn(user, 'Vous êtes connecté(e).');
+    if (verifyPassword(pass, user.pass_hash)) {
+      failures.delete(key);
+      return signedIn(user, 'Vous êtes connecté(e).');
+    }
     if (user.temp_pass_hash && (user.temp_pass_until ?? 0) >= now() && verifyPassword(pass, user.temp_pass_hash)) {
       // the password sent by the recovery becomes the password
       setPassword.run(user.temp_pass_hash, user.id);
+      failures.delete(key);
       return signedIn(user, 'Vous êtes connecté(e). Pensez à modifier votre mot de passe dans « Mon compte ».');
     }
-    return fail(1, 'Identifiant ou mot de passe incorrect.');
+    return failed(key);
   };
 
   const inscription: Handler = (call) => {

@@ -90,6 +90,15 @@ describe('sign-in and the rotating token', () => {
     expect(r.json.code_erreur).toBe(20);
   });
 
+  it('pauses a login after five wrong passwords, then lets it try again', async () => {
+    for (let i = 0; i < 5; i++) await s.post(LOGIN, { login: 'demo', pass: 'faux', ...IDENTITY });
+    const blocked = await s.post(LOGIN, { login: 'DEMO', pass: 'Veraune2026', ...IDENTITY });
+    expect(blocked.json.texte_usager).toMatch(/Trop de tentatives/);
+    expect((await s.post(LOGIN, { login: 'v2026', pass: 'Veraune2026', ...IDENTITY })).json.code_erreur).toBe(0);
+    s.clock.t += 5 * 60_000 + 1;
+    expect((await s.post(LOGIN, { login: 'demo', pass: 'Veraune2026', ...IDENTITY })).json.code_erreur).toBe(0);
+  });
+
   it('renews a stored token on the automatic sign-in and refuses an expired one', async () => {
     const { token, usager } = await signIn(s);
     const auto = await s.post(LOGIN, envelope(token, usager));
