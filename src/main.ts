@@ -37,7 +37,8 @@ async function main(): Promise<void> {
   frame.app = app;
   document.body.append(frame);
   app.shell.start();
-  platform.bridge.on('deviceready', () => app.startup.onDeviceReady());
+  // Like every platform event, device-ready is a task on the app's one thread.
+  platform.bridge.on('deviceready', () => app.loop.post(() => app.startup.onDeviceReady()));
 }
 
-void main();
+main().catch((error: unknown) => webConsole.error('My Veraune could not start', error));
