@@ -1,9 +1,8 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import type { Call, Ctx, Handler, Reply } from '../context';
 import { fail, ok } from '../context';
 import { text } from '../lib/form';
 import { tileSvg } from '../lib/pictures';
+import { verauneClip } from '../lib/video';
 import { addPicture } from '../lib/picture-store';
 import { MAP_SECTIONS, PAGES, SECTIONS, type Place } from '../content/sections';
 import { type Accounts, refused } from './session';
@@ -37,6 +36,24 @@ for (const m of MAP_SECTIONS) {
   });
 }
 
+let clip: Buffer | undefined;
+
+/** Sends a buffer, honouring a single byte range as media players ask for. */
+function sendRange(call: Call, body: Buffer, type: string): unknown {
+  const reply = call.reply.type(type).header('accept-ranges', 'bytes').header('cache-control', 'public, max-age=86400');
+  const m = /^bytes=(\d*)-(\d*)$/.exec(String(call.req.headers.range ?? ''));
+  if (!m || (m[1] === '' && m[2] === '')) return reply.send(body);
+  let start = m[1] === '' ? body.length - Number(m[2]) : Number(m[1]);
+  let end = m[1] === '' || m[2] === '' ? body.length - 1 : Number(m[2]);
+  start = Math.max(0, start);
+  end = Math.min(end, body.length - 1);
+  if (start > end) return reply.status(416).header('content-range', `bytes */${body.length}`).send('');
+  return reply
+    .status(206)
+    .header('content-range', `bytes ${start}-${end}/${body.length}`)
+    .send(body.subarray(start, end + 1));
+}
+
 function planHtml(): string {
   const blocks = [
     ['Centre-ville', '#f6d7a7', 150, 120, 200, 100],
@@ -58,7 +75,7 @@ function planHtml(): string {
 <p>Plan simplifié des cinq quartiers de Veraune.</p></body></html>`;
 }
 
-export function contentServices(ctx: Ctx, accounts: Accounts): Record<string, Handler> {
+export function contentServices(_ctx: Ctx, accounts: Accounts): Record<string, Handler> {
   const web = (call: Call, p: string): string => call.base + 'rur/' + WEB + p;
 
   const listing: Handler = (call) => {
@@ -192,11 +209,10 @@ export function contentServices(ctx: Ctx, accounts: Accounts): Record<string, Ha
     'm_veraune_appli/listings_map/view': listingMap,
     [`get:${WEB}pages/plan.html`]: (call) => call.reply.type('text/html; charset=utf-8').send(planHtml()) as unknown as Reply,
     [`get:${WEB}videos`]: (call) => {
-      // no video is generated; one may be dropped into <data>/media/ to be served
       const name = ((call.req.params as Record<string, string>)['*'] ?? '').split('/').pop() ?? '';
-      const file = path.join(path.dirname(ctx.settings.uploadsDir), 'media', name);
-      if (!/^[a-z0-9-]+\.mp4$/.test(name) || !fs.existsSync(file)) return call.reply.callNotFound() as unknown as Reply;
-      return call.reply.type('video/mp4').send(fs.createReadStream(file)) as unknown as Reply;
+      if (name !== 'veraune-tv.mp4') return call.reply.callNotFound() as unknown as Reply;
+      clip ??= verauneClip();
+      return sendRange(call, clip, 'video/mp4') as unknown as Reply;
     },
   };
   for (const m of MAP_SECTIONS) {

@@ -61,7 +61,13 @@ describe('content sections', () => {
     expect(picture.statusCode).toBe(200);
 
     const video = (await s.post(VIEW, { controller: 'videos', donnee_id: '1', ...IDENTITY })).json.datas as Record<string, string>;
-    expect(decode(video.video!)).toMatch(/\.mp4$/);
+    const clip = await s.app.inject({ url: new URL(decode(video.video!)).pathname });
+    expect(clip.headers['content-type']).toBe('video/mp4');
+    expect(clip.rawPayload.subarray(4, 8).toString('latin1')).toBe('ftyp');
+    const part = await s.app.inject({ url: new URL(decode(video.video!)).pathname, headers: { range: 'bytes=0-99' } });
+    expect(part.statusCode).toBe(206);
+    expect(part.rawPayload.length).toBe(100);
+    expect(part.headers['content-range']).toBe(`bytes 0-99/${clip.rawPayload.length}`);
 
     const plan = (await s.post(VIEW, { controller: 'pages', donnee_id: '4', ...IDENTITY })).json.datas as Record<string, string>;
     expect(plan).toMatchObject({ frame_position: 'top', frame_classe: 'fixed_height h_420', libelle_display: 'bandeau' });
