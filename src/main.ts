@@ -2,7 +2,8 @@
  * Entry point in a browser. The SQLite worker starts first, so the engine downloads and compiles
  * beside the preload screen; then the settings, the platform, the app and its frame.
  */
-import { startWebSql, createWebPlatform, webConsole } from './platform/web';
+import './platform/web/sql-early';
+import { createWebPlatform, webConsole } from './platform/web';
 import { createApp, type App } from './app';
 import { loadSettings } from './core/settings';
 import './views/shell_frame';
@@ -13,10 +14,6 @@ declare global {
     __myVeraune?: App;
   }
 }
-
-const sql = startWebSql();
-// Open the file early too; the start-up later gets this same handle.
-void sql.open('database_storage.db').catch(() => undefined);
 
 async function fetchSettingsText(): Promise<string | null> {
   const response = await fetch('settings.json', { cache: 'no-cache' });
