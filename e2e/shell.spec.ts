@@ -166,4 +166,37 @@ test.describe('shell', () => {
     await heading.locator('b').click();
     expect(await page.evaluate(() => (window as { __hacked?: number }).__hacked)).toBeUndefined();
   });
+
+  test('the screens still to come show their banner, title and note, accessibly', async ({
+    page,
+    axe,
+  }) => {
+    await openHome(page);
+    const visit = async (location: string, title: string) => {
+      await page.evaluate((l) => window.__myVeraune!.shell.transition(l, 'none'), location);
+      await waitForRoute(page, location);
+      await expect(page.locator('.mv-route-loading')).toBeHidden();
+      if (title) await expect(page.getByRole('heading', { level: 1 })).toHaveText(title);
+      await expect(page.getByText('Cette rubrique arrive bientôt.')).toBeVisible();
+      expect(await axe(page), location).toEqual([]);
+    };
+    await visit('#/connexion', 'Connexion');
+    await visit('#/inscription/disclaimer', 'Inscription');
+    await visit('#/mot_de_passe_oublie', 'Mot de passe oublié');
+    await visit('#/listing/agenda', 'Rubrique');
+    await visit('#/view/agenda/12', '');
+    await visit('#/update', 'Mise à jour');
+    await visit('#/error', 'Oups');
+    await page.evaluate(() =>
+      window.__myVeraune!.platform.kv.setItem(
+        'usager',
+        JSON.stringify({ id: '1', nom: 'Durand', login: 'demo' }),
+      ),
+    );
+    await visit('#/signaler/', 'Une question ? Un signalement ?');
+    await visit('#/moncompte', 'Mon compte');
+    await visit('#/demandes/4', 'Votre demande');
+    // Signed in, the account corner shows the account icon.
+    await expect(page.getByRole('link', { name: 'Mon compte' }).first()).toBeVisible();
+  });
 });

@@ -42,13 +42,15 @@ export class MvBanner extends LitElement {
 
   protected override render() {
     const title = this.chrome.value?.title ?? { markup: '', shown: false };
+    // An empty title shows nothing; an empty heading would only confuse screen readers.
+    const shown = title.shown && title.markup.trim() !== '';
     return html`<div class="mv-banner">
       <picture>
         <source media="(min-width: 992px)" srcset=${img.header_rubrique_tab} />
         <img class="mv-banner__img" src=${img.header_rubrique} alt="Veraune Citoyens" />
       </picture>
-      <h1 class="mv-banner__title mv-screen-title" tabindex="-1" ?hidden=${!title.shown}>
-        ${title.shown ? safeMarkup(title.markup) : nothing}
+      <h1 class="mv-banner__title mv-screen-title" tabindex="-1" ?hidden=${!shown}>
+        ${shown ? safeMarkup(title.markup) : nothing}
       </h1>
     </div>`;
   }

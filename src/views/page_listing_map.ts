@@ -7,6 +7,10 @@ export class MvPageListingMap extends PlaceholderScreen {
   get toolbar(): ToolbarCall {
     return ['', true, true, true, false, true];
   }
+
+  protected override get untitledHeading(): string {
+    return 'Carte des lieux';
+  }
 }
 
 declare global {

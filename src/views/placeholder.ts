@@ -2,7 +2,7 @@
  * Screens whose section is not built yet: the banner with the screen's title, the screen's own
  * toolbar call, the online/offline blocks and a short note that the section is coming.
  */
-import { LitElement, html, type ReactiveController } from 'lit';
+import { LitElement, html, nothing, type ReactiveController } from 'lit';
 import { property } from 'lit/decorators.js';
 import type { App } from '../app';
 import type { RouteContext } from '../shell/screen';
@@ -33,6 +33,11 @@ export abstract class PlaceholderScreen extends LitElement {
 
   abstract get toolbar(): ToolbarCall;
 
+  /** Heading for screens whose banner title stays empty, for assistive technologies only. */
+  protected get untitledHeading(): string {
+    return 'Contenu';
+  }
+
   private readonly online = new Watch(this, () => this.app?.ui.onlineBlocks);
 
   constructor() {
@@ -48,6 +53,7 @@ export abstract class PlaceholderScreen extends LitElement {
     const online = this.online.value ?? true;
     return html`<mv-banner .app=${this.app}></mv-banner>
       <div class="isOnline mv-page" ?hidden=${!online}>
+        ${this.toolbar[0] === '' ? html`<h1 class="mv-sr-only">${this.untitledHeading}</h1>` : nothing}
         <p class="mv-coming">Cette rubrique arrive bientôt.</p>
       </div>
       ${offlineBlock(online)}`;

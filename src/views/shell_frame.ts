@@ -167,10 +167,11 @@ export class MvShell extends LitElement {
         </button>
       </header>
 
-      <div
+      <nav
         class=${classMap({ 'mv-account': true, fixfixed: c.fixfixed })}
         ?hidden=${!c.accountCorner || c.isRouteLoading}
         ?inert=${open}
+        aria-label="Espace personnel"
       >
         <a class="link-transition aff_icon_login" href="#/connexion" ?hidden=${!showOut}>
           <img src=${img.icone_connexion} alt="Connexion" width="32" height="32" />
@@ -178,7 +179,7 @@ export class MvShell extends LitElement {
         <a class="link-transition aff_icon_moncompte" href="#/moncompte" ?hidden=${!showIn}>
           <img src=${img.icone_moncompte} alt="Mon compte" width="32" height="32" />
         </a>
-      </div>
+      </nav>
 
       <main
         id="main"
