@@ -40,7 +40,8 @@ test.describe('start-up', () => {
     );
     // A read queued behind the rewrite returns once the rewrite is committed.
     await page.evaluate(
-      () => new Promise<void>((resolve) => window.__myVeraune!.db.select_all_tuiles(() => resolve())),
+      () =>
+        new Promise<void>((resolve) => window.__myVeraune!.db.select_all_tuiles(() => resolve())),
     );
     await page.reload();
     await waitForRoute(page, '#/core_tutoriel/0');
