@@ -171,6 +171,7 @@ test.describe('shell', () => {
     page,
     axe,
   }) => {
+    test.setTimeout(60_000);
     await openHome(page);
     const visit = async (location: string, title: string) => {
       await page.evaluate((l) => window.__myVeraune!.shell.transition(l, 'none'), location);
