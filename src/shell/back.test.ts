@@ -77,6 +77,15 @@ describe('back action', () => {
     expect(f.shell.chrome.value.loader).toBe(false);
     expect(f.state.redirect_url).toEqual(stack);
     expect(f.platform.bridge.location).toBe('#/listing/agenda');
+    // The toolbar's back button does not leave the loader up either.
+    f.shell.wireTapActions();
+    f.doc.dispatch('click', {
+      classList: { contains: (c: string) => c === 'toolbar_back' },
+      getAttribute: () => null,
+      parentElement: null,
+    });
+    await f.settle();
+    expect(f.shell.chrome.value.loader).toBe(false);
     open = false;
     f.shell.onBackKeyDown();
     await f.settle();

@@ -136,8 +136,10 @@ export function createShell(deps: ShellDeps): Shell {
   const openNav = (): void => chrome.openNav(frame ? frame.mainWidth() : 0);
   const closeNav = (): void => chrome.closeNav();
 
+  const backBlocked = (): boolean => backBlockers.some((blocking) => safely(blocking));
+
   const onBackKeyDown = (): void => {
-    if (backBlockers.some((blocking) => safely(blocking))) return;
+    if (backBlocked()) return;
     chrome.isLoader(true);
 
     const stack = state.redirect_url;
@@ -188,6 +190,8 @@ export function createShell(deps: ShellDeps): Shell {
   taps.set('closebtn', () => closeNav());
   taps.set('tuile_loader', () => chrome.isLoader(true));
   taps.set('toolbar_back', () => {
+    // The back action does nothing while blocked; a loader shown for it would never go.
+    if (backBlocked()) return;
     chrome.isLoader(true);
     onBackKeyDown();
   });
