@@ -163,27 +163,32 @@ export async function buildServer(opts: ServerOptions): Promise<BuiltServer> {
       faults.clear();
       return { ok: true };
     });
+    const wait = (ms: number): Promise<void> =>
+      new Promise<void>((resolve) => {
+        const release = (): void => {
+          clearTimeout(timer);
+          pendingDelays.delete(release);
+          resolve();
+        };
+        const timer = setTimeout(release, ms);
+        pendingDelays.add(release);
+      });
     app.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
       const sp = servicePath(req.url);
       if (!sp) return;
       const f = faults.take(sp.path);
       if (!f) return;
-      if (f.delayMs) {
-        await new Promise<void>((resolve) => {
-          const release = (): void => {
-            clearTimeout(timer);
-            pendingDelays.delete(release);
-            resolve();
-          };
-          const timer = setTimeout(release, f.delayMs);
-          pendingDelays.add(release);
-        });
-      }
       if (f.rawBody !== undefined || f.status !== undefined) {
+        if (f.delayMs) await wait(f.delayMs);
         reply.status(f.status ?? 200).header('content-type', 'application/json; charset=utf-8');
         return reply.send(f.rawBody ?? JSON.stringify({ code_erreur: 1, texte_usager: MSG_SIMULATED }));
       }
-      if (f.code_erreur !== undefined || f.gate !== undefined) req.fault = f;
+      req.fault = f;
+    });
+    // A plain delay holds the answer back after the service has done its work, like a slow network.
+    app.addHook('onSend', async (req, _reply, payload) => {
+      if (req.fault?.delayMs) await wait(req.fault.delayMs);
+      return payload;
     });
   }
 

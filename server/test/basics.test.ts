@@ -1,6 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
+import { startServer } from '../app';
 import { parseForm } from '../lib/form';
 import { testServer, type TestServer } from './helpers';
 
@@ -160,11 +162,19 @@ describe('fault switch', () => {
     expect((r.json.tuiles as unknown[]).length).toBeGreaterThan(0);
   });
 
-  it('delays an answer', async () => {
+  it('delays an answer after the service has done its work', async () => {
     await arm({ service: 'ping/', delayMs: 30, once: true });
     const t0 = performance.now();
     expect((await s.post('/rur/ping/')).json).toEqual({ code: 0 });
     expect(performance.now() - t0).toBeGreaterThanOrEqual(25);
+    await arm({ service: 'm_grc_citoyen/citoyens/mot_de_passe_oublie', delayMs: 60000 });
+    const pending = s.post('/rur/m_grc_citoyen/citoyens/mot_de_passe_oublie', { email: 'claire.martin@example.org' });
+    await new Promise((r) => setImmediate(r));
+    await vi.waitFor(() => {
+      expect((s.ctx.db.prepare('SELECT COUNT(*) AS n FROM outbox').get() as { n: number }).n).toBe(1);
+    });
+    await s.close(); // releases the held answer
+    expect((await pending).json.code_erreur).toBe(0);
   });
 
   it('refuses a malformed fault, and is absent outside test mode', async () => {
@@ -202,5 +212,21 @@ describe('CORS', () => {
     } finally {
       await s.close();
     }
+  });
+});
+
+describe('startServer', () => {
+  it('listens on a free port, answers over HTTP and closes', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mv-listen-'));
+    const server = await startServer({ dataDir: dir, port: 0, appDir: path.join(dir, 'none') });
+    try {
+      expect(server.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/);
+      const r = await fetch(server.url + 'rur/ping/', { method: 'POST', body: '' });
+      expect(await r.json()).toEqual({ code: 0 });
+      expect(r.headers.get('x-content-type-options')).toBe('nosniff');
+    } finally {
+      await server.close();
+    }
+    expect(fs.existsSync(path.join(dir, 'veraune.db'))).toBe(true);
   });
 });
