@@ -56,6 +56,24 @@ describe('back action', () => {
     },
   );
 
+  it.each([
+    ['a redirect entry', '#/demandes/', '#/demandes'],
+    ['the default entry', '#/nowhere', '#/preload'],
+  ])(
+    'passes over the path of %s instead of landing on the same screen again',
+    async (_kind, location, lands) => {
+      const f = shellFixture();
+      await f.startAtHome();
+      f.auth.signedIn = true;
+      await f.go(location);
+      expect(f.platform.bridge.location).toBe(lands);
+      f.shell.onBackKeyDown();
+      await f.settle();
+      expect(f.platform.bridge.location).toBe('#/index');
+      expect(f.state.redirect_url).toEqual(['/preload', '/index']);
+    },
+  );
+
   it('follows the markers of the setting', async () => {
     const f = shellFixture({ config: { back_platform_paths: ['direct'] } });
     await f.startAtHome();

@@ -15,6 +15,7 @@ import { Chrome } from './chrome';
 import { isAndroid, isIOS } from './device';
 import { safeOutsideUrl } from './outside';
 import { Router } from './router';
+import { matchLocation } from './routes';
 import { TapActions, type TapElement } from './taps';
 
 export type * from './api';
@@ -151,6 +152,9 @@ export function createShell(deps: ShellDeps): Shell {
       !config.back_platform_paths.some((m) => m !== '' && top.includes(m))
     ) {
       stack.pop();
+      // Paths of redirect entries only send on to the screen above them: going back to one would
+      // land on that screen again, so they are passed over.
+      while (stack.length > 0 && leadsElsewhere(stack[stack.length - 1]!)) stack.pop();
       target = stack.pop();
     }
 
@@ -253,6 +257,10 @@ export function createShell(deps: ShellDeps): Shell {
     screen: router.screen,
     scope,
   };
+}
+
+function leadsElsewhere(path: string): boolean {
+  return matchLocation(path).entry.kind === 'redirect';
 }
 
 function safely(check: () => boolean): boolean {
