@@ -316,6 +316,8 @@ describe('iOS focus state', () => {
     const f = shellFixture({ userAgent: IPHONE });
     f.shell.wireFocusState();
     f.doc.dispatch('focusin', { tagName: 'DIV' });
+    // Real buttons (toolbar, menu) take the focus on every tap; the toolbar stays pinned for them.
+    f.doc.dispatch('focusin', { tagName: 'BUTTON' });
     await f.platform.clock.flush();
     expect(f.shell.chrome.value.fixfixed).toBe(false);
     f.doc.dispatch('focusin', { tagName: 'SELECT' });

@@ -40,7 +40,7 @@ export interface ShellDeps {
 export const BACK_SETTLE_MS = 400;
 
 const EFFECTS: ReadonlySet<string> = new Set(['fade', 'drawer', 'curl', 'flip']);
-const FORM_CONTROLS: ReadonlySet<string> = new Set(['INPUT', 'TEXTAREA', 'SELECT', 'BUTTON']);
+const FORM_CONTROLS: ReadonlySet<string> = new Set(['INPUT', 'TEXTAREA', 'SELECT']);
 
 function text(value: unknown, fallback: string): string {
   return value === undefined || value === null ? fallback : String(value);
