@@ -65,7 +65,7 @@ function resolveSettings(opts: ServerOptions): Settings {
     tokenLifetimeSec: opts.tokenLifetimeSec ?? 3600,
     communes: opts.communes && opts.communes.length > 0 ? opts.communes : [4],
     gateCode: opts.gateCode ?? 0,
-    storeUrl: opts.storeUrl ?? 'https://store.veraune.fr/my-veraune',
+    storeUrl: opts.storeUrl ?? '',
     maxUploadBytes: opts.maxUploadBytes ?? 8 * 1024 * 1024,
     uploadsDir: path.join(opts.dataDir, 'uploads'),
     now: opts.now ?? Date.now,
@@ -79,6 +79,16 @@ const BUILD_MISSING_PAGE = `<!doctype html>
 <h1>My Veraune</h1>
 <p>Le serveur de démonstration fonctionne, mais l'application n'a pas encore été construite.</p>
 <p>Lancez <code>npm run build</code> puis redémarrez le serveur.</p>
+</body></html>
+`;
+
+const STORE_PAGE = `<!doctype html>
+<html lang="fr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>My Veraune dans le store</title></head>
+<body style="font-family: sans-serif; max-width: 36em; margin: 3em auto; padding: 0 1em">
+<h1>My Veraune</h1>
+<p>Page du store de démonstration : la dernière version de l'application My Veraune de la ville de Veraune
+serait proposée ici au téléchargement.</p>
 </body></html>
 `;
 
@@ -209,7 +219,7 @@ export async function buildServer(opts: ServerOptions): Promise<BuiltServer> {
         code_erreur: forced,
         texte_usager: Number(forced) === 20 ? MSG_EXPIRED : MSG_SIMULATED,
       };
-      if (sp.path.startsWith('ajax/verif_version')) short.lien_store = settings.storeUrl;
+      if (sp.path.startsWith('ajax/verif_version')) short.lien_store = settings.storeUrl || `${base}store/my-veraune`;
       return reply.send(short);
     }
     const result = await handler(call);
@@ -236,6 +246,9 @@ export async function buildServer(opts: ServerOptions): Promise<BuiltServer> {
     if (reply.sent) return reply;
     return reply.send(result);
   });
+
+  // Stand-in for the store page that a forced update sends the citizen to.
+  app.get('/store/my-veraune', async (_req, reply) => reply.type('text/html; charset=utf-8').send(STORE_PAGE));
 
   const tileCache = new Map<string, Buffer>();
   app.get('/tiles/:z/:x/:y', async (req, reply) => {

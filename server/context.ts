@@ -20,7 +20,7 @@ export interface ServerOptions {
   appId?: string;
   /** Origins allowed by CORS besides the server's own. */
   corsOrigins?: string[];
-  /** Store page handed out with a forced update. */
+  /** Store page handed out with a forced update; default: this server's own stand-in page. */
   storeUrl?: string;
   /** Clock in milliseconds, injectable for tests. */
   now?: () => number;

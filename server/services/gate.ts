@@ -21,7 +21,7 @@ export function gateServices(ctx: Ctx, _accounts: Accounts): Record<string, Hand
     let code = call.req.fault?.gate ?? ctx.settings.gateCode;
     if (call.req.fault?.gate === undefined && appId !== '' && appId !== ctx.settings.appId) code = 3;
     const reply = { code_erreur: code, texte_usager: TEXTS[code] ?? 'Une erreur est survenue.' };
-    return code === 1 ? { ...reply, lien_store: ctx.settings.storeUrl } : reply;
+    return code === 1 ? { ...reply, lien_store: ctx.settings.storeUrl || `${call.base}store/my-veraune` } : reply;
   };
 
   const logDevice: Handler = (call) => {

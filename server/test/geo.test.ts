@@ -107,14 +107,16 @@ describe('version gate and device log', () => {
       await s.app.inject({ method: 'POST', url: '/__test/faults', payload: { service: 'ajax/verif_version', gate: 9, once: true } });
       expect((await s.post('/rur/ajax/verif_version', gate)).json.code_erreur).toBe(9);
       await s.app.inject({ method: 'POST', url: '/__test/faults', payload: { service: 'ajax/verif_version', code_erreur: '1' } });
-      expect((await s.post('/rur/ajax/verif_version', gate)).json).toMatchObject({ code_erreur: '1', lien_store: expect.stringMatching(/^https:/) });
+      expect((await s.post('/rur/ajax/verif_version', gate)).json).toMatchObject({ code_erreur: '1', lien_store: expect.stringMatching(/store/) });
     } finally {
       await s.close();
     }
     const forced = await testServer({ gateCode: 1 });
     try {
       const r = await forced.post('/rur/ajax/verif_version', gate);
-      expect(r.json).toMatchObject({ code_erreur: 1, lien_store: expect.stringMatching(/^https:/) });
+      expect(r.json).toMatchObject({ code_erreur: 1, lien_store: expect.stringMatching(/^http:.*\/store\//) });
+      const page = await forced.app.inject({ url: new URL(r.json.lien_store as string).pathname });
+      expect(page.body).toContain('lang="fr"');
     } finally {
       await forced.close();
     }
