@@ -10,6 +10,7 @@ import { type Fields, parseForm } from './lib/form';
 import { mapTilePng } from './lib/pictures';
 import { picture } from './lib/picture-store';
 import { openDatabase } from './db';
+import { COMMUNES } from './content/geo';
 import { registerServices } from './services/index';
 
 export type { ServerOptions } from './context';
@@ -58,12 +59,18 @@ function safeHost(req: FastifyRequest): string {
   return /^[A-Za-z0-9.\-:[\]]{1,255}$/.test(host) ? host : 'localhost';
 }
 
+/** Only communes the seed knows; Veraune (4) alone when none is left. */
+function knownCommunes(ids: number[] | undefined): number[] {
+  const known = (ids ?? []).filter((id, i, all) => COMMUNES.some((c) => c.id === id) && all.indexOf(id) === i);
+  return known.length > 0 ? known : [4];
+}
+
 function resolveSettings(opts: ServerOptions): Settings {
   return {
     appKey: opts.appKey ?? DEFAULT_APP_KEY,
     appId: opts.appId ?? DEFAULT_APP_ID,
     tokenLifetimeSec: opts.tokenLifetimeSec ?? 3600,
-    communes: opts.communes && opts.communes.length > 0 ? opts.communes : [4],
+    communes: knownCommunes(opts.communes),
     gateCode: opts.gateCode ?? 0,
     storeUrl: opts.storeUrl ?? '',
     maxUploadBytes: opts.maxUploadBytes ?? 8 * 1024 * 1024,
@@ -127,7 +134,7 @@ export async function buildServer(opts: ServerOptions): Promise<BuiltServer> {
     limits: { fileSize: settings.maxUploadBytes, files: 1, fields: 20, fieldSize: 64 * 1024 },
   });
 
-  const allowed = new Set(opts.corsOrigins ?? ['capacitor://localhost', 'ionic://localhost', 'http://localhost']);
+  const allowed = new Set(['capacitor://localhost', 'ionic://localhost', 'http://localhost', ...(opts.corsOrigins ?? [])]);
   await app.register(fastifyCors, {
     origin: (origin, cb) => {
       if (!origin) return cb(null, false);

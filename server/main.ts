@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { startServer } from './app';
 import { DEMO_LOGIN, DEMO_LOGIN_ALT, DEMO_PASSWORD } from './seed';
@@ -75,6 +76,13 @@ const cli = parseArgs(process.argv.slice(2), process.env);
 startServer(cli).then(
   (server) => {
     console.log(`My Veraune : serveur de démonstration sur ${server.url}`);
+    if (cli.host === '0.0.0.0') {
+      // a phone on the same network reaches the server through one of these
+      const port = new URL(server.url).port;
+      for (const list of Object.values(os.networkInterfaces())) {
+        for (const a of list ?? []) if (a.family === 'IPv4' && !a.internal) console.log(`  aussi sur http://${a.address}:${port}/`);
+      }
+    }
     console.log(`Données : ${cli.dataDir}   Application : ${cli.appDir}`);
     console.log(`Compte de démonstration : identifiant « ${DEMO_LOGIN} », mot de passe « ${DEMO_PASSWORD} »`);
     console.log(`  (second compte, même mot de passe : « ${DEMO_LOGIN_ALT} », au format lettre + chiffres)`);
