@@ -180,6 +180,10 @@ export async function buildServer(opts: ServerOptions): Promise<BuiltServer> {
       faults.clear();
       return { ok: true };
     });
+    // The mails the server would have sent (registration, recovery), newest last.
+    app.get('/__test/outbox', async () => ({
+      messages: db.prepare('SELECT recipient, subject, body, created_at FROM outbox ORDER BY id').all(),
+    }));
     const wait = (ms: number): Promise<void> =>
       new Promise<void>((resolve) => {
         const release = (): void => {

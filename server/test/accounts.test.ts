@@ -124,6 +124,8 @@ describe('registration, recovery and account changes', () => {
     expect(r.json.usager).toBeUndefined();
     const mail = outbox(s).at(-1)!;
     expect(mail.recipient).toBe('jl.lefevre@example.org');
+    const shown = (await s.app.inject({ url: '/__test/outbox' })).json().messages as { body: string }[];
+    expect(shown.at(-1)!.body).toBe(mail.body);
     const login = /Identifiant : (\S+)/.exec(mail.body)![1]!;
     const pass = /Mot de passe : (\S+)/.exec(mail.body)![1]!;
     expect(login).toMatch(/^[a-zA-Z]\d+$/);
