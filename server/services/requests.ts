@@ -115,7 +115,7 @@ export function requestServices(ctx: Ctx, accounts: Accounts): Record<string, Ha
     let lat: number | null = null;
     let lng: number | null = null;
     const adresse = f('adresse_gps').trim();
-    if (f('commune_id').trim() !== '') {
+    if (f('commune_id').trim() !== '' && f('commune_id').trim() !== '0') {
       const c = Number(f('commune_id'));
       if (!ctx.settings.communes.includes(c) || !communeById(c)) return fail(1, "La commune choisie n'existe pas.");
       communeId = c;
@@ -126,6 +126,9 @@ export function requestServices(ctx: Ctx, accounts: Accounts): Record<string, Ha
       const q = Number(f('quartier_id'));
       const district = DISTRICTS.find((d) => d.id === q && ctx.settings.communes.includes(d.commune_id));
       if (!district) return fail(1, 'Le quartier est obligatoire.');
+      if (communeId !== null && district.commune_id !== communeId) {
+        return fail(1, "Le quartier choisi n'appartient pas à la commune choisie.");
+      }
       quartierId = district.id;
       communeId ??= district.commune_id;
       const m = /^\s*(-?\d+(?:\.\d+)?)\s*,\s*(-?\d+(?:\.\d+)?)\s*$/.exec(f('adresse_coords_gps'));

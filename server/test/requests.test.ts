@@ -122,6 +122,7 @@ describe('requests and photos', () => {
     [{ onOffLocalisation: 'on', adresse_gps: '' , quartier_id: '41' }, /adresse/],
     [{ onOffLocalisation: 'on', adresse_gps: '1 Rue X', quartier_id: '999' }, /quartier/],
     [{ commune_id: '5' }, /commune/],
+    [{ onOffLocalisation: 'on', adresse_gps: '1 Rue X', quartier_id: '51', commune_id: '4' }, /quartier/],
     [{ image2_id: 'deadbeefdeadbeefdeadbeef' }, /photo/],
   ])('refuses a report with %j', async (change, message) => {
     const r = await s.post(ADD, { ...REPORT, ...change, ...env() });
