@@ -54,6 +54,13 @@ export function requestServices(ctx: Ctx, accounts: Accounts): Record<string, Ha
   );
   const deleteUpload = db.prepare('DELETE FROM uploads WHERE id = ? AND demande_id IS NULL');
 
+  // photos never sent with a report are dropped a day later, at the next start
+  const stale = db.prepare('SELECT id, file_name FROM uploads WHERE demande_id IS NULL AND created_at < ?');
+  for (const up of stale.all(now() - 86_400_000) as { id: string; file_name: string }[]) {
+    deleteUpload.run(up.id);
+    fs.rmSync(path.join(uploadsDir, up.file_name), { force: true });
+  }
+
   const record = (d: DemandeRow, base: string): Reply => {
     const quartier = DISTRICTS.find((q) => q.id === d.quartier_id);
     const commune = d.commune_id !== null ? communeById(d.commune_id) : undefined;

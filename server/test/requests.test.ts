@@ -152,6 +152,21 @@ describe('requests and photos', () => {
     expect(r.json.code_erreur).not.toBe(0);
   });
 
+  it('drops photos never sent with a report at a start a day later, keeping sent ones', async () => {
+    const unsent = (await upload('image1', JPEG)).json().id as string;
+    const sent = (await upload('image2', JPEG)).json().id as string;
+    expect((await s.post(ADD, { ...REPORT, image2_id: sent, ...env() })).json.code_erreur).toBe(0);
+    await s.close();
+    const later = await testServer({ dataDir: s.dir, now: () => s.clock.t + 2 * 86_400_000 });
+    try {
+      const files = fs.readdirSync(path.join(s.dir, 'uploads'));
+      expect(files).toEqual([`${sent}.jpg`]);
+      expect(files).not.toContain(`${unsent}.jpg`);
+    } finally {
+      await later.close();
+    }
+  });
+
   it('deletes an unsent photo and its file', async () => {
     const id = (await upload('image2', JPEG)).json().id as string;
     const files = () => fs.readdirSync(path.join(s.dir, 'uploads'));
