@@ -47,9 +47,7 @@ describe('Loop', () => {
     const seen: string[] = [];
     loop.post(async () => {
       seen.push('start');
-      await loop.block(
-        () => new Promise<void>((resolve) => clock.setTimer(1500, () => resolve())),
-      );
+      await loop.block(() => new Promise<void>((resolve) => clock.setTimer(1500, () => resolve())));
       seen.push('continuation');
     });
     loop.post(() => void seen.push('queued before'));
@@ -67,7 +65,9 @@ describe('Loop', () => {
     const { clock, loop, errors } = setup();
     const seen: string[] = [];
     loop.post(async () => {
-      await loop.block(() => Promise.reject(new Error('ping failed'))).catch(() => seen.push('caught'));
+      await loop
+        .block(() => Promise.reject(new Error('ping failed')))
+        .catch(() => seen.push('caught'));
     });
     loop.post(() => {
       throw new Error('boom');
