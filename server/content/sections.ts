@@ -7,7 +7,8 @@ export interface Item {
   description: string;
   date: string;
   date_debut?: string;
-  categorie_id: string;
+  /** One category key, or several. */
+  categorie_id: string | string[];
   openbrowser?: boolean;
   lien?: string;
   contenu: string;
@@ -151,6 +152,8 @@ const ASSOCIATIONS: Item[] = [
   categorie_id: cat!,
   contenu: `<p>${description}</p><p>Contact : accueil de la maison des associations, 2 Rue des Écoles.</p>`,
 }));
+// an association of two fields
+ASSOCIATIONS[4]!.categorie_id = ['1', '3'];
 
 export const SECTIONS: Section[] = [
   {

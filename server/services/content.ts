@@ -4,7 +4,7 @@ import { text } from '../lib/form';
 import { tileSvg } from '../lib/pictures';
 import { verauneClip } from '../lib/video';
 import { addPicture } from '../lib/picture-store';
-import { MAP_SECTIONS, PAGES, SECTIONS, type Place } from '../content/sections';
+import { type Item, MAP_SECTIONS, PAGES, SECTIONS, type Place } from '../content/sections';
 import { type Accounts, refused } from './session';
 
 const WEB = '_packages/m_veraune_appli/_web/';
@@ -99,15 +99,19 @@ export function contentServices(_ctx: Ctx, accounts: Accounts): Record<string, H
     if (donnee && !category) {
       return accounts.signed(auth, fail(1, "Cette catégorie n'existe pas.", { datas_contenu: contenu }));
     }
-    const items = section.items.filter((i) => !category || i.categorie_id === category.value);
+    const cats = (i: Item): string[] => (Array.isArray(i.categorie_id) ? i.categorie_id : [i.categorie_id]);
+    const items = section.items.filter((i) => !category || cats(i).includes(category.value));
     const datas = items.map((i) => ({
       id: i.id,
-      image: call.img(`contenus/${section.controller}-${i.categorie_id}.svg`),
+      image: call.img(`contenus/${section.controller}-${cats(i)[0]}.svg`),
       date: i.date,
       date_debut: i.date_debut ?? '',
       libelle: i.libelle,
       description: i.description,
-      categorie: section.categories.find((c) => c.value === i.categorie_id)?.libelle ?? '',
+      categorie: cats(i)
+        .map((v) => section.categories.find((c) => c.value === v)?.libelle)
+        .filter(Boolean)
+        .join(', '),
       categorie_id: i.categorie_id,
       openbrowser: i.openbrowser ? 1 : 0,
       lien: i.lien ?? '',
@@ -152,7 +156,7 @@ export function contentServices(_ctx: Ctx, accounts: Accounts): Record<string, H
           datetime: item.date,
           intro: `<p><em>${esc(item.description)}</em></p>`,
           contenu: item.contenu,
-          image: b64(call.img(`contenus/${section.controller}-${item.categorie_id}.svg`)),
+          image: b64(call.img(`contenus/${section.controller}-${[item.categorie_id].flat()[0]}.svg`)),
           video: '',
           frame: '',
           frame_position: '',

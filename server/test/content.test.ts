@@ -38,6 +38,8 @@ describe('content sections', () => {
     expect(items.length).toBeLessThan((all.json.datas as unknown[]).length);
     expect(items.every((i) => i.categorie_id === '3')).toBe(true);
     expect((all.json.datas as { openbrowser: number; lien: string }[]).some((i) => i.openbrowser && i.lien.startsWith('https://'))).toBe(true);
+    const assoc = (await s.post(LISTING, { controller: 'associations', donnee_id: '3', ...IDENTITY })).json.datas as { categorie_id: unknown; categorie: string }[];
+    expect(assoc.find((i) => Array.isArray(i.categorie_id))?.categorie).toBe('Sport, Environnement');
     const bad = await s.post(LISTING, { controller: 'agenda', donnee_id: '99', ...IDENTITY });
     expect(bad.json.code_erreur).not.toBe(0);
     expect(bad.json.datas_contenu).toBeDefined();
