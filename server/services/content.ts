@@ -54,6 +54,14 @@ function sendRange(call: Call, body: Buffer, type: string): unknown {
     .send(body.subarray(start, end + 1));
 }
 
+const AGENDA_HTML = `<!doctype html><html lang="fr"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"><title>Ordre du jour</title>
+<style>body{margin:0;padding:8px;font-family:sans-serif}li{margin:4px 0}</style></head>
+<body><h1 style="font-size:1.1em">Ordre du jour</h1><ol>
+<li>Approbation du procès-verbal de la séance précédente</li><li>Budget primitif 2027</li>
+<li>Travaux de la place du Marché : avenant n°2</li><li>Subventions aux associations</li>
+<li>Questions diverses</li></ol></body></html>`;
+
 function planHtml(): string {
   const blocks = [
     ['Centre-ville', '#f6d7a7', 150, 120, 200, 100],
@@ -212,6 +220,8 @@ export function contentServices(_ctx: Ctx, accounts: Accounts): Record<string, H
     'm_veraune_appli/views/view': view,
     'm_veraune_appli/listings_map/view': listingMap,
     [`get:${WEB}pages/plan.html`]: (call) => call.reply.type('text/html; charset=utf-8').send(planHtml()) as unknown as Reply,
+    [`get:${WEB}pages/ordre-du-jour.html`]: (call) =>
+      call.reply.type('text/html; charset=utf-8').send(AGENDA_HTML) as unknown as Reply,
     [`get:${WEB}videos`]: (call) => {
       const name = ((call.req.params as Record<string, string>)['*'] ?? '').split('/').pop() ?? '';
       if (name !== 'veraune-tv.mp4') return call.reply.callNotFound() as unknown as Reply;

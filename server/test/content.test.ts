@@ -77,6 +77,10 @@ describe('content sections', () => {
     expect(page.headers['content-type']).toContain('text/html');
     expect(page.body).toContain('lang="fr"');
 
+    const council = (await s.post(VIEW, { controller: 'pages', donnee_id: '5', ...IDENTITY })).json.datas as Record<string, string>;
+    expect(council).toMatchObject({ frame_position: 'bottom', frame_classe: 'auto_height' });
+    expect((await s.app.inject({ url: new URL(decode(council.frame!)).pathname })).statusCode).toBe(200);
+
     const missing = await s.post(VIEW, { controller: 'actualites', donnee_id: '9999', ...IDENTITY });
     expect(missing.json.code_erreur).not.toBe(0);
     expect(missing.json.texte_usager).toBeTruthy();
