@@ -128,8 +128,8 @@ describe('fault switch', () => {
   });
   afterEach(() => s.close());
 
-  const arm = (spec: Record<string, unknown>) =>
-    s.app.inject({ method: 'POST', url: '/__test/faults', payload: spec });
+  const arm = (fault: Record<string, unknown>) =>
+    s.app.inject({ method: 'POST', url: '/__test/faults', payload: fault });
 
   it.each([
     [{ status: 500 }, 500, null],
@@ -137,8 +137,8 @@ describe('fault switch', () => {
     [{ rawBody: 'pas du JSON' }, 200, 'pas du JSON'],
     [{ rawBody: '[1,2]' }, 200, '[1,2]'],
     [{ status: 404, rawBody: '{"code_erreur":0}' }, 404, '{"code_erreur":0}'],
-  ])('arms %j on the ping', async (spec, status, body) => {
-    expect((await arm({ service: 'ping/', ...spec })).statusCode).toBe(200);
+  ])('arms %j on the ping', async (fault, status, body) => {
+    expect((await arm({ service: 'ping/', ...fault })).statusCode).toBe(200);
     const r = await s.post('/rur/ping/');
     expect(r.status).toBe(status);
     if (body !== null) expect(r.body).toBe(body);
