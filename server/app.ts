@@ -4,7 +4,14 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import fastifyCors from '@fastify/cors';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import { type Call, type Ctx, type Handler, IMG_PREFIX, type ServerOptions, type Settings } from './context';
+import {
+  type Call,
+  type Ctx,
+  type Handler,
+  IMG_PREFIX,
+  type ServerOptions,
+  type Settings,
+} from './context';
 import { type Fault, FaultBoard, validateFault } from './lib/faults';
 import { type Fields, parseForm } from './lib/form';
 import { mapTilePng } from './lib/pictures';
@@ -61,7 +68,9 @@ function safeHost(req: FastifyRequest): string {
 
 /** Only communes the seed knows; Veraune (4) alone when none is left. */
 function knownCommunes(ids: number[] | undefined): number[] {
-  const known = (ids ?? []).filter((id, i, all) => COMMUNES.some((c) => c.id === id) && all.indexOf(id) === i);
+  const known = (ids ?? []).filter(
+    (id, i, all) => COMMUNES.some((c) => c.id === id) && all.indexOf(id) === i,
+  );
   return known.length > 0 ? known : [4];
 }
 
@@ -134,31 +143,46 @@ export async function buildServer(opts: ServerOptions): Promise<BuiltServer> {
     limits: { fileSize: settings.maxUploadBytes, files: 1, fields: 20, fieldSize: 64 * 1024 },
   });
 
-  const allowed = new Set(['capacitor://localhost', 'ionic://localhost', 'http://localhost', ...(opts.corsOrigins ?? [])]);
+  const allowed = new Set([
+    'capacitor://localhost',
+    'ionic://localhost',
+    'http://localhost',
+    ...(opts.corsOrigins ?? []),
+  ]);
   await app.register(fastifyCors, {
     origin: (origin, cb) => {
       if (!origin) return cb(null, false);
-      if (allowed.has(origin) || /^https?:\/\/(localhost|127\.0\.0\.1)(:\d+)?$/.test(origin)) return cb(null, true);
+      if (allowed.has(origin) || /^https?:\/\/(localhost|127\.0\.0\.1)(:\d+)?$/.test(origin))
+        return cb(null, true);
       cb(null, false);
     },
     methods: ['GET', 'POST', 'OPTIONS'],
   });
 
   app.addHook('onSend', async (_req, reply, payload) => {
-    for (const [k, v] of Object.entries(SECURITY_HEADERS)) if (!reply.hasHeader(k)) reply.header(k, v);
+    for (const [k, v] of Object.entries(SECURITY_HEADERS))
+      if (!reply.hasHeader(k)) reply.header(k, v);
     return payload;
   });
 
-  app.setErrorHandler((err: { statusCode?: number; message?: string; code?: string }, req, reply) => {
-    let status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
-    if (err.code === 'FST_REQ_FILE_TOO_LARGE') status = 413;
-    if (status >= 500) console.error(`[serveur] ${req.method} ${req.url.split('?')[0]}: ${err.message ?? 'erreur'}`);
-    const texte = status === 413 ? MSG_TOO_LARGE : status < 500 ? MSG_BAD_REQUEST : MSG_INTERNAL;
-    void reply
-      .status(status)
-      .type('application/json; charset=utf-8')
-      .send({ code_erreur: status === 413 ? 13 : status < 500 ? 1 : 99, texte_usager: texte });
-  });
+  app.setErrorHandler(
+    (err: { statusCode?: number; message?: string; code?: string }, req, reply) => {
+      let status =
+        typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 600
+          ? err.statusCode
+          : 500;
+      if (err.code === 'FST_REQ_FILE_TOO_LARGE') status = 413;
+      if (status >= 500)
+        console.error(
+          `[serveur] ${req.method} ${req.url.split('?')[0]}: ${err.message ?? 'erreur'}`,
+        );
+      const texte = status === 413 ? MSG_TOO_LARGE : status < 500 ? MSG_BAD_REQUEST : MSG_INTERNAL;
+      void reply
+        .status(status)
+        .type('application/json; charset=utf-8')
+        .send({ code_erreur: status === 413 ? 13 : status < 500 ? 1 : 99, texte_usager: texte });
+    },
+  );
 
   app.setNotFoundHandler((req, reply) => {
     if (servicePath(req.url) || req.url.startsWith('/__test/')) {
@@ -182,7 +206,9 @@ export async function buildServer(opts: ServerOptions): Promise<BuiltServer> {
     });
     // The mails the server would have sent (registration, recovery), newest last.
     app.get('/__test/outbox', async () => ({
-      messages: db.prepare('SELECT recipient, subject, body, created_at FROM outbox ORDER BY id').all(),
+      messages: db
+        .prepare('SELECT recipient, subject, body, created_at FROM outbox ORDER BY id')
+        .all(),
     }));
     const wait = (ms: number): Promise<void> =>
       new Promise<void>((resolve) => {
@@ -202,7 +228,9 @@ export async function buildServer(opts: ServerOptions): Promise<BuiltServer> {
       if (f.rawBody !== undefined || f.status !== undefined) {
         if (f.delayMs) await wait(f.delayMs);
         reply.status(f.status ?? 200).header('content-type', 'application/json; charset=utf-8');
-        return reply.send(f.rawBody ?? JSON.stringify({ code_erreur: 1, texte_usager: MSG_SIMULATED }));
+        return reply.send(
+          f.rawBody ?? JSON.stringify({ code_erreur: 1, texte_usager: MSG_SIMULATED }),
+        );
       }
       req.fault = f;
     });
@@ -214,7 +242,9 @@ export async function buildServer(opts: ServerOptions): Promise<BuiltServer> {
   }
 
   const services = new Map<string, Handler>();
-  registerServices(ctx, (root, name, handler) => services.set(`${root}/${normalise(name)}`, handler));
+  registerServices(ctx, (root, name, handler) =>
+    services.set(`${root}/${normalise(name)}`, handler),
+  );
 
   const dispatch = async (req: FastifyRequest, reply: FastifyReply): Promise<unknown> => {
     const sp = servicePath(req.url)!;
@@ -230,7 +260,8 @@ export async function buildServer(opts: ServerOptions): Promise<BuiltServer> {
         code_erreur: forced,
         texte_usager: Number(forced) === 20 ? MSG_EXPIRED : MSG_SIMULATED,
       };
-      if (sp.path.startsWith('ajax/verif_version')) short.lien_store = settings.storeUrl || `${base}store/my-veraune`;
+      if (sp.path.startsWith('ajax/verif_version'))
+        short.lien_store = settings.storeUrl || `${base}store/my-veraune`;
       return reply.send(short);
     }
     const result = await handler(call);
@@ -250,16 +281,26 @@ export async function buildServer(opts: ServerOptions): Promise<BuiltServer> {
   app.get('/rur/*', async (req, reply) => {
     const sp = servicePath(req.url)!;
     const p = normalise(sp.path);
-    const handler = services.get(`get:rur/${p}`) ?? services.get(`get:rur/${p.slice(0, Math.max(0, p.lastIndexOf('/')))}`);
+    const handler =
+      services.get(`get:rur/${p}`) ??
+      services.get(`get:rur/${p.slice(0, Math.max(0, p.lastIndexOf('/')))}`);
     if (!handler) return reply.callNotFound();
     const base = `${req.protocol}://${safeHost(req)}/`;
-    const result = await handler({ fields: {}, base, req, reply, img: (p) => base + IMG_PREFIX + p });
+    const result = await handler({
+      fields: {},
+      base,
+      req,
+      reply,
+      img: (p) => base + IMG_PREFIX + p,
+    });
     if (reply.sent) return reply;
     return reply.send(result);
   });
 
   // Stand-in for the store page that a forced update sends the citizen to.
-  app.get('/store/my-veraune', async (_req, reply) => reply.type('text/html; charset=utf-8').send(STORE_PAGE));
+  app.get('/store/my-veraune', async (_req, reply) =>
+    reply.type('text/html; charset=utf-8').send(STORE_PAGE),
+  );
 
   const tileCache = new Map<string, Buffer>();
   app.get('/tiles/:z/:x/:y', async (req, reply) => {
@@ -267,7 +308,8 @@ export async function buildServer(opts: ServerOptions): Promise<BuiltServer> {
     const yy = (y ?? '').replace(/\.png$/, '');
     const [zi, xi, yi] = [Number(z), Number(x), Number(yy)];
     const ints = [zi, xi, yi].every((n) => Number.isInteger(n) && n >= 0);
-    if (!ints || !/\.png$/.test(y ?? '') || zi > 20 || xi >= 2 ** zi || yi >= 2 ** zi) return reply.callNotFound();
+    if (!ints || !/\.png$/.test(y ?? '') || zi > 20 || xi >= 2 ** zi || yi >= 2 ** zi)
+      return reply.callNotFound();
     const k = `${zi}/${xi}/${yi}`;
     let png = tileCache.get(k);
     if (!png) {
@@ -282,20 +324,25 @@ export async function buildServer(opts: ServerOptions): Promise<BuiltServer> {
   if (fs.existsSync(path.join(appDir, 'index.html'))) {
     await app.register(fastifyStatic, { root: appDir, prefix: '/', index: ['index.html'] });
   } else {
-    app.get('/', async (_req, reply) => reply.type('text/html; charset=utf-8').send(BUILD_MISSING_PAGE));
+    app.get('/', async (_req, reply) =>
+      reply.type('text/html; charset=utf-8').send(BUILD_MISSING_PAGE),
+    );
   }
 
   return { app, ctx };
 }
 
 /** Starts the demo server; resolves once it listens. */
-export async function startServer(opts: ServerOptions): Promise<{ url: string; close(): Promise<void> }> {
+export async function startServer(
+  opts: ServerOptions,
+): Promise<{ url: string; close(): Promise<void> }> {
   const { app } = await buildServer(opts);
   const host = opts.host ?? '127.0.0.1';
   await app.listen({ port: opts.port ?? 0, host });
   const addr = app.server.address();
   const port = typeof addr === 'object' && addr ? addr.port : (opts.port ?? 0);
-  const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  const shown =
+    host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
   return {
     url: `http://${shown}:${port}/`,
     close: async () => {
@@ -303,4 +350,3 @@ export async function startServer(opts: ServerOptions): Promise<{ url: string; c
     },
   };
 }
-

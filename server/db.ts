@@ -8,11 +8,14 @@ export function openDatabase(file: string, settings: Settings): Database.Databas
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
-  const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get() as { value: string } | undefined;
+  const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get() as
+    { value: string } | undefined;
   if (!seeded) {
     db.transaction(() => {
       seed(db, settings);
-      db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(new Date(settings.now()).toISOString());
+      db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(
+        new Date(settings.now()).toISOString(),
+      );
     })();
   }
   return db;

@@ -58,7 +58,12 @@ function parseArgs(argv: string[], env: NodeJS.ProcessEnv): Cli {
     return n;
   };
   const listOf = (v: string | undefined): string[] | undefined =>
-    v ? v.split(',').map((s) => s.trim()).filter(Boolean) : undefined;
+    v
+      ? v
+          .split(',')
+          .map((s) => s.trim())
+          .filter(Boolean)
+      : undefined;
   return {
     port: num(get('--port', 'PORT'), '--port') ?? 8080,
     host: get('--host', 'HOST') ?? '0.0.0.0',
@@ -80,21 +85,32 @@ startServer(cli).then(
       // a phone on the same network reaches the server through one of these
       const port = new URL(server.url).port;
       for (const list of Object.values(os.networkInterfaces())) {
-        for (const a of list ?? []) if (a.family === 'IPv4' && !a.internal) console.log(`  aussi sur http://${a.address}:${port}/`);
+        for (const a of list ?? [])
+          if (a.family === 'IPv4' && !a.internal)
+            console.log(`  aussi sur http://${a.address}:${port}/`);
       }
     }
     console.log(`Données : ${cli.dataDir}   Application : ${cli.appDir}`);
-    console.log(`Compte de démonstration : identifiant « ${DEMO_LOGIN} », mot de passe « ${DEMO_PASSWORD} »`);
-    console.log(`  (second compte, même mot de passe : « ${DEMO_LOGIN_ALT} », au format lettre + chiffres)`);
+    console.log(
+      `Compte de démonstration : identifiant « ${DEMO_LOGIN} », mot de passe « ${DEMO_PASSWORD} »`,
+    );
+    console.log(
+      `  (second compte, même mot de passe : « ${DEMO_LOGIN_ALT} », au format lettre + chiffres)`,
+    );
     if (cli.testMode) console.log('Mode test : interrupteur de pannes actif sur /__test/faults');
     const stop = (): void => {
-      server.close().then(() => process.exit(0), () => process.exit(1));
+      server.close().then(
+        () => process.exit(0),
+        () => process.exit(1),
+      );
     };
     process.on('SIGINT', stop);
     process.on('SIGTERM', stop);
   },
   (err: unknown) => {
-    console.error(`Impossible de démarrer le serveur : ${err instanceof Error ? err.message : String(err)}`);
+    console.error(
+      `Impossible de démarrer le serveur : ${err instanceof Error ? err.message : String(err)}`,
+    );
     process.exit(1);
   },
 );

@@ -101,18 +101,38 @@ export function serverDateTime(ms: number): string {
 }
 
 const SEED_REQUESTS: [string, string, number, number | null][] = [
-  ['Nid-de-poule dangereux', 'Un trou profond s’est formé devant le numéro 8, les vélos l’évitent de justesse.', 2, 41],
-  ['Lampadaire éteint', 'Le lampadaire au coin de la rue ne s’allume plus depuis une semaine.', 3, 42],
+  [
+    'Nid-de-poule dangereux',
+    'Un trou profond s’est formé devant le numéro 8, les vélos l’évitent de justesse.',
+    2,
+    41,
+  ],
+  [
+    'Lampadaire éteint',
+    'Le lampadaire au coin de la rue ne s’allume plus depuis une semaine.',
+    3,
+    42,
+  ],
   ['Dépôt sauvage', 'Des sacs et un matelas ont été déposés près des conteneurs de tri.', 4, 43],
   ['Horaires de la déchetterie', 'Quels sont les horaires d’hiver de la déchetterie ?', 3, null],
   ['Banc cassé au parc', 'Un banc du parc a une latte arrachée, risque de blessure.', 1, 44],
   ['Tags sur le mur de l’école', 'Des tags sont apparus ce week-end sur le mur du préau.', 2, 41],
   ['Inscription cantine', 'Comment inscrire mon fils à la cantine pour la rentrée ?', 4, null],
-  ['Feu tricolore en panne', 'Le feu reste bloqué à l’orange clignotant aux heures de pointe.', 3, 45],
+  [
+    'Feu tricolore en panne',
+    'Le feu reste bloqué à l’orange clignotant aux heures de pointe.',
+    3,
+    45,
+  ],
   ['Arbre menaçant', 'Une grosse branche penche au-dessus du trottoir après la tempête.', 5, 42],
   ['Trottoir encombré', 'Des travaux terminés ont laissé des barrières sur le trottoir.', 1, 43],
   ['Bruit nocturne', 'Un chantier démarre avant 6 h chaque matin.', 2, null],
-  ['Fuite d’eau sur la chaussée', 'De l’eau coule en continu d’une plaque dans la chaussée.', 1, 41],
+  [
+    'Fuite d’eau sur la chaussée',
+    'De l’eau coule en continu d’une plaque dans la chaussée.',
+    1,
+    41,
+  ],
 ];
 
 export function seed(db: Database.Database, settings: Settings): void {
@@ -164,7 +184,12 @@ export function seed(db: Database.Database, settings: Settings): void {
       const [minLng, minLat] = district.ring[0]!;
       const [maxLng, maxLat] = district.ring[2]!;
       const street = STREETS.find(
-        (s) => s.commune_id === 4 && s.lat > minLat && s.lat < maxLat && s.lng > minLng && s.lng < maxLng,
+        (s) =>
+          s.commune_id === 4 &&
+          s.lat > minLat &&
+          s.lat < maxLat &&
+          s.lng > minLng &&
+          s.lng < maxLng,
       );
       lat = street?.lat ?? (minLat + maxLat) / 2;
       lng = street?.lng ?? (minLng + maxLng) / 2;

@@ -32,9 +32,24 @@ export interface Street {
 }
 
 export const COMMUNES: Commune[] = [
-  { id: 4, libelle: 'Veraune', code_postal: '01960', box: { south: 46.188, west: 5.2, north: 46.222, east: 5.25 } },
-  { id: 5, libelle: 'Saint-Aubin-sur-Veraune', code_postal: '01961', box: { south: 46.222, west: 5.2, north: 46.246, east: 5.25 } },
-  { id: 6, libelle: 'Montclar-la-Rivière', code_postal: '01962', box: { south: 46.188, west: 5.25, north: 46.222, east: 5.285 } },
+  {
+    id: 4,
+    libelle: 'Veraune',
+    code_postal: '01960',
+    box: { south: 46.188, west: 5.2, north: 46.222, east: 5.25 },
+  },
+  {
+    id: 5,
+    libelle: 'Saint-Aubin-sur-Veraune',
+    code_postal: '01961',
+    box: { south: 46.222, west: 5.2, north: 46.246, east: 5.25 },
+  },
+  {
+    id: 6,
+    libelle: 'Montclar-la-Rivière',
+    code_postal: '01962',
+    box: { south: 46.188, west: 5.25, north: 46.222, east: 5.285 },
+  },
 ];
 
 function rect(b: Box): [number, number][] {
@@ -48,10 +63,30 @@ function rect(b: Box): [number, number][] {
 }
 
 export const DISTRICTS: District[] = [
-  { id: 41, commune_id: 4, libelle: 'Centre-ville', ring: rect({ south: 46.2, west: 5.215, north: 46.21, east: 5.235 }) },
-  { id: 42, commune_id: 4, libelle: 'Les Hauts de Veraune', ring: rect({ south: 46.21, west: 5.2, north: 46.222, east: 5.25 }) },
-  { id: 43, commune_id: 4, libelle: 'La Prairie', ring: rect({ south: 46.188, west: 5.2, north: 46.2, east: 5.25 }) },
-  { id: 44, commune_id: 4, libelle: 'Le Moulin', ring: rect({ south: 46.2, west: 5.2, north: 46.21, east: 5.215 }) },
+  {
+    id: 41,
+    commune_id: 4,
+    libelle: 'Centre-ville',
+    ring: rect({ south: 46.2, west: 5.215, north: 46.21, east: 5.235 }),
+  },
+  {
+    id: 42,
+    commune_id: 4,
+    libelle: 'Les Hauts de Veraune',
+    ring: rect({ south: 46.21, west: 5.2, north: 46.222, east: 5.25 }),
+  },
+  {
+    id: 43,
+    commune_id: 4,
+    libelle: 'La Prairie',
+    ring: rect({ south: 46.188, west: 5.2, north: 46.2, east: 5.25 }),
+  },
+  {
+    id: 44,
+    commune_id: 4,
+    libelle: 'Le Moulin',
+    ring: rect({ south: 46.2, west: 5.2, north: 46.21, east: 5.215 }),
+  },
   {
     id: 45,
     commune_id: 4,
@@ -87,17 +122,79 @@ export function perimeterText(ring: [number, number][]): string {
 }
 
 const NAMES = [
-  'Victor Hugo', 'Jean Jaurès', 'de la République', 'des Tilleuls', 'du Moulin', 'de la Gare', 'Pasteur',
-  'des Écoles', 'de la Liberté', 'du Général de Gaulle', 'Gambetta', 'des Acacias', 'du Lavoir', 'de la Fontaine',
-  'des Tanneurs', 'Jules Ferry', 'Émile Zola', 'des Vignes', 'du Château', 'de l’Église', 'des Peupliers',
-  'Marie Curie', 'Lamartine', 'des Prés', 'du Stade', 'de la Poste', 'des Jardins', 'Voltaire', 'Jean Moulin',
-  'des Cerisiers', 'du Marché', 'de la Croix', 'des Platanes', 'Louise Michel', 'Simone Veil', 'du Pont',
-  'de la Rivière', 'des Mésanges', 'des Noyers', 'du Parc', 'George Sand', 'de Verdun', 'de la Mairie',
-  'des Rosiers', 'du Four', 'Albert Camus', 'des Chênes', 'Saint-Exupéry', 'des Bleuets', 'du Bief',
-  'de la Tuilerie', 'des Artisans', 'de Bellevue', 'Colette', 'des Glycines', 'du Verger', 'Paul Bert',
-  'des Lilas', 'de la Forge', 'du Belvédère',
+  'Victor Hugo',
+  'Jean Jaurès',
+  'de la République',
+  'des Tilleuls',
+  'du Moulin',
+  'de la Gare',
+  'Pasteur',
+  'des Écoles',
+  'de la Liberté',
+  'du Général de Gaulle',
+  'Gambetta',
+  'des Acacias',
+  'du Lavoir',
+  'de la Fontaine',
+  'des Tanneurs',
+  'Jules Ferry',
+  'Émile Zola',
+  'des Vignes',
+  'du Château',
+  'de l’Église',
+  'des Peupliers',
+  'Marie Curie',
+  'Lamartine',
+  'des Prés',
+  'du Stade',
+  'de la Poste',
+  'des Jardins',
+  'Voltaire',
+  'Jean Moulin',
+  'des Cerisiers',
+  'du Marché',
+  'de la Croix',
+  'des Platanes',
+  'Louise Michel',
+  'Simone Veil',
+  'du Pont',
+  'de la Rivière',
+  'des Mésanges',
+  'des Noyers',
+  'du Parc',
+  'George Sand',
+  'de Verdun',
+  'de la Mairie',
+  'des Rosiers',
+  'du Four',
+  'Albert Camus',
+  'des Chênes',
+  'Saint-Exupéry',
+  'des Bleuets',
+  'du Bief',
+  'de la Tuilerie',
+  'des Artisans',
+  'de Bellevue',
+  'Colette',
+  'des Glycines',
+  'du Verger',
+  'Paul Bert',
+  'des Lilas',
+  'de la Forge',
+  'du Belvédère',
 ];
-const KINDS = ['Rue', 'Avenue', 'Place', 'Allée', 'Impasse', 'Chemin', 'Boulevard', 'Quai', 'Route', 'Square'];
+const KINDS = [
+  'Rue',
+  'Avenue',
+  'Place',
+  'Allée',
+  'Impasse',
+  'Chemin',
+  'Boulevard',
+  'Quai',
+  'Route',
+  'Square',
+];
 
 function rand(seed: number): () => number {
   let s = seed >>> 0;

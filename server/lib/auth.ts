@@ -48,9 +48,15 @@ export class Sessions {
     db: Database.Database,
     private readonly settings: Settings,
   ) {
-    this.insert = db.prepare('INSERT INTO sessions (token_hash, user_id, issued_at, replaced_at) VALUES (?, ?, ?, NULL)');
-    this.find = db.prepare('SELECT user_id, issued_at, replaced_at FROM sessions WHERE token_hash = ?');
-    this.markReplaced = db.prepare('UPDATE sessions SET replaced_at = ? WHERE token_hash = ? AND replaced_at IS NULL');
+    this.insert = db.prepare(
+      'INSERT INTO sessions (token_hash, user_id, issued_at, replaced_at) VALUES (?, ?, ?, NULL)',
+    );
+    this.find = db.prepare(
+      'SELECT user_id, issued_at, replaced_at FROM sessions WHERE token_hash = ?',
+    );
+    this.markReplaced = db.prepare(
+      'UPDATE sessions SET replaced_at = ? WHERE token_hash = ? AND replaced_at IS NULL',
+    );
     this.purge = db.prepare('DELETE FROM sessions WHERE issued_at < ? OR replaced_at < ?');
   }
   issue(userId: number): string {
@@ -65,8 +71,7 @@ export class Sessions {
   /** The user of a still valid stored token, or null. */
   check(token: string): number | null {
     const row = this.find.get(digest(token)) as
-      | { user_id: number; issued_at: number; replaced_at: number | null }
-      | undefined;
+      { user_id: number; issued_at: number; replaced_at: number | null } | undefined;
     if (!row) return null;
     const now = this.settings.now();
     if (now - row.issued_at > this.settings.tokenLifetimeSec * 1000) return null;

@@ -14,16 +14,23 @@ function key(service: string): string {
 }
 
 export function validateFault(input: unknown): Fault | string {
-  if (typeof input !== 'object' || input === null || Array.isArray(input)) return 'un objet JSON est attendu';
+  if (typeof input !== 'object' || input === null || Array.isArray(input))
+    return 'un objet JSON est attendu';
   const o = input as Record<string, unknown>;
   if (typeof o.service !== 'string' || o.service === '') return '"service" est obligatoire';
   const f: Fault = { service: o.service };
   if (o.delayMs !== undefined) {
-    if (typeof o.delayMs !== 'number' || !(o.delayMs >= 0) || o.delayMs > 120000) return '"delayMs" invalide';
+    if (typeof o.delayMs !== 'number' || !(o.delayMs >= 0) || o.delayMs > 120000)
+      return '"delayMs" invalide';
     f.delayMs = o.delayMs;
   }
   if (o.status !== undefined) {
-    if (typeof o.status !== 'number' || !Number.isInteger(o.status) || o.status < 200 || o.status > 599) {
+    if (
+      typeof o.status !== 'number' ||
+      !Number.isInteger(o.status) ||
+      o.status < 200 ||
+      o.status > 599
+    ) {
       return '"status" invalide';
     }
     f.status = o.status;
@@ -33,7 +40,8 @@ export function validateFault(input: unknown): Fault | string {
     f.rawBody = o.rawBody;
   }
   if (o.code_erreur !== undefined) {
-    if (typeof o.code_erreur !== 'number' && typeof o.code_erreur !== 'string') return '"code_erreur" invalide';
+    if (typeof o.code_erreur !== 'number' && typeof o.code_erreur !== 'string')
+      return '"code_erreur" invalide';
     f.code_erreur = o.code_erreur;
   }
   if (o.gate !== undefined) {

@@ -5,7 +5,12 @@ const KEY = /^data\[([^[\]]*)\](\[\])?$/;
 
 function put(target: Fields, name: string, value: string | string[]): void {
   // defineProperty keeps a field named "__proto__" an ordinary own member
-  Object.defineProperty(target, name, { value, enumerable: true, writable: true, configurable: true });
+  Object.defineProperty(target, name, {
+    value,
+    enumerable: true,
+    writable: true,
+    configurable: true,
+  });
 }
 
 /** Parses a form-encoded body; anything that is not a `data[...]` key is ignored. Never throws. */

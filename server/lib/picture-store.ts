@@ -20,9 +20,13 @@ const SLIDES: [string, string, string][] = [
   ['tutoriel/tutoriel_2.jpg', 'Signalez un problème', '#c0392b'],
   ['tutoriel/tutoriel_3.jpg', 'Suivez vos demandes', '#7a3e9d'],
 ];
-SLIDES.forEach(([path, caption, color], step) => makers.set(path, () => svg(slideSvg(step, caption, color))));
+SLIDES.forEach(([path, caption, color], step) =>
+  makers.set(path, () => svg(slideSvg(step, caption, color))),
+);
 for (const t of [...CATALOGUE, ...FEATURED]) {
-  makers.set(`tuiles/${t.picture}.svg`, () => svg(tileSvg(t.color, t.glyph, t.css_tuile === 'w100')));
+  makers.set(`tuiles/${t.picture}.svg`, () =>
+    svg(tileSvg(t.color, t.glyph, t.css_tuile === 'w100')),
+  );
 }
 
 /** Registers a generated picture under the package-images base. */

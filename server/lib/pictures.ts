@@ -16,13 +16,18 @@ export function markerPng(): Buffer {
     return Math.abs(dx) <= half;
   };
   c.shape(inPin, 150, 30, 30);
-  c.shape((x, y) => {
-    const dx = x - cx;
-    const dy = y - cy;
-    if (dx * dx + dy * dy <= (r - 1.5) * (r - 1.5)) return true;
-    if (y < cy || y > 38) return false;
-    return Math.abs(dx) <= ((r - 1.5) * (38 - y)) / (38 - cy);
-  }, 205, 52, 45);
+  c.shape(
+    (x, y) => {
+      const dx = x - cx;
+      const dy = y - cy;
+      if (dx * dx + dy * dy <= (r - 1.5) * (r - 1.5)) return true;
+      if (y < cy || y > 38) return false;
+      return Math.abs(dx) <= ((r - 1.5) * (38 - y)) / (38 - cy);
+    },
+    205,
+    52,
+    45,
+  );
   c.shape((x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= 16, 255, 255, 255);
   return c.png();
 }
@@ -69,19 +74,25 @@ function esc(text: string): string {
 /** Icon glyphs drawn on a 100x100 box. */
 const GLYPHS: Record<string, string> = {
   news: '<rect x="18" y="22" width="64" height="56" rx="6" fill="none" stroke="#fff" stroke-width="6"/><path d="M30 38h40M30 50h40M30 62h24" stroke="#fff" stroke-width="6" stroke-linecap="round"/>',
-  agenda: '<rect x="18" y="24" width="64" height="56" rx="6" fill="none" stroke="#fff" stroke-width="6"/><path d="M18 40h64M34 16v16M66 16v16" stroke="#fff" stroke-width="6" stroke-linecap="round"/><circle cx="38" cy="58" r="5" fill="#fff"/><circle cx="62" cy="58" r="5" fill="#fff"/>',
-  alert: '<path d="M50 14L88 82H12z" fill="none" stroke="#fff" stroke-width="6" stroke-linejoin="round"/><path d="M50 38v22" stroke="#fff" stroke-width="7" stroke-linecap="round"/><circle cx="50" cy="70" r="4.5" fill="#fff"/>',
+  agenda:
+    '<rect x="18" y="24" width="64" height="56" rx="6" fill="none" stroke="#fff" stroke-width="6"/><path d="M18 40h64M34 16v16M66 16v16" stroke="#fff" stroke-width="6" stroke-linecap="round"/><circle cx="38" cy="58" r="5" fill="#fff"/><circle cx="62" cy="58" r="5" fill="#fff"/>',
+  alert:
+    '<path d="M50 14L88 82H12z" fill="none" stroke="#fff" stroke-width="6" stroke-linejoin="round"/><path d="M50 38v22" stroke="#fff" stroke-width="7" stroke-linecap="round"/><circle cx="50" cy="70" r="4.5" fill="#fff"/>',
   pin: '<path d="M50 88C30 62 24 52 24 40a26 26 0 0 1 52 0c0 12-6 22-26 48z" fill="none" stroke="#fff" stroke-width="6"/><circle cx="50" cy="40" r="9" fill="#fff"/>',
-  townhall: '<path d="M14 40L50 16l36 24z" fill="#fff"/><path d="M22 46v30M38 46v30M62 46v30M78 46v30" stroke="#fff" stroke-width="7"/><rect x="12" y="78" width="76" height="8" fill="#fff"/>',
+  townhall:
+    '<path d="M14 40L50 16l36 24z" fill="#fff"/><path d="M22 46v30M38 46v30M62 46v30M78 46v30" stroke="#fff" stroke-width="7"/><rect x="12" y="78" width="76" height="8" fill="#fff"/>',
   form: '<rect x="24" y="14" width="52" height="72" rx="5" fill="none" stroke="#fff" stroke-width="6"/><path d="M34 34h32M34 48h32M34 62h18" stroke="#fff" stroke-width="6" stroke-linecap="round"/>',
   map: '<path d="M14 24l22-8 28 10 22-8v58l-22 8-28-10-22 8z" fill="none" stroke="#fff" stroke-width="6" stroke-linejoin="round"/><path d="M36 16v58M64 26v58" stroke="#fff" stroke-width="5"/>',
-  video: '<rect x="12" y="24" width="76" height="52" rx="8" fill="none" stroke="#fff" stroke-width="6"/><path d="M42 38v24l20-12z" fill="#fff"/>',
-  people: '<circle cx="36" cy="36" r="11" fill="#fff"/><circle cx="66" cy="40" r="9" fill="#fff"/><path d="M14 82c0-18 10-28 22-28s22 10 22 28zM52 82c2-14 7-22 14-22s16 8 16 22z" fill="#fff"/>',
+  video:
+    '<rect x="12" y="24" width="76" height="52" rx="8" fill="none" stroke="#fff" stroke-width="6"/><path d="M42 38v24l20-12z" fill="#fff"/>',
+  people:
+    '<circle cx="36" cy="36" r="11" fill="#fff"/><circle cx="66" cy="40" r="9" fill="#fff"/><path d="M14 82c0-18 10-28 22-28s22 10 22 28zM52 82c2-14 7-22 14-22s16 8 16 22z" fill="#fff"/>',
   tree: '<circle cx="50" cy="38" r="24" fill="#fff"/><rect x="45" y="56" width="10" height="28" fill="#fff"/>',
   list: '<path d="M24 30h52M24 50h52M24 70h52" stroke="#fff" stroke-width="7" stroke-linecap="round"/>',
   web: '<circle cx="50" cy="50" r="34" fill="none" stroke="#fff" stroke-width="6"/><path d="M16 50h68M50 16c-16 18-16 50 0 68M50 16c16 18 16 50 0 68" fill="none" stroke="#fff" stroke-width="5"/>',
   star: '<path d="M50 14l10 24 26 2-20 17 6 26-22-14-22 14 6-26-20-17 26-2z" fill="#fff"/>',
-  phone: '<rect x="30" y="10" width="40" height="80" rx="7" fill="none" stroke="#fff" stroke-width="6"/><circle cx="50" cy="78" r="4" fill="#fff"/>',
+  phone:
+    '<rect x="30" y="10" width="40" height="80" rx="7" fill="none" stroke="#fff" stroke-width="6"/><circle cx="50" cy="78" r="4" fill="#fff"/>',
 };
 
 export function glyphNames(): string[] {
@@ -110,7 +121,9 @@ export function slideSvg(step: number, caption: string, color: string): string {
     const x = 120 + (i % 2) * 90;
     const y = 150 + Math.floor(i / 2) * 90;
     const on = i === step % 4;
-    blocks.push(`<rect x="${x}" y="${y}" width="80" height="80" rx="8" fill="${on ? esc(color) : '#d9dde3'}"/>`);
+    blocks.push(
+      `<rect x="${x}" y="${y}" width="80" height="80" rx="8" fill="${on ? esc(color) : '#d9dde3'}"/>`,
+    );
   }
   return (
     '<svg xmlns="http://www.w3.org/2000/svg" width="420" height="640" viewBox="0 0 420 640">' +

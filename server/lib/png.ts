@@ -87,7 +87,8 @@ export class Canvas {
 
   rect(x0: number, y0: number, w: number, h: number, r: number, g: number, b: number, a = 1): void {
     for (let y = Math.max(0, y0); y < Math.min(this.height, y0 + h); y++) {
-      for (let x = Math.max(0, x0); x < Math.min(this.width, x0 + w); x++) this.blend(x, y, r, g, b, a);
+      for (let x = Math.max(0, x0); x < Math.min(this.width, x0 + w); x++)
+        this.blend(x, y, r, g, b, a);
     }
   }
 

@@ -108,10 +108,12 @@ function pps(): Buffer {
 
 function pcm(b: Bits, f: Frame, width: number, mbx: number, mby: number): void {
   b.align();
-  for (let y = 0; y < 16; y++) for (let x = 0; x < 16; x++) b.byte(f.y[(mby * 16 + y) * width + mbx * 16 + x]!);
+  for (let y = 0; y < 16; y++)
+    for (let x = 0; x < 16; x++) b.byte(f.y[(mby * 16 + y) * width + mbx * 16 + x]!);
   const cw = width / 2;
   for (const plane of [f.cb, f.cr]) {
-    for (let y = 0; y < 8; y++) for (let x = 0; x < 8; x++) b.byte(plane[(mby * 8 + y) * cw + mbx * 8 + x]!);
+    for (let y = 0; y < 8; y++)
+      for (let x = 0; x < 8; x++) b.byte(plane[(mby * 8 + y) * cw + mbx * 8 + x]!);
   }
 }
 
@@ -123,12 +125,20 @@ function mbChanged(a: Frame, b: Frame, width: number, mbx: number, mby: number):
   const cw = width / 2;
   for (let y = 0; y < 8; y++) {
     const row = (mby * 8 + y) * cw + mbx * 8;
-    for (let x = 0; x < 8; x++) if (a.cb[row + x] !== b.cb[row + x] || a.cr[row + x] !== b.cr[row + x]) return true;
+    for (let x = 0; x < 8; x++)
+      if (a.cb[row + x] !== b.cb[row + x] || a.cr[row + x] !== b.cr[row + x]) return true;
   }
   return false;
 }
 
-function slice(index: number, f: Frame, prev: Frame | null, width: number, mbW: number, mbH: number): Buffer {
+function slice(
+  index: number,
+  f: Frame,
+  prev: Frame | null,
+  width: number,
+  mbW: number,
+  mbH: number,
+): Buffer {
   const b = new Bits();
   const idr = prev === null;
   b.ue(0); // first_mb_in_slice
@@ -231,7 +241,12 @@ export function encodeMp4(width: number, height: number, fps: number, frames: Fr
     u16(0x18, 0xffff),
     avcC,
   );
-  const ftyp = box('ftyp', Buffer.from('isom', 'latin1'), u32(512), Buffer.from('isomiso2avc1mp41', 'latin1'));
+  const ftyp = box(
+    'ftyp',
+    Buffer.from('isom', 'latin1'),
+    u32(512),
+    Buffer.from('isomiso2avc1mp41', 'latin1'),
+  );
   const build = (chunkOffset: number): Buffer => {
     const stbl = box(
       'stbl',
@@ -251,11 +266,37 @@ export function encodeMp4(width: number, height: number, fps: number, frames: Fr
     const mdia = box(
       'mdia',
       full('mdhd', 0, 0, u32(0, 0, timescale, duration), u16(0x55c4, 0)),
-      full('hdlr', 0, 0, u32(0), Buffer.from('vide', 'latin1'), Buffer.alloc(12), Buffer.from('VideoHandler\0', 'latin1')),
+      full(
+        'hdlr',
+        0,
+        0,
+        u32(0),
+        Buffer.from('vide', 'latin1'),
+        Buffer.alloc(12),
+        Buffer.from('VideoHandler\0', 'latin1'),
+      ),
       minf,
     );
-    const tkhd = full('tkhd', 0, 3, u32(0, 0, 1, 0, durationMs, 0, 0), u16(0, 0, 0, 0), MATRIX, u32(width << 16, height << 16));
-    const mvhd = full('mvhd', 0, 0, u32(0, 0, 1000, durationMs, 0x10000), u16(0x100, 0), Buffer.alloc(8), MATRIX, Buffer.alloc(24), u32(2));
+    const tkhd = full(
+      'tkhd',
+      0,
+      3,
+      u32(0, 0, 1, 0, durationMs, 0, 0),
+      u16(0, 0, 0, 0),
+      MATRIX,
+      u32(width << 16, height << 16),
+    );
+    const mvhd = full(
+      'mvhd',
+      0,
+      0,
+      u32(0, 0, 1000, durationMs, 0x10000),
+      u16(0x100, 0),
+      Buffer.alloc(8),
+      MATRIX,
+      Buffer.alloc(24),
+      u32(2),
+    );
     return box('moov', mvhd, box('trak', tkhd, mdia));
   };
   const moovSize = build(0).length;
@@ -264,7 +305,11 @@ export function encodeMp4(width: number, height: number, fps: number, frames: Fr
 }
 
 /** RGB pixels to a 4:2:0 frame (BT.601, limited range). */
-export function frameFromRgb(width: number, height: number, rgb: (x: number, y: number) => [number, number, number]): Frame {
+export function frameFromRgb(
+  width: number,
+  height: number,
+  rgb: (x: number, y: number) => [number, number, number],
+): Frame {
   const y = new Uint8Array(width * height);
   const cb = new Uint8Array((width / 2) * (height / 2));
   const cr = new Uint8Array((width / 2) * (height / 2));
@@ -310,7 +355,12 @@ export function verauneClip(): Buffer {
           if (x >= hx && x < hx + hw && y >= ground - hh) return [31, 78, 121];
           // roofs
           const mid = hx + hw / 2;
-          if (y < ground - hh && y >= ground - hh - hw / 2 && Math.abs(x - mid) <= y - (ground - hh - hw / 2)) return [31, 78, 121];
+          if (
+            y < ground - hh &&
+            y >= ground - hh - hw / 2 &&
+            Math.abs(x - mid) <= y - (ground - hh - hw / 2)
+          )
+            return [31, 78, 121];
         }
         if (x > 90 && x < 98 && y >= ground - 62) return [31, 78, 121]; // church tower
         if ((x - sunX) ** 2 + (y - sunY) ** 2 <= 49) return [250, 214, 120];

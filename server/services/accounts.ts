@@ -3,7 +3,15 @@ import type { Call, Ctx, Handler, Reply } from '../context';
 import { fail, ok } from '../context';
 import { text } from '../lib/form';
 import { hashPassword, verifyPassword } from '../lib/auth';
-import { CIVILITES, isEmail, isLandline, isMobile, isName, isNewPassword, isPostalCode } from '../lib/rules';
+import {
+  CIVILITES,
+  isEmail,
+  isLandline,
+  isMobile,
+  isName,
+  isNewPassword,
+  isPostalCode,
+} from '../lib/rules';
 import { type Accounts, type UserRow, refused, userRecord } from './session';
 
 const MAX_TEXT = 200;
@@ -36,7 +44,8 @@ function readProfile(call: Call): Profile | string {
     telephone: f('telephone'),
     mobile: f('mobile'),
   };
-  for (const [k, v] of Object.entries(p)) if (v.length > MAX_TEXT) return `Le champ « ${k} » est trop long.`;
+  for (const [k, v] of Object.entries(p))
+    if (v.length > MAX_TEXT) return `Le champ « ${k} » est trop long.`;
   if (!CIVILITES.includes(p.civilite)) return 'La civilité est obligatoire.';
   if (!p.nom) return 'Le nom est obligatoire.';
   if (!isName(p.nom)) return "Le nom n'est pas au bon format.";
@@ -48,8 +57,10 @@ function readProfile(call: Call): Profile | string {
   if (!p.ville) return 'La ville est obligatoire.';
   if (!p.email) return "L'email est obligatoire.";
   if (!isEmail(p.email)) return "L'email n'est pas au bon format.";
-  if (p.telephone && !isLandline(p.telephone)) return "Le numéro de téléphone n'est pas au bon format.";
-  if (p.mobile && !isMobile(p.mobile)) return "Le numéro de téléphone mobile n'est pas au bon format.";
+  if (p.telephone && !isLandline(p.telephone))
+    return "Le numéro de téléphone n'est pas au bon format.";
+  if (p.mobile && !isMobile(p.mobile))
+    return "Le numéro de téléphone mobile n'est pas au bon format.";
   return p;
 }
 
@@ -61,7 +72,11 @@ function newPassword(): string {
 }
 
 function initial(nom: string): string {
-  const c = nom.normalize('NFD').replace(/[^A-Za-z]/g, '').charAt(0).toLowerCase();
+  const c = nom
+    .normalize('NFD')
+    .replace(/[^A-Za-z]/g, '')
+    .charAt(0)
+    .toLowerCase();
   return c || 'c';
 }
 
@@ -75,13 +90,16 @@ export function accountServices(ctx: Ctx, accounts: Accounts): Record<string, Ha
     (login, email, pass_hash, civilite, nom, prenom, adresse, code_postal, ville, telephone, mobile, created_at)
     VALUES (@login, @email, @pass_hash, @civilite, @nom, @prenom, @adresse, @code_postal, @ville, @telephone, @mobile, @created_at)`);
   const setLogin = db.prepare('UPDATE users SET login = ? WHERE id = ?');
-  const updateProfile = db.prepare(`UPDATE users SET civilite = @civilite, nom = @nom, prenom = @prenom,
+  const updateProfile =
+    db.prepare(`UPDATE users SET civilite = @civilite, nom = @nom, prenom = @prenom,
     adresse = @adresse, code_postal = @code_postal, ville = @ville, email = @email, telephone = @telephone,
     mobile = @mobile WHERE id = @id`);
   const setPassword = db.prepare(
     'UPDATE users SET pass_hash = ?, temp_pass_hash = NULL, temp_pass_until = NULL WHERE id = ?',
   );
-  const setTemp = db.prepare('UPDATE users SET temp_pass_hash = ?, temp_pass_until = ? WHERE id = ?');
+  const setTemp = db.prepare(
+    'UPDATE users SET temp_pass_hash = ?, temp_pass_until = ? WHERE id = ?',
+  );
   const mail = db.prepare(
     'INSERT INTO outbox (user_id, recipient, subject, body, created_at) VALUES (?, ?, ?, ?, ?)',
   );
@@ -108,7 +126,11 @@ export function accountServices(ctx: Ctx, accounts: Accounts): Record<string, Ha
   };
 
   const signedIn = (user: UserRow, texte: string): Reply =>
-    ok({ texte_usager: texte, authent_key: accounts.sessions.issue(user.id), usager: userRecord(user) });
+    ok({
+      texte_usager: texte,
+      authent_key: accounts.sessions.issue(user.id),
+      usager: userRecord(user),
+    });
 
   const login: Handler = (call) => {
     const loginText = text(call.fields, 'login').trim();
@@ -120,11 +142,16 @@ export function accountServices(ctx: Ctx, accounts: Accounts): Record<string, Ha
       if (auth.kind === 'refused') return refused();
       return fail(1, "L'identifiant et le mot de passe sont obligatoires.");
     }
-    if (loginText === '' || pass === '') return fail(1, "L'identifiant et le mot de passe sont obligatoires.");
-    if (loginText.length > MAX_TEXT || pass.length > MAX_TEXT) return fail(1, 'Identifiant ou mot de passe incorrect.');
+    if (loginText === '' || pass === '')
+      return fail(1, "L'identifiant et le mot de passe sont obligatoires.");
+    if (loginText.length > MAX_TEXT || pass.length > MAX_TEXT)
+      return fail(1, 'Identifiant ou mot de passe incorrect.');
     const key = loginText.toLowerCase();
     if (locked(key)) {
-      return fail(1, 'Trop de tentatives de connexion.\r\n\r\nVeuillez patienter quelques minutes avant de réessayer.');
+      return fail(
+        1,
+        'Trop de tentatives de connexion.\r\n\r\nVeuillez patienter quelques minutes avant de réessayer.',
+      );
     }
     const user = byLogin.get(loginText) as UserRow | undefined;
     if (!user) {
@@ -135,11 +162,18 @@ export function accountServices(ctx: Ctx, accounts: Accounts): Record<string, Ha
       failures.delete(key);
       return signedIn(user, 'Vous êtes connecté(e).');
     }
-    if (user.temp_pass_hash && (user.temp_pass_until ?? 0) >= now() && verifyPassword(pass, user.temp_pass_hash)) {
+    if (
+      user.temp_pass_hash &&
+      (user.temp_pass_until ?? 0) >= now() &&
+      verifyPassword(pass, user.temp_pass_hash)
+    ) {
       // the password sent by the recovery becomes the password
       setPassword.run(user.temp_pass_hash, user.id);
       failures.delete(key);
-      return signedIn(user, 'Vous êtes connecté(e). Pensez à modifier votre mot de passe dans « Mon compte ».');
+      return signedIn(
+        user,
+        'Vous êtes connecté(e). Pensez à modifier votre mot de passe dans « Mon compte ».',
+      );
     }
     return failed(key);
   };
@@ -151,7 +185,12 @@ export function accountServices(ctx: Ctx, accounts: Accounts): Record<string, Ha
     const password = newPassword();
     db.transaction(() => {
       const placeholder = `tmp-${crypto.randomUUID()}`;
-      const info = insertUser.run({ ...p, login: placeholder, pass_hash: hashPassword(password), created_at: now() });
+      const info = insertUser.run({
+        ...p,
+        login: placeholder,
+        pass_hash: hashPassword(password),
+        created_at: now(),
+      });
       const id = Number(info.lastInsertRowid);
       const loginName = `${initial(p.nom)}${1000 + id}`;
       setLogin.run(loginName, id);
@@ -165,8 +204,7 @@ export function accountServices(ctx: Ctx, accounts: Accounts): Record<string, Ha
       );
     })();
     return ok({
-      texte_usager:
-        `Votre compte a bien été créé.\r\n\r\nVos identifiants de connexion vous ont été envoyés à l'adresse ${p.email}.`,
+      texte_usager: `Votre compte a bien été créé.\r\n\r\nVos identifiants de connexion vous ont été envoyés à l'adresse ${p.email}.`,
     });
   };
 
@@ -199,30 +237,40 @@ export function accountServices(ctx: Ctx, accounts: Accounts): Record<string, Ha
     const auth = accounts.authenticate(call.fields);
     if (auth.kind !== 'user') return refused();
     const id = text(call.fields, 'id').trim();
-    if (id !== '' && id !== String(auth.user.id)) return fail(1, 'Vous ne pouvez modifier que votre propre compte.');
+    if (id !== '' && id !== String(auth.user.id))
+      return fail(1, 'Vous ne pouvez modifier que votre propre compte.');
     const p = readProfile(call);
     if (typeof p === 'string') return fail(1, p);
-    if (emailTaken.get(p.email, auth.user.id)) return fail(2, 'Cette adresse email est déjà utilisée par un autre compte.');
+    if (emailTaken.get(p.email, auth.user.id))
+      return fail(2, 'Cette adresse email est déjà utilisée par un autre compte.');
     updateProfile.run({ ...p, id: auth.user.id });
     const user = accounts.user(auth.user.id)!;
-    return accounts.signed(auth, ok({ texte_usager: 'Vos informations ont bien été enregistrées.', usager: userRecord(user) }));
+    return accounts.signed(
+      auth,
+      ok({ texte_usager: 'Vos informations ont bien été enregistrées.', usager: userRecord(user) }),
+    );
   };
 
   const motDePasse: Handler = (call) => {
     const auth = accounts.authenticate(call.fields);
     if (auth.kind !== 'user') return refused();
     const id = text(call.fields, 'id').trim();
-    if (id !== '' && id !== String(auth.user.id)) return fail(1, 'Vous ne pouvez modifier que votre propre compte.');
+    if (id !== '' && id !== String(auth.user.id))
+      return fail(1, 'Vous ne pouvez modifier que votre propre compte.');
     const old = text(call.fields, 'password');
     const next = text(call.fields, 'password_new');
     const confirm = text(call.fields, 'password_confirm');
     if (!old) return fail(1, "L'ancien mot de passe est obligatoire.");
     if (!next) return fail(1, 'Le nouveau mot de passe est obligatoire.');
     if (next.length > MAX_TEXT || !isNewPassword(next)) {
-      return fail(1, 'Le mot de passe doit faire au moins 8 caractères et être composé de chiffres et de lettres.');
+      return fail(
+        1,
+        'Le mot de passe doit faire au moins 8 caractères et être composé de chiffres et de lettres.',
+      );
     }
     if (next !== confirm) return fail(1, "Le mot de passe n'est pas identique.");
-    if (!verifyPassword(old, auth.user.pass_hash)) return fail(1, "L'ancien mot de passe est incorrect.");
+    if (!verifyPassword(old, auth.user.pass_hash))
+      return fail(1, "L'ancien mot de passe est incorrect.");
     setPassword.run(hashPassword(next), auth.user.id);
     return accounts.signed(
       auth,

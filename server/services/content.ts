@@ -24,7 +24,8 @@ function iconSvg(color: string, glyph: string): string {
 
 // Pictures of items, pages and places, generated once on first use.
 for (const s of SECTIONS) {
-  for (const c of s.categories) addPicture(`contenus/${s.controller}-${c.value}.svg`, svg(tileSvg(s.color, s.glyph)));
+  for (const c of s.categories)
+    addPicture(`contenus/${s.controller}-${c.value}.svg`, svg(tileSvg(s.color, s.glyph)));
 }
 addPicture('contenus/mairie.svg', svg(tileSvg('#2c3e50', 'townhall', true)));
 addPicture('contenus/video.svg', svg(tileSvg('#8e44ad', 'video', true)));
@@ -32,7 +33,10 @@ const MAP_GLYPHS = ['form', 'star', 'people', 'townhall', 'tree'];
 for (const m of MAP_SECTIONS) {
   m.categories.forEach((c, i) => {
     const glyph = m.controller === 'parcs' ? 'tree' : MAP_GLYPHS[i % MAP_GLYPHS.length]!;
-    addPicture(`lieux/${m.controller}-${c.value}.svg`, svg(iconSvg(PLACE_COLORS[i % PLACE_COLORS.length]!, glyph)));
+    addPicture(
+      `lieux/${m.controller}-${c.value}.svg`,
+      svg(iconSvg(PLACE_COLORS[i % PLACE_COLORS.length]!, glyph)),
+    );
   });
 }
 
@@ -40,14 +44,18 @@ let clip: Buffer | undefined;
 
 /** Sends a buffer, honouring a single byte range as media players ask for. */
 function sendRange(call: Call, body: Buffer, type: string): unknown {
-  const reply = call.reply.type(type).header('accept-ranges', 'bytes').header('cache-control', 'public, max-age=86400');
+  const reply = call.reply
+    .type(type)
+    .header('accept-ranges', 'bytes')
+    .header('cache-control', 'public, max-age=86400');
   const m = /^bytes=(\d*)-(\d*)$/.exec(String(call.req.headers.range ?? ''));
   if (!m || (m[1] === '' && m[2] === '')) return reply.send(body);
   let start = m[1] === '' ? body.length - Number(m[2]) : Number(m[1]);
   let end = m[1] === '' || m[2] === '' ? body.length - 1 : Number(m[2]);
   start = Math.max(0, start);
   end = Math.min(end, body.length - 1);
-  if (start > end) return reply.status(416).header('content-range', `bytes */${body.length}`).send('');
+  if (start > end)
+    return reply.status(416).header('content-range', `bytes */${body.length}`).send('');
   return reply
     .status(206)
     .header('content-range', `bytes ${start}-${end}/${body.length}`)
@@ -105,9 +113,13 @@ export function contentServices(_ctx: Ctx, accounts: Accounts): Record<string, H
     };
     if (section.order) contenu.recherche_order_fields = '-(date)';
     if (donnee && !category) {
-      return accounts.signed(auth, fail(1, "Cette catégorie n'existe pas.", { datas_contenu: contenu }));
+      return accounts.signed(
+        auth,
+        fail(1, "Cette catégorie n'existe pas.", { datas_contenu: contenu }),
+      );
     }
-    const cats = (i: Item): string[] => (Array.isArray(i.categorie_id) ? i.categorie_id : [i.categorie_id]);
+    const cats = (i: Item): string[] =>
+      Array.isArray(i.categorie_id) ? i.categorie_id : [i.categorie_id];
     const items = section.items.filter((i) => !category || cats(i).includes(category.value));
     const datas = items.map((i) => ({
       id: i.id,
@@ -164,7 +176,9 @@ export function contentServices(_ctx: Ctx, accounts: Accounts): Record<string, H
           datetime: item.date,
           intro: `<p><em>${esc(item.description)}</em></p>`,
           contenu: item.contenu,
-          image: b64(call.img(`contenus/${section.controller}-${[item.categorie_id].flat()[0]}.svg`)),
+          image: b64(
+            call.img(`contenus/${section.controller}-${[item.categorie_id].flat()[0]}.svg`),
+          ),
           video: '',
           frame: '',
           frame_position: '',
@@ -174,7 +188,12 @@ export function contentServices(_ctx: Ctx, accounts: Accounts): Record<string, H
     );
   };
 
-  const placeJson = (call: Call, controller: string, p: Place, categories: { value: string; libelle: string }[]): Reply => {
+  const placeJson = (
+    call: Call,
+    controller: string,
+    p: Place,
+    categories: { value: string; libelle: string }[],
+  ): Reply => {
     const coords = `${p.lat},${p.lng}`;
     return {
       OBJECTID: p.OBJECTID,
@@ -219,7 +238,8 @@ export function contentServices(_ctx: Ctx, accounts: Accounts): Record<string, H
     'm_veraune_appli/listings/index': listing,
     'm_veraune_appli/views/view': view,
     'm_veraune_appli/listings_map/view': listingMap,
-    [`get:${WEB}pages/plan.html`]: (call) => call.reply.type('text/html; charset=utf-8').send(planHtml()) as unknown as Reply,
+    [`get:${WEB}pages/plan.html`]: (call) =>
+      call.reply.type('text/html; charset=utf-8').send(planHtml()) as unknown as Reply,
     [`get:${WEB}pages/ordre-du-jour.html`]: (call) =>
       call.reply.type('text/html; charset=utf-8').send(AGENDA_HTML) as unknown as Reply,
     [`get:${WEB}videos`]: (call) => {
@@ -237,7 +257,11 @@ export function contentServices(_ctx: Ctx, accounts: Accounts): Record<string, H
           type: 'Feature',
           geometry: { type: 'Point', coordinates: [p.lng, p.lat] },
           // a few features carry only LIBELLE, as older layers do
-          properties: { OBJECTID: p.OBJECTID, DENOMINATION: i % 7 === 3 ? null : p.libelle, LIBELLE: p.libelle },
+          properties: {
+            OBJECTID: p.OBJECTID,
+            DENOMINATION: i % 7 === 3 ? null : p.libelle,
+            LIBELLE: p.libelle,
+          },
         })),
       }) as unknown as Reply;
   }

@@ -19,9 +19,12 @@ export function gateServices(ctx: Ctx, _accounts: Accounts): Record<string, Hand
   const verifVersion: Handler = (call) => {
     const appId = text(call.fields, 'app_id').trim();
     let code = call.req.fault?.gate ?? ctx.settings.gateCode;
-    if (call.req.fault?.gate === undefined && appId !== '' && appId !== ctx.settings.appId) code = 3;
+    if (call.req.fault?.gate === undefined && appId !== '' && appId !== ctx.settings.appId)
+      code = 3;
     const reply = { code_erreur: code, texte_usager: TEXTS[code] ?? 'Une erreur est survenue.' };
-    return code === 1 ? { ...reply, lien_store: ctx.settings.storeUrl || `${call.base}store/my-veraune` } : reply;
+    return code === 1
+      ? { ...reply, lien_store: ctx.settings.storeUrl || `${call.base}store/my-veraune` }
+      : reply;
   };
 
   const logDevice: Handler = (call) => {
@@ -37,7 +40,8 @@ export function gateServices(ctx: Ctx, _accounts: Accounts): Record<string, Hand
         // a record that does not parse is logged without its user
       }
     }
-    if (!f('uuid') && !f('platform') && !f('app_id')) return fail(1, 'Description de l’appareil manquante.');
+    if (!f('uuid') && !f('platform') && !f('app_id'))
+      return fail(1, 'Description de l’appareil manquante.');
     insertLog.run({
       uuid: f('uuid'),
       model: f('model'),

@@ -2,14 +2,24 @@ import type { Ctx, Handler, Reply } from '../context';
 import { ok } from '../context';
 import { text } from '../lib/form';
 import {
-  COMMUNES, DISTRICTS, STREETS, type Street, communeById, fold, fullLabel, inBox, perimeterText,
+  COMMUNES,
+  DISTRICTS,
+  STREETS,
+  type Street,
+  communeById,
+  fold,
+  fullLabel,
+  inBox,
+  perimeterText,
 } from '../content/geo';
 
 const MAX_SUGGESTIONS = 15;
 const MAX_NUMERO = 400;
 
 function parseQuery(raw: string): { numero?: number; words: string[] } {
-  const words = fold(raw).split(/[\s,]+/).filter(Boolean);
+  const words = fold(raw)
+    .split(/[\s,]+/)
+    .filter(Boolean);
   let numero: number | undefined;
   if (words.length && /^\d{1,4}$/.test(words[0]!)) numero = Number(words.shift());
   return { numero, words };
@@ -17,13 +27,19 @@ function parseQuery(raw: string): { numero?: number; words: string[] } {
 
 function streetPoint(s: Street, numero?: number): { lat: number; lng: number } {
   const n = numero && numero > 0 ? Math.min(numero, MAX_NUMERO) : 0;
-  return { lat: Number((s.lat + n * s.dLat).toFixed(6)), lng: Number((s.lng + n * s.dLng).toFixed(6)) };
+  return {
+    lat: Number((s.lat + n * s.dLat).toFixed(6)),
+    lng: Number((s.lng + n * s.dLng).toFixed(6)),
+  };
 }
 
 export function geoServices(ctx: Ctx): Record<string, Handler> {
   const communes = (): typeof COMMUNES =>
-    ctx.settings.communes.map((id) => communeById(id)).filter((c): c is NonNullable<typeof c> => !!c);
-  const streetsOf = (communeIds: number[]): Street[] => STREETS.filter((s) => communeIds.includes(s.commune_id));
+    ctx.settings.communes
+      .map((id) => communeById(id))
+      .filter((c): c is NonNullable<typeof c> => !!c);
+  const streetsOf = (communeIds: number[]): Street[] =>
+    STREETS.filter((s) => communeIds.includes(s.commune_id));
 
   const streetJson = (s: Street): Reply => {
     const c = communeById(s.commune_id)!;
@@ -68,7 +84,9 @@ export function geoServices(ctx: Ctx): Record<string, Handler> {
     const rue = text(call.fields, 'rue').slice(0, 300);
     const voieId = text(call.fields, 'voie_id').trim();
     const numeroText = text(call.fields, 'numero_voie').trim();
-    const numero = /^\d+(\.\d+)?$/.test(numeroText) ? Math.floor(Number(numeroText)) : parseQuery(rue).numero;
+    const numero = /^\d+(\.\d+)?$/.test(numeroText)
+      ? Math.floor(Number(numeroText))
+      : parseQuery(rue).numero;
     const ids = communes().map((c) => c.id);
     let street = voieId ? streetsOf(ids).find((s) => String(s.id) === voieId) : undefined;
     if (!street) {
@@ -90,7 +108,14 @@ export function geoServices(ctx: Ctx): Record<string, Handler> {
     const lng = Number(text(call.fields, 'lng'));
     const latText = text(call.fields, 'lat').trim();
     const lngText = text(call.fields, 'lng').trim();
-    if (latText === '' || lngText === '' || !Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180) {
+    if (
+      latText === '' ||
+      lngText === '' ||
+      !Number.isFinite(lat) ||
+      !Number.isFinite(lng) ||
+      Math.abs(lat) > 90 ||
+      Math.abs(lng) > 180
+    ) {
       return { error: { code: 1, message: 'Les coordonnées reçues sont invalides.' } };
     }
     const commune = communes().find((c) => inBox(lat, lng, c.box));
@@ -123,7 +148,13 @@ export function geoServices(ctx: Ctx): Record<string, Handler> {
     });
 
   const mapCommune: Handler = () =>
-    ok({ datas: communes().map((c) => ({ id: String(c.id), libelle: c.libelle, code_postal: c.code_postal })) });
+    ok({
+      datas: communes().map((c) => ({
+        id: String(c.id),
+        libelle: c.libelle,
+        code_postal: c.code_postal,
+      })),
+    });
 
   return {
     'api:geo_listevoie': listeVoie,

@@ -39,7 +39,9 @@ export function requestServices(ctx: Ctx, accounts: Accounts): Record<string, Ha
   const db = ctx.db;
   const { uploadsDir, maxUploadBytes, now } = ctx.settings;
   const select = `SELECT d.*, e.libelle AS etat_libelle, e.class_css FROM demandes d JOIN etats e ON e.id = d.etat_id`;
-  const listOf = db.prepare(`${select} WHERE d.user_id = ? ORDER BY d.datetime_creation DESC, d.id DESC`);
+  const listOf = db.prepare(
+    `${select} WHERE d.user_id = ? ORDER BY d.datetime_creation DESC, d.id DESC`,
+  );
   const oneOf = db.prepare(`${select} WHERE d.id = ? AND d.user_id = ?`);
   const photosOf = db.prepare('SELECT id, slot FROM uploads WHERE demande_id = ? ORDER BY slot');
   const insert = db.prepare(`INSERT INTO demandes
@@ -48,14 +50,18 @@ export function requestServices(ctx: Ctx, accounts: Accounts): Record<string, Ha
     VALUES (@user_id, 1, @datetime_creation, @objet, @message, @canal, @localisation, @gps, @commune_id, @quartier_id,
      @adresse_quartier_gps, @adresse_gps, @lat, @lng, @image1, @image2, @fields_json)`);
   const uploadById = db.prepare('SELECT id, file_name, demande_id FROM uploads WHERE id = ?');
-  const linkUpload = db.prepare('UPDATE uploads SET demande_id = ? WHERE id = ? AND demande_id IS NULL');
+  const linkUpload = db.prepare(
+    'UPDATE uploads SET demande_id = ? WHERE id = ? AND demande_id IS NULL',
+  );
   const insertUpload = db.prepare(
     'INSERT INTO uploads (id, file_name, original_name, slot, size, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   );
   const deleteUpload = db.prepare('DELETE FROM uploads WHERE id = ? AND demande_id IS NULL');
 
   // photos never sent with a report are dropped a day later, at the next start
-  const stale = db.prepare('SELECT id, file_name FROM uploads WHERE demande_id IS NULL AND created_at < ?');
+  const stale = db.prepare(
+    'SELECT id, file_name FROM uploads WHERE demande_id IS NULL AND created_at < ?',
+  );
   for (const up of stale.all(now() - 86_400_000) as { id: string; file_name: string }[]) {
     deleteUpload.run(up.id);
     fs.rmSync(path.join(uploadsDir, up.file_name), { force: true });
@@ -82,7 +88,10 @@ export function requestServices(ctx: Ctx, accounts: Accounts): Record<string, Ha
       },
       EtatDemande: { id: String(d.etat_id), libelle: d.etat_libelle, classCss: d.class_css },
       Quartier: { id: String(d.quartier_id), libelle: quartier?.libelle ?? '' },
-      Commune: { id: d.commune_id === null ? '' : String(d.commune_id), libelle: commune?.libelle ?? '' },
+      Commune: {
+        id: d.commune_id === null ? '' : String(d.commune_id),
+        libelle: commune?.libelle ?? '',
+      },
     };
   };
 
@@ -97,7 +106,10 @@ export function requestServices(ctx: Ctx, accounts: Accounts): Record<string, Ha
     const auth = accounts.authenticate(call.fields);
     if (auth.kind !== 'user') return refused();
     const id = Number(text(call.fields, 'demande_id').trim());
-    const row = Number.isInteger(id) && id > 0 ? (oneOf.get(id, auth.user.id) as DemandeRow | undefined) : undefined;
+    const row =
+      Number.isInteger(id) && id > 0
+        ? (oneOf.get(id, auth.user.id) as DemandeRow | undefined)
+        : undefined;
     if (!row) return fail(1, 'Cette demande est introuvable.');
     return accounts.signed(auth, ok({ datas: record(row, call.base) }));
   };
@@ -113,8 +125,10 @@ export function requestServices(ctx: Ctx, accounts: Accounts): Record<string, Ha
     if (!CANAUX.includes(canal)) return fail(1, "Le canal de réponse choisi n'existe pas.");
     if (!objet) return fail(1, "L'objet de votre demande est obligatoire.");
     if (!message) return fail(1, 'La description de votre demande est obligatoire.');
-    if (objet.length > MAX_OBJET) return fail(1, "L'objet de votre demande est trop long (200 caractères au plus).");
-    if (message.length > MAX_MESSAGE) return fail(1, 'La description de votre demande est trop longue (5000 caractères au plus).');
+    if (objet.length > MAX_OBJET)
+      return fail(1, "L'objet de votre demande est trop long (200 caractères au plus).");
+    if (message.length > MAX_MESSAGE)
+      return fail(1, 'La description de votre demande est trop longue (5000 caractères au plus).');
 
     const located = f('onOffLocalisation') === 'on';
     let communeId: number | null = null;
@@ -124,14 +138,17 @@ export function requestServices(ctx: Ctx, accounts: Accounts): Record<string, Ha
     const adresse = f('adresse_gps').trim();
     if (f('commune_id').trim() !== '' && f('commune_id').trim() !== '0') {
       const c = Number(f('commune_id'));
-      if (!ctx.settings.communes.includes(c) || !communeById(c)) return fail(1, "La commune choisie n'existe pas.");
+      if (!ctx.settings.communes.includes(c) || !communeById(c))
+        return fail(1, "La commune choisie n'existe pas.");
       communeId = c;
     }
     if (located) {
       if (!adresse) return fail(1, "L'adresse est obligatoire.");
       if (adresse.length > 300) return fail(1, "L'adresse est trop longue.");
       const q = Number(f('quartier_id'));
-      const district = DISTRICTS.find((d) => d.id === q && ctx.settings.communes.includes(d.commune_id));
+      const district = DISTRICTS.find(
+        (d) => d.id === q && ctx.settings.communes.includes(d.commune_id),
+      );
       if (!district) return fail(1, 'Le quartier est obligatoire.');
       if (communeId !== null && district.commune_id !== communeId) {
         return fail(1, "Le quartier choisi n'appartient pas à la commune choisie.");
@@ -150,7 +167,8 @@ export function requestServices(ctx: Ctx, accounts: Accounts): Record<string, Ha
       const pid = f(`${slot}_id`).trim();
       if (pid === '' || pid === '0') continue;
       const up = uploadById.get(pid) as { id: string; demande_id: number | null } | undefined;
-      if (!up || up.demande_id !== null) return fail(1, "Une photo jointe n'est plus disponible. Veuillez la joindre à nouveau.");
+      if (!up || up.demande_id !== null)
+        return fail(1, "Une photo jointe n'est plus disponible. Veuillez la joindre à nouveau.");
       photoIds.push(pid);
     }
     const kept: Record<string, string | string[]> = {};
@@ -203,20 +221,29 @@ export function requestServices(ctx: Ctx, accounts: Accounts): Record<string, Ha
     } catch {
       return fail(13, 'La photo est trop volumineuse (8 Mo au plus).');
     }
-    if (part.file.truncated || data.length > maxUploadBytes) return fail(13, 'La photo est trop volumineuse (8 Mo au plus).');
+    if (part.file.truncated || data.length > maxUploadBytes)
+      return fail(13, 'La photo est trop volumineuse (8 Mo au plus).');
     if (data.length === 0) return fail(1, 'La photo reçue est vide.');
     if (!isJpeg(data)) return fail(1, 'Seules les photos au format JPEG sont acceptées.');
     const id = crypto.randomBytes(12).toString('hex');
     const fileName = `${id}.jpg`;
     fs.writeFileSync(path.join(uploadsDir, fileName), data, { flag: 'wx' });
-    insertUpload.run(id, fileName, (part.filename || 'photo.jpg').slice(0, 200), slot, data.length, now());
+    insertUpload.run(
+      id,
+      fileName,
+      (part.filename || 'photo.jpg').slice(0, 200),
+      slot,
+      data.length,
+      now(),
+    );
     return ok({ id });
   };
 
   const deletePicture: Handler = (call) => {
     const id = text(call.fields, 'id').trim();
     if (!/^[0-9a-f]{24}$/.test(id)) return fail(1, 'Photo introuvable.');
-    const up = uploadById.get(id) as { id: string; file_name: string; demande_id: number | null } | undefined;
+    const up = uploadById.get(id) as
+      { id: string; file_name: string; demande_id: number | null } | undefined;
     if (!up) return fail(1, 'Photo introuvable.');
     if (up.demande_id !== null) return fail(1, 'Cette photo est jointe à une demande envoyée.');
     deleteUpload.run(id);
@@ -243,4 +270,3 @@ export function requestServices(ctx: Ctx, accounts: Accounts): Record<string, Ha
     'get:m_grc_citoyen/uploads/photo': photo,
   };
 }
-

@@ -40,9 +40,7 @@ export function userRecord(u: UserRow): Record<string, string> {
 }
 
 export type Auth =
-  | { kind: 'anonymous' }
-  | { kind: 'refused' }
-  | { kind: 'user'; user: UserRow; token: string };
+  { kind: 'anonymous' } | { kind: 'refused' } | { kind: 'user'; user: UserRow; token: string };
 
 export class Accounts {
   readonly sessions: Sessions;

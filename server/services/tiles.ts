@@ -10,7 +10,9 @@ export const tuilesPanel: Handler = (call: Call) => {
     const single = text(call.fields, 'tuiles_custom');
     return ok({
       alaune: FEATURED.map((t) => tileRecord(t, img)),
-      tuiles: userTiles(order.length ? order : single ? single.split(',') : []).map((t) => tileRecord(t, img)),
+      tuiles: userTiles(order.length ? order : single ? single.split(',') : []).map((t) =>
+        tileRecord(t, img),
+      ),
     });
   }
   if (etat === 'dispo') {

@@ -20,7 +20,10 @@ const PROFILE = {
 };
 
 function outbox(s: TestServer): { recipient: string; body: string }[] {
-  return s.ctx.db.prepare('SELECT recipient, body FROM outbox ORDER BY id').all() as { recipient: string; body: string }[];
+  return s.ctx.db.prepare('SELECT recipient, body FROM outbox ORDER BY id').all() as {
+    recipient: string;
+    body: string;
+  }[];
 }
 
 describe('sign-in and the rotating token', () => {
@@ -36,7 +39,19 @@ describe('sign-in and the rotating token', () => {
       expect(r.json.code_erreur).toBe(0);
       expect(r.json.authent_key).toMatch(/^[0-9a-f]{32}$/);
       const u = r.json.usager as Record<string, unknown>;
-      expect(Object.keys(u)).toEqual(['id', 'civilite', 'nom', 'prenom', 'adresse', 'code_postal', 'ville', 'email', 'telephone', 'mobile', 'login']);
+      expect(Object.keys(u)).toEqual([
+        'id',
+        'civilite',
+        'nom',
+        'prenom',
+        'adresse',
+        'code_postal',
+        'ville',
+        'email',
+        'telephone',
+        'mobile',
+        'login',
+      ]);
       expect(Object.values(u).every((v) => typeof v === 'string')).toBe(true);
     }
   });
@@ -63,10 +78,16 @@ describe('sign-in and the rotating token', () => {
     expect(t2).not.toBe(token);
     // a request prepared before the rotation still passes for a moment
     s.clock.t += 30_000;
-    expect((await s.post('/rur/m_grc_citoyen/demandes/index', envelope(token, usager))).json.code_erreur).toBe(0);
+    expect(
+      (await s.post('/rur/m_grc_citoyen/demandes/index', envelope(token, usager))).json.code_erreur,
+    ).toBe(0);
     s.clock.t += 200_000;
-    expect((await s.post('/rur/m_grc_citoyen/demandes/index', envelope(token, usager))).json.code_erreur).toBe(20);
-    expect((await s.post('/rur/m_grc_citoyen/demandes/index', envelope(t2, usager))).json.code_erreur).toBe(0);
+    expect(
+      (await s.post('/rur/m_grc_citoyen/demandes/index', envelope(token, usager))).json.code_erreur,
+    ).toBe(20);
+    expect(
+      (await s.post('/rur/m_grc_citoyen/demandes/index', envelope(t2, usager))).json.code_erreur,
+    ).toBe(0);
   });
 
   it('answers code 20 once a token is older than its lifetime', async () => {
@@ -75,14 +96,23 @@ describe('sign-in and the rotating token', () => {
     const fresh = await s.post('/rur/m_grc_citoyen/demandes/index', envelope(token, usager));
     expect(fresh.json.code_erreur).toBe(0);
     s.clock.t += 601_000;
-    const old = await s.post('/rur/m_grc_citoyen/demandes/index', envelope(fresh.json.authent_key as string, usager));
-    expect(old.json).toMatchObject({ code_erreur: 20, texte_usager: expect.stringMatching(/session/) });
+    const old = await s.post(
+      '/rur/m_grc_citoyen/demandes/index',
+      envelope(fresh.json.authent_key as string, usager),
+    );
+    expect(old.json).toMatchObject({
+      code_erreur: 20,
+      texte_usager: expect.stringMatching(/session/),
+    });
     expect(old.json.authent_key).toBeUndefined();
   });
 
   it.each([
     ['not base64 at all!', 'garbage'],
-    [Buffer.from('0123456789abcdef0123456789abcdef' + 'wrong-app-key').toString('base64'), 'wrong app key'],
+    [
+      Buffer.from('0123456789abcdef0123456789abcdef' + 'wrong-app-key').toString('base64'),
+      'wrong app key',
+    ],
     [requestToken('ffffffffffffffffffffffffffffffff'), 'unknown token'],
     [Buffer.from('mv-veraune-demo-app-key-001').toString('base64'), 'app key alone'],
   ])('refuses %s (%s) with code 20', async (authent_key) => {
@@ -94,9 +124,13 @@ describe('sign-in and the rotating token', () => {
     for (let i = 0; i < 5; i++) await s.post(LOGIN, { login: 'demo', pass: 'faux', ...IDENTITY });
     const blocked = await s.post(LOGIN, { login: 'DEMO', pass: 'Veraune2026', ...IDENTITY });
     expect(blocked.json.texte_usager).toMatch(/Trop de tentatives/);
-    expect((await s.post(LOGIN, { login: 'v2026', pass: 'Veraune2026', ...IDENTITY })).json.code_erreur).toBe(0);
+    expect(
+      (await s.post(LOGIN, { login: 'v2026', pass: 'Veraune2026', ...IDENTITY })).json.code_erreur,
+    ).toBe(0);
     s.clock.t += 5 * 60_000 + 1;
-    expect((await s.post(LOGIN, { login: 'demo', pass: 'Veraune2026', ...IDENTITY })).json.code_erreur).toBe(0);
+    expect(
+      (await s.post(LOGIN, { login: 'demo', pass: 'Veraune2026', ...IDENTITY })).json.code_erreur,
+    ).toBe(0);
   });
 
   it('renews a stored token on the automatic sign-in and refuses an expired one', async () => {
@@ -106,7 +140,9 @@ describe('sign-in and the rotating token', () => {
     expect(auto.json.usager).toEqual(usager);
     expect(auto.json.authent_key).not.toBe(token);
     s.clock.t += 700_000;
-    expect((await s.post(LOGIN, envelope(auto.json.authent_key as string, usager))).json.code_erreur).toBe(20);
+    expect(
+      (await s.post(LOGIN, envelope(auto.json.authent_key as string, usager))).json.code_erreur,
+    ).toBe(20);
   });
 });
 
@@ -124,14 +160,20 @@ describe('registration, recovery and account changes', () => {
     expect(r.json.usager).toBeUndefined();
     const mail = outbox(s).at(-1)!;
     expect(mail.recipient).toBe('jl.lefevre@example.org');
-    const shown = (await s.app.inject({ url: '/__test/outbox' })).json().messages as { body: string }[];
+    const shown = (await s.app.inject({ url: '/__test/outbox' })).json().messages as {
+      body: string;
+    }[];
     expect(shown.at(-1)!.body).toBe(mail.body);
     const login = /Identifiant : (\S+)/.exec(mail.body)![1]!;
     const pass = /Mot de passe : (\S+)/.exec(mail.body)![1]!;
     expect(login).toMatch(/^[a-zA-Z]\d+$/);
     const signed = await signIn(s, login, pass);
     expect(signed.usager).toMatchObject({ nom: 'Lefèvre', mobile: '0712345678', telephone: '' });
-    const again = await s.post(INSCRIPTION, { ...PROFILE, email: 'JL.Lefevre@example.org', ...IDENTITY });
+    const again = await s.post(INSCRIPTION, {
+      ...PROFILE,
+      email: 'JL.Lefevre@example.org',
+      ...IDENTITY,
+    });
     expect(again.json.code_erreur).not.toBe(0);
   });
 
@@ -163,18 +205,40 @@ describe('registration, recovery and account changes', () => {
     await signIn(s, 'demo', 'Veraune2026');
     await signIn(s, 'demo', temp);
     await expect(signIn(s, 'demo', 'Veraune2026')).rejects.toThrow();
-    expect((await s.post(OUBLIE, { email: 'pas-une-adresse', ...IDENTITY })).json.code_erreur).not.toBe(0);
+    expect(
+      (await s.post(OUBLIE, { email: 'pas-une-adresse', ...IDENTITY })).json.code_erreur,
+    ).not.toBe(0);
   });
 
   it('edits the signed-in account only, and returns the new record with a new token', async () => {
     const { token, usager } = await signIn(s);
-    const other = await s.post(MON_COMPTE, { ...PROFILE, email: 'x@example.org', id: '2', ...envelope(token, usager) });
+    const other = await s.post(MON_COMPTE, {
+      ...PROFILE,
+      email: 'x@example.org',
+      id: '2',
+      ...envelope(token, usager),
+    });
     expect(other.json.code_erreur).not.toBe(0);
-    const taken = await s.post(MON_COMPTE, { ...PROFILE, email: 'paul.durand@example.org', id: '1', ...envelope(token, usager) });
+    const taken = await s.post(MON_COMPTE, {
+      ...PROFILE,
+      email: 'paul.durand@example.org',
+      id: '1',
+      ...envelope(token, usager),
+    });
     expect(taken.json.texte_usager).toMatch(/déjà utilisée/);
-    const r = await s.post(MON_COMPTE, { ...PROFILE, email: 'claire@example.org', id: '1', ...envelope(token, usager) });
+    const r = await s.post(MON_COMPTE, {
+      ...PROFILE,
+      email: 'claire@example.org',
+      id: '1',
+      ...envelope(token, usager),
+    });
     expect(r.json.code_erreur).toBe(0);
-    expect(r.json.usager).toMatchObject({ id: '1', nom: 'Lefèvre', email: 'claire@example.org', login: 'demo' });
+    expect(r.json.usager).toMatchObject({
+      id: '1',
+      nom: 'Lefèvre',
+      email: 'claire@example.org',
+      login: 'demo',
+    });
     expect(r.json.authent_key).toMatch(/^[0-9a-f]{32}$/);
   });
 
@@ -182,16 +246,34 @@ describe('registration, recovery and account changes', () => {
     const { token, usager } = await signIn(s);
     const env = envelope(token, usager);
     const cases: [Record<string, string>, RegExp][] = [
-      [{ password: 'bad', password_new: 'Nouveau2027', password_confirm: 'Nouveau2027' }, /ancien mot de passe est incorrect/],
-      [{ password: 'Veraune2026', password_new: 'court1', password_confirm: 'court1' }, /8 caractères/],
-      [{ password: 'Veraune2026', password_new: 'Nouveau 2027', password_confirm: 'Nouveau 2027' }, /8 caractères/],
-      [{ password: 'Veraune2026', password_new: 'Nouveau2027', password_confirm: 'nouveau2027' }, /identique/],
+      [
+        { password: 'bad', password_new: 'Nouveau2027', password_confirm: 'Nouveau2027' },
+        /ancien mot de passe est incorrect/,
+      ],
+      [
+        { password: 'Veraune2026', password_new: 'court1', password_confirm: 'court1' },
+        /8 caractères/,
+      ],
+      [
+        { password: 'Veraune2026', password_new: 'Nouveau 2027', password_confirm: 'Nouveau 2027' },
+        /8 caractères/,
+      ],
+      [
+        { password: 'Veraune2026', password_new: 'Nouveau2027', password_confirm: 'nouveau2027' },
+        /identique/,
+      ],
     ];
     for (const [fields, message] of cases) {
       const r = await s.post(MOT_DE_PASSE, { ...fields, id: '1', ...env });
       expect(r.json.texte_usager).toMatch(message);
     }
-    const done = await s.post(MOT_DE_PASSE, { password: 'Veraune2026', password_new: 'Nouveau2027', password_confirm: 'Nouveau2027', id: '1', ...env });
+    const done = await s.post(MOT_DE_PASSE, {
+      password: 'Veraune2026',
+      password_new: 'Nouveau2027',
+      password_confirm: 'Nouveau2027',
+      id: '1',
+      ...env,
+    });
     expect(done.json.code_erreur).toBe(0);
     await signIn(s, 'demo', 'Nouveau2027');
     await expect(signIn(s, 'demo', 'Veraune2026')).rejects.toThrow();

@@ -23,7 +23,9 @@ describe('form bodies', () => {
   it('keeps a "__proto__" field an ordinary member', () => {
     const f = parseForm('data[__proto__]=x');
     expect(Object.getPrototypeOf(f)).toBe(Object.prototype);
-    expect(f.__proto__ === 'x' || Object.getOwnPropertyDescriptor(f, '__proto__')?.value === 'x').toBe(true);
+    expect(
+      f.__proto__ === 'x' || Object.getOwnPropertyDescriptor(f, '__proto__')?.value === 'x',
+    ).toBe(true);
   });
 });
 
@@ -44,8 +46,15 @@ describe('ping, tiles and fallbacks', () => {
     const def = await s.post(TUILES, { etat: 'defaut' });
     const ids = (def.json.tuiles as { id: number }[]).map((t) => t.id);
     expect(ids.length).toBeGreaterThanOrEqual(4);
-    expect((def.json.alaune as { redirection: string }[]).every((t) => t.redirection.startsWith('https://'))).toBe(true);
-    const ordered = await s.post(TUILES, { etat: 'defaut', tuiles_custom: ['8', '1', '999', '8', '3'] });
+    expect(
+      (def.json.alaune as { redirection: string }[]).every((t) =>
+        t.redirection.startsWith('https://'),
+      ),
+    ).toBe(true);
+    const ordered = await s.post(TUILES, {
+      etat: 'defaut',
+      tuiles_custom: ['8', '1', '999', '8', '3'],
+    });
     expect((ordered.json.tuiles as { id: number }[]).map((t) => t.id)).toEqual([8, 1, 3]);
   });
 
@@ -71,8 +80,12 @@ describe('ping, tiles and fallbacks', () => {
   });
 
   it('serves a real PNG marker and map tiles, and refuses tiles out of range', async () => {
-    const marker = await s.app.inject({ url: '/rur/_packages/m_veraune_appli/_web/_img/icon_pointer.png' });
-    expect(marker.rawPayload.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+    const marker = await s.app.inject({
+      url: '/rur/_packages/m_veraune_appli/_web/_img/icon_pointer.png',
+    });
+    expect(marker.rawPayload.subarray(0, 8)).toEqual(
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    );
     const tile = await s.app.inject({ url: '/tiles/14/8400/5800.png' });
     expect(tile.statusCode).toBe(200);
     expect(tile.headers['content-type']).toBe('image/png');
@@ -98,7 +111,12 @@ describe('ping, tiles and fallbacks', () => {
       { 'content-type': 'application/x-www-form-urlencoded', payload: 'x'.repeat(300 * 1024) },
     ];
     for (const c of cases) {
-      const r = await s.app.inject({ method: 'POST', url: TUILES, headers: { 'content-type': c['content-type'] }, payload: c.payload });
+      const r = await s.app.inject({
+        method: 'POST',
+        url: TUILES,
+        headers: { 'content-type': c['content-type'] },
+        payload: c.payload,
+      });
       expect(r.body).not.toMatch(/at .*\.ts|stack/i);
       expect(typeof r.json().code_erreur).toBe('number');
       expect(r.json().texte_usager).toEqual(expect.any(String));
@@ -168,10 +186,14 @@ describe('fault switch', () => {
     expect((await s.post('/rur/ping/')).json).toEqual({ code: 0 });
     expect(performance.now() - t0).toBeGreaterThanOrEqual(25);
     await arm({ service: 'm_grc_citoyen/citoyens/mot_de_passe_oublie', delayMs: 60000 });
-    const pending = s.post('/rur/m_grc_citoyen/citoyens/mot_de_passe_oublie', { email: 'claire.martin@example.org' });
+    const pending = s.post('/rur/m_grc_citoyen/citoyens/mot_de_passe_oublie', {
+      email: 'claire.martin@example.org',
+    });
     await new Promise((r) => setImmediate(r));
     await vi.waitFor(() => {
-      expect((s.ctx.db.prepare('SELECT COUNT(*) AS n FROM outbox').get() as { n: number }).n).toBe(1);
+      expect((s.ctx.db.prepare('SELECT COUNT(*) AS n FROM outbox').get() as { n: number }).n).toBe(
+        1,
+      );
     });
     await s.close(); // releases the held answer
     expect((await pending).json.code_erreur).toBe(0);
@@ -182,7 +204,11 @@ describe('fault switch', () => {
     expect((await arm({ service: 'ping/', status: 'x' })).statusCode).toBe(400);
     const plain = await testServer({ testMode: false });
     try {
-      const r = await plain.app.inject({ method: 'POST', url: '/__test/faults', payload: { service: 'ping/', status: 500 } });
+      const r = await plain.app.inject({
+        method: 'POST',
+        url: '/__test/faults',
+        payload: { service: 'ping/', status: 500 },
+      });
       expect(r.statusCode).toBe(404);
       expect((await plain.post('/rur/ping/')).status).toBe(200);
     } finally {
@@ -193,7 +219,9 @@ describe('fault switch', () => {
 
 describe('CORS', () => {
   it('allows the configured app origins and no others', async () => {
-    const s = await testServer({ corsOrigins: ['capacitor://localhost', 'https://app.veraune.fr'] });
+    const s = await testServer({
+      corsOrigins: ['capacitor://localhost', 'https://app.veraune.fr'],
+    });
     try {
       for (const [origin, allowed] of [
         ['capacitor://localhost', true],

@@ -20,7 +20,11 @@ describe('content sections', () => {
     expect(r.json.code_erreur).toBe(0);
     expect(r.json.authent_key).toBeUndefined();
     const contenu = r.json.datas_contenu as Record<string, unknown>;
-    expect(contenu).toMatchObject({ titre: 'Actualités', recherche_display: 1, recherche_order_fields: '-(date)' });
+    expect(contenu).toMatchObject({
+      titre: 'Actualités',
+      recherche_display: 1,
+      recherche_order_fields: '-(date)',
+    });
     const cats = contenu.recherche_categorie_liste as { value: string }[];
     const items = r.json.datas as Record<string, unknown>[];
     expect(items.length).toBeGreaterThanOrEqual(25);
@@ -37,20 +41,39 @@ describe('content sections', () => {
     expect(items.length).toBeGreaterThan(0);
     expect(items.length).toBeLessThan((all.json.datas as unknown[]).length);
     expect(items.every((i) => i.categorie_id === '3')).toBe(true);
-    expect((all.json.datas as { openbrowser: number; lien: string }[]).some((i) => i.openbrowser && i.lien.startsWith('https://'))).toBe(true);
-    const assoc = (await s.post(LISTING, { controller: 'associations', donnee_id: '3', ...IDENTITY })).json.datas as { categorie_id: unknown; categorie: string }[];
-    expect(assoc.find((i) => Array.isArray(i.categorie_id))?.categorie).toBe('Sport, Environnement');
+    expect(
+      (all.json.datas as { openbrowser: number; lien: string }[]).some(
+        (i) => i.openbrowser && i.lien.startsWith('https://'),
+      ),
+    ).toBe(true);
+    const assoc = (
+      await s.post(LISTING, { controller: 'associations', donnee_id: '3', ...IDENTITY })
+    ).json.datas as { categorie_id: unknown; categorie: string }[];
+    expect(assoc.find((i) => Array.isArray(i.categorie_id))?.categorie).toBe(
+      'Sport, Environnement',
+    );
     const bad = await s.post(LISTING, { controller: 'agenda', donnee_id: '99', ...IDENTITY });
     expect(bad.json.code_erreur).not.toBe(0);
     expect(bad.json.datas_contenu).toBeDefined();
-    expect((await s.post(LISTING, { controller: 'inconnu', ...IDENTITY })).json.texte_usager).toMatch(/rubrique/);
+    expect(
+      (await s.post(LISTING, { controller: 'inconnu', ...IDENTITY })).json.texte_usager,
+    ).toMatch(/rubrique/);
   });
 
   it('signs content calls of a signed-in citizen and refuses an expired token', async () => {
     const { token, usager } = await signIn(s);
-    const r = await s.post(LISTING, { controller: 'actualites', donnee_id: '', ...envelope(token, usager) });
+    const r = await s.post(LISTING, {
+      controller: 'actualites',
+      donnee_id: '',
+      ...envelope(token, usager),
+    });
     expect(r.json.authent_key).toMatch(/^[0-9a-f]{32}$/);
-    const stale = await s.post(VIEW, { controller: 'actualites', donnee_id: '1', authent_key: requestToken('0'.repeat(32)), ...IDENTITY });
+    const stale = await s.post(VIEW, {
+      controller: 'actualites',
+      donnee_id: '1',
+      authent_key: requestToken('0'.repeat(32)),
+      ...IDENTITY,
+    });
     expect(stale.json.code_erreur).toBe(20);
   });
 
@@ -62,26 +85,42 @@ describe('content sections', () => {
     const picture = await s.app.inject({ url: new URL(decode(datas.image!)).pathname });
     expect(picture.statusCode).toBe(200);
 
-    const video = (await s.post(VIEW, { controller: 'videos', donnee_id: '1', ...IDENTITY })).json.datas as Record<string, string>;
+    const video = (await s.post(VIEW, { controller: 'videos', donnee_id: '1', ...IDENTITY })).json
+      .datas as Record<string, string>;
     const clip = await s.app.inject({ url: new URL(decode(video.video!)).pathname });
     expect(clip.headers['content-type']).toBe('video/mp4');
     expect(clip.rawPayload.subarray(4, 8).toString('latin1')).toBe('ftyp');
-    const part = await s.app.inject({ url: new URL(decode(video.video!)).pathname, headers: { range: 'bytes=0-99' } });
+    const part = await s.app.inject({
+      url: new URL(decode(video.video!)).pathname,
+      headers: { range: 'bytes=0-99' },
+    });
     expect(part.statusCode).toBe(206);
     expect(part.rawPayload.length).toBe(100);
     expect(part.headers['content-range']).toBe(`bytes 0-99/${clip.rawPayload.length}`);
 
-    const plan = (await s.post(VIEW, { controller: 'pages', donnee_id: '4', ...IDENTITY })).json.datas as Record<string, string>;
-    expect(plan).toMatchObject({ frame_position: 'top', frame_classe: 'fixed_height h_420', libelle_display: 'bandeau' });
+    const plan = (await s.post(VIEW, { controller: 'pages', donnee_id: '4', ...IDENTITY })).json
+      .datas as Record<string, string>;
+    expect(plan).toMatchObject({
+      frame_position: 'top',
+      frame_classe: 'fixed_height h_420',
+      libelle_display: 'bandeau',
+    });
     const page = await s.app.inject({ url: new URL(decode(plan.frame!)).pathname });
     expect(page.headers['content-type']).toContain('text/html');
     expect(page.body).toContain('lang="fr"');
 
-    const council = (await s.post(VIEW, { controller: 'pages', donnee_id: '5', ...IDENTITY })).json.datas as Record<string, string>;
+    const council = (await s.post(VIEW, { controller: 'pages', donnee_id: '5', ...IDENTITY })).json
+      .datas as Record<string, string>;
     expect(council).toMatchObject({ frame_position: 'bottom', frame_classe: 'auto_height' });
-    expect((await s.app.inject({ url: new URL(decode(council.frame!)).pathname })).statusCode).toBe(200);
+    expect((await s.app.inject({ url: new URL(decode(council.frame!)).pathname })).statusCode).toBe(
+      200,
+    );
 
-    const missing = await s.post(VIEW, { controller: 'actualites', donnee_id: '9999', ...IDENTITY });
+    const missing = await s.post(VIEW, {
+      controller: 'actualites',
+      donnee_id: '9999',
+      ...IDENTITY,
+    });
     expect(missing.json.code_erreur).not.toBe(0);
     expect(missing.json.texte_usager).toBeTruthy();
   });
@@ -89,24 +128,38 @@ describe('content sections', () => {
   it('serves a map listing of 20+ places whose layer names the same places', async () => {
     const r = await s.post(MAP, { controller: 'lieux', donnee_id: '1', ...IDENTITY });
     const datas = r.json.datas as Record<string, unknown>;
-    const listing = datas.listing as { OBJECTID: number; coordonnees: string; TARIFICATION: string; description: string }[];
+    const listing = datas.listing as {
+      OBJECTID: number;
+      coordonnees: string;
+      TARIFICATION: string;
+      description: string;
+    }[];
     expect(listing.length).toBeGreaterThanOrEqual(20);
     expect(listing[0]!.coordonnees).toMatch(/^46\.\d+,5\.\d+$/);
     expect(listing[0]!.description).toContain('class="coordMap"');
     const layer = await s.app.inject({ url: new URL(datas.data_map as string).pathname });
-    const features = layer.json().features as { geometry: { coordinates: [number, number] }; properties: { OBJECTID: number } }[];
+    const features = layer.json().features as {
+      geometry: { coordinates: [number, number] };
+      properties: { OBJECTID: number };
+    }[];
     expect(features.map((f) => f.properties.OBJECTID)).toEqual(listing.map((p) => p.OBJECTID));
     const [lng, lat] = features[0]!.geometry.coordinates;
     expect(`${lat},${lng}`).toBe(listing[0]!.coordonnees);
     const icon = await s.app.inject({ url: new URL(datas.icone_map as string).pathname });
     expect(icon.headers['content-type']).toBe('image/png');
-    expect((await s.post(MAP, { controller: 'parcs', donnee_id: '2', ...IDENTITY })).json.code_erreur).toBe(0);
-    expect((await s.post(MAP, { controller: 'lieux', donnee_id: '7', ...IDENTITY })).json.code_erreur).not.toBe(0);
+    expect(
+      (await s.post(MAP, { controller: 'parcs', donnee_id: '2', ...IDENTITY })).json.code_erreur,
+    ).toBe(0);
+    expect(
+      (await s.post(MAP, { controller: 'lieux', donnee_id: '7', ...IDENTITY })).json.code_erreur,
+    ).not.toBe(0);
   });
 
   it('serves the four tutorial pictures', async () => {
     for (const name of ['tutoriel', 'tutoriel_1', 'tutoriel_2', 'tutoriel_3']) {
-      const r = await s.app.inject({ url: `/rur/_packages/m_veraune_appli/_web/_img/tutoriel/${name}.jpg` });
+      const r = await s.app.inject({
+        url: `/rur/_packages/m_veraune_appli/_web/_img/tutoriel/${name}.jpg`,
+      });
       expect(r.statusCode).toBe(200);
       expect(r.body.length).toBeLessThan(10_000);
     }

@@ -39,14 +39,22 @@ describe('geography of Veraune', () => {
     expect(suggestions.length).toBeLessThanOrEqual(15);
     expect(suggestions[0]!.format_libelle).toMatch(/^12 .*Victor Hugo/);
     expect(suggestions[0]!.format_libelle_full).toMatch(/^12 /);
-    const g = await s.post(API + 'geo_geocoder', { rue: suggestions[0]!.format_libelle_full!, voie_id: suggestions[0]!.id!, numero_voie: '12' });
+    const g = await s.post(API + 'geo_geocoder', {
+      rue: suggestions[0]!.format_libelle_full!,
+      voie_id: suggestions[0]!.id!,
+      numero_voie: '12',
+    });
     const { lat, lng } = g.json.coordonnees as { lat: number; lng: number };
     expect(lat).toBeGreaterThan(46.188);
     expect(lat).toBeLessThan(46.222);
     expect(lng).toBeGreaterThan(5.2);
     expect(lng).toBeLessThan(5.25);
-    expect((await s.post(API + 'geo_autocomplete', { commune_id: '4', rue: 'zzzz' })).json.suggestions).toEqual([]);
-    expect((await s.post(API + 'geo_autocomplete', { commune_id: '9', rue: 'rue' })).json.suggestions).toEqual([]);
+    expect(
+      (await s.post(API + 'geo_autocomplete', { commune_id: '4', rue: 'zzzz' })).json.suggestions,
+    ).toEqual([]);
+    expect(
+      (await s.post(API + 'geo_autocomplete', { commune_id: '9', rue: 'rue' })).json.suggestions,
+    ).toEqual([]);
     expect((await s.post(API + 'geo_geocoder', { rue: 'nulle part' })).status).toBe(404);
   });
 
@@ -74,7 +82,9 @@ describe('geography of Veraune', () => {
     const districts = q.json.datas as { Id: string; Name: string; Perimeter: string }[];
     expect(districts.length).toBeGreaterThanOrEqual(4);
     expect(districts.length).toBeLessThanOrEqual(6);
-    const rows = s.ctx.db.prepare('SELECT quartier_id, lat, lng FROM demandes WHERE quartier_id <> 0').all() as { quartier_id: number; lat: number; lng: number }[];
+    const rows = s.ctx.db
+      .prepare('SELECT quartier_id, lat, lng FROM demandes WHERE quartier_id <> 0')
+      .all() as { quartier_id: number; lat: number; lng: number }[];
     for (const row of rows) {
       const first = districts.find((d) => inRing(row.lng, row.lat, ring(d.Perimeter)));
       expect(first?.Id).toBe(String(row.quartier_id));
@@ -100,21 +110,44 @@ describe('geography of Veraune', () => {
 describe('version gate and device log', () => {
   it('answers 0 by default, the configured code otherwise, and the fault gate over both', async () => {
     const s = await testServer();
-    const gate = { app_id: 'fr.veraune.myveraune', app_name: 'My Veraune', app_version: '1.0.0', platform: 'Android', uuid: 'u-1' };
+    const gate = {
+      app_id: 'fr.veraune.myveraune',
+      app_name: 'My Veraune',
+      app_version: '1.0.0',
+      platform: 'Android',
+      uuid: 'u-1',
+    };
     try {
       expect((await s.post('/rur/ajax/verif_version', gate)).json.code_erreur).toBe(0);
-      expect((await s.post('/rur/ajax/verif_version', { ...gate, app_id: 'com.other' })).json.code_erreur).toBe(3);
-      await s.app.inject({ method: 'POST', url: '/__test/faults', payload: { service: 'ajax/verif_version', gate: 9, once: true } });
+      expect(
+        (await s.post('/rur/ajax/verif_version', { ...gate, app_id: 'com.other' })).json
+          .code_erreur,
+      ).toBe(3);
+      await s.app.inject({
+        method: 'POST',
+        url: '/__test/faults',
+        payload: { service: 'ajax/verif_version', gate: 9, once: true },
+      });
       expect((await s.post('/rur/ajax/verif_version', gate)).json.code_erreur).toBe(9);
-      await s.app.inject({ method: 'POST', url: '/__test/faults', payload: { service: 'ajax/verif_version', code_erreur: '1' } });
-      expect((await s.post('/rur/ajax/verif_version', gate)).json).toMatchObject({ code_erreur: '1', lien_store: expect.stringMatching(/store/) });
+      await s.app.inject({
+        method: 'POST',
+        url: '/__test/faults',
+        payload: { service: 'ajax/verif_version', code_erreur: '1' },
+      });
+      expect((await s.post('/rur/ajax/verif_version', gate)).json).toMatchObject({
+        code_erreur: '1',
+        lien_store: expect.stringMatching(/store/),
+      });
     } finally {
       await s.close();
     }
     const forced = await testServer({ gateCode: 1 });
     try {
       const r = await forced.post('/rur/ajax/verif_version', gate);
-      expect(r.json).toMatchObject({ code_erreur: 1, lien_store: expect.stringMatching(/^http:.*\/store\//) });
+      expect(r.json).toMatchObject({
+        code_erreur: 1,
+        lien_store: expect.stringMatching(/^http:.*\/store\//),
+      });
       const page = await forced.app.inject({ url: new URL(r.json.lien_store as string).pathname });
       expect(page.body).toContain('lang="fr"');
     } finally {
@@ -125,11 +158,26 @@ describe('version gate and device log', () => {
   it('stores each device log, with the user of the record and the launch flag', async () => {
     const s = await testServer();
     try {
-      const base = { model: 'Pixel', platform: 'Android', uuid: 'u-2', version: '14', manufacturer: 'G', app_id: 'fr.veraune.myveraune', app_name: 'My Veraune', app_version: '1.0.0' };
-      expect((await s.post('/rur/ajax/log_device', { ...base, is_lancement: 'true' })).json.code_erreur).toBe(0);
+      const base = {
+        model: 'Pixel',
+        platform: 'Android',
+        uuid: 'u-2',
+        version: '14',
+        manufacturer: 'G',
+        app_id: 'fr.veraune.myveraune',
+        app_name: 'My Veraune',
+        app_version: '1.0.0',
+      };
+      expect(
+        (await s.post('/rur/ajax/log_device', { ...base, is_lancement: 'true' })).json.code_erreur,
+      ).toBe(0);
       await s.post('/rur/ajax/log_device', { ...base, usager: '{"id":"1","nom":"Martin"}' });
       await s.post('/rur/ajax/log_device', { ...base, usager: '{broken' });
-      const rows = s.ctx.db.prepare('SELECT os_version, app_version, user_id, is_lancement FROM device_logs ORDER BY id').all();
+      const rows = s.ctx.db
+        .prepare(
+          'SELECT os_version, app_version, user_id, is_lancement FROM device_logs ORDER BY id',
+        )
+        .all();
       expect(rows).toEqual([
         { os_version: '14', app_version: '1.0.0', user_id: null, is_lancement: 1 },
         { os_version: '14', app_version: '1.0.0', user_id: 1, is_lancement: 0 },

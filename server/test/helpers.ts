@@ -19,14 +19,23 @@ export function formBody(fields: Record<string, FieldValue>): string {
 export interface TestServer extends BuiltServer {
   dir: string;
   clock: { t: number };
-  post(url: string, fields?: Record<string, FieldValue>): Promise<{ status: number; json: Record<string, unknown>; body: string }>;
+  post(
+    url: string,
+    fields?: Record<string, FieldValue>,
+  ): Promise<{ status: number; json: Record<string, unknown>; body: string }>;
   close(): Promise<void>;
 }
 
 export async function testServer(opts: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dir = opts.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'mv-server-'));
   const clock = { t: Date.UTC(2026, 11, 1, 9, 0, 0) };
-  const built = await buildServer({ testMode: true, appDir: path.join(dir, 'no-app'), now: () => clock.t, ...opts, dataDir: dir });
+  const built = await buildServer({
+    testMode: true,
+    appDir: path.join(dir, 'no-app'),
+    now: () => clock.t,
+    ...opts,
+    dataDir: dir,
+  });
   return {
     ...built,
     dir,
@@ -60,7 +69,11 @@ export function requestToken(stored: string, appKey = 'mv-veraune-demo-app-key-0
 export const LOGIN = '/rur/m_grc_citoyen/connexion/login';
 
 /** Signs the demo account in and returns its stored token (what the app keeps). */
-export async function signIn(s: TestServer, login = 'demo', pass = 'Veraune2026'): Promise<{ token: string; usager: Record<string, string> }> {
+export async function signIn(
+  s: TestServer,
+  login = 'demo',
+  pass = 'Veraune2026',
+): Promise<{ token: string; usager: Record<string, string> }> {
   const r = await s.post(LOGIN, { login, pass, version: '1.0.0', app_id: 'fr.veraune.myveraune' });
   if (r.json.code_erreur !== 0) throw new Error(`sign-in refused: ${JSON.stringify(r.json)}`);
   return { token: r.json.authent_key as string, usager: r.json.usager as Record<string, string> };
@@ -68,10 +81,20 @@ export async function signIn(s: TestServer, login = 'demo', pass = 'Veraune2026'
 
 /** Full envelope for a stored token and record. */
 export function envelope(token: string, usager: Record<string, string>): Record<string, string> {
-  return { usager: JSON.stringify(usager), authent_key: requestToken(token), version: '1.0.0', app_id: 'fr.veraune.myveraune' };
+  return {
+    usager: JSON.stringify(usager),
+    authent_key: requestToken(token),
+    version: '1.0.0',
+    app_id: 'fr.veraune.myveraune',
+  };
 }
 
-export function multipart(field: string, filename: string, data: Buffer, type = 'image/jpeg'): { payload: Buffer; headers: Record<string, string> } {
+export function multipart(
+  field: string,
+  filename: string,
+  data: Buffer,
+  type = 'image/jpeg',
+): { payload: Buffer; headers: Record<string, string> } {
   const boundary = '----mvboundary' + Math.random().toString(16).slice(2);
   const head = Buffer.from(
     `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`,
@@ -84,4 +107,9 @@ export function multipart(field: string, filename: string, data: Buffer, type = 
 }
 
 /** A few bytes that start like a JPEG file. */
-export const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]), Buffer.from('JFIF\0'), Buffer.alloc(64, 7), Buffer.from([0xff, 0xd9])]);
+export const JPEG = Buffer.concat([
+  Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]),
+  Buffer.from('JFIF\0'),
+  Buffer.alloc(64, 7),
+  Buffer.from([0xff, 0xd9]),
+]);

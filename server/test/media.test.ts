@@ -5,7 +5,7 @@ import { encodeMp4, frameFromRgb } from '../lib/video';
 
 function boxes(buf: Buffer, from = 0, to = buf.length): Map<string, Buffer> {
   const out = new Map<string, Buffer>();
-  for (let at = from; at < to; ) {
+  for (let at = from; at < to;) {
     const size = buf.readUInt32BE(at);
     out.set(buf.toString('latin1', at + 4, at + 8), buf.subarray(at + 8, at + size));
     at += size;
@@ -32,7 +32,7 @@ describe('generated media', () => {
     expect([...top.keys()]).toEqual(['ftyp', 'moov', 'mdat']);
     const mdat = top.get('mdat')!;
     const sizes: number[] = [];
-    for (let at = 0; at < mdat.length; ) {
+    for (let at = 0; at < mdat.length;) {
       const n = mdat.readUInt32BE(at);
       sizes.push(n);
       if (sizes.length === 1) expect(mdat[at + 4]! & 0x1f).toBe(5);

@@ -42,7 +42,12 @@ describe('requests and photos', () => {
 
   const upload = (slot: string, data: Buffer, type?: string) => {
     const m = multipart(slot, 'photo.jpg', data, type);
-    return s.app.inject({ method: 'POST', url: UPLOAD + slot, headers: m.headers, payload: m.payload });
+    return s.app.inject({
+      method: 'POST',
+      url: UPLOAD + slot,
+      headers: m.headers,
+      payload: m.payload,
+    });
   };
 
   it('lists the seeded requests with the four nested records and varied states', async () => {
@@ -105,12 +110,19 @@ describe('requests and photos', () => {
     expect(photos).toHaveLength(1);
     const back = await s.app.inject({ url: new URL(photos[0]!).pathname });
     expect(back.rawPayload).toEqual(JPEG);
-    const row = s.ctx.db.prepare('SELECT fields_json FROM demandes WHERE id = 13').get() as { fields_json: string };
-    expect(JSON.parse(row.fields_json)).toMatchObject({ image1: 'file:///cache/photo.jpg', geolocalisation_valid: 'on' });
+    const row = s.ctx.db.prepare('SELECT fields_json FROM demandes WHERE id = 13').get() as {
+      fields_json: string;
+    };
+    expect(JSON.parse(row.fields_json)).toMatchObject({
+      image1: 'file:///cache/photo.jpg',
+      geolocalisation_valid: 'on',
+    });
     expect(row.fields_json).not.toContain('authent_key');
     // a photo sent with a report can no longer be deleted nor reused
     expect((await s.post(DELETE, { id: photoId, imgId: 'image1' })).json.code_erreur).not.toBe(0);
-    expect((await s.post(ADD, { ...REPORT, image1_id: photoId, ...env() })).json.code_erreur).not.toBe(0);
+    expect(
+      (await s.post(ADD, { ...REPORT, image1_id: photoId, ...env() })).json.code_erreur,
+    ).not.toBe(0);
   });
 
   it.each([
@@ -119,10 +131,13 @@ describe('requests and photos', () => {
     [{ canal_souhaite_id: '' }, /canal/],
     [{ canal_souhaite_id: '99' }, /canal/],
     [{ objet: 'x'.repeat(201) }, /trop long/],
-    [{ onOffLocalisation: 'on', adresse_gps: '' , quartier_id: '41' }, /adresse/],
+    [{ onOffLocalisation: 'on', adresse_gps: '', quartier_id: '41' }, /adresse/],
     [{ onOffLocalisation: 'on', adresse_gps: '1 Rue X', quartier_id: '999' }, /quartier/],
     [{ commune_id: '5' }, /commune/],
-    [{ onOffLocalisation: 'on', adresse_gps: '1 Rue X', quartier_id: '51', commune_id: '4' }, /quartier/],
+    [
+      { onOffLocalisation: 'on', adresse_gps: '1 Rue X', quartier_id: '51', commune_id: '4' },
+      /quartier/,
+    ],
     [{ image2_id: 'deadbeefdeadbeefdeadbeef' }, /photo/],
   ])('refuses a report with %j', async (change, message) => {
     const r = await s.post(ADD, { ...REPORT, ...change, ...env() });
@@ -175,6 +190,8 @@ describe('requests and photos', () => {
     expect(r.json.code_erreur).toBe(0);
     expect(files()).not.toContain(`${id}.jpg`);
     expect((await s.post(DELETE, { id, imgId: 'image2' })).json.code_erreur).not.toBe(0);
-    expect((await s.post(DELETE, { id: '../../etc/passwd', imgId: 'image2' })).json.code_erreur).not.toBe(0);
+    expect(
+      (await s.post(DELETE, { id: '../../etc/passwd', imgId: 'image2' })).json.code_erreur,
+    ).not.toBe(0);
   });
 });
