@@ -56,17 +56,20 @@ test.describe('home hub', () => {
   });
 
   test('a long press dims the other tiles at 500 ms and the touch end brings them back', async ({ page }) => {
+    await page.clock.install();
     await openHome(page);
     const cdp = await touchSession(page);
     await touchStart(cdp, await centre(userTiles(page).nth(1)));
-    await page.waitForTimeout(300);
+    await page.clock.runFor(300);
     expect(await opacities(page)).toEqual(['1', '1', '1', '1', '1']);
-    await expect.poll(() => opacities(page), { timeout: 2000 }).toEqual(['0.5', '1', '0.5', '0.5', '0.5']);
+    await page.clock.runFor(250);
+    await expect.poll(() => opacities(page)).toEqual(['0.5', '1', '0.5', '0.5', '0.5']);
     await touchEnd(cdp);
     await expect.poll(() => opacities(page)).toEqual(['1', '1', '1', '1', '1']);
   });
 
   test('a drag moves a tile; the order survives a reload and goes with the next tiles request', async ({ page }) => {
+    await page.clock.install();
     const requests = tilesRequests(page);
     await openHome(page);
     // Away from the window's edges, where the drag scrolls the main area.
@@ -76,9 +79,9 @@ test.describe('home hub', () => {
     const from = await centre(userTiles(page).nth(2));
     const to = await centre(userTiles(page).nth(1));
     await touchStart(cdp, from);
-    await page.waitForTimeout(700);
+    await page.clock.runFor(700);
     await touchPath(page, cdp, from, { x: to.x - 30, y: to.y }, 12);
-    await page.waitForTimeout(200);
+    await page.clock.runFor(200);
     await touchEnd(cdp);
     await expect.poll(() => userTileNames(page)).toEqual(['item_3', 'item_2', 'item_1', 'item_4', 'item_5']);
     expect(await page.evaluate(() => window.__myVeraune!.state.tuiles_custom.map((t) => t.id))).toEqual([3, 2, 1, 4, 5]);
@@ -90,12 +93,13 @@ test.describe('home hub', () => {
   });
 
   test('a drag near the bottom of the window scrolls the main area down', async ({ page }) => {
+    await page.clock.install();
     await openHome(page);
     const main = page.locator('.mv-main');
     const cdp = await touchSession(page);
     const from = await centre(userTiles(page).nth(1));
     await touchStart(cdp, from);
-    await page.waitForTimeout(700);
+    await page.clock.runFor(700);
     await touchPath(page, cdp, from, { x: from.x, y: 830 }, 5);
     await expect.poll(() => main.evaluate((el) => el.scrollTop)).toBeGreaterThanOrEqual(20);
     await touchEnd(cdp);

@@ -29,11 +29,14 @@ export async function touchEnd(cdp: CDPSession): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-/** Moves the finger from `from` to `to` in `steps` even steps, `pauseMs` apart. */
+/**
+ * Moves the finger from `from` to `to` in `steps` even steps, `pauseMs` apart on the page's
+ * clock (the test installs Playwright's clock, so no real time passes).
+ */
 export async function touchPath(page: Page, cdp: CDPSession, from: Point, to: Point, steps = 10, pauseMs = 30): Promise<void> {
   for (let i = 1; i <= steps; i++) {
     await touchMove(cdp, { x: Math.round(from.x + ((to.x - from.x) * i) / steps), y: Math.round(from.y + ((to.y - from.y) * i) / steps) });
-    await page.waitForTimeout(pauseMs);
+    await page.clock.runFor(pauseMs);
   }
 }
 

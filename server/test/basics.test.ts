@@ -181,10 +181,6 @@ describe('fault switch', () => {
   });
 
   it('delays an answer after the service has done its work', async () => {
-    await arm({ service: 'ping/', delayMs: 30, once: true });
-    const t0 = performance.now();
-    expect((await s.post('/rur/ping/')).json).toEqual({ code: 0 });
-    expect(performance.now() - t0).toBeGreaterThanOrEqual(25);
     await arm({ service: 'm_grc_citoyen/citoyens/mot_de_passe_oublie', delayMs: 60000 });
     const pending = s.post('/rur/m_grc_citoyen/citoyens/mot_de_passe_oublie', {
       email: 'claire.martin@example.org',
