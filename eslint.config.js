@@ -7,13 +7,23 @@ export default tseslint.config(
   lit.configs['flat/recommended'],
   {
     rules: {
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
       'no-console': 'error',
     },
   },
   {
     // Adapters, the server, scripts and benches talk to the console on purpose.
-    files: ['src/platform/web/**', 'src/platform/native/**', 'server/**', 'scripts/**', 'bench/**', 'e2e/**'],
+    files: [
+      'src/platform/web/**',
+      'src/platform/native/**',
+      'server/**',
+      'scripts/**',
+      'bench/**',
+      'e2e/**',
+    ],
     rules: { 'no-console': 'off' },
   },
 );

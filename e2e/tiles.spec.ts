@@ -13,8 +13,10 @@ async function openHome(page: Page): Promise<void> {
 }
 
 const userTiles = (page: Page) => page.locator('.mv-tile--user');
-const userTileNames = (page: Page) => userTiles(page).evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.name));
-const opacities = (page: Page) => userTiles(page).evaluateAll((els) => els.map((el) => getComputedStyle(el).opacity));
+const userTileNames = (page: Page) =>
+  userTiles(page).evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.name));
+const opacities = (page: Page) =>
+  userTiles(page).evaluateAll((els) => els.map((el) => getComputedStyle(el).opacity));
 
 /** The `tuiles_custom` list that each tiles request carried. */
 function tilesRequests(page: Page): Array<{ etat: string | null; order: string[] }> {
@@ -28,23 +30,36 @@ function tilesRequests(page: Page): Array<{ etat: string | null; order: string[]
 }
 
 test.describe('home hub', () => {
-  test('shows the featured tiles, the default user tiles and the add-tiles tile, accessibly', async ({ page }) => {
+  test('shows the featured tiles, the default user tiles and the add-tiles tile, accessibly', async ({
+    page,
+  }) => {
     const requests = tilesRequests(page);
     await openHome(page);
     await expect(page.getByRole('img', { name: 'Veraune Citoyens' })).toBeVisible();
     await expect(page.locator('.mv-tile--featured')).toHaveCount(2);
     expect(await userTileNames(page)).toEqual(['item_3', 'item_1', 'item_2', 'item_4', 'item_5']);
-    await expect(page.getByRole('link', { name: 'Ajouter ou enlever des raccourcis' })).toBeVisible();
+    await expect(
+      page.getByRole('link', { name: 'Ajouter ou enlever des raccourcis' }),
+    ).toBeVisible();
     expect(requests.at(-1)).toEqual({ etat: 'defaut', order: [] });
     // Two half-width tiles a row on a phone; the full-width tile spans the grid.
-    const [wide, half] = await Promise.all([userTiles(page).nth(0).boundingBox(), userTiles(page).nth(1).boundingBox()]);
+    const [wide, half] = await Promise.all([
+      userTiles(page).nth(0).boundingBox(),
+      userTiles(page).nth(1).boundingBox(),
+    ]);
     expect(Math.round(half!.width * 2)).toBeGreaterThanOrEqual(Math.round(wide!.width) - 2);
     expect(await screenViolations(page)).toEqual([]);
   });
 
-  test('a route tile opens its route; a featured tile opens its address outside the app', async ({ page }) => {
+  test('a route tile opens its route; a featured tile opens its address outside the app', async ({
+    page,
+  }) => {
     await openHome(page);
-    await page.context().route('https://www.veraune.fr/**', (route) => route.fulfill({ body: 'ok', contentType: 'text/plain' }));
+    await page
+      .context()
+      .route('https://www.veraune.fr/**', (route) =>
+        route.fulfill({ body: 'ok', contentType: 'text/plain' }),
+      );
     const popup = page.waitForEvent('popup');
     await page.locator('.mv-tile--featured').first().getByRole('link').click();
     const outside = await popup;
@@ -55,7 +70,9 @@ test.describe('home hub', () => {
     await waitForRoute(page, '#/view/pages/3');
   });
 
-  test('a long press dims the other tiles at 500 ms and the touch end brings them back', async ({ page }) => {
+  test('a long press dims the other tiles at 500 ms and the touch end brings them back', async ({
+    page,
+  }) => {
     await page.clock.install();
     await openHome(page);
     const cdp = await touchSession(page);
@@ -68,7 +85,9 @@ test.describe('home hub', () => {
     await expect.poll(() => opacities(page)).toEqual(['1', '1', '1', '1', '1']);
   });
 
-  test('a drag moves a tile; the order survives a reload and goes with the next tiles request', async ({ page }) => {
+  test('a drag moves a tile; the order survives a reload and goes with the next tiles request', async ({
+    page,
+  }) => {
     await page.clock.install();
     const requests = tilesRequests(page);
     await openHome(page);
@@ -83,12 +102,18 @@ test.describe('home hub', () => {
     await touchPath(page, cdp, from, { x: to.x - 30, y: to.y }, 12);
     await page.clock.runFor(200);
     await touchEnd(cdp);
-    await expect.poll(() => userTileNames(page)).toEqual(['item_3', 'item_2', 'item_1', 'item_4', 'item_5']);
-    expect(await page.evaluate(() => window.__myVeraune!.state.tuiles_custom.map((t) => t.id))).toEqual([3, 2, 1, 4, 5]);
+    await expect
+      .poll(() => userTileNames(page))
+      .toEqual(['item_3', 'item_2', 'item_1', 'item_4', 'item_5']);
+    expect(
+      await page.evaluate(() => window.__myVeraune!.state.tuiles_custom.map((t) => t.id)),
+    ).toEqual([3, 2, 1, 4, 5]);
 
     await page.reload();
     await waitForRoute(page, '#/index');
-    await expect.poll(() => userTileNames(page)).toEqual(['item_3', 'item_2', 'item_1', 'item_4', 'item_5']);
+    await expect
+      .poll(() => userTileNames(page))
+      .toEqual(['item_3', 'item_2', 'item_1', 'item_4', 'item_5']);
     expect(requests.at(-1)).toEqual({ etat: 'defaut', order: ['3', '2', '1', '4', '5'] });
   });
 
@@ -105,15 +130,23 @@ test.describe('home hub', () => {
     await touchEnd(cdp);
   });
 
-  test('a tile switched on in the configuration comes first on the home hub after the back button', async ({ page }) => {
+  test('a tile switched on in the configuration comes first on the home hub after the back button', async ({
+    page,
+  }) => {
     await openHome(page);
     await page.getByRole('link', { name: 'Ajouter ou enlever des raccourcis' }).click();
     await waitForRoute(page, '#/configuration_tuiles');
     await expect(page.locator('.mv-route-loading')).toBeHidden();
-    await expect(page.getByRole('heading', { level: 1, name: "Configuration de la page d'accueil" })).toBeVisible();
+    await expect(
+      page.getByRole('heading', { level: 1, name: "Configuration de la page d'accueil" }),
+    ).toBeVisible();
     // Only the home hub scrolls inside the main area; here the page scrolls as a whole.
     expect(await page.locator('.mv-main').evaluate((el) => el.style.height)).toBe('');
-    await expect(page.getByText("Pour ajouter ou enlever un raccourci, il vous suffit d'appuyer sur l'image correspondante.")).toBeVisible();
+    await expect(
+      page.getByText(
+        "Pour ajouter ou enlever un raccourci, il vous suffit d'appuyer sur l'image correspondante.",
+      ),
+    ).toBeVisible();
     // New tiles first, then by caption; the inactive tile of the catalogue is not listed.
     const titles = await page.locator('.mv-config__title').allTextContents();
     expect(titles.slice(0, 2)).toEqual(['Plan de la ville', 'Veraune TV']);
@@ -122,33 +155,49 @@ test.describe('home hub', () => {
 
     const tv = page.locator('.listing_tuiles_item', { hasText: 'Veraune TV' });
     await expect(tv.locator('.mv-config__badge')).toHaveText('Inactif');
-    await expect(page.locator('.listing_tuiles_item', { hasText: 'Actualités' }).locator('.mv-config__badge')).toHaveText('Actif');
+    await expect(
+      page.locator('.listing_tuiles_item', { hasText: 'Actualités' }).locator('.mv-config__badge'),
+    ).toHaveText('Actif');
     await tv.click();
     await expect(tv.locator('.mv-config__badge')).toHaveText('Actif');
     await expect(tv).toHaveAttribute('aria-pressed', 'true');
 
     await page.getByRole('button', { name: 'Retour' }).click();
     await waitForRoute(page, '#/index');
-    await expect.poll(() => userTileNames(page)).toEqual(['item_8', 'item_3', 'item_1', 'item_2', 'item_4', 'item_5']);
+    await expect
+      .poll(() => userTileNames(page))
+      .toEqual(['item_8', 'item_3', 'item_1', 'item_2', 'item_4', 'item_5']);
   });
 
-  test('the main area takes the window height on the home hub; offline, the offline block shows instead of the tiles', async ({ page, server }) => {
+  test('the main area takes the window height on the home hub; offline, the offline block shows instead of the tiles', async ({
+    page,
+    server,
+  }) => {
     await openHome(page);
     expect(await page.locator('.mv-main').evaluate((el) => el.style.height)).not.toBe('');
     await server.fault({ service: 'ping/', status: 503 });
-    await page.evaluate(() => window.__myVeraune!.shell.transition('#/configuration_tuiles', 'none'));
+    await page.evaluate(() =>
+      window.__myVeraune!.shell.transition('#/configuration_tuiles', 'none'),
+    );
     await waitForRoute(page, '#/configuration_tuiles');
     await page.evaluate(() => window.__myVeraune!.shell.transition('#/index', 'none'));
     await waitForRoute(page, '#/index');
     await expect(page.locator('.mv-route-loading')).toBeHidden();
-    await expect(page.getByText("Vous devez être connecté(e) à Internet pour utiliser l'application")).toBeVisible();
+    await expect(
+      page.getByText("Vous devez être connecté(e) à Internet pour utiliser l'application"),
+    ).toBeVisible();
     await expect(page.locator('.mv-tiles')).toBeHidden();
   });
 
-  test('a failed tiles request leaves the banner and the add-tiles tile only', async ({ page, server }) => {
+  test('a failed tiles request leaves the banner and the add-tiles tile only', async ({
+    page,
+    server,
+  }) => {
     await openHome(page);
     await server.fault({ service: 'm_veraune_appli/ajax/tuiles_panel', rawBody: 'pas du JSON' });
-    await page.evaluate(() => window.__myVeraune!.shell.transition('#/configuration_tuiles', 'none'));
+    await page.evaluate(() =>
+      window.__myVeraune!.shell.transition('#/configuration_tuiles', 'none'),
+    );
     await waitForRoute(page, '#/configuration_tuiles');
     await expect(page.locator('.mv-route-loading')).toBeHidden();
     await expect(page.locator('.listing_tuiles_item')).toHaveCount(0);

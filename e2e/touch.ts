@@ -18,11 +18,17 @@ export async function centre(locator: Locator): Promise<Point> {
 }
 
 export async function touchStart(cdp: CDPSession, p: Point): Promise<void> {
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: p.x, y: p.y }] });
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x: p.x, y: p.y }],
+  });
 }
 
 export async function touchMove(cdp: CDPSession, p: Point): Promise<void> {
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: p.x, y: p.y }] });
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchMove',
+    touchPoints: [{ x: p.x, y: p.y }],
+  });
 }
 
 export async function touchEnd(cdp: CDPSession): Promise<void> {
@@ -33,9 +39,19 @@ export async function touchEnd(cdp: CDPSession): Promise<void> {
  * Moves the finger from `from` to `to` in `steps` even steps, `pauseMs` apart on the page's
  * clock (the test installs Playwright's clock, so no real time passes).
  */
-export async function touchPath(page: Page, cdp: CDPSession, from: Point, to: Point, steps = 10, pauseMs = 30): Promise<void> {
+export async function touchPath(
+  page: Page,
+  cdp: CDPSession,
+  from: Point,
+  to: Point,
+  steps = 10,
+  pauseMs = 30,
+): Promise<void> {
   for (let i = 1; i <= steps; i++) {
-    await touchMove(cdp, { x: Math.round(from.x + ((to.x - from.x) * i) / steps), y: Math.round(from.y + ((to.y - from.y) * i) / steps) });
+    await touchMove(cdp, {
+      x: Math.round(from.x + ((to.x - from.x) * i) / steps),
+      y: Math.round(from.y + ((to.y - from.y) * i) / steps),
+    });
     await page.clock.runFor(pauseMs);
   }
 }

@@ -9,11 +9,15 @@ const carousel = (page: Page) => page.locator('#tutoCarousel');
 /** The slide shown, counted from 1, once no slide is moving. */
 async function shownSlide(page: Page): Promise<number> {
   await expect(carousel(page)).not.toHaveAttribute('data-moving', '');
-  return page.locator('.mv-tuto__slide').evaluateAll((els) => els.findIndex((el) => el.getAttribute('aria-hidden') === 'false') + 1);
+  return page
+    .locator('.mv-tuto__slide')
+    .evaluateAll((els) => els.findIndex((el) => el.getAttribute('aria-hidden') === 'false') + 1);
 }
 
 test.describe('tutorial', () => {
-  test('opens at first launch; arrows and swipe follow their rules; closing leads home for good', async ({ page }) => {
+  test('opens at first launch; arrows and swipe follow their rules; closing leads home for good', async ({
+    page,
+  }) => {
     await gotoApp(page);
     await waitForRoute(page, '#/core_tutoriel/0');
     await expect(page.locator('.mv-route-loading')).toBeHidden();
@@ -68,7 +72,9 @@ test.describe('tutorial', () => {
     await waitForRoute(page, '#/core_tutoriel/0');
     await page.evaluate(() => window.__myVeraune!.shell.transition('#/core_tutoriel/1', 'none'));
     await waitForRoute(page, '#/core_tutoriel/1');
-    await expect(page.getByRole('heading', { level: 1, name: "Guide d'utilisation" })).toBeVisible();
+    await expect(
+      page.getByRole('heading', { level: 1, name: "Guide d'utilisation" }),
+    ).toBeVisible();
     await expect(prev(page)).toBeHidden();
     await prev(page).click({ force: true });
     expect(await shownSlide(page)).toBe(1);

@@ -57,7 +57,13 @@ export function createApp(platform: Platform, config: Config, onError: (e: unkno
     displayAlert,
     goHome: () => late.shell?.transition('#/index', 'none'),
   });
-  const db = createLocalDatabase({ sql: platform.sql, loop, state, displayAlert, random: Math.random });
+  const db = createLocalDatabase({
+    sql: platform.sql,
+    loop,
+    state,
+    displayAlert,
+    random: Math.random,
+  });
 
   const shell = createShell({
     platform,
@@ -67,14 +73,38 @@ export function createApp(platform: Platform, config: Config, onError: (e: unkno
     ui,
     rur,
     tuilesCustom: (etat) => late.tiles?.tuilesCustom(etat),
-    arrayTuiles: { getListe: (etat) => (late.tiles ? late.tiles.arrayTuiles.getListe(etat) : Promise.resolve([])) },
+    arrayTuiles: {
+      getListe: (etat) =>
+        late.tiles ? late.tiles.arrayTuiles.getListe(etat) : Promise.resolve([]),
+    },
   });
   late.shell = shell;
 
   const tiles = createTiles({ loop, config, state, rur, db, shell });
   late.tiles = tiles;
 
-  const startup = createStartup({ bridge: platform.bridge, loop, state, afterInit, db, rur, shell });
+  const startup = createStartup({
+    bridge: platform.bridge,
+    loop,
+    state,
+    afterInit,
+    db,
+    rur,
+    shell,
+  });
 
-  return { platform, config, loop, state, ui, afterInit, afterInitSlots, rur, db, shell, tiles, startup };
+  return {
+    platform,
+    config,
+    loop,
+    state,
+    ui,
+    afterInit,
+    afterInitSlots,
+    rur,
+    db,
+    shell,
+    tiles,
+    startup,
+  };
 }

@@ -89,12 +89,22 @@ function isPoint(value: unknown): value is LatLngSetting {
  * the default. Relative base addresses resolve against `baseHref` (the page's address).
  */
 export function mergeSettings(raw: unknown, baseHref: string, warn: SettingsWarning): Config {
-  const merged: Settings = { ...defaultSettings, back_platform_paths: [...defaultSettings.back_platform_paths] };
+  const merged: Settings = {
+    ...defaultSettings,
+    back_platform_paths: [...defaultSettings.back_platform_paths],
+  };
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
     if (raw !== undefined) warn('settings.json is not an object; using the built-in settings');
   } else {
     const r = raw as Record<string, unknown>;
-    const textKeys = ['url_ws', 'url_api_rest', 'app_id', 'app_key', 'url_map_tiles', 'map_attribution'] as const;
+    const textKeys = [
+      'url_ws',
+      'url_api_rest',
+      'app_id',
+      'app_key',
+      'url_map_tiles',
+      'map_attribution',
+    ] as const;
     for (const key of textKeys) {
       if (key in r) {
         if (isText(r[key])) merged[key] = r[key];
@@ -112,12 +122,16 @@ export function mergeSettings(raw: unknown, baseHref: string, warn: SettingsWarn
           latitude: r.position_centre_ville.latitude,
           longitude: r.position_centre_ville.longitude,
         };
-      } else warn('settings.json: "position_centre_ville" is not a point; using the built-in value');
+      } else
+        warn('settings.json: "position_centre_ville" is not a point; using the built-in value');
     }
     if ('back_platform_paths' in r) {
       const list = r.back_platform_paths;
       if (Array.isArray(list) && list.every(isText)) merged.back_platform_paths = [...list];
-      else warn('settings.json: "back_platform_paths" is not a list of texts; using the built-in value');
+      else
+        warn(
+          'settings.json: "back_platform_paths" is not a list of texts; using the built-in value',
+        );
     }
   }
   merged.url_ws = resolveBase(merged.url_ws, baseHref);

@@ -4,5 +4,8 @@ export type PositionResult =
   | { ok: false; code: 1 | 2 | 3; message: string };
 
 export interface Geolocation {
-  getCurrentPosition(options: { highAccuracy: boolean; timeoutMs: number }): Promise<PositionResult>;
+  getCurrentPosition(options: {
+    highAccuracy: boolean;
+    timeoutMs: number;
+  }): Promise<PositionResult>;
 }

@@ -2,8 +2,7 @@
 export type HttpFailureKind = 'timeout' | 'network' | 'aborted';
 
 export type HttpResponse =
-  | { ok: true; status: number; text: string }
-  | { ok: false; kind: HttpFailureKind };
+  { ok: true; status: number; text: string } | { ok: false; kind: HttpFailureKind };
 
 export interface PostOptions {
   /** Time-out in milliseconds; undefined means none. */

@@ -11,7 +11,11 @@ export interface MapMarker {
 
 export interface MapView {
   setView(center: LatLng, zoom: number): void;
-  addMarker(at: LatLng, icon: { url: string; size: [number, number] }, popup?: { title: string; html: string }): MapMarker;
+  addMarker(
+    at: LatLng,
+    icon: { url: string; size: [number, number] },
+    popup?: { title: string; html: string },
+  ): MapMarker;
   closePopup(): void;
   onClick(listener: (at: LatLng) => void): void;
   destroy(): void;

@@ -22,7 +22,11 @@ export async function tuilesListe(deps: CatalogueDeps, etat: string): Promise<Ti
   const { config, state, rur } = deps;
   let result;
   try {
-    result = await rur.postFields(config.url_ajax + 'tuiles_panel', { etat }, { blocking: true, timeoutMs: config.timeout_ajax });
+    result = await rur.postFields(
+      config.url_ajax + 'tuiles_panel',
+      { etat },
+      { blocking: true, timeoutMs: config.timeout_ajax },
+    );
   } catch {
     return [];
   }
@@ -44,8 +48,16 @@ function flag(value: unknown): boolean {
  * ignoring letter case. Ties keep the catalogue's order (the sort is stable).
  */
 export function listedTiles(catalogue: readonly TileRecord[]): TileRecord[] {
-  const listed = catalogue.filter((t) => textOf(t, 'image') !== null && isSet(t.actif) && isSet(t.dispo));
-  const key = (t: TileRecord) => (typeof t.libelle === 'string' ? t.libelle : isSet(t.libelle) ? String(t.libelle) : '').toLowerCase();
+  const listed = catalogue.filter(
+    (t) => textOf(t, 'image') !== null && isSet(t.actif) && isSet(t.dispo),
+  );
+  const key = (t: TileRecord) =>
+    (typeof t.libelle === 'string'
+      ? t.libelle
+      : isSet(t.libelle)
+        ? String(t.libelle)
+        : ''
+    ).toLowerCase();
   return listed
     .map((tile, index) => ({ tile, index, isNew: flag(tile.nouveau), label: key(tile) }))
     .sort((a, b) => {

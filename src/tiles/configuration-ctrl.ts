@@ -60,7 +60,8 @@ export class ConfigurationTuilesCtrl implements ReactiveController {
     if (typeof name !== 'string' || !name.startsWith('item_')) return;
     const id = name.slice('item_'.length);
     let at = position !== undefined && Number.isInteger(position) ? position : -1;
-    if (at < 0 || at >= this.active.length) at = this.listed.findIndex((t) => 'item_' + String(t.id) === name);
+    if (at < 0 || at >= this.active.length)
+      at = this.listed.findIndex((t) => 'item_' + String(t.id) === name);
     if (at < 0) return;
     if (this.active[at]) {
       this.deps.db.delete_tuile(id);

@@ -11,7 +11,15 @@ describe('tuilesListe', () => {
     k.reply({
       json: {
         alaune: [tile(101)],
-        tuiles: [tile(5), tile('5'), tile(7), tile('7'), tile({ n: 1 }), tile(8, { actif: 'true' }), tile(9, { actif: '1' })],
+        tuiles: [
+          tile(5),
+          tile('5'),
+          tile(7),
+          tile('7'),
+          tile({ n: 1 }),
+          tile(8, { actif: 'true' }),
+          tile(9, { actif: '1' }),
+        ],
       },
     });
     const pending = k.tiles.arrayTuiles.getListe('dispo');
@@ -42,12 +50,24 @@ describe('tuilesListe', () => {
   });
 
   it('compares ids of the same JSON type only', () => {
-    expect([sameId(1, 1), sameId('a', 'a'), sameId(1, '1'), sameId(null, null), sameId({}, {})]).toEqual([true, true, false, true, false]);
+    expect([
+      sameId(1, 1),
+      sameId('a', 'a'),
+      sameId(1, '1'),
+      sameId(null, null),
+      sameId({}, {}),
+    ]).toEqual([true, true, false, true, false]);
   });
 });
 
 describe('the listed tiles', () => {
-  const entry = (id: number, libelle: unknown, extra: Record<string, unknown> = {}) => ({ ...tile(id), libelle, dispo: 1, nouveau: false, ...extra });
+  const entry = (id: number, libelle: unknown, extra: Record<string, unknown> = {}) => ({
+    ...tile(id),
+    libelle,
+    dispo: 1,
+    nouveau: false,
+    ...extra,
+  });
 
   it('lists new tiles first, then by caption ignoring case, keeping the catalogue order on ties', () => {
     const catalogue: TileRecord[] = [
@@ -90,11 +110,14 @@ describe('the toggle, through the local database', () => {
     };
     return { k, host, ctrl, tap };
   }
-  const catalogue = () => [1, 2, 3, 9].map((id) => ({ ...tile(id), dispo: 1, selectionne: [3, 1, 2].includes(id) }));
+  const catalogue = () =>
+    [1, 2, 3, 9].map((id) => ({ ...tile(id), dispo: 1, selectionne: [3, 1, 2].includes(id) }));
 
   it('makes the one toolbar call and starts the badges from selectionne', async () => {
     const { k, ctrl } = await screen([3, 1, 2], catalogue());
-    expect(k.toolbar).toEqual([["Configuration de la page d'accueil", true, true, true, false, false]]);
+    expect(k.toolbar).toEqual([
+      ["Configuration de la page d'accueil", true, true, true, false, false],
+    ]);
     expect(ctrl.listed.map((_, i) => ctrl.isActive(i))).toEqual([true, true, true, false]);
   });
 

@@ -3,13 +3,41 @@ import { isShown, parseDeclarations, tileName, userTileKind, widthClass } from '
 
 describe('user tile kinds', () => {
   it.each([
-    ['a section route', { type: 'listing', controller: 'agenda' }, { kind: 'section', location: '#/listing/agenda' }],
-    ['a section route when datas is missing', { type: 'signaler', controller: '', datas: null }, { kind: 'section', location: '#/signaler/' }],
-    ['a section route when datas.id is 0', { type: 'listing', controller: 'a', datas: { id: 0 } }, { kind: 'section', location: '#/listing/a' }],
-    ['a record route', { type: 'view', controller: 'pages', datas: { id: 3 } }, { kind: 'record', location: '#/view/pages/3' }],
-    ['a record route for the text "0"', { type: 'view', controller: 'pages', datas: { id: '0' } }, { kind: 'record', location: '#/view/pages/0' }],
-    ['an outside link, even with datas.id', { redirection: 'https://x.test/', target: '_blank', datas: { id: 3 } }, { kind: 'outside', url: 'https://x.test/', target: '_blank' }],
-    ['an outside link without target', { redirection: 'https://x.test/', target: null }, { kind: 'outside', url: 'https://x.test/', target: '' }],
+    [
+      'a section route',
+      { type: 'listing', controller: 'agenda' },
+      { kind: 'section', location: '#/listing/agenda' },
+    ],
+    [
+      'a section route when datas is missing',
+      { type: 'signaler', controller: '', datas: null },
+      { kind: 'section', location: '#/signaler/' },
+    ],
+    [
+      'a section route when datas.id is 0',
+      { type: 'listing', controller: 'a', datas: { id: 0 } },
+      { kind: 'section', location: '#/listing/a' },
+    ],
+    [
+      'a record route',
+      { type: 'view', controller: 'pages', datas: { id: 3 } },
+      { kind: 'record', location: '#/view/pages/3' },
+    ],
+    [
+      'a record route for the text "0"',
+      { type: 'view', controller: 'pages', datas: { id: '0' } },
+      { kind: 'record', location: '#/view/pages/0' },
+    ],
+    [
+      'an outside link, even with datas.id',
+      { redirection: 'https://x.test/', target: '_blank', datas: { id: 3 } },
+      { kind: 'outside', url: 'https://x.test/', target: '_blank' },
+    ],
+    [
+      'an outside link without target',
+      { redirection: 'https://x.test/', target: null },
+      { kind: 'outside', url: 'https://x.test/', target: '' },
+    ],
   ])('%s', (_label, record, kind) => {
     expect(userTileKind(record)).toEqual(kind);
   });
@@ -40,14 +68,21 @@ describe('bad tile members', () => {
   });
 
   it('names a tile by its id, an object id included', () => {
-    expect([tileName({ id: 5 }), tileName({ id: 'a' }), tileName({ id: { x: 1 } }), tileName({})]).toEqual(['item_5', 'item_a', 'item_{"x":1}', 'item_']);
+    expect([
+      tileName({ id: 5 }),
+      tileName({ id: 'a' }),
+      tileName({ id: { x: 1 } }),
+      tileName({}),
+    ]).toEqual(['item_5', 'item_a', 'item_{"x":1}', 'item_']);
   });
 });
 
 describe('caption declarations', () => {
   it('reads declarations, keeping semicolons inside quotes and brackets', () => {
     expect(
-      parseDeclarations('background-color: rgba(20, 48, 82, 0.78); color:#fff ;font-family: "A;B", serif; background-image: url("x;y.png") ; --band: 1px'),
+      parseDeclarations(
+        'background-color: rgba(20, 48, 82, 0.78); color:#fff ;font-family: "A;B", serif; background-image: url("x;y.png") ; --band: 1px',
+      ),
     ).toEqual({
       'background-color': 'rgba(20, 48, 82, 0.78)',
       color: '#fff',

@@ -5,7 +5,9 @@ describe('tuilesCustom', () => {
   it('with no stored order sends etat alone and fills both lists in reply order', async () => {
     const k = setup();
     await k.open();
-    k.reply({ json: { code_erreur: 0, alaune: [tile(101), tile(102)], tuiles: [tile(3), tile(1), tile(2)] } });
+    k.reply({
+      json: { code_erreur: 0, alaune: [tile(101), tile(102)], tuiles: [tile(3), tile(1), tile(2)] },
+    });
     const before = k.state.tuiles_custom;
     k.tiles.tuilesCustom('defaut');
     // Replaced at once: the screen built now holds these very lists and sees them fill.
@@ -40,7 +42,12 @@ describe('tuilesCustom', () => {
   it('reads object replies as their member values: whole-number names by rising number, then the others', async () => {
     const k = setup();
     await k.open();
-    k.reply({ json: { alaune: { b: tile(102), a: tile(101) }, tuiles: { x: tile('x'), 10: tile(10), 2: tile(2), 1: tile(1) } } });
+    k.reply({
+      json: {
+        alaune: { b: tile(102), a: tile(101) },
+        tuiles: { x: tile('x'), 10: tile(10), 2: tile(2), 1: tile(1) },
+      },
+    });
     k.tiles.tuilesCustom('defaut');
     await k.settle();
     expect(k.ids(k.state.tuiles_custom)).toEqual([1, 2, 10, 'x']);
@@ -108,7 +115,11 @@ describe('tuilesCustom', () => {
     const k = setup();
     await k.open();
     let n = 0;
-    k.reply(() => (++n === 1 ? { delayMs: 2000, json: { tuiles: [tile('old')] } } : { json: { tuiles: [tile(1), tile(2)] } }));
+    k.reply(() =>
+      ++n === 1
+        ? { delayMs: 2000, json: { tuiles: [tile('old')] } }
+        : { json: { tuiles: [tile(1), tile(2)] } },
+    );
     k.tiles.tuilesCustom('defaut');
     await k.platform.clock.advance(10); // the first request is now under way
     expect(k.sent()).toHaveLength(1);

@@ -45,7 +45,10 @@ export function createReload(deps: ReloadDeps): (etat: string) => void {
       // An empty order sends no field at all.
       if (ids.length > 0) fields.tuiles_custom = ids;
       void rur
-        .postFields(config.url_ajax + 'tuiles_panel', fields, { blocking: true, timeoutMs: config.timeout_ajax })
+        .postFields(config.url_ajax + 'tuiles_panel', fields, {
+          blocking: true,
+          timeoutMs: config.timeout_ajax,
+        })
         .then(
           (result) => {
             if (mine !== generation || result.kind !== 'reply' || !isRecord(result.json)) return;

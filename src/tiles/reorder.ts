@@ -24,7 +24,13 @@ export function applyDrop(list: TileRecord[], order: readonly number[]): string[
   const seen = new Set<number>();
   const next: TileRecord[] = [];
   for (const position of order) {
-    if (!Number.isInteger(position) || position < 0 || position >= list.length || seen.has(position)) continue;
+    if (
+      !Number.isInteger(position) ||
+      position < 0 ||
+      position >= list.length ||
+      seen.has(position)
+    )
+      continue;
     seen.add(position);
     next.push(list[position]!);
   }

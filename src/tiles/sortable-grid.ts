@@ -23,7 +23,10 @@ export function attachSortableGrid(grid: HTMLElement, options: SortableGridOptio
   let justDropped = false;
   let home: { item: HTMLElement; next: Node | null } | null = null;
 
-  const userTiles = () => Array.from(grid.children).filter((el): el is HTMLElement => el.classList.contains(USER_TILE_CLASS));
+  const userTiles = () =>
+    Array.from(grid.children).filter((el): el is HTMLElement =>
+      el.classList.contains(USER_TILE_CLASS),
+    );
 
   // Each movement of a drag schedules its own step; steps still due after the drop run too.
   const onMove = (event: PointerEvent | DragEvent) => {
@@ -82,7 +85,8 @@ export function attachSortableGrid(grid: HTMLElement, options: SortableGridOptio
       document.removeEventListener('pointermove', onMove, true);
       document.removeEventListener('dragover', onMove, true);
       const order = userTiles().map((el) => Number(el.dataset.position));
-      if (home && home.item.parentNode === grid) grid.insertBefore(home.item, home.next && home.next.parentNode === grid ? home.next : null);
+      if (home && home.item.parentNode === grid)
+        grid.insertBefore(home.item, home.next && home.next.parentNode === grid ? home.next : null);
       home = null;
       options.onDrop(order);
     },

@@ -21,16 +21,33 @@ export function setup() {
   const state = createAppState();
   const ui = createUiState();
   const alerts: Array<[string, string]> = [];
-  const displayAlert = (title?: string | null, message?: string | null) => void alerts.push([title ?? '', message ?? '']);
-  const rur = createRur({ http: platform.http, kv: platform.kv, bridge: platform.bridge, loop, config, state, ui, displayAlert });
-  const db = createLocalDatabase({ sql: platform.sql, loop, state, displayAlert, random: Math.random });
+  const displayAlert = (title?: string | null, message?: string | null) =>
+    void alerts.push([title ?? '', message ?? '']);
+  const rur = createRur({
+    http: platform.http,
+    kv: platform.kv,
+    bridge: platform.bridge,
+    loop,
+    config,
+    state,
+    ui,
+    displayAlert,
+  });
+  const db = createLocalDatabase({
+    sql: platform.sql,
+    loop,
+    state,
+    displayAlert,
+    random: Math.random,
+  });
   const toolbar: unknown[][] = [];
   const transitions: Array<[string, string | undefined]> = [];
   const taps = new Map<string, (data: DOMStringMap) => void>();
   const shell = {
     isToolbar: (...args: unknown[]) => void toolbar.push(args),
     transition: (location: string, effect?: string) => void transitions.push([location, effect]),
-    registerTapAction: (marker: string, action: (data: DOMStringMap) => void) => void taps.set(marker, action),
+    registerTapAction: (marker: string, action: (data: DOMStringMap) => void) =>
+      void taps.set(marker, action),
   } as unknown as Shell;
   const tiles = createTiles({ loop, config, state, rur, db, shell });
   platform.http.on('ping/', { json: { code: 0 } });
@@ -38,7 +55,10 @@ export function setup() {
   const settle = () => platform.clock.runAll();
   /** The server's answer to the tiles service. */
   const reply = (script: Script | ((fields: Record<string, string | string[]>) => Script)) =>
-    platform.http.on(TILES_URL, typeof script === 'function' ? (r) => script(sentFields(r)) : script);
+    platform.http.on(
+      TILES_URL,
+      typeof script === 'function' ? (r) => script(sentFields(r)) : script,
+    );
   const sent = () => platform.http.sent(TILES_URL).map((r) => sentFields(r));
   const open = async () => {
     db.openDatabase(() => {});
@@ -51,7 +71,28 @@ export function setup() {
     return ids;
   };
   const ids = (list: Array<{ id?: unknown }>) => list.map((t) => t.id);
-  return { platform, loop, config, state, ui, alerts, errors, rur, db, shell, toolbar, transitions, taps, tiles, settle, reply, sent, open, storedOrder, ids };
+  return {
+    platform,
+    loop,
+    config,
+    state,
+    ui,
+    alerts,
+    errors,
+    rur,
+    db,
+    shell,
+    toolbar,
+    transitions,
+    taps,
+    tiles,
+    settle,
+    reply,
+    sent,
+    open,
+    storedOrder,
+    ids,
+  };
 }
 
 /** A fake Lit host that counts update requests. */

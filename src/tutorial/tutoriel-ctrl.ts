@@ -13,7 +13,11 @@ export interface TutorielDeps {
   db: Pick<LocalDatabase, 'update_config'>;
 }
 
-export const SLIDE_PICTURES = ['tutoriel/tutoriel_1.jpg', 'tutoriel/tutoriel_2.jpg', 'tutoriel/tutoriel_3.jpg'] as const;
+export const SLIDE_PICTURES = [
+  'tutoriel/tutoriel_1.jpg',
+  'tutoriel/tutoriel_2.jpg',
+  'tutoriel/tutoriel_3.jpg',
+] as const;
 
 export class TutorielCtrl implements ReactiveController {
   /** True only when the route's `via_menu` is exactly the text "1". */

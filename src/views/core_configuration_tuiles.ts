@@ -28,14 +28,20 @@ export class MvCoreConfigurationTuiles extends LitElement {
 
   override connectedCallback(): void {
     if (!this.ctrl && this.app) {
-      this.ctrl = new ConfigurationTuilesCtrl(this, this.app.tiles.configurationDeps, this.route?.data?.tuilesData);
+      this.ctrl = new ConfigurationTuilesCtrl(
+        this,
+        this.app.tiles.configurationDeps,
+        this.route?.data?.tuilesData,
+      );
     }
     super.connectedCallback();
   }
 
   private item(tile: TileRecord, position: number, active: boolean) {
     const label = isSet(tile.libelle) ? (textOf(tile, 'libelle') ?? String(tile.libelle)) : null;
-    const description = isSet(tile.description) ? (textOf(tile, 'description') ?? String(tile.description)) : null;
+    const description = isSet(tile.description)
+      ? (textOf(tile, 'description') ?? String(tile.description))
+      : null;
     return html`<li>
       <button
         type="button"
@@ -45,16 +51,25 @@ export class MvCoreConfigurationTuiles extends LitElement {
         aria-pressed=${active ? 'true' : 'false'}
       >
         <span class="mv-config__picture">
-          <img src=${textOf(tile, 'image') ?? ''} alt=${label === null ? 'Raccourci' : ''} loading="lazy" decoding="async" />
+          <img
+            src=${textOf(tile, 'image') ?? ''}
+            alt=${label === null ? 'Raccourci' : ''}
+            loading="lazy"
+            decoding="async"
+          />
         </span>
-        ${label === null
-          ? nothing
-          : html`<span class="mv-config__text">
-              ${isSet(tile.nouveau) ? html`<span class="mv-config__new">Nouveau</span>` : nothing}
-              <span class="mv-config__title">${label}</span>
-              ${description === null ? nothing : html`<span class="mv-config__description">${description}</span>`}
-            </span>`}
-        <span class="mv-config__badge ${active ? 'mv-config__badge--on' : 'mv-config__badge--off'}">${active ? 'Actif' : 'Inactif'}</span>
+        ${
+          label === null
+            ? nothing
+            : html`<span class="mv-config__text">
+                ${isSet(tile.nouveau) ? html`<span class="mv-config__new">Nouveau</span>` : nothing}
+                <span class="mv-config__title">${label}</span>
+                ${description === null ? nothing : html`<span class="mv-config__description">${description}</span>`}
+              </span>`
+        }
+        <span class="mv-config__badge ${active ? 'mv-config__badge--on' : 'mv-config__badge--off'}"
+          >${active ? 'Actif' : 'Inactif'}</span
+        >
       </button>
     </li>`;
   }
@@ -64,12 +79,16 @@ export class MvCoreConfigurationTuiles extends LitElement {
     const ctrl = this.ctrl;
     return html`<mv-banner .app=${this.app}></mv-banner>
       <div class="isOnline mv-config" ?hidden=${!online}>
-        <p class="mv-config__intro">Pour ajouter ou enlever un raccourci, il vous suffit d'appuyer sur l'image correspondante.</p>
-        ${ctrl && ctrl.listed.length > 0
-          ? html`<ul class="mv-config__list">
-              ${ctrl.listed.map((tile, i) => this.item(tile, i, ctrl.isActive(i)))}
-            </ul>`
-          : nothing}
+        <p class="mv-config__intro">
+          Pour ajouter ou enlever un raccourci, il vous suffit d'appuyer sur l'image correspondante.
+        </p>
+        ${
+          ctrl && ctrl.listed.length > 0
+            ? html`<ul class="mv-config__list">
+                ${ctrl.listed.map((tile, i) => this.item(tile, i, ctrl.isActive(i)))}
+              </ul>`
+            : nothing
+        }
       </div>
       ${offlineBlock(online)}`;
   }

@@ -29,7 +29,11 @@ export class MvCoreTutoriel extends LitElement {
   override connectedCallback(): void {
     if (!this.ctrl && this.app) {
       const { loop, config, shell, db } = this.app;
-      this.ctrl = new TutorielCtrl(this, { loop, config, shell, db }, this.route?.data?.configTutoriel);
+      this.ctrl = new TutorielCtrl(
+        this,
+        { loop, config, shell, db },
+        this.route?.data?.configTutoriel,
+      );
     }
     super.connectedCallback();
   }
@@ -91,7 +95,11 @@ export class MvCoreTutoriel extends LitElement {
         @touchend=${this.onTouchEnd}
         @touchcancel=${this.onTouchEnd}
       >
-        <div class="mv-tuto__track" style="transform: translateX(${-100 * current}%)" aria-live="polite">
+        <div
+          class="mv-tuto__track"
+          style="transform: translateX(${-100 * current}%)"
+          aria-live="polite"
+        >
           <div
             class="mv-tuto__slide mv-tuto__slide--text"
             role="group"
@@ -101,12 +109,17 @@ export class MvCoreTutoriel extends LitElement {
             style=${h ? `height: ${h}` : ''}
           >
             <h1 class="mv-tuto__title mv-screen-title" tabindex="-1">${ctrl.title}</h1>
-            <p>En quelques minutes, parcourez les différentes fonctionnalités de l'application My Veraune.</p>
-            <img class="mv-tuto__intro-img" src=${ctrl.introPicture} alt="" />
-            <p class="mv-tuto__start"><strong>Cliquez sur la flèche en bas à droite pour commencer le tutoriel</strong></p>
             <p>
-              Vous pouvez quitter le tutoriel à tout moment et le consulter ultérieurement par l'intermédiarie du menu
-              principal
+              En quelques minutes, parcourez les différentes fonctionnalités de l'application My
+              Veraune.
+            </p>
+            <img class="mv-tuto__intro-img" src=${ctrl.introPicture} alt="" />
+            <p class="mv-tuto__start">
+              <strong>Cliquez sur la flèche en bas à droite pour commencer le tutoriel</strong>
+            </p>
+            <p>
+              Vous pouvez quitter le tutoriel à tout moment et le consulter ultérieurement par
+              l'intermédiarie du menu principal
             </p>
           </div>
           ${ctrl.slidePictures.map(
@@ -119,7 +132,12 @@ export class MvCoreTutoriel extends LitElement {
                 aria-hidden=${current === i + 1 ? 'false' : 'true'}
                 style=${h ? `height: ${h}` : ''}
               >
-                <img class="mv-tuto__img" src=${src} alt=${`Tutoriel, étape ${i + 1}`} style=${h ? `height: ${h}` : ''} />
+                <img
+                  class="mv-tuto__img"
+                  src=${src}
+                  alt=${`Tutoriel, étape ${i + 1}`}
+                  style=${h ? `height: ${h}` : ''}
+                />
               </div>`,
           )}
         </div>

@@ -71,21 +71,39 @@ export class MvIndex extends LitElement {
     // With a caption the caption names the link; without one the picture must.
     const caption = isSet(tile.libelle);
     return html`<span class="mv-tile__box">
-        <img class="mv-tile__img" src=${textOf(tile, 'image') ?? ''} alt=${caption ? '' : 'Raccourci'} loading="lazy" decoding="async" />
+        <img
+          class="mv-tile__img"
+          src=${textOf(tile, 'image') ?? ''}
+          alt=${caption ? '' : 'Raccourci'}
+          loading="lazy"
+          decoding="async"
+        />
       </span>
-      ${caption
-        ? html`<span class="mv-tile__caption" ${captionStyle(tile.css_libelle)}>${textOf(tile, 'libelle') ?? String(tile.libelle)}</span>`
-        : nothing}`;
+      ${
+        caption
+          ? html`<span class="mv-tile__caption" ${captionStyle(tile.css_libelle)}
+              >${textOf(tile, 'libelle') ?? String(tile.libelle)}</span
+            >`
+          : nothing
+      }`;
   }
 
   private featured(tile: TileRecord) {
     // Without `redirection` the tile keeps its cell in the grid, empty.
-    return html`<div class="mv-tile mv-tile--featured ${widthClass(tile)}" ?hidden=${!isShown(tile)}>
-      ${isSet(tile.redirection)
-        ? html`<a class="mv-tile__link open_browser" href=${safeOutsideUrl(tile.redirection) ?? nothing} rel="noopener"
-            >${this.picture(tile)}</a
-          >`
-        : html`<span class="mv-tile__box" aria-hidden="true"></span>`}
+    return html`<div
+      class="mv-tile mv-tile--featured ${widthClass(tile)}"
+      ?hidden=${!isShown(tile)}
+    >
+      ${
+        isSet(tile.redirection)
+          ? html`<a
+              class="mv-tile__link open_browser"
+              href=${safeOutsideUrl(tile.redirection) ?? nothing}
+              rel="noopener"
+              >${this.picture(tile)}</a
+            >`
+          : html`<span class="mv-tile__box" aria-hidden="true"></span>`
+      }
     </div>`;
   }
 
@@ -100,7 +118,12 @@ export class MvIndex extends LitElement {
             rel="noopener"
             >${this.picture(tile)}</a
           >`
-        : html`<a class="mv-tile__link tuile_loader link-transition" href=${kind.location} data-effect="fade">${this.picture(tile)}</a>`;
+        : html`<a
+            class="mv-tile__link tuile_loader link-transition"
+            href=${kind.location}
+            data-effect="fade"
+            >${this.picture(tile)}</a
+          >`;
     return html`<div
       class="mv-tile ${USER_TILE_CLASS} ${widthClass(tile)}"
       data-position=${position}
@@ -126,14 +149,33 @@ export class MvIndex extends LitElement {
       </picture>
       <div class="isOnline mv-home" ?hidden=${!online}>
         <div class="mv-tiles">
-          ${ctrl
-            ? html`${repeat(ctrl.liste_alaune, (t) => t, (t) => this.featured(t))}
-              ${repeat(ctrl.liste_tuiles, (t) => t, (t, i) => this.user(t, i, ctrl))}`
-            : nothing}
+          ${
+            ctrl
+              ? html`${repeat(
+                  ctrl.liste_alaune,
+                  (t) => t,
+                  (t) => this.featured(t),
+                )}
+                ${repeat(
+                  ctrl.liste_tuiles,
+                  (t) => t,
+                  (t, i) => this.user(t, i, ctrl),
+                )}`
+              : nothing
+          }
           <div class="mv-tile mv-tile--add w50 tuile_loader">
-            <a class="mv-tile__link link-transition" href="#/configuration_tuiles" data-effect="fade">
+            <a
+              class="mv-tile__link link-transition"
+              href="#/configuration_tuiles"
+              data-effect="fade"
+            >
               <span class="mv-tile__box">
-                <img class="mv-tile__img" src=${img.hub_modules} alt="Ajouter ou enlever des raccourcis" decoding="async" />
+                <img
+                  class="mv-tile__img"
+                  src=${img.hub_modules}
+                  alt="Ajouter ou enlever des raccourcis"
+                  decoding="async"
+                />
               </span>
             </a>
           </div>

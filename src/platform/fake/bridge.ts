@@ -4,8 +4,14 @@ import type { Bridge, BridgeEvent, DeviceFacts, NetworkType } from '../bridge';
 export class FakeBridge implements Bridge {
   packageName = 'fr.veraune.myveraune';
   versionNumber = '1.0.0';
-  facts: DeviceFacts = { model: 'Pixel 8', platform: 'Android', version: '14', manufacturer: 'Google' };
-  ua = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
+  facts: DeviceFacts = {
+    model: 'Pixel 8',
+    platform: 'Android',
+    version: '14',
+    manufacturer: 'Google',
+  };
+  ua =
+    'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
   network: NetworkType = 6;
   location = '';
   /** Every call, for order assertions. */

@@ -17,7 +17,12 @@ export class FakeDialogs implements Dialogs {
     this.record({ kind: 'alert', title, message, buttons: [button], close: () => closed() });
   }
 
-  confirm(message: string, title: string, buttons: string[], answered: (index: number) => void): void {
+  confirm(
+    message: string,
+    title: string,
+    buttons: string[],
+    answered: (index: number) => void,
+  ): void {
     this.record({ kind: 'confirm', title, message, buttons, close: (i = 0) => answered(i) });
   }
 

@@ -11,7 +11,19 @@ import { FakeMapKit } from './mapkit';
 import { MemorySqlDatabase } from './sql';
 import { FakeTransitions } from './transitions';
 
-export { FakeBridge, FakeBrowser, FakeCamera, VirtualClock, FakeDialogs, FakeGeolocation, ScriptedHttp, MemoryStore, FakeMapKit, MemorySqlDatabase, FakeTransitions };
+export {
+  FakeBridge,
+  FakeBrowser,
+  FakeCamera,
+  VirtualClock,
+  FakeDialogs,
+  FakeGeolocation,
+  ScriptedHttp,
+  MemoryStore,
+  FakeMapKit,
+  MemorySqlDatabase,
+  FakeTransitions,
+};
 export { flushMicrotasks } from './clock';
 
 export interface FakePlatform extends Platform {

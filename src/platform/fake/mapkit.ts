@@ -12,12 +12,18 @@ export class FakeMapKit implements MapKit {
   }
 
   fetchJson(url: string): Promise<unknown> {
-    return this.documents.has(url) ? Promise.resolve(this.documents.get(url)) : Promise.reject(new Error(`no document ${url}`));
+    return this.documents.has(url)
+      ? Promise.resolve(this.documents.get(url))
+      : Promise.reject(new Error(`no document ${url}`));
   }
 }
 
 export class FakeMapView implements MapView {
-  readonly markers: Array<{ at: LatLng; removed: boolean; popup?: { title: string; html: string } }> = [];
+  readonly markers: Array<{
+    at: LatLng;
+    removed: boolean;
+    popup?: { title: string; html: string };
+  }> = [];
   private clickListeners: Array<(at: LatLng) => void> = [];
   destroyed = false;
 
@@ -31,7 +37,11 @@ export class FakeMapView implements MapView {
     this.zoom = zoom;
   }
 
-  addMarker(at: LatLng, _icon: { url: string; size: [number, number] }, popup?: { title: string; html: string }): MapMarker {
+  addMarker(
+    at: LatLng,
+    _icon: { url: string; size: [number, number] },
+    popup?: { title: string; html: string },
+  ): MapMarker {
     const entry = { at, removed: false, ...(popup ? { popup } : {}) };
     this.markers.push(entry);
     return { remove: () => void (entry.removed = true), openPopup: () => {} };
