@@ -33,7 +33,7 @@ export const defaultSettings: Readonly<Settings> = Object.freeze({
   timeout_ajax: 3000,
   position_centre_ville: { latitude: 46.205, longitude: 5.225 },
   url_map_tiles: '/tiles/{z}/{x}/{y}.png',
-  map_attribution: '© contributeurs OpenStreetMap',
+  map_attribution: 'Fond de plan de démonstration, Ville de Veraune',
   back_platform_paths: ['radoduvav', 'veraunetv'],
 });
 
