@@ -30,12 +30,13 @@ async function main(): Promise<void> {
   );
   if (new URLSearchParams(location.search).has('e2e')) window.__myVeraune = app;
 
+  // Like every platform event, device-ready is a task on the app's one thread. Subscribed before
+  // the shell opens on the preload route.
+  platform.bridge.on('deviceready', () => app.loop.post(() => app.startup.onDeviceReady()));
   const frame = document.createElement('mv-shell');
   frame.app = app;
   document.body.append(frame);
   app.shell.start();
-  // Like every platform event, device-ready is a task on the app's one thread.
-  platform.bridge.on('deviceready', () => app.loop.post(() => app.startup.onDeviceReady()));
 }
 
 main().catch((error: unknown) => webConsole.error('My Veraune could not start', error));

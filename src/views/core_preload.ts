@@ -12,10 +12,8 @@ export class MvCorePreload extends LitElement {
   @property({ attribute: false }) app!: App;
   @property({ attribute: false }) route!: RouteContext;
 
-  override connectedCallback(): void {
-    new PreloadCtrl(this, () => this.app);
-    super.connectedCallback();
-  }
+  // One controller per screen: a second connection of the element must not check again.
+  private readonly ctrl = new PreloadCtrl(this, () => this.app);
 
   protected override createRenderRoot(): HTMLElement {
     return this;

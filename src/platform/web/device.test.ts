@@ -23,6 +23,11 @@ describe('deviceFromUserAgent', () => {
       'Mozilla/5.0 (iPad; CPU OS 16_6 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/16.6 Mobile/15E148 Safari/604.1',
       { model: 'iPad', platform: 'iOS', version: '16.6', manufacturer: 'Apple' },
     ],
+    // An app shell's own user agent: the device name runs into its model number.
+    [
+      'MyVeraune/2.0 IPHONE14,2 CPU OS 17_2 like Mac OS X',
+      { model: 'iPhone', platform: 'iOS', version: '17.2', manufacturer: 'Apple' },
+    ],
     [
       'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Safari/537.36',
       { model: 'Linux', platform: 'browser', version: '', manufacturer: '' },

@@ -2,11 +2,12 @@ import type { DeviceFacts } from '../bridge';
 
 /** Device facts read from a user-agent text, for the web where no native bridge tells them. */
 export function deviceFromUserAgent(ua: string): DeviceFacts {
-  const ios = /\b(iPhone|iPad|iPod)\b/i.exec(ua);
+  // The same test as the app's iOS rule: the name anywhere in the text, in any case.
+  const ios = /(iPhone|iPad|iPod)/i.exec(ua);
   if (ios) {
     const v = /OS (\d+(?:[._]\d+)*) like Mac OS X/i.exec(ua);
     return {
-      model: ios[1]!,
+      model: canonical(ios[1]!),
       platform: 'iOS',
       version: v ? v[1]!.replace(/_/g, '.') : '',
       manufacturer: 'Apple',
@@ -40,6 +41,12 @@ export function deviceFromUserAgent(ua: string): DeviceFacts {
     version: '',
     manufacturer: '',
   };
+}
+
+/** "IPHONE" or "iphone" as Apple writes it. */
+function canonical(name: string): string {
+  const lower = name.toLowerCase();
+  return lower === 'ipad' ? 'iPad' : lower === 'ipod' ? 'iPod' : 'iPhone';
 }
 
 const MAKERS: Array<[RegExp, string]> = [

@@ -2,9 +2,10 @@ import type { KeyValueStore } from '../kv';
 
 /**
  * localStorage, kept safe: a browser that refuses storage (private mode, quota, policy) behaves as
- * an empty store that forgets, rather than throwing into the app.
+ * a store that forgets at the end of the page, rather than throwing into the app.
  */
 export class WebKeyValueStore implements KeyValueStore {
+  /** Values that localStorage refused; they win over what it still holds for the same key. */
   private readonly fallback = new Map<string, string>();
 
   constructor(private readonly storage: Storage | null = WebKeyValueStore.local()) {}
@@ -18,12 +19,14 @@ export class WebKeyValueStore implements KeyValueStore {
   }
 
   getItem(key: string): string | null {
+    const kept = this.fallback.get(key);
+    if (kept !== undefined) return kept;
     try {
       if (this.storage) return this.storage.getItem(key);
     } catch {
-      // fall through to the in-memory copy
+      // nothing readable there
     }
-    return this.fallback.get(key) ?? null;
+    return null;
   }
 
   setItem(key: string, value: string): void {
@@ -31,10 +34,17 @@ export class WebKeyValueStore implements KeyValueStore {
     try {
       if (this.storage) {
         this.storage.setItem(key, text);
+        this.fallback.delete(key);
         return;
       }
     } catch (error) {
       console.warn(`localStorage refused "${key}"`, error);
+      // The previous value must not be read back in place of the new one (a rotated token).
+      try {
+        this.storage?.removeItem(key);
+      } catch {
+        // nothing more to do: the in-memory copy wins anyway
+      }
     }
     this.fallback.set(key, text);
   }
