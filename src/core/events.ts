@@ -9,11 +9,22 @@ export class AppEvent {
     this.listeners.push(listener);
   }
 
-  /** Runs every listener at once, in subscription order; a second raise does nothing. */
-  raise(): void {
-    if (this.raised) return;
+  /**
+   * Runs every listener at once, in subscription order; a second raise does nothing. A listener
+   * that throws does not keep the later ones from running: the errors are handed back instead.
+   */
+  raise(): unknown[] {
+    if (this.raised) return [];
     this.raised = true;
-    for (const listener of this.listeners) listener();
+    const errors: unknown[] = [];
+    for (const listener of this.listeners) {
+      try {
+        listener();
+      } catch (error) {
+        errors.push(error);
+      }
+    }
+    return errors;
   }
 }
 

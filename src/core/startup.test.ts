@@ -199,6 +199,43 @@ describe('onDeviceReady', () => {
   });
 });
 
+describe('a start-up listener that throws', () => {
+  it('still lets the next listener run and the start-up reach its first route; the error is reported', async () => {
+    const platform = createFakePlatform();
+    const errors: unknown[] = [];
+    const loop = new Loop(platform.clock, (e) => errors.push(e));
+    const state = createAppState();
+    const seen: string[] = [];
+    const afterInit = new AppEvent('afterInit');
+    afterInit.subscribe(() => {
+      throw new Error('photo set-up failed');
+    });
+    afterInit.subscribe(() => void seen.push('geolocation'));
+    const db = createLocalDatabase({
+      sql: platform.sql,
+      loop,
+      state,
+      random: Math.random,
+      displayAlert: () => {},
+    });
+    const startup = createStartup({
+      bridge: platform.bridge,
+      loop,
+      state,
+      afterInit,
+      db,
+      rur: recorder<Rur>('rur', seen),
+      shell: recorder<Shell>('shell', seen),
+      mark: () => {},
+    });
+    startup.onDeviceReady();
+    await platform.clock.runAll();
+    expect(seen[0]).toBe('geolocation');
+    expect(seen.at(-1)).toBe('shell.transition "#/core_tutoriel/0" "none"');
+    expect(errors).toEqual([new Error('photo set-up failed')]);
+  });
+});
+
 describe('firstRoute', () => {
   it.each([
     [{ tutoriel_lu: 0 }, '#/core_tutoriel/0'],

@@ -122,7 +122,11 @@ export function createStartup(deps: StartupDeps): Startup {
             () => bridge.getVersionNumber(),
             (version) => {
               state.app_version = version;
-              afterInit.raise();
+              // A broken listener is reported like any failed task; the start-up goes on.
+              for (const error of afterInit.raise())
+                loop.post(() => {
+                  throw error;
+                });
               db.openDatabase(databaseReady);
             },
           );
