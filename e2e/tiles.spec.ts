@@ -130,6 +130,31 @@ test.describe('home hub', () => {
     await touchEnd(cdp);
   });
 
+  test('the add-tiles tile goes to the configuration without the loader; a tap beside its link does nothing', async ({
+    page,
+  }) => {
+    await openHome(page);
+    const add = page.locator('.mv-tile--add');
+    await add.scrollIntoViewIfNeeded();
+    const box = (await add.boundingBox())!;
+    const loaderShown = () =>
+      page.evaluate(
+        () =>
+          new Promise<boolean>((done) => {
+            const app = window.__myVeraune!;
+            // After the tap's own tasks, which the loop runs first.
+            app.loop.post(() => done(app.shell.chrome.value.loader));
+          }),
+      );
+    // The tile's gutter, outside its link.
+    await page.touchscreen.tap(box.x + 2, box.y + 2);
+    expect(await loaderShown()).toBe(false);
+    expect(await page.evaluate(() => location.hash)).toBe('#/index');
+    await page.getByRole('link', { name: 'Ajouter ou enlever des raccourcis' }).click();
+    expect(await loaderShown()).toBe(false);
+    await waitForRoute(page, '#/configuration_tuiles');
+  });
+
   test('a tile switched on in the configuration comes first on the home hub after the back button', async ({
     page,
   }) => {

@@ -80,3 +80,20 @@ test.describe('tutorial', () => {
     expect(await shownSlide(page)).toBe(1);
   });
 });
+
+test.describe('tutorial pictures', () => {
+  test.use({ allowedConsoleErrors: [/tutoriel_1\.jpg/] });
+
+  test('a picture that cannot be loaded leaves its slide empty', async ({ page }) => {
+    await page
+      .context()
+      .route('**/tutoriel/tutoriel_1.jpg', (route) => route.fulfill({ status: 404, body: '' }));
+    await gotoApp(page);
+    await waitForRoute(page, '#/core_tutoriel/0');
+    await next(page).click();
+    expect(await shownSlide(page)).toBe(2);
+    const slide = page.locator('.mv-tuto__slide--picture').first();
+    await expect(slide.locator('img')).toBeHidden();
+    await expect(page.locator('.mv-tuto__slide--picture').nth(1).locator('img')).toBeVisible();
+  });
+});

@@ -21,6 +21,8 @@ export class MvCoreTutoriel extends LitElement {
   private ctrl: TutorielCtrl | null = null;
   /** Height of the carousel, its slides and pictures, measured once at set-up. */
   @state() private height: number | null = null;
+  /** Pictures that could not be loaded: their slide stays empty, without a broken-image mark. */
+  @state() private failed: ReadonlySet<string> = new Set();
 
   protected override createRenderRoot(): HTMLElement {
     return this;
@@ -44,6 +46,11 @@ export class MvCoreTutoriel extends LitElement {
     this.ctrl?.activate_carousel(n);
     this.height = Math.max(0, window.innerHeight - BAR_PX);
   }
+
+  private readonly onPictureError = (e: Event) => {
+    const src = (e.target as HTMLImageElement).getAttribute('src');
+    if (src !== null && !this.failed.has(src)) this.failed = new Set([...this.failed, src]);
+  };
 
   private post(task: () => void): void {
     this.app.loop.post(task);
@@ -113,7 +120,13 @@ export class MvCoreTutoriel extends LitElement {
               En quelques minutes, parcourez les différentes fonctionnalités de l'application My
               Veraune.
             </p>
-            <img class="mv-tuto__intro-img" src=${ctrl.introPicture} alt="" />
+            <img
+              class="mv-tuto__intro-img"
+              src=${ctrl.introPicture}
+              alt=""
+              ?hidden=${this.failed.has(ctrl.introPicture)}
+              @error=${this.onPictureError}
+            />
             <p class="mv-tuto__start">
               <strong>Cliquez sur la flèche en bas à droite pour commencer le tutoriel</strong>
             </p>
@@ -137,6 +150,8 @@ export class MvCoreTutoriel extends LitElement {
                   src=${src}
                   alt=${`Tutoriel, étape ${i + 1}`}
                   style=${h ? `height: ${h}` : ''}
+                  ?hidden=${this.failed.has(src)}
+                  @error=${this.onPictureError}
                 />
               </div>`,
           )}
