@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, gotoApp, test, waitForRoute } from './fixtures';
 
@@ -9,6 +10,20 @@ async function openHome(page: Page): Promise<void> {
   await waitForRoute(page, '#/index');
   await expect(page.locator('.mv-route-loading')).toBeHidden();
 }
+
+/** axe-core over the whole page: the frame's chrome as well as the screen. */
+async function axeWholePage(page: Page) {
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations.map((v) => ({ id: v.id, targets: v.nodes.map((n) => n.target) }));
+}
+
+/** Shown elements of the frame that no landmark holds. */
+const outsideLandmarks = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('mv-shell a, mv-shell button, mv-shell img')]
+      .filter((el) => el.checkVisibility() && !el.closest('header, nav, main, [role="dialog"]'))
+      .map((el) => el.outerHTML.slice(0, 80)),
+  );
 
 const stack = (page: Page) => page.evaluate(() => [...window.__myVeraune!.state.redirect_url]);
 
@@ -48,6 +63,24 @@ test.describe('shell', () => {
     await expect(page.locator('.mv-overlay')).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(page.locator('.mv-overlay')).toBeHidden();
+  });
+
+  test('the whole page, chrome included, passes axe on the home screen and on a screen to come', async ({
+    page,
+  }) => {
+    await openHome(page);
+    await expect(page.locator('.mv-account .aff_icon_login')).toBeVisible();
+    expect(await outsideLandmarks(page)).toEqual([]);
+    expect(await axeWholePage(page), '#/index').toEqual([]);
+
+    for (const location of ['#/listing/agenda', '#/connexion']) {
+      await page.evaluate((l) => window.__myVeraune!.shell.transition(l, 'none'), location);
+      await waitForRoute(page, location);
+      await expect(page.locator('.mv-route-loading')).toBeHidden();
+      await expect(page.getByText('Cette rubrique arrive bientôt.')).toBeVisible();
+      expect(await outsideLandmarks(page), location).toEqual([]);
+      expect(await axeWholePage(page), location).toEqual([]);
+    }
   });
 
   test('a menu entry closes the menu and navigates', async ({ page }) => {

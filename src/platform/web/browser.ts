@@ -3,10 +3,15 @@ import type { Browser } from '../browser';
 /** Schemes handed to the operating system (mail, phone, maps) rather than to a browser window. */
 const SYSTEM_SCHEMES = /^(mailto|tel|sms|geo|maps|google\.navigation):/i;
 
+/** Targets that would load the address in place of the app itself. */
+const REPLACES_APP = new Set(['', '_system', '_blank', '_self', '_parent', '_top']);
+
 /**
  * Outside addresses on the web. "_system" and "_blank" both open a new browsing context without
- * access back to the app; schemes served by the system go through the page's own navigation,
- * which hands them to the registered handler without leaving the app.
+ * access back to the app; so do the targets that would otherwise replace the app's own page
+ * ("_self", "_parent", "_top", which a server-sent tile may name). Schemes served by the system go
+ * through the page's own navigation, which hands them to the registered handler without leaving
+ * the app.
  */
 export class WebBrowser implements Browser {
   constructor(private readonly win: Window = window) {}
@@ -16,7 +21,7 @@ export class WebBrowser implements Browser {
       this.win.location.assign(url);
       return;
     }
-    const name = target === '_system' || target === '_blank' || target === '' ? '_blank' : target;
+    const name = REPLACES_APP.has(target.trim().toLowerCase()) ? '_blank' : target;
     const opened = this.win.open(url, name, 'noopener,noreferrer');
     if (opened) opened.opener = null;
   }
