@@ -11,10 +11,28 @@ export interface CatalogueDeps {
   rur: Pick<Rur, 'postFields'>;
 }
 
-/** Same value and same JSON type: the number 5 is not the text "5"; a record id never matches. */
+/**
+ * Same value and same JSON type: the number 5 is not the text "5"; lists match element by element
+ * and records member by member, whatever the order of their members.
+ */
 export function sameId(a: unknown, b: unknown): boolean {
-  if ((typeof a === 'object' && a !== null) || (typeof b === 'object' && b !== null)) return false;
-  return a === b;
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) || Array.isArray(b)) {
+    return (
+      Array.isArray(a) &&
+      Array.isArray(b) &&
+      a.length === b.length &&
+      a.every((v, i) => sameId(v, b[i]))
+    );
+  }
+  const x = a as Record<string, unknown>;
+  const y = b as Record<string, unknown>;
+  const names = Object.keys(x);
+  return (
+    names.length === Object.keys(y).length &&
+    names.every((n) => Object.prototype.hasOwnProperty.call(y, n) && sameId(x[n], y[n]))
+  );
 }
 
 /** `tuilesListe`: the catalogue, each entry marked `selectionne` against the home hub's tiles. */

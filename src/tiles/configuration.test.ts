@@ -31,7 +31,7 @@ describe('tuilesListe', () => {
       ['5', false],
       [7, false],
       ['7', true],
-      [{ n: 1 }, false],
+      [{ n: 1 }, true],
       [9, false],
     ]);
   });
@@ -49,14 +49,20 @@ describe('tuilesListe', () => {
     expect(k.alerts).toEqual([]);
   });
 
-  it('compares ids of the same JSON type only', () => {
-    expect([
-      sameId(1, 1),
-      sameId('a', 'a'),
-      sameId(1, '1'),
-      sameId(null, null),
-      sameId({}, {}),
-    ]).toEqual([true, true, false, true, false]);
+  it.each([
+    [1, 1, true],
+    ['a', 'a', true],
+    [1, '1', false],
+    [true, 1, false],
+    [null, null, true],
+    [null, {}, false],
+    [{ n: 1, m: [2] }, { m: [2], n: 1 }, true],
+    [{ n: 1 }, { n: '1' }, false],
+    [{ n: 1 }, { n: 1, m: 2 }, false],
+    [[1, 2], [1, 2], true],
+    [[1, 2], { 0: 1, 1: 2 }, false],
+  ])('compares ids by value and JSON type: %j and %j match: %s', (a, b, same) => {
+    expect(sameId(a, b)).toBe(same);
   });
 });
 

@@ -27,7 +27,7 @@ export function listOf(value: unknown): unknown[] | null {
   const entries = Object.entries(value as Record<string, unknown>);
   const numbered = entries.filter(([name]) => /^\d+$/.test(name));
   const others = entries.filter(([name]) => !/^\d+$/.test(name));
-  // Sort is stable, so "1" and "01" keep the order of the text.
+  // Names of the same number ("1", "01") keep the parsed object's order, which puts "1" first.
   numbered.sort(([a], [b]) => compareWhole(a, b));
   return [...numbered, ...others].map(([, v]) => v);
 }
