@@ -47,6 +47,19 @@ describe('single alert', () => {
       ['', 'troisième', 'OK'],
     ]);
   });
+
+  it('an alert the platform could not show does not hold back the next one', () => {
+    const f = shellFixture();
+    const alert = f.platform.dialogs.alert.bind(f.platform.dialogs);
+    f.platform.dialogs.alert = () => {
+      throw new Error('no dialog');
+    };
+    expect(() => f.shell.displayAlert('Information', 'perdu')).not.toThrow();
+    expect(f.state.alert_display).toBe(false);
+    f.platform.dialogs.alert = alert;
+    f.shell.displayAlert('Information', 'suivant');
+    expect(f.platform.dialogs.shown.map((d) => d.message)).toEqual(['suivant']);
+  });
 });
 
 describe('transition', () => {

@@ -107,9 +107,14 @@ export function createShell(deps: ShellDeps): Shell {
   ): void => {
     if (state.alert_display) return;
     state.alert_display = true;
-    platform.dialogs.alert(text(content, ''), text(title, ''), text(button, 'OK'), () =>
-      loop.post(callBackAlert),
-    );
+    try {
+      platform.dialogs.alert(text(content, ''), text(title, ''), text(button, 'OK'), () =>
+        loop.post(callBackAlert),
+      );
+    } catch {
+      // No alert came up, so none will close: later alerts must still be able to show.
+      state.alert_display = false;
+    }
   };
 
   const router = new Router({

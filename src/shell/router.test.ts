@@ -222,4 +222,21 @@ describe('route guard', () => {
     expect(f.platform.dialogs.shown.map((d) => d.title)).toEqual(['Information']);
     expect(f.errors).toEqual([]);
   });
+
+  it('a change that fails after a redirect entry leaves location and stack as before, so it can be asked again', async () => {
+    const f = shellFixture();
+    await f.startAtHome();
+    const shown = f.shell.screen.value;
+    f.catalogue.getListe = () => Promise.reject(new Error('boom'));
+    await f.go('#/configuration_tuiles/');
+    expect(f.shell.screen.value).toBe(shown);
+    expect(f.platform.bridge.location).toBe('#/index');
+    expect(f.state.redirect_url).toEqual(['/preload', '/index']);
+
+    f.catalogue.getListe = () => Promise.resolve([{ id: 4 }]);
+    f.platform.dialogs.dismiss();
+    await f.go('#/configuration_tuiles');
+    expect(f.shell.screen.value?.template).toBe('core_configuration_tuiles');
+    expect(f.state.redirect_url).toEqual(['/preload', '/index', '/configuration_tuiles']);
+  });
 });

@@ -52,6 +52,10 @@ export class Router {
   /** Number of changes started so far; the back action watches it. */
   changes = 0;
   private current: Current | null = null;
+  /** The route whose screen is shown: where a failed change goes back to. */
+  private shown: Current | null = null;
+  /** Path a redirect entry just pushed, taken off again should its target's change fail. */
+  private redirectPushed: string | null = null;
   private seq = 0;
   /** A location we set back ourselves after a failed change: its arrival starts nothing. */
   private restoring: string | null = null;
@@ -101,9 +105,12 @@ export class Router {
 
     if (match.entry.kind === 'redirect') {
       this.current = { match, location };
+      this.redirectPushed = verdict.pushed ? match.path : null;
       this.go('#' + (match.redirectTo ?? '/preload'));
       return;
     }
+    const viaRedirect = this.redirectPushed;
+    this.redirectPushed = null;
 
     const route = match.entry;
     const { loop, sources } = this.d;
@@ -119,7 +126,7 @@ export class Router {
       })
       .then(
         (data) => this.succeed(match, location, route, data),
-        () => this.fail(match, verdict.pushed),
+        () => this.fail(match, verdict.pushed, viaRedirect),
       );
   }
 
@@ -189,6 +196,7 @@ export class Router {
     data: Record<string, unknown>,
   ): void {
     this.current = { match, location };
+    this.shown = this.current;
     this.d.chrome.isLoader(false, true, true);
     // A new screen starts from the default blocks, before its controller runs.
     this.d.ui.onlineBlocks.value = true;
@@ -213,22 +221,24 @@ export class Router {
     );
   }
 
-  /** A provider or the screen's module failed: the change ends and the shown screen stays. */
-  private fail(match: RouteMatch, pushed: boolean): void {
+  /**
+   * A provider or the screen's module failed: the change ends and the shown screen stays, with the
+   * route location and the stack as they were before it (a redirect entry passed on the way
+   * included), so that the same destination can be asked for again.
+   */
+  private fail(match: RouteMatch, pushed: boolean, viaRedirect: string | null): void {
     const stack = this.d.state.redirect_url;
     if (pushed && stack[stack.length - 1] === match.path) stack.pop();
+    if (viaRedirect !== null && stack[stack.length - 1] === viaRedirect) stack.pop();
     this.d.chrome.update({
       loader: false,
       screenArea: true,
       isRouteLoading: false,
       isTuilesLoading: false,
     });
-    const back = this.current?.location;
-    if (
-      back !== undefined &&
-      this.current?.match.entry.kind === 'route' &&
-      this.d.bridge.getLocation() !== back
-    ) {
+    if (this.shown) this.current = this.shown;
+    const back = this.shown?.location;
+    if (back !== undefined && this.d.bridge.getLocation() !== back) {
       this.restoring = back;
       this.d.bridge.setLocation(back);
     }
