@@ -20,6 +20,26 @@ describe('Loop', () => {
     expect(seen).toEqual(['a', 'b']);
   });
 
+  it("lets a task's promise continuations finish before the next task starts", async () => {
+    const { clock, loop } = setup();
+    const seen: string[] = [];
+    // A reply handled in one task; its caller goes on after a few awaits, as `await call()` does.
+    let reply: (v: string) => void = () => {};
+    const answered = new Promise<string>((resolve) => (reply = resolve));
+    void (async () => {
+      const value = await Promise.resolve(answered);
+      await null;
+      seen.push(`caller goes on with ${value}`);
+    })();
+    loop.post(() => reply('ok'));
+    loop.post(() => {
+      seen.push('next task');
+      void loop.block(() => new Promise(() => {}));
+    });
+    await clock.flush();
+    expect(seen).toEqual(['caller goes on with ok', 'next task']);
+  });
+
   it('fires timers at their time, in due order', async () => {
     const { clock, loop } = setup();
     const seen: string[] = [];

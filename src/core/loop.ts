@@ -69,23 +69,25 @@ export class Loop {
     });
   }
 
+  /**
+   * One task per turn: the promise continuations a task leaves behind (the caller's code after an
+   * awaited reply) run before the next task, as on a real event loop.
+   */
   private drain(): void {
-    if (this.running) return;
+    if (this.running || this.blocked > 0) return;
+    const task = this.queue.shift();
+    if (!task) return;
     this.running = true;
     try {
-      while (this.blocked === 0 && this.queue.length > 0) {
-        const task = this.queue.shift()!;
-        try {
-          const result = task();
-          if (result && typeof (result as Promise<void>).catch === 'function') {
-            (result as Promise<void>).catch(this.onError);
-          }
-        } catch (error) {
-          this.onError(error);
-        }
+      const result = task();
+      if (result && typeof (result as Promise<void>).catch === 'function') {
+        (result as Promise<void>).catch(this.onError);
       }
+    } catch (error) {
+      this.onError(error);
     } finally {
       this.running = false;
+      this.scheduleDrain();
     }
   }
 }
