@@ -68,6 +68,18 @@ test.describe('start-up', () => {
     expect(appId).toBe('fr.veraune.myveraune');
   });
 
+  test('a settings.json that never comes falls back to the built-in settings', async ({ page }) => {
+    const warnings: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'warning') warnings.push(m.text());
+    });
+    // The request is held and never answered, as by a stalled server.
+    await page.route('**/settings.json', () => new Promise<void>(() => {}));
+    await gotoApp(page);
+    await waitForRoute(page, '#/core_tutoriel/0');
+    expect(warnings.some((w) => w.includes('settings.json'))).toBe(true);
+  });
+
   test('the preload screen stays, accessible, while the SQLite engine is still loading', async ({
     page,
     axe,

@@ -15,11 +15,20 @@ declare global {
   }
 }
 
+/** A server that never answers for settings.json must not leave the page blank. */
+const SETTINGS_TIMEOUT_MS = 3000;
+
 async function fetchSettingsText(): Promise<string | null> {
-  const response = await fetch('settings.json', { cache: 'no-cache' });
-  if (response.status === 404) return null;
-  if (!response.ok) throw new Error(`HTTP ${response.status}`);
-  return response.text();
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), SETTINGS_TIMEOUT_MS);
+  try {
+    const response = await fetch('settings.json', { cache: 'no-cache', signal: controller.signal });
+    if (response.status === 404) return null;
+    if (!response.ok) throw new Error(`HTTP ${response.status}`);
+    return await response.text();
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 async function main(): Promise<void> {
