@@ -276,4 +276,16 @@ describe('blocking calls', () => {
     await k.clock.advance(1);
     expect(seen).toEqual(['done NEW', 'held NEW']);
   });
+
+  it('with a delay, wait without holding the loop, then post blocking', async () => {
+    const k = setup(SEED);
+    k.http.on('svc', { json: { code_erreur: 0 }, delayMs: 300 });
+    const done = k.rur.call(k.rur.rows.listingListe, URL, {}, { blocking: true, delayMs: 500 });
+    await k.clock.advance(500);
+    expect(k.http.sent('svc')).toHaveLength(1);
+    expect(k.loop.isBlocked).toBe(true);
+    await k.clock.advance(300);
+    expect((await done).kind).toBe('success');
+    expect(k.loop.isBlocked).toBe(false);
+  });
 });

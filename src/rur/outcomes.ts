@@ -55,7 +55,10 @@ export class Outcomes {
         return { kind: 'failure', reason: 'network', message: formatErrorMessage(undefined) };
       }
     };
-    return blocking ? this.deps.loop.block(run) : run();
+    // The wait of a delayed call is a timer on the loop: holding the loop across it would never
+    // let it fire. The check and the post still block on their own.
+    const delayed = options.delayMs !== undefined && options.delayMs > 0;
+    return blocking && !delayed ? this.deps.loop.block(run) : run();
   }
 
   private async run(
