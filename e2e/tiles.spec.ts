@@ -83,6 +83,9 @@ test.describe('home hub', () => {
     await expect.poll(() => opacities(page)).toEqual(['0.5', '1', '0.5', '0.5', '0.5']);
     await touchEnd(cdp);
     await expect.poll(() => opacities(page)).toEqual(['1', '1', '1', '1', '1']);
+    // The finger held past the long touch does not also tap the tile.
+    await page.clock.runFor(100);
+    expect(await page.evaluate(() => location.hash)).toBe('#/index');
   });
 
   test('a drag moves a tile; the order survives a reload and goes with the next tiles request', async ({
@@ -108,6 +111,15 @@ test.describe('home hub', () => {
     expect(
       await page.evaluate(() => window.__myVeraune!.state.tuiles_custom.map((t) => t.id)),
     ).toEqual([3, 2, 1, 4, 5]);
+    // The order is written in the background: wait for it before the page goes.
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(50);
+        return page.evaluate(
+          () => new Promise<number[]>((done) => window.__myVeraune!.db.select_all_tuiles(done)),
+        );
+      })
+      .toEqual([3, 2, 1, 4, 5]);
 
     await page.reload();
     await waitForRoute(page, '#/index');
@@ -115,6 +127,26 @@ test.describe('home hub', () => {
       .poll(() => userTileNames(page))
       .toEqual(['item_3', 'item_2', 'item_1', 'item_4', 'item_5']);
     expect(requests.at(-1)).toEqual({ etat: 'defaut', order: ['3', '2', '1', '4', '5'] });
+  });
+
+  test('the dragged tile stays inside the grid when the finger leaves it', async ({ page }) => {
+    await page.clock.install();
+    await openHome(page);
+    await page.locator('.mv-main').evaluate((main) => (main.scrollTop = 300));
+    const cdp = await touchSession(page);
+    const from = await centre(userTiles(page).nth(1));
+    await touchStart(cdp, from);
+    await page.clock.runFor(700);
+    await touchPath(page, cdp, from, { x: 2, y: from.y }, 6);
+    const grid = (await page.locator('.mv-tiles').boundingBox())!;
+    const dragged = (await page.locator('.mv-tile--drag').boundingBox())!;
+    expect(dragged.x).toBeGreaterThanOrEqual(grid.x - 0.5);
+    // Back inside, the tile follows the finger again.
+    await touchPath(page, cdp, { x: 2, y: from.y }, { x: from.x + 40, y: from.y }, 6);
+    const back = (await page.locator('.mv-tile--drag').boundingBox())!;
+    expect(Math.round(back.x + back.width / 2)).toBeGreaterThanOrEqual(from.x + 40 - 2);
+    expect(Math.round(back.x + back.width / 2)).toBeLessThanOrEqual(from.x + 40 + 2);
+    await touchEnd(cdp);
   });
 
   test('a drag near the bottom of the window scrolls the main area down', async ({ page }) => {

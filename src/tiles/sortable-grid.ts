@@ -18,9 +18,16 @@ export interface SortableGridOptions {
   onDrop: (order: number[]) => void;
 }
 
+function isTouch(event: Event | undefined): boolean {
+  if (!event) return false;
+  if ('pointerType' in event) return (event as PointerEvent).pointerType === 'touch';
+  return 'touches' in event;
+}
+
 export function attachSortableGrid(grid: HTMLElement, options: SortableGridOptions): () => void {
   let active = false;
   let justDropped = false;
+  let heldByTouch = false;
   let home: { item: HTMLElement; next: Node | null } | null = null;
 
   const userTiles = () =>
@@ -38,6 +45,26 @@ export function attachSortableGrid(grid: HTMLElement, options: SortableGridOptio
       const target = options.scroller();
       if (target) target.scrollTop += step;
     });
+  };
+
+  // The dragged tile stays inside the grid: its floating copy is shifted back within the grid's
+  // box. The shift goes in `translate`, apart from the `transform` that SortableJS moves it by
+  // and reads back at each movement, so the copy still follows the finger once it is back inside.
+  let shift = { x: 0, y: 0 };
+  const holdInside = () => {
+    const ghost = Sortable.ghost;
+    if (!ghost) return;
+    const r = ghost.getBoundingClientRect();
+    const box = grid.getBoundingClientRect();
+    const within = (start: number, size: number, min: number, max: number) =>
+      start < min || size > max - min ? min - start : start + size > max ? max - size - start : 0;
+    const left = r.left - shift.x;
+    const top = r.top - shift.y;
+    shift = {
+      x: within(left, r.width, box.left, box.right),
+      y: within(top, r.height, box.top, box.bottom),
+    };
+    ghost.style.translate = shift.x === 0 && shift.y === 0 ? '' : `${shift.x}px ${shift.y}px`;
   };
 
   // Once the drag holds the tile, a moving finger must not scroll the page (which would cancel it).
@@ -70,20 +97,30 @@ export function attachSortableGrid(grid: HTMLElement, options: SortableGridOptio
     onMove: (evt) => evt.related.classList.contains(USER_TILE_CLASS),
     onChoose: (evt) => {
       active = true;
+      heldByTouch = isTouch((evt as { originalEvent?: Event }).originalEvent);
       home = { item: evt.item, next: evt.item.nextSibling };
     },
     onUnchoose: () => {
       active = false;
+      // A finger held past the long touch, even without moving, must not also tap the tile.
+      if (heldByTouch) justDropped = true;
+      heldByTouch = false;
     },
     onStart: () => {
+      shift = { x: 0, y: 0 };
       document.addEventListener('pointermove', onMove, true);
       document.addEventListener('dragover', onMove, true);
+      // After SortableJS's own movement listeners, which the drag's start has just added.
+      document.addEventListener('pointermove', holdInside);
+      document.addEventListener('touchmove', holdInside);
     },
     onEnd: () => {
       active = false;
       justDropped = true;
       document.removeEventListener('pointermove', onMove, true);
       document.removeEventListener('dragover', onMove, true);
+      document.removeEventListener('pointermove', holdInside);
+      document.removeEventListener('touchmove', holdInside);
       const order = userTiles().map((el) => Number(el.dataset.position));
       if (home && home.item.parentNode === grid)
         grid.insertBefore(home.item, home.next && home.next.parentNode === grid ? home.next : null);
@@ -94,18 +131,20 @@ export function attachSortableGrid(grid: HTMLElement, options: SortableGridOptio
 
   grid.addEventListener('touchmove', holdTouch, { passive: false });
   grid.addEventListener('click', swallowClick, true);
-  grid.addEventListener('touchstart', freshTouch, { passive: true, capture: true });
-  grid.addEventListener('mousedown', freshTouch, true);
+  // A new press, by finger or mouse. Not mousedown: after a touch the browser may send the mouse
+  // events of a tap (mousedown, then click) after the touch end, which would undo the drop's mark.
+  grid.addEventListener('pointerdown', freshTouch, true);
   grid.addEventListener('keydown', freshTouch, true);
 
   return () => {
     sortable.destroy();
     document.removeEventListener('pointermove', onMove, true);
     document.removeEventListener('dragover', onMove, true);
+    document.removeEventListener('pointermove', holdInside);
+    document.removeEventListener('touchmove', holdInside);
     grid.removeEventListener('touchmove', holdTouch);
     grid.removeEventListener('click', swallowClick, true);
-    grid.removeEventListener('touchstart', freshTouch, true);
-    grid.removeEventListener('mousedown', freshTouch, true);
+    grid.removeEventListener('pointerdown', freshTouch, true);
     grid.removeEventListener('keydown', freshTouch, true);
   };
 }
