@@ -22,6 +22,11 @@ test.describe('tutorial', () => {
     await waitForRoute(page, '#/core_tutoriel/0');
     await expect(page.locator('.mv-route-loading')).toBeHidden();
     await expect(page.getByRole('heading', { level: 1, name: '1ère utilisation ?' })).toBeVisible();
+    expect(await page.locator('.mv-tuto__slide--text p').allTextContents()).toEqual([
+      "En quelques minutes, parcourez les différentes fonctionnalités de l'application My Veraune.",
+      'Cliquez sur la flèche en bas à droite pour commencer le tutoriel',
+      "Vous pouvez quitter le tutoriel à tout moment et le consulter ultérieurement par l'intermédiarie du menu principal",
+    ]);
     await expect(prev(page)).toBeHidden();
     await expect(next(page)).toBeVisible();
     await expect(page.getByRole('button', { name: 'Quitter le tutoriel' })).toBeVisible();

@@ -1,2 +1,3 @@
 export { TutorielCtrl, SLIDE_PICTURES, type TutorielDeps } from './tutoriel-ctrl';
 export { Carousel, SLIDE_MS, SWIPE_THRESHOLD_PX } from './carousel';
+export { TUTORIEL_TEXTS } from './messages';

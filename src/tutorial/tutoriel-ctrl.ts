@@ -5,6 +5,7 @@ import type { Config } from '../core/settings';
 import type { Shell } from '../shell/api';
 import type { LocalDatabase } from '../storage/api';
 import { Carousel } from './carousel';
+import { TUTORIEL_TEXTS } from './messages';
 
 export interface TutorielDeps {
   loop: Pick<Loop, 'after'>;
@@ -35,7 +36,7 @@ export class TutorielCtrl implements ReactiveController {
   }
 
   get title(): string {
-    return this.via_menu ? "Guide d'utilisation" : '1ère utilisation ?';
+    return this.via_menu ? TUTORIEL_TEXTS.titreMenu : TUTORIEL_TEXTS.titrePremiere;
   }
 
   get introPicture(): string {

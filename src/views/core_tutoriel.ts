@@ -6,7 +6,7 @@ import { LitElement, html, type PropertyValues } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import type { App } from '../app';
 import type { RouteContext } from '../shell/screen';
-import { TutorielCtrl } from '../tutorial';
+import { TUTORIEL_TEXTS, TutorielCtrl } from '../tutorial';
 import '../styles/tutorial.css';
 
 /** Height of the navigation bar, in pixels. */
@@ -116,10 +116,7 @@ export class MvCoreTutoriel extends LitElement {
             style=${h ? `height: ${h}` : ''}
           >
             <h1 class="mv-tuto__title mv-screen-title" tabindex="-1">${ctrl.title}</h1>
-            <p>
-              En quelques minutes, parcourez les différentes fonctionnalités de l'application My
-              Veraune.
-            </p>
+            <p>${TUTORIEL_TEXTS.intro}</p>
             <img
               class="mv-tuto__intro-img"
               src=${ctrl.introPicture}
@@ -127,13 +124,8 @@ export class MvCoreTutoriel extends LitElement {
               ?hidden=${this.failed.has(ctrl.introPicture)}
               @error=${this.onPictureError}
             />
-            <p class="mv-tuto__start">
-              <strong>Cliquez sur la flèche en bas à droite pour commencer le tutoriel</strong>
-            </p>
-            <p>
-              Vous pouvez quitter le tutoriel à tout moment et le consulter ultérieurement par
-              l'intermédiarie du menu principal
-            </p>
+            <p class="mv-tuto__start"><strong>${TUTORIEL_TEXTS.commencer}</strong></p>
+            <p>${TUTORIEL_TEXTS.quitterPlusTard}</p>
           </div>
           ${ctrl.slidePictures.map(
             (src, i) =>
@@ -168,7 +160,7 @@ export class MvCoreTutoriel extends LitElement {
           <span aria-hidden="true">&#x2039;</span>
         </button>
         <button type="button" class="mv-tuto__close" @click=${() => this.post(() => ctrl.close())}>
-          <span aria-hidden="true">&#x2715;</span> Quitter le tutoriel
+          <span aria-hidden="true">&#x2715;</span> ${TUTORIEL_TEXTS.quitter}
         </button>
         <button
           type="button"
