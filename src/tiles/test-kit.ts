@@ -1,12 +1,6 @@
 /** Test fixture for the home tiles: the real client and local database over a fake platform. */
-import { Loop } from '../core/loop';
-import { mergeSettings } from '../core/settings';
-import { createAppState } from '../core/state';
-import { createUiState } from '../core/ui';
-import { createFakePlatform } from '../platform/fake';
 import type { Script } from '../platform/fake/http';
-import { createRur } from '../rur';
-import { sentFields } from '../rur/test-kit';
+import { sentFields, setup as clientSetup } from '../rur/test-kit';
 import type { Shell } from '../shell/api';
 import { createLocalDatabase } from '../storage';
 import { createTiles } from './index';
@@ -14,25 +8,10 @@ import { createTiles } from './index';
 export const TILES_URL = 'm_veraune_appli/ajax/tuiles_panel';
 
 export function setup() {
-  const platform = createFakePlatform();
-  const errors: unknown[] = [];
-  const loop = new Loop(platform.clock, (e) => errors.push(e));
-  const config = mergeSettings({}, 'https://ville.test/', () => {});
-  const state = createAppState();
-  const ui = createUiState();
-  const alerts: Array<[string, string]> = [];
-  const displayAlert = (title?: string | null, message?: string | null) =>
-    void alerts.push([title ?? '', message ?? '']);
-  const rur = createRur({
-    http: platform.http,
-    kv: platform.kv,
-    bridge: platform.bridge,
-    loop,
-    config,
-    state,
-    ui,
-    displayAlert,
-  });
+  // The real client over a fake platform (it answers the ping), plus the real local database.
+  const { platform, loop, config, state, ui, alerts, errors, rur } = clientSetup();
+  const displayAlert = (title?: string | null, message?: string | null, button?: string | null) =>
+    void alerts.push({ title: title ?? '', message: message ?? '', button: button ?? '' });
   const db = createLocalDatabase({
     sql: platform.sql,
     loop,
@@ -50,7 +29,6 @@ export function setup() {
       void taps.set(marker, action),
   } as unknown as Shell;
   const tiles = createTiles({ loop, config, state, rur, db, shell });
-  platform.http.on('ping/', { json: { code: 0 } });
 
   const settle = () => platform.clock.runAll();
   /** The server's answer to the tiles service. */
