@@ -15,6 +15,7 @@ import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type Page } from '@playwright/test';
 import { startServer } from '../server/app';
+import type { Fault } from '../server/lib/faults';
 
 export { expect };
 
@@ -24,16 +25,7 @@ export const IPHONE_UA =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1';
 
 /** A fault of the demo server's switch (test mode only). */
-export interface FaultSpec {
-  /** Path after /rur/ or /api/, e.g. "ping/" or "m_veraune_appli/ajax/tuiles_panel". */
-  service: string;
-  delayMs?: number;
-  status?: number;
-  rawBody?: string;
-  code_erreur?: number | string;
-  gate?: number;
-  once?: boolean;
-}
+export type FaultSpec = Fault;
 
 export interface TestServer {
   /** Like "http://127.0.0.1:PORT/". */
