@@ -1,10 +1,12 @@
 import tseslint from 'typescript-eslint';
 import lit from 'eslint-plugin-lit';
+import litA11y from 'eslint-plugin-lit-a11y';
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'server/.data/**', 'test-results/**'] },
-  ...tseslint.configs.recommended,
+  ...tseslint.configs.strict,
   lit.configs['flat/recommended'],
+  litA11y.configs.recommended,
   {
     rules: {
       '@typescript-eslint/no-unused-vars': [
@@ -12,6 +14,9 @@ export default tseslint.config(
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
       'no-console': 'error',
+      // With noUncheckedIndexedAccess, reads inside checked bounds and regex groups that always
+      // match are asserted; a value that may really be missing is checked instead.
+      '@typescript-eslint/no-non-null-assertion': 'off',
     },
   },
   {
