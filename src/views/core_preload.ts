@@ -1,7 +1,7 @@
 import { LitElement, html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import type { App } from '../app';
-import { PreloadCtrl } from '../core/preload-ctrl';
+import { PreloadCtrl } from '../shell/preload-ctrl';
 import type { RouteContext } from '../shell/screen';
 import { img } from './images';
 import '../styles/preload.css';

@@ -1,6 +1,6 @@
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
 import type { Rur } from '../rur/api';
-import type { Shell } from '../shell/api';
+import type { Shell } from './api';
 
 export interface PreloadDeps {
   rur: Pick<Rur, 'checkOnline'>;

@@ -5,8 +5,8 @@
  */
 import Sortable from 'sortablejs';
 import type { Loop } from '../core/loop';
-import { LONG_PRESS_MS } from './long-press';
-import { AUTO_SCROLL_DELAY_MS, autoScrollStep } from './reorder';
+import { LONG_PRESS_MS } from '../tiles/long-press';
+import { AUTO_SCROLL_DELAY_MS, autoScrollStep } from '../tiles/reorder';
 
 export const USER_TILE_CLASS = 'mv-tile--user';
 
