@@ -18,6 +18,16 @@ import { encodeFields } from './wire';
 export type * from './api';
 export { rows, formPostRow } from './rows';
 export { encodeFields } from './wire';
+export { FormState } from './form-state';
+export type { FieldMark, FieldRule, FieldSpec, FormValues } from './form-state';
+export { collectFields, createFormBinder, FORM_POST_DELAY_MS, SIGN_IN_FORM } from './form';
+export type {
+  ActionAjaxParams,
+  FormBinder,
+  FormBinderDeps,
+  FormBinding,
+  FormControlLike,
+} from './form';
 export { KEY_AUTHENT, KEY_USAGER, KEY_LOGIN, KEY_LISTE_VOIE } from './signin';
 
 export interface RurDeps {
@@ -31,6 +41,8 @@ export interface RurDeps {
   displayAlert: (title?: string | null, content?: string | null, button?: string | null) => void;
   /** Goes to the home hub with no effect; data calls that find no connection use it. */
   goHome?: () => void;
+  /** Opens the sign-in renewal dialog; every caller's code 20 that asks for it lands here. */
+  openRenewal?: () => void;
 }
 
 export function createRur(deps: RurDeps): Rur {
@@ -53,6 +65,7 @@ export function createRur(deps: RurDeps): Rur {
     connection,
     displayAlert: deps.displayAlert,
     goHome: () => deps.goHome?.(),
+    openRenewal: () => deps.openRenewal?.(),
   });
 
   return {

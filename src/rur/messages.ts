@@ -17,3 +17,5 @@ export const ERROR_NO_CONNECTION = "Vous n'êtes pas connecté à Internet." + R
 export const ERROR_NOT_FOUND = 'La page est introuvable.' + RETRY;
 export const ERROR_UNAVAILABLE = 'Le service est actuellement indisponible.' + RETRY;
 export const ERROR_OTHER = "Une erreur s'est produite." + RETRY;
+
+export const CONFIRMATION_TITLE = 'Confirmation';

@@ -78,6 +78,8 @@ describe('table of outcomes', () => {
     expect(outcome.kind).toBe(kind);
     expect(Object.fromEntries(k.kv.data)).toEqual(store);
     expect(k.home.length > 0).toBe(home);
+    // The renewal dialog opens exactly for the outcome that says so.
+    expect(k.renewals.length).toBe(kind === 'renewal' ? 1 : 0);
     if (c === 'offline') expect(k.http.sent('svc')).toHaveLength(0);
   });
 

@@ -19,6 +19,8 @@ export interface OutcomeDeps extends TransportDeps {
   connection: Connection;
   displayAlert: (title?: string | null, content?: string | null, button?: string | null) => void;
   goHome: () => void;
+  /** Opens the sign-in renewal dialog over the current screen (code 20 of a form post or data call). */
+  openRenewal: () => void;
 }
 
 export class Outcomes {
@@ -106,7 +108,10 @@ export class Outcomes {
     const reply = isRecord(result.json) ? result.json : {};
     const code = readCode(reply.code_erreur);
     if (row.storeToken === 'always') signIn.storeToken(reply.authent_key);
-    if (code === 20 && row.code20 === 'renewal') return { kind: 'renewal' };
+    if (code === 20 && row.code20 === 'renewal') {
+      this.deps.openRenewal();
+      return { kind: 'renewal' };
+    }
     if (
       (row.storeToken === 'notCode20' && code !== 20) ||
       (row.storeToken === 'code0' && code === 0)

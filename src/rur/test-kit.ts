@@ -24,6 +24,7 @@ export function setup(store: Record<string, string> = {}) {
   const ui = createUiState();
   const alerts: Array<{ title: string; message: string; button: string }> = [];
   const home: string[] = [];
+  const renewals: number[] = [];
   const rur = createRur({
     http: platform.http,
     kv: platform.kv,
@@ -35,6 +36,7 @@ export function setup(store: Record<string, string> = {}) {
     displayAlert: (title, message, button) =>
       alerts.push({ title: title ?? '', message: message ?? '', button: button ?? '' }),
     goHome: () => home.push('#/index'),
+    openRenewal: () => renewals.push(platform.clock.now()),
   });
   platform.http.on('ping/', { json: { code: 0 } });
   return {
@@ -48,6 +50,7 @@ export function setup(store: Record<string, string> = {}) {
     ui,
     alerts,
     home,
+    renewals,
     errors,
     rur,
   };

@@ -1,0 +1,179 @@
+/**
+ * `actionAjax`: the one binding of a form to a RUR service. A screen controller binds its form
+ * when the screen is built; each submission then runs the check, the collection of the fields,
+ * the envelope, the 1000 ms wait, the post and one handling of the reply.
+ */
+import type { Loop } from '../core/loop';
+import type { AppState } from '../core/state';
+import type { Fields, Outcome, Rur } from './api';
+import * as msg from './messages';
+import { formPostRow } from './rows';
+
+export const FORM_POST_DELAY_MS = 1000;
+export const SIGN_IN_FORM = 'connexionForm';
+
+export interface ActionAjaxParams {
+  formulaire_id: string;
+  /** Full envelope (true) or the identity fields only. */
+  verification_token: boolean;
+  url: string;
+  action: string;
+  /** Route path without its leading "/" to go to after a success; empty for none. */
+  redirection: string;
+  redirection_effect: string;
+  display_confirmation: boolean;
+}
+
+/** What the platform's form hands over: its controls, as `HTMLFormElement.elements` lists them. */
+export interface FormControlLike {
+  tagName: string;
+  name: string;
+  type?: string;
+  disabled?: boolean;
+  checked?: boolean;
+  value: string;
+}
+
+const NOT_SENT_TYPES: ReadonlySet<string> = new Set(['file', 'button', 'submit', 'reset', 'image']);
+const VALUE_TAGS: ReadonlySet<string> = new Set(['INPUT', 'SELECT', 'TEXTAREA']);
+
+/**
+ * The fields of a form: each named, enabled input, selector and text area as text; check boxes
+ * and radios only when ticked; no files or buttons; a later field of the same name replaces an
+ * earlier one; text-area line breaks travel as CR LF.
+ */
+export function collectFields(
+  controls: Iterable<FormControlLike> | ArrayLike<FormControlLike>,
+): Record<string, string> {
+  const fields: Record<string, string> = {};
+  for (const control of Array.from(controls)) {
+    const tag = String(control.tagName).toUpperCase();
+    if (!VALUE_TAGS.has(tag) || !control.name || control.disabled) continue;
+    const type = String(control.type ?? '').toLowerCase();
+    if (tag === 'INPUT' && NOT_SENT_TYPES.has(type)) continue;
+    if (tag === 'INPUT' && (type === 'checkbox' || type === 'radio') && !control.checked) continue;
+    const value = String(control.value ?? '');
+    fields[control.name] = tag === 'TEXTAREA' ? value.replace(/\r\n|\r|\n/g, '\r\n') : value;
+  }
+  return fields;
+}
+
+export interface FormBinderDeps {
+  loop: Pick<Loop, 'post'>;
+  state: Pick<AppState, 'maj_force' | 'redirect_url'>;
+  rur: Pick<Rur, 'call' | 'checkConnection' | 'rememberLogin'>;
+  isLoader: (on: boolean, toolbar?: boolean, content?: boolean) => void;
+  displayAlert: (title?: string | null, content?: string | null, button?: string | null) => void;
+  transition: (location: string, effect?: string) => void;
+  /** The version gate, started beside the wait by a submission of the sign-in form. */
+  controleVersionAppli: () => void;
+  /** After a successful sign-in: device log, commune and street lists. */
+  signedIn: () => void;
+}
+
+export interface FormBinding {
+  readonly params: Readonly<ActionAjaxParams>;
+  /** True from a submission until its outcome: further submissions are ignored meanwhile. */
+  readonly busy: boolean;
+  /** Runs one submission with the form's controls; resolves with its outcome (null: not sent). */
+  submit(controls: Iterable<FormControlLike> | ArrayLike<FormControlLike>): Promise<Outcome | null>;
+}
+
+export interface FormBinder {
+  actionAjax(params: ActionAjaxParams): FormBinding;
+}
+
+export function createFormBinder(deps: FormBinderDeps): FormBinder {
+  const showAgain = () => deps.isLoader(false, true, true);
+
+  async function run(
+    params: ActionAjaxParams,
+    controls: Iterable<FormControlLike> | ArrayLike<FormControlLike>,
+  ): Promise<Outcome | null> {
+    deps.isLoader(true);
+    if (!(await deps.rur.checkConnection(true))) {
+      showAgain();
+      return null;
+    }
+    const signIn = params.formulaire_id === SIGN_IN_FORM;
+    if (signIn) deps.controleVersionAppli();
+    let fields: Fields = collectFields(controls);
+    // The check was made above; the row's own check would ping a second time.
+    const row = { ...formPostRow(params.verification_token), check: 'none' as const };
+    const outcome = await deps.rur.call(row, params.url + params.action, fields, {
+      delayMs: FORM_POST_DELAY_MS,
+      // With a gate state set nothing is sent; the loader stays until the next route change.
+      sendIf: () => deps.state.maj_force === '',
+    });
+    const login = 'login' in fields ? fields.login : undefined;
+    // The typed password is not kept once it is sent.
+    fields = {};
+    switch (outcome.kind) {
+      case 'cancelled':
+      case 'offline':
+        break;
+      case 'renewal':
+        showAgain();
+        break;
+      case 'failure':
+        // The row has shown "Erreur" with the message of the failure.
+        showAgain();
+        break;
+      case 'code':
+        if (typeof login === 'string') deps.rur.rememberLogin(login);
+        showAgain();
+        deps.displayAlert(msg.INFORMATION_TITLE, outcome.texte_usager, msg.ALERT_BUTTON);
+        break;
+      case 'success':
+        if (typeof login === 'string') deps.rur.rememberLogin(login);
+        showAgain();
+        if (params.display_confirmation)
+          deps.displayAlert(msg.CONFIRMATION_TITLE, outcome.texte_usager, msg.ALERT_BUTTON);
+        if (signIn) deps.signedIn();
+        if (params.redirection !== '') {
+          deps.state.redirect_url.pop();
+          deps.transition('#/' + params.redirection, params.redirection_effect);
+        }
+        break;
+    }
+    return outcome;
+  }
+
+  return {
+    actionAjax(params) {
+      const bound = Object.freeze({ ...params });
+      let busy = false;
+      return {
+        params: bound,
+        get busy() {
+          return busy;
+        },
+        submit(controls) {
+          if (busy) return Promise.resolve(null);
+          busy = true;
+          // Read now: the screen may be left before the loop gets to the submission.
+          const snapshot = Array.from(controls).map((c) => ({
+            tagName: c.tagName,
+            name: c.name,
+            type: c.type,
+            disabled: c.disabled,
+            checked: c.checked,
+            value: c.value,
+          }));
+          return new Promise<Outcome | null>((resolve) => {
+            deps.loop.post(async () => {
+              try {
+                resolve(await run(bound, snapshot));
+              } catch {
+                showAgain();
+                resolve(null);
+              } finally {
+                busy = false;
+              }
+            });
+          });
+        },
+      };
+    },
+  };
+}
