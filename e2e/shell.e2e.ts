@@ -25,6 +25,25 @@ const outsideLandmarks = (page: Page) =>
       .map((el) => el.outerHTML.slice(0, 80)),
   );
 
+/** One step back in the browser's history; resolves once the location has changed. */
+const historyBack = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        addEventListener('hashchange', () => resolve(), { once: true });
+        history.back();
+      }),
+  );
+
+/** Waits until the route location is `hash` and no route change is under way. */
+async function settledOn(page: Page, hash: string): Promise<void> {
+  await waitForRoute(page, hash);
+  await expect
+    .poll(() => page.evaluate(() => window.__myVeraune!.shell.chrome.value.isRouteLoading))
+    .toBe(false);
+  expect(await page.evaluate(() => location.hash)).toBe(hash);
+}
+
 const stack = (page: Page) => page.evaluate(() => [...window.__myVeraune!.state.redirect_url]);
 
 test.describe('shell', () => {
@@ -163,6 +182,33 @@ test.describe('shell', () => {
     await expect(page.locator('.mv-loader')).toBeHidden();
     expect(await page.evaluate(() => location.hash)).toBe('#/index');
     await expect(page.locator('mv-index')).toBeVisible();
+  });
+
+  test("the browser's back never walks into a refused change", async ({ page }) => {
+    await openHome(page);
+    await page.locator('.mv-tile--user[data-name="item_3"] a').click();
+    await waitForRoute(page, '#/connexion');
+    // Refused on the way back: the first-use tutorial and /preload both return home.
+    for (let step = 0; step < 3; step++) {
+      await historyBack(page);
+      await settledOn(page, '#/index');
+    }
+    await expect(page.locator('mv-index')).toBeVisible();
+  });
+
+  test("the browser's back passes a redirect entry by", async ({ page }) => {
+    await openHome(page);
+    await page.evaluate(() =>
+      window.__myVeraune!.platform.kv.setItem('usager', JSON.stringify({ id: '1', login: 'demo' })),
+    );
+    await page.evaluate(() => window.__myVeraune!.shell.transition('#/demandes/', 'none'));
+    await settledOn(page, '#/demandes');
+    await historyBack(page);
+    await settledOn(page, '#/index');
+    expect((await stack(page)).filter((p) => p.startsWith('/demandes'))).toEqual([
+      '/demandes/',
+      '/demandes',
+    ]);
   });
 
   test('a signed-out resident sent to a protected screen lands on the sign-in screen', async ({

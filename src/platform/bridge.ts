@@ -28,5 +28,7 @@ export interface Bridge {
   getLocation(): string;
   /** Sets the route location; listeners of onLocationChange run afterwards. */
   setLocation(location: string): void;
+  /** Sets the route location in place of the current history entry; listeners run afterwards. */
+  replaceLocation(location: string): void;
   onLocationChange(listener: (location: string) => void): void;
 }

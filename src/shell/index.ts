@@ -64,13 +64,14 @@ export function createShell(deps: ShellDeps): Shell {
   let tapsWired = false;
   let focusWired = false;
 
-  const navigate = (location: string): void => {
+  const navigate = (location: string, replace = false): void => {
     if (location === bridge.getLocation()) {
       // No change starts; a loader shown for it must not stay up.
       if (chrome.value.loader) chrome.isLoader(false, true, true);
       return;
     }
-    bridge.setLocation(location);
+    if (replace) bridge.replaceLocation(location);
+    else bridge.setLocation(location);
   };
 
   const transition = (location: string, effect?: string): void => {
@@ -133,7 +134,10 @@ export function createShell(deps: ShellDeps): Shell {
           deps.arrayTuiles ? deps.arrayTuiles.getListe(etat) : Promise.resolve([]),
       },
     },
-    transition,
+    redirect: (location) => {
+      navigate(location, true);
+      chrome.update({ screenArea: true });
+    },
     displayAlert,
     logStats: deps.logStats ?? (() => {}),
     loadView: (template) => (frame ? frame.loadView(template) : Promise.resolve()),

@@ -149,6 +149,35 @@ describe('route guard', () => {
   });
 
   it.each([
+    ['a signed-out tap on the report tile', false, '#/signaler/', '#/connexion'],
+    ['a redirect entry', true, '#/demandes/', '#/demandes'],
+  ])(
+    'after %s, platform back steps never land on the refused or passed-through location',
+    async (_case, signedIn, asked, reached) => {
+      const f = shellFixture();
+      await f.startAtHome();
+      f.auth.signedIn = signedIn;
+      await f.go(asked);
+      expect(f.platform.bridge.location).toBe(reached);
+      // The guard's location took the place of the one it refused or passed through.
+      expect(f.platform.bridge.history).toEqual(['#/preload', '#/index', reached]);
+      const depth = f.state.redirect_url.length;
+      f.platform.bridge.historyBack();
+      await f.settle();
+      expect(f.platform.bridge.location).toBe('#/index');
+      expect(f.shell.screen.value?.template).toBe('index');
+      f.platform.bridge.historyBack();
+      await f.settle();
+      // Home to /preload is refused in turn, and home stays.
+      expect(f.platform.bridge.location).toBe('#/index');
+      expect(f.state.redirect_url.length).toBeLessThanOrEqual(depth + 1);
+      expect(f.state.redirect_url.filter((p) => p === asked.slice(1))).toHaveLength(
+        signedIn ? 1 : 0,
+      );
+    },
+  );
+
+  it.each([
     ['/signaler', '#/signaler/', 'page_signaler'],
     ['/index/', '#/index', 'index'],
     ['/nowhere/at/all', '#/preload', 'core_preload'],

@@ -35,7 +35,11 @@ export interface RouterDeps {
   verificationUserAuthent: () => boolean;
   tuilesCustom: (etat: string) => void;
   sources: ProviderSources;
-  transition: (location: string, effect: string) => void;
+  /**
+   * The guard's own navigation (effect none): it takes the place of the refused or passed-through
+   * location in the platform's history, so that a back step never lands on that location again.
+   */
+  redirect: (location: string) => void;
   displayAlert: (title?: string | null, content?: string | null, button?: string | null) => void;
   /** The statistics hook; it records nothing. */
   logStats: (titlePage: string) => void;
@@ -158,7 +162,7 @@ export class Router {
         if (!signedIn) {
           scope.msg_authent = MSG_AUTHENT;
           scope.url_redir = match.path.replace(/^\//, '');
-          this.d.transition('#/connexion', 'none');
+          this.d.redirect('#/connexion');
           cancelled = true;
         } else {
           pushed = this.push(match.path);
@@ -170,7 +174,7 @@ export class Router {
           entering?.controller === 'TutorielCtrl' &&
           Number(match.params.via_menu) === 0)
       ) {
-        this.d.transition('#/index', 'none');
+        this.d.redirect('#/index');
         cancelled = true;
       } else {
         pushed = this.push(match.path);
@@ -240,7 +244,7 @@ export class Router {
     const back = this.shown?.location;
     if (back !== undefined && this.d.bridge.getLocation() !== back) {
       this.restoring = back;
-      this.d.bridge.setLocation(back);
+      this.d.bridge.replaceLocation(back);
     }
     this.d.displayAlert('Information', MSG_SCREEN_FAILED, 'OK');
   }
@@ -248,6 +252,6 @@ export class Router {
   /** Redirect entries send the location on at once; a target already in place still changes. */
   private go(location: string): void {
     if (this.d.bridge.getLocation() === location) this.d.loop.post(() => this.onLocation(location));
-    else this.d.bridge.setLocation(location);
+    else this.d.bridge.replaceLocation(location);
   }
 }

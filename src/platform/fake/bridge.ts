@@ -75,7 +75,7 @@ export class FakeBridge implements Bridge {
     this.calls.push('historyBack');
     this.history.pop();
     const previous = this.history[this.history.length - 1];
-    if (previous !== undefined) this.changeLocation(previous, false);
+    if (previous !== undefined) this.changeLocation(previous, 'none');
   }
 
   getLocation(): string {
@@ -84,17 +84,23 @@ export class FakeBridge implements Bridge {
 
   setLocation(location: string): void {
     this.calls.push(`setLocation ${location}`);
-    this.changeLocation(location, true);
+    this.changeLocation(location, 'push');
+  }
+
+  replaceLocation(location: string): void {
+    this.calls.push(`replaceLocation ${location}`);
+    this.changeLocation(location, 'replace');
   }
 
   onLocationChange(listener: (location: string) => void): void {
     this.locationListeners.push(listener);
   }
 
-  private changeLocation(location: string, record: boolean): void {
+  private changeLocation(location: string, record: 'push' | 'replace' | 'none'): void {
     if (location === this.location) return;
     this.location = location;
-    if (record) this.history.push(location);
+    if (record === 'replace' && this.history.length > 0) this.history.pop();
+    if (record !== 'none') this.history.push(location);
     for (const l of this.locationListeners) l(location);
   }
 

@@ -124,6 +124,10 @@ export class WebBridge implements Bridge {
     this.win.location.hash = location.startsWith('#') ? location.slice(1) : location;
   }
 
+  replaceLocation(location: string): void {
+    this.win.location.replace(location.startsWith('#') ? location : '#' + location);
+  }
+
   onLocationChange(listener: (location: string) => void): void {
     this.win.addEventListener('hashchange', () => listener(this.win.location.hash));
   }
