@@ -17,7 +17,7 @@ import { encodeFields } from './wire';
 
 export type * from './api';
 export { rows, formPostRow } from './rows';
-export { encodeFields } from './wire';
+export { encodeFields, isRecord, isSet, readText } from './wire';
 export { FormState } from './form-state';
 export type { FieldMark, FieldRule, FieldSpec, FormValues } from './form-state';
 export { collectFields, createFormBinder, FORM_POST_DELAY_MS, SIGN_IN_FORM } from './form';

@@ -3,11 +3,9 @@
  * read through these helpers so that a value of an unexpected type never breaks the screen.
  */
 import type { TileRecord } from '../core/state';
+import { isSet } from '../rur';
 
-/** A member is set when present and not null, false, the number 0 or the empty text ("0" is set). */
-export function isSet(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== false && value !== 0 && value !== '';
-}
+export { isSet };
 
 /** `actif` passes when it is true, the number 1, or a text whose numeric value is 1 ("1", " 1.0 "). */
 export function isActif(value: unknown): boolean {
