@@ -19,6 +19,7 @@ import { picture } from './lib/picture-store';
 import { openDatabase } from './db';
 import { COMMUNES } from './content/geo';
 import { registerServices } from './services/index';
+import { registerProgress } from './services/progress';
 
 export type { ServerOptions } from './context';
 
@@ -241,6 +242,7 @@ export async function buildServer(opts: ServerOptions): Promise<BuiltServer> {
     });
   }
 
+  registerProgress(app, ctx, !!opts.testMode);
   const services = new Map<string, Handler>();
   registerServices(ctx, (root, name, handler) =>
     services.set(`${root}/${normalise(name)}`, handler),

@@ -92,10 +92,10 @@ startServer(cli).then(
     }
     console.log(`Données : ${cli.dataDir}   Application : ${cli.appDir}`);
     console.log(
-      `Compte de démonstration : identifiant « ${DEMO_LOGIN} », mot de passe « ${DEMO_PASSWORD} »`,
+      `Compte de démonstration : identifiant « ${DEMO_LOGIN} », mot de passe « ${DEMO_PASSWORD} » (ses demandes sont déjà saisies)`,
     );
     console.log(
-      `  (second compte, même mot de passe : « ${DEMO_LOGIN_ALT} », au format lettre + chiffres)`,
+      `  second compte, même mot de passe : « ${DEMO_LOGIN_ALT} » (refusé par l'écran de connexion, accepté par la fenêtre de reconnexion)`,
     );
     if (cli.testMode) console.log('Mode test : interrupteur de pannes actif sur /__test/faults');
     const stop = (): void => {

@@ -234,7 +234,29 @@ function buildStreets(): Street[] {
   return out;
 }
 
-export const STREETS: Street[] = buildStreets();
+/** Streets named after a date, whose labels (full label included) begin with a number. */
+const DATED: [string, number, number][] = [
+  ['8 Mai 1945 (Rue du)', 46.2062, 5.2291],
+  ['11 Novembre 1918 (Avenue du)', 46.2143, 5.2212],
+  ['19 Mars 1962 (Place du)', 46.1957, 5.2418],
+];
+
+function withDatedStreets(streets: Street[]): Street[] {
+  // after Veraune's own streets, so the ids of the others stay as they were
+  const at = streets.findIndex((s) => s.commune_id !== 4);
+  const dated = DATED.map(([format_libelle, lat, lng], i) => ({
+    id: streets.length + 1 + i,
+    commune_id: 4,
+    format_libelle,
+    lat,
+    lng,
+    dLat: 0.00002,
+    dLng: 0.00003,
+  }));
+  return [...streets.slice(0, at), ...dated, ...streets.slice(at)];
+}
+
+export const STREETS: Street[] = withDatedStreets(buildStreets());
 
 /** Lower case without accents or apostrophe variants: how the app folds typed text. */
 export function fold(text: string): string {

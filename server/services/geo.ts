@@ -118,7 +118,8 @@ export function geoServices(ctx: Ctx): Record<string, Handler> {
     ) {
       return { error: { code: 1, message: 'Les coordonnées reçues sont invalides.' } };
     }
-    const commune = communes().find((c) => inBox(lat, lng, c.box));
+    // the geocoder knows the neighbours too: a position there is outside the perimeter, not unknown
+    const commune = COMMUNES.find((c) => inBox(lat, lng, c.box));
     if (!commune) return { error: {}, format_libelle: '', ville: '' };
     let best: Street | undefined;
     let bestD = Infinity;

@@ -61,6 +61,7 @@ describe('geography of Veraune', () => {
   it.each([
     [{ lat: '46.205', lng: '5.225' }, 'inside'],
     [{ lat: '48.85', lng: '2.35' }, 'outside'],
+    [{ lat: '46.23', lng: '5.22' }, 'neighbour'],
     [{ lat: 'abc', lng: '5.2' }, 'invalid'],
     [{}, 'invalid'],
   ])('reverse geocodes %j (%s)', async (fields, kind) => {
@@ -70,11 +71,52 @@ describe('geography of Veraune', () => {
       expect(r.json.format_libelle).toMatch(/^\d+ .+, 01960 Veraune$/);
       expect(r.json.ville).toBe('Veraune');
       expect(r.json.error).toEqual({});
+    } else if (kind === 'neighbour') {
+      // a real address, in a commune the default perimeter leaves out
+      expect(r.json.format_libelle).toMatch(/, 01961 Saint-Aubin-sur-Veraune$/);
+      expect(r.json.ville).toBe('Saint-Aubin-sur-Veraune');
+      const perimeter = (await s.post(AJAX + 'map_commune')).json.datas as { libelle: string }[];
+      expect(perimeter.map((c) => c.libelle)).not.toContain(r.json.ville);
     } else if (kind === 'outside') {
       expect(r.json).toMatchObject({ format_libelle: '', ville: '' });
     } else {
       expect(r.json.error).toMatchObject({ code: expect.any(Number), message: expect.any(String) });
     }
+  });
+
+  it('stores streets whose full label begins with a number, found and geocoded like the others', async () => {
+    const list = JSON.parse((await s.post(API + 'geo_listevoie')).body) as unknown[][];
+    const dated = (list[4] as Record<string, string>[]).filter((v) =>
+      /^\d+ /.test(v.format_libelle_full!),
+    );
+    expect(dated.length).toBeGreaterThanOrEqual(2);
+    const street = dated[0]!;
+    expect(street.libelle).toMatch(/^\d+ /);
+    const found = (await s.post(API + 'geo_autocomplete', { commune_id: '4', rue: 'mai 1945' }))
+      .json.suggestions as Record<string, string>[];
+    expect(found.map((f) => f.id)).toContain(street.id);
+    const g = await s.post(API + 'geo_geocoder', {
+      rue: street.format_libelle_full!,
+      voie_id: street.id!,
+      numero_voie: street.format_libelle_full!.split(' ')[0]!,
+    });
+    expect(g.json.coordonnees).toMatchObject({ lat: expect.any(Number), lng: expect.any(Number) });
+  });
+
+  it('has districts that touch along an edge, and a corner of the town inside none', async () => {
+    const q = await s.post(AJAX + 'map_quartier');
+    const rings = (q.json.datas as { Perimeter: string }[]).map((d) => ring(d.Perimeter));
+    const key = (p: [number, number]): string => p.join(',');
+    const touching = rings.some((a, i) =>
+      rings.some((b, j) => {
+        if (j <= i) return false;
+        const shared = new Set(a.map(key));
+        return b.filter((p, k) => k < b.length - 1 && shared.has(key(p))).length >= 2;
+      }),
+    );
+    expect(touching).toBe(true);
+    // the notch of an irregular district
+    expect(rings.some((r) => inRing(5.238, 46.208, r))).toBe(false);
   });
 
   it('serves districts whose rings hold the located seeded requests, and the commune list', async () => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';
+import { DEMO_LOGIN, DEMO_LOGIN_ALT } from '../seed';
 import { JPEG, envelope, multipart, signIn, testServer, type TestServer } from './helpers';
 
 const INDEX = '/rur/m_grc_citoyen/demandes/index';
@@ -27,7 +28,7 @@ describe('requests and photos', () => {
   let env: () => Record<string, string>;
   beforeEach(async () => {
     s = await testServer({ maxUploadBytes: 1024 });
-    const signed = await signIn(s);
+    const signed = await signIn(s, 'v2026');
     let token = signed.token;
     // follow the rotation the way the app does
     env = () => envelope(token, signed.usager);
@@ -50,28 +51,54 @@ describe('requests and photos', () => {
     });
   };
 
-  it('lists the seeded requests with the four nested records and varied states', async () => {
+  it('gives the sign-in screen’s demo account the seeded requests: every state, located or not, photos, a subject twice', async () => {
+    // the account to type on the sign-in screen: one letter, then digits
+    expect(DEMO_LOGIN).toMatch(/^[A-Za-z][0-9]+$/);
+    expect(DEMO_LOGIN_ALT).not.toMatch(/^[A-Za-z][0-9]+$/);
     const r = await s.post(INDEX, env());
-    const datas = r.json.datas as Record<string, Record<string, string>>[];
+    const datas = r.json.datas as Record<string, Record<string, unknown>>[];
     expect(datas.length).toBe(12);
-    expect(new Set(datas.map((d) => d.EtatDemande!.libelle)).size).toBeGreaterThanOrEqual(4);
     for (const d of datas) {
       expect(Object.keys(d)).toEqual(['Demande', 'EtatDemande', 'Quartier', 'Commune']);
       expect(d.Demande!.datetime_creation).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
       expect(d.EtatDemande!.classCss).toMatch(/^etat-/);
     }
-    expect(datas.some((d) => d.Demande!.quartier_id === '0')).toBe(true);
-    const located = datas.find((d) => d.Demande!.quartier_id !== '0')!;
-    expect(Number(located.Demande!.adresse_coords_gps_x)).toBeCloseTo(46.2, 1);
-    expect(located.Quartier!.libelle).toBeTruthy();
-    expect(located.Commune!.libelle).toBe('Veraune');
+    expect(new Set(datas.map((d) => d.EtatDemande!.libelle))).toEqual(
+      new Set(['Nouvelle', 'En cours de traitement', 'Traitée', 'Clôturée', 'Rejetée']),
+    );
+    const objets = datas.map((d) => d.Demande!.objet as string);
+    expect(objets.filter((o, i) => objets.indexOf(o) !== i)).toHaveLength(1);
+
+    const located = datas.filter((d) => d.Demande!.quartier_id !== '0');
+    expect(located.length).toBeGreaterThan(0);
+    expect(located.length).toBeLessThan(datas.length);
+    for (const d of located) {
+      expect(Number(d.Demande!.adresse_coords_gps_x)).toBeCloseTo(46.2, 1);
+      expect(Number(d.Demande!.adresse_coords_gps_y)).toBeCloseTo(5.22, 1);
+      expect(d.Demande!.adresse_gps).toMatch(/^\d+ .+, 01960 Veraune$/);
+      expect(d.Quartier!.libelle).toBeTruthy();
+      expect(d.Commune!.libelle).toBe('Veraune');
+    }
+    const photos = datas.map((d) => (d.Demande!.photos as string[]).length);
+    expect(photos).toContain(0);
+    expect(photos).toContain(1);
+    expect(photos).toContain(2);
+    const first = datas.flatMap((d) => d.Demande!.photos as string[])[0]!;
+    const jpeg = await s.app.inject({ url: new URL(first).pathname });
+    expect(jpeg.headers['content-type']).toBe('image/jpeg');
+    expect([...jpeg.rawPayload.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+
+    // the second account keeps a short history of its own
+    const claire = await signIn(s, DEMO_LOGIN_ALT);
+    const hers = await s.post(INDEX, envelope(claire.token, claire.usager));
+    expect((hers.json.datas as unknown[]).length).toBeGreaterThan(0);
   });
 
   it('shows one request of the citizen and no one else’s', async () => {
     const mine = await s.post(VIEW, { demande_id: '3', ...env() });
     expect((mine.json.datas as { Demande: { id: string } }).Demande.id).toBe('3');
-    const paul = await signIn(s, 'v2026');
-    const other = await s.post(VIEW, { demande_id: '3', ...envelope(paul.token, paul.usager) });
+    const claire = await signIn(s, 'demo');
+    const other = await s.post(VIEW, { demande_id: '3', ...envelope(claire.token, claire.usager) });
     expect(other.json.code_erreur).not.toBe(0);
     expect((await s.post(VIEW, { demande_id: 'abc', ...env() })).json.code_erreur).not.toBe(0);
   });
@@ -79,6 +106,8 @@ describe('requests and photos', () => {
   it('stores a located report with every field and links its uploaded photo (round trip)', async () => {
     const up = await upload('image1', JPEG);
     expect(up.json()).toMatchObject({ code_erreur: 0 });
+    const next =
+      (s.ctx.db.prepare('SELECT MAX(id) AS n FROM demandes').get() as { n: number }).n + 1;
     const photoId = up.json().id as string;
     const added = await s.post(ADD, {
       ...REPORT,
@@ -94,8 +123,8 @@ describe('requests and photos', () => {
       ...env(),
     });
     expect(added.json.code_erreur).toBe(0);
-    expect(added.json.texte_usager).toMatch(/N°13/);
-    const view = await s.post(VIEW, { demande_id: '13', ...env() });
+    expect(added.json.texte_usager).toContain(`N°${next} `);
+    const view = await s.post(VIEW, { demande_id: String(next), ...env() });
     const d = view.json.datas as Record<string, Record<string, unknown>>;
     expect(d.Demande).toMatchObject({
       objet: 'Poubelle renversée',
@@ -110,7 +139,7 @@ describe('requests and photos', () => {
     expect(photos).toHaveLength(1);
     const back = await s.app.inject({ url: new URL(photos[0]!).pathname });
     expect(back.rawPayload).toEqual(JPEG);
-    const row = s.ctx.db.prepare('SELECT fields_json FROM demandes WHERE id = 13').get() as {
+    const row = s.ctx.db.prepare('SELECT fields_json FROM demandes WHERE id = ?').get(next) as {
       fields_json: string;
     };
     expect(JSON.parse(row.fields_json)).toMatchObject({
@@ -168,6 +197,7 @@ describe('requests and photos', () => {
   });
 
   it('drops photos never sent with a report at a start a day later, keeping sent ones', async () => {
+    const seeded = fs.readdirSync(path.join(s.dir, 'uploads'));
     const unsent = (await upload('image1', JPEG)).json().id as string;
     const sent = (await upload('image2', JPEG)).json().id as string;
     expect((await s.post(ADD, { ...REPORT, image2_id: sent, ...env() })).json.code_erreur).toBe(0);
@@ -175,7 +205,7 @@ describe('requests and photos', () => {
     const later = await testServer({ dataDir: s.dir, now: () => s.clock.t + 2 * 86_400_000 });
     try {
       const files = fs.readdirSync(path.join(s.dir, 'uploads'));
-      expect(files).toEqual([`${sent}.jpg`]);
+      expect(files.sort()).toEqual([...seeded, `${sent}.jpg`].sort());
       expect(files).not.toContain(`${unsent}.jpg`);
     } finally {
       await later.close();

@@ -1,0 +1,60 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { envelope, signIn, testServer, type TestServer } from './helpers';
+
+const INDEX = '/rur/m_grc_citoyen/demandes/index';
+const DAY = 86_400_000;
+
+type Rec = { Demande: { id: string; objet: string }; EtatDemande: { libelle: string } };
+
+async function states(s: TestServer): Promise<Map<string, string>> {
+  const { token, usager } = await signIn(s, 'v2026');
+  const r = await s.post(INDEX, envelope(token, usager));
+  return new Map((r.json.datas as Rec[]).map((d) => [d.Demande.id, d.EtatDemande.libelle]));
+}
+
+describe('requests that change state', () => {
+  let s: TestServer | undefined;
+  afterEach(() => s?.close());
+
+  it('at a normal run, moves the followed request one state a demo day, up to closed, and no other', async () => {
+    s = await testServer({ testMode: false });
+    const before = await states(s);
+    expect(before.get('1')).toBe('Nouvelle');
+    s.clock.t += DAY * 3;
+    const after = await states(s);
+    expect(after.get('1')).toBe('Clôturée');
+    for (const [id, etat] of before) if (id !== '1') expect(after.get(id)).toBe(etat);
+    const log = s.ctx.db
+      .prepare('SELECT etat_id FROM suivi WHERE demande_id = 1 ORDER BY id')
+      .all() as { etat_id: number }[];
+    expect(log.map((l) => l.etat_id)).toEqual([2, 3, 4]);
+    s.clock.t += DAY * 5;
+    expect((await states(s)).get('1')).toBe('Clôturée');
+  });
+
+  it('takes one step a day, not one a request', async () => {
+    s = await testServer({ testMode: false });
+    s.clock.t += DAY;
+    await states(s);
+    await states(s);
+    expect((await states(s)).get('1')).toBe('En cours de traitement');
+  });
+
+  it('in test mode, stays put by the clock and moves on through the control, up to a final state', async () => {
+    s = await testServer();
+    s.clock.t += DAY * 3;
+    expect((await states(s)).get('1')).toBe('Nouvelle');
+    const next = (id: string) =>
+      s!.app.inject({ method: 'POST', url: `/__test/demandes/${id}/etat_suivant` });
+    expect((await next('1')).json()).toEqual({ ok: true, etat_id: 2 });
+    expect((await states(s)).get('1')).toBe('En cours de traitement');
+    await next('1');
+    await next('1');
+    expect((await next('1')).statusCode).toBe(409);
+    expect((await states(s)).get('1')).toBe('Clôturée');
+    const rejected = [...(await states(s))].find(([, e]) => e === 'Rejetée')![0];
+    expect((await next(rejected)).statusCode).toBe(409);
+    expect((await next('999')).statusCode).toBe(404);
+    expect((await next('abc')).statusCode).toBe(404);
+  });
+});
