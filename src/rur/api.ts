@@ -116,6 +116,8 @@ export interface Rur {
   cryptage_token(token: string): string;
   verificationUserAuthent(): boolean;
   infoUsager(): UserRecord | null;
+  /** The stored user record as its stored text (sent back unchanged), or null. */
+  usagerText(): string | null;
   clearLocalStorage(): void;
   /** The citizen's message for a failed call; `kind` is its reason (see FailureReason). */
   formatErrorMessage(status: number | undefined, kind?: string): string;

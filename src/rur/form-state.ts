@@ -22,7 +22,8 @@ export type FormValues<N extends string> = Readonly<Record<N, string>>;
 export interface FieldRule<N extends string = string> {
   /** True when the value meets the rule. Not asked for an empty value (that is `required`'s). */
   test: (value: string, values: FormValues<N>) => boolean;
-  message: string;
+  /** Shown under the field while it breaks the rule; none: the field is only marked wrong. */
+  message?: string;
   /** 'always' (default): shown while broken; 'submitted': only once the form was submitted. */
   shows?: 'always' | 'submitted';
 }
@@ -113,7 +114,7 @@ export class FormState<N extends string> {
   }
 
   /** The rules the field breaks now, `required` included; none for an inactive field. */
-  private broken(name: N): Array<{ message: string; shows: 'always' | 'submitted' }> {
+  private broken(name: N): Array<{ message: string | undefined; shows: 'always' | 'submitted' }> {
     if (!this.isActive(name)) return [];
     const field = this.spec[name];
     if (this.isEmpty(name)) {
@@ -131,9 +132,10 @@ export class FormState<N extends string> {
 
   /** What to show under the field now. */
   messages(name: N): string[] {
-    return this.broken(name)
-      .filter((b) => b.shows === 'always' || this.wasSubmitted)
-      .map((b) => b.message);
+    const shown: string[] = [];
+    for (const b of this.broken(name))
+      if (b.message !== undefined && (b.shows === 'always' || this.wasSubmitted)) shown.push(b.message);
+    return shown;
   }
 
   /** Wrong or right once any field of the form was changed; nothing before. */

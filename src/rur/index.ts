@@ -5,6 +5,7 @@ import type { Loop } from '../core/loop';
 import type { Config } from '../core/settings';
 import type { AppState } from '../core/state';
 import type { UiState } from '../core/ui';
+import type { GatePost } from '../core/gate';
 import type { Rur } from './api';
 import { Connection } from './connection';
 import { formatErrorMessage } from './errors';
@@ -43,6 +44,14 @@ export interface RurDeps {
   goHome?: () => void;
   /** Opens the sign-in renewal dialog; every caller's code 20 that asks for it lands here. */
   openRenewal?: () => void;
+}
+
+/** The version gate's and device log's post: no envelope, the reply's JSON or nothing on a failure. */
+export function gatePost(rur: Pick<Rur, 'postFields'>): GatePost {
+  return (url, fields, timeoutMs) =>
+    rur
+      .postFields(url, fields, { timeoutMs, blocking: false })
+      .then((result) => (result.kind === 'reply' ? { json: result.json } : undefined));
 }
 
 export function createRur(deps: RurDeps): Rur {
@@ -89,6 +98,7 @@ export function createRur(deps: RurDeps): Rur {
     cryptage_token: (token) => cryptageToken(token, config.app_key),
     verificationUserAuthent: () => signIn.verificationUserAuthent(),
     infoUsager: () => signIn.infoUsager(),
+    usagerText: () => signIn.usagerText(),
     clearLocalStorage: () => signIn.clearLocalStorage(),
     formatErrorMessage,
     checkConnection: (display_message) => connection.checkConnection(display_message),
