@@ -18,6 +18,9 @@ import { createShell } from './shell';
 import type { Tiles } from './tiles/api';
 import { createTiles, type TilesSubsystem } from './tiles';
 import { createStartup, type Startup } from './core/startup';
+import { createGate, type Gate } from './core/gate';
+import { createFormBinder, gatePost, type FormBinder } from './rur';
+import { createAccount, type Account } from './account';
 
 export interface App {
   platform: Platform;
@@ -32,6 +35,9 @@ export interface App {
   db: LocalDatabase;
   shell: Shell;
   tiles: TilesSubsystem;
+  gate: Gate;
+  forms: FormBinder;
+  account: Account;
   startup: Startup;
 }
 
@@ -42,7 +48,7 @@ export function createApp(platform: Platform, config: Config, onError: (e: unkno
   const { event: afterInit, slots: afterInitSlots } = createAfterInit();
 
   // The single alert lives in the shell but every layer shows it; bound once the shell exists.
-  const late: { shell?: Shell; tiles?: Tiles } = {};
+  const late: { shell?: Shell; tiles?: Tiles; account?: Account } = {};
   const displayAlert = (title?: string | null, content?: string | null, button?: string | null) =>
     late.shell?.displayAlert(title, content, button);
 
@@ -56,6 +62,7 @@ export function createApp(platform: Platform, config: Config, onError: (e: unkno
     ui,
     displayAlert,
     goHome: () => late.shell?.transition('#/index', 'none'),
+    openRenewal: () => late.account?.renewal.open(),
   });
   const db = createLocalDatabase({
     sql: platform.sql,
@@ -83,6 +90,44 @@ export function createApp(platform: Platform, config: Config, onError: (e: unkno
   const tiles = createTiles({ loop, config, state, rur, db, shell });
   late.tiles = tiles;
 
+  const gate = createGate({
+    config,
+    state,
+    loop,
+    device: () => platform.bridge.device(),
+    post: gatePost(rur),
+    checkConnection: (display_message) => rur.checkConnection(display_message),
+    usagerText: () => rur.usagerText(),
+    transition: (location, effect) => shell.transition(location, effect),
+    displayAlert,
+    setCreditsVersion: (version) => shell.setCreditsVersion(version),
+  });
+  // The report form's commune and street lists, refreshed after a sign-in; filled by the report.
+  const refreshLists = (): void => {};
+  const forms = createFormBinder({
+    loop,
+    state,
+    rur,
+    isLoader: (on, toolbar, content) => shell.isLoader(on, toolbar, content),
+    displayAlert,
+    transition: (location, effect) => shell.transition(location, effect),
+    controleVersionAppli: () => void gate.controleVersionAppli(),
+    signedIn: () => {
+      void gate.logDevice();
+      refreshLists();
+    },
+  });
+  const account = createAccount({
+    loop,
+    config,
+    rur,
+    shell,
+    dialogs: platform.dialogs,
+    binder: forms,
+    refreshLists,
+  });
+  late.account = account;
+
   const startup = createStartup({
     bridge: platform.bridge,
     loop,
@@ -91,6 +136,12 @@ export function createApp(platform: Platform, config: Config, onError: (e: unkno
     db,
     rur,
     shell,
+    seams: {
+      autoConnect: (done) => void account.autoConnect(done),
+      logDevice: (launch) => void gate.logDevice(launch),
+      controleVersionAppli: () => void gate.controleVersionAppli(),
+      wireRenewalDialog: () => account.renewal.wire(),
+    },
   });
 
   return {
@@ -105,6 +156,9 @@ export function createApp(platform: Platform, config: Config, onError: (e: unkno
     db,
     shell,
     tiles,
+    gate,
+    forms,
+    account,
     startup,
   };
 }

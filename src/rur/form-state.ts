@@ -134,7 +134,8 @@ export class FormState<N extends string> {
   messages(name: N): string[] {
     const shown: string[] = [];
     for (const b of this.broken(name))
-      if (b.message !== undefined && (b.shows === 'always' || this.wasSubmitted)) shown.push(b.message);
+      if (b.message !== undefined && (b.shows === 'always' || this.wasSubmitted))
+        shown.push(b.message);
     return shown;
   }
 
