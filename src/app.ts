@@ -84,6 +84,7 @@ export function createApp(platform: Platform, config: Config, onError: (e: unkno
       getListe: (etat) =>
         late.tiles ? late.tiles.arrayTuiles.getListe(etat) : Promise.resolve([]),
     },
+    account: () => late.account?.sources,
   });
   late.shell = shell;
 
@@ -124,6 +125,7 @@ export function createApp(platform: Platform, config: Config, onError: (e: unkno
     shell,
     dialogs: platform.dialogs,
     binder: forms,
+    mapKit: platform.mapkit,
     refreshLists,
   });
   late.account = account;

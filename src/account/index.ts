@@ -1,11 +1,13 @@
 /**
- * The citizen account: sign-in screen, automatic sign-in at start, renewal dialog and sign-out.
+ * The citizen account: sign-in screen, automatic sign-in at start, renewal dialog and sign-out;
+ * registration and forgotten credentials, the profile and its two forms, the request history.
  * Screens get their controllers from here; other subsystems only call this surface.
  */
 import type { ReactiveControllerHost } from 'lit';
 import type { Loop } from '../core/loop';
 import type { Config } from '../core/settings';
 import type { Dialogs } from '../platform/dialogs';
+import type { MapKit } from '../platform/mapkit';
 import type { Outcome, Rur } from '../rur/api';
 import type { FormBinder } from '../rur/form';
 import type { Shell } from '../shell/api';
@@ -13,15 +15,34 @@ import { autoConnect } from './auto-connect';
 import { ConnexionCtrl } from './connexion-ctrl';
 import { RenewalDialog } from './renewal';
 import { createSignOut, type SignOut } from './sign-out';
+import { arrayCivilite, type ChoiceList } from './civilite';
+import { infoDemandeDetails, infoDemandesUsager, type DemandeRecord } from './demandes';
+import { DemandesDetailCtrl, DemandesListeCtrl } from './demandes-ctrl';
+import { InscriptionCtrl, MotDePasseCtrl } from './inscription-ctrl';
+import { MonCompteCtrl, type MonCompteScreen } from './mon-compte-ctrl';
 
 export { ConnexionCtrl, LOGIN_PATTERN } from './connexion-ctrl';
 export type { ConnexionField } from './connexion-ctrl';
 export { RenewalDialog, RENEWAL_DIALOG_ID } from './renewal';
 export type { RenewalField, RenewalView } from './renewal';
+export { arrayCivilite } from './civilite';
+export type { ChoiceList, ChoiceOption } from './civilite';
+export { InscriptionCtrl, MotDePasseCtrl } from './inscription-ctrl';
+export { MonCompteCtrl } from './mon-compte-ctrl';
+export type { MonCompteScreen, Profile } from './mon-compte-ctrl';
+export { DemandesListeCtrl, DemandesDetailCtrl } from './demandes-ctrl';
+export type { DemandeRecord } from './demandes';
+export type { DemandeView } from './demande-record';
+export type { EmailField, PasswordField, ProfileField } from './forms';
+export { isEmail } from './rules';
+export * as accountTexts from './messages';
 
 export interface AccountDeps {
   loop: Pick<Loop, 'post'>;
-  config: Pick<Config, 'grc_url_connexion'>;
+  config: Pick<
+    Config,
+    'grc_url_connexion' | 'grc_url_citoyens' | 'grc_url_demandes' | 'url_packages_images'
+  >;
   rur: Rur;
   shell: Pick<
     Shell,
@@ -36,6 +57,7 @@ export interface AccountDeps {
   >;
   dialogs: Pick<Dialogs, 'confirm'>;
   binder: FormBinder;
+  mapKit: Pick<MapKit, 'create'>;
   /** Commune and street lists of the report form, after a sign-in. */
   refreshLists: () => void;
 }
@@ -47,6 +69,28 @@ export interface Account {
   readonly signOut: SignOut;
   /** The sign-in screen's controller. */
   connexionCtrl(host: ReactiveControllerHost): ConnexionCtrl;
+  /** The route table's providers of the account screens. */
+  readonly sources: AccountSources;
+  /** The terms screen (no form) or the registration screen. */
+  inscriptionCtrl(
+    host: ReactiveControllerHost,
+    civiliteListe: unknown,
+    withForm: boolean,
+  ): InscriptionCtrl;
+  motDePasseCtrl(host: ReactiveControllerHost): MotDePasseCtrl;
+  monCompteCtrl(
+    host: ReactiveControllerHost,
+    data: { civiliteListe?: unknown; infoUsager?: unknown },
+    screen: MonCompteScreen,
+  ): MonCompteCtrl;
+  demandesListeCtrl(host: ReactiveControllerHost, demandesListe: unknown): DemandesListeCtrl;
+  demandesDetailCtrl(host: ReactiveControllerHost, demandeDetail: unknown): DemandesDetailCtrl;
+}
+
+export interface AccountSources {
+  civiliteListe(): ChoiceList;
+  infoDemandesUsager(): Promise<DemandeRecord[]>;
+  infoDemandeDetails(demande_id: string): Promise<DemandeRecord>;
 }
 
 export function createAccount(deps: AccountDeps): Account {
@@ -69,7 +113,31 @@ export function createAccount(deps: AccountDeps): Account {
   // The back key does nothing while the dialog is open.
   shell.registerBackBlocker(() => renewal.isOpen);
 
+  const screenDeps = {
+    config,
+    isToolbar: (...args: Parameters<Shell['isToolbar']>) => shell.isToolbar(...args),
+    actionAjax: (params: Parameters<FormBinder['actionAjax']>[0]) => deps.binder.actionAjax(params),
+    rur,
+    mapKit: deps.mapKit,
+  };
+  const requests = {
+    rur,
+    config,
+    displayAlert: (...args: Parameters<Shell['displayAlert']>) => shell.displayAlert(...args),
+  };
+
   return {
+    sources: {
+      civiliteListe: () => arrayCivilite.getArray(),
+      infoDemandesUsager: () => infoDemandesUsager(requests),
+      infoDemandeDetails: (demande_id) => infoDemandeDetails(requests, demande_id),
+    },
+    inscriptionCtrl: (host, civiliteListe, withForm) =>
+      new InscriptionCtrl(host, screenDeps, civiliteListe, withForm),
+    motDePasseCtrl: (host) => new MotDePasseCtrl(host, screenDeps),
+    monCompteCtrl: (host, data, screen) => new MonCompteCtrl(host, screenDeps, data, screen),
+    demandesListeCtrl: (host, liste) => new DemandesListeCtrl(host, screenDeps, liste),
+    demandesDetailCtrl: (host, record) => new DemandesDetailCtrl(host, screenDeps, record),
     autoConnect: (done) =>
       autoConnect(
         { rur, url: config.grc_url_connexion + 'login', refreshLists: deps.refreshLists },

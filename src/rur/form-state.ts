@@ -15,18 +15,32 @@
  *
  * Messages of `required` show only once the form was submitted and while the field is empty;
  * a rule's message shows as soon as a non-empty field breaks it (or only once submitted, with
- * `shows: 'submitted'`). Texts are checked without their outer blanks, `raw` fields as typed.
+ * `shows: 'submitted'`); a rule without a message only makes the field wrong. Texts are checked
+ * without their outer blanks, `raw` fields as typed.
  */
 export type FormValues<N extends string> = Readonly<Record<N, string>>;
 
 export interface FieldRule<N extends string = string> {
   /** True when the value meets the rule. Not asked for an empty value (that is `required`'s). */
   test: (value: string, values: FormValues<N>) => boolean;
-  /** Shown under the field while it breaks the rule; none: the field is only marked wrong. */
+  /** Shown under the field while the rule is broken; absent: the field is only marked wrong. */
   message?: string;
-  /** 'always' (default): shown while broken; 'submitted': only once the form was submitted. */
-  shows?: 'always' | 'submitted';
+  /**
+   * 'always' (default): shown while broken; 'submitted': only once the form was submitted;
+   * 'submittedEdited': once submitted and only if the user changed this field.
+   */
+  shows?: RuleShows;
 }
+
+export type RuleShows = 'always' | 'submitted' | 'submittedEdited';
+
+/**
+ * When a field is marked. 'form' (default): wrong or right once any field of the form was
+ * changed. 'field': wrong once this field was changed, right whenever it is valid. 'edited':
+ * either only once this field was changed. 'filled': wrong once changed, right while valid and
+ * not empty.
+ */
+export type MarkMode = 'form' | 'field' | 'edited' | 'filled';
 
 export interface FieldSpec<N extends string = string> {
   initial?: string;
@@ -37,6 +51,7 @@ export interface FieldSpec<N extends string = string> {
   rules?: ReadonlyArray<FieldRule<N>>;
   /** While this answers false the field is ignored (a block that another field's value hides). */
   active?: (values: FormValues<N>) => boolean;
+  marks?: MarkMode;
 }
 
 export type FieldMark = 'wrong' | 'right' | null;
@@ -114,7 +129,7 @@ export class FormState<N extends string> {
   }
 
   /** The rules the field breaks now, `required` included; none for an inactive field. */
-  private broken(name: N): Array<{ message: string | undefined; shows: 'always' | 'submitted' }> {
+  private broken(name: N): Array<{ message: string | undefined; shows: RuleShows }> {
     if (!this.isActive(name)) return [];
     const field = this.spec[name];
     if (this.isEmpty(name)) {
@@ -132,17 +147,30 @@ export class FormState<N extends string> {
 
   /** What to show under the field now. */
   messages(name: N): string[] {
-    const shown: string[] = [];
+    const shown = (shows: RuleShows) =>
+      shows === 'always' ||
+      (this.wasSubmitted && (shows === 'submitted' || this.editedFields.has(name)));
+    const out: string[] = [];
     for (const b of this.broken(name))
-      if (b.message !== undefined && (b.shows === 'always' || this.wasSubmitted))
-        shown.push(b.message);
-    return shown;
+      if (b.message !== undefined && b.message !== '' && shown(b.shows)) out.push(b.message);
+    return out;
   }
 
-  /** Wrong or right once any field of the form was changed; nothing before. */
+  /** The field's state mark, by its `marks` mode; nothing while the field is inactive. */
   mark(name: N): FieldMark {
-    if (!this.edited() || !this.isActive(name)) return null;
-    return this.fieldValid(name) ? 'right' : 'wrong';
+    if (!this.isActive(name)) return null;
+    const valid = this.fieldValid(name);
+    switch (this.spec[name].marks ?? 'form') {
+      case 'form':
+        return this.edited() ? (valid ? 'right' : 'wrong') : null;
+      case 'field':
+        return valid ? 'right' : this.edited(name) ? 'wrong' : null;
+      case 'edited':
+        return this.edited(name) ? (valid ? 'right' : 'wrong') : null;
+      case 'filled':
+        if (!valid) return this.edited(name) ? 'wrong' : null;
+        return this.isEmpty(name) ? null : 'right';
+    }
   }
 
   get valid(): boolean {

@@ -20,7 +20,16 @@ export type * from './api';
 export { rows, formPostRow } from './rows';
 export { encodeFields, isRecord, isSet, readText } from './wire';
 export { FormState } from './form-state';
-export type { FieldMark, FieldRule, FieldSpec, FormValues } from './form-state';
+export { BoundForm } from './bound-form';
+export { ALERT_BUTTON, INFORMATION_TITLE } from './messages';
+export type {
+  FieldMark,
+  FieldRule,
+  FieldSpec,
+  FormValues,
+  MarkMode,
+  RuleShows,
+} from './form-state';
 export { collectFields, createFormBinder, FORM_POST_DELAY_MS, SIGN_IN_FORM } from './form';
 export type {
   ActionAjaxParams,

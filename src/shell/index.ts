@@ -15,7 +15,7 @@ import { Chrome } from './chrome';
 import { isAndroid, isIOS } from './device';
 import { safeOutsideUrl } from './outside';
 import { Router } from './router';
-import { matchLocation } from './routes';
+import { matchLocation, type ProviderSources } from './routes';
 import { TapActions, type TapElement } from './taps';
 
 export type * from './api';
@@ -30,6 +30,8 @@ export interface ShellDeps {
   tuilesCustom: (etat: string) => void;
   /** The tile catalogue provider's source (late-bound: the tiles are built after the shell). */
   arrayTuiles?: { getListe(etat: string): Promise<TileRecord[]> };
+  /** The account screens' providers (late-bound: the account is built after the shell). */
+  account?: () => ProviderSources['account'] | undefined;
   /** Where the delegated listeners go; the page's document by default. */
   doc?: Pick<EventTarget, 'addEventListener'>;
   /** The statistics hook; records nothing. */
@@ -132,6 +134,11 @@ export function createShell(deps: ShellDeps): Shell {
       arrayTuiles: {
         getListe: (etat) =>
           deps.arrayTuiles ? deps.arrayTuiles.getListe(etat) : Promise.resolve([]),
+      },
+      account: {
+        civiliteListe: () => deps.account?.()?.civiliteListe() ?? null,
+        infoDemandesUsager: () => deps.account?.()?.infoDemandesUsager() ?? Promise.resolve([]),
+        infoDemandeDetails: (id) => deps.account?.()?.infoDemandeDetails(id) ?? Promise.resolve({}),
       },
     },
     redirect: (location) => {

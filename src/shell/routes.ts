@@ -10,6 +10,11 @@ import type { Rur } from '../rur/api';
 export interface ProviderSources {
   rur: Pick<Rur, 'infoUsager'>;
   arrayTuiles: { getListe(etat: string): Promise<TileRecord[]> };
+  account: {
+    civiliteListe(): unknown;
+    infoDemandesUsager(): Promise<unknown>;
+    infoDemandeDetails(demande_id: string): Promise<unknown>;
+  };
 }
 
 export interface ProviderDef {
@@ -55,7 +60,7 @@ const provider = (name: string, get: ProviderDef['get'], passed = true): Provide
 
 // Sources of later sections are not built yet: their providers yield empty values of the right shape.
 const infoUsager = provider('infoUsager', (s) => s.rur.infoUsager());
-const civiliteListe = provider('civiliteListe', () => []);
+const civiliteListe = provider('civiliteListe', (s) => s.account.civiliteListe());
 
 function route(
   path: string,
@@ -133,7 +138,7 @@ export const routes: readonly RouteDef[] = [
     [civiliteListe, infoUsager],
   ),
   route('/demandes', 'Page des demandes', 'mon_compte_demandes', 'DemandesListeCtrl', true, [
-    provider('demandesListe', () => []),
+    provider('demandesListe', (s) => s.account.infoDemandesUsager()),
   ]),
   route(
     '/demandes/:demandeId',
@@ -141,7 +146,7 @@ export const routes: readonly RouteDef[] = [
     'mon_compte_demandes_detail',
     'DemandesDetailCtrl',
     true,
-    [provider('demandeDetail', () => ({}))],
+    [provider('demandeDetail', (s, p) => s.account.infoDemandeDetails(p.demandeId ?? ''))],
   ),
   route(
     '/inscription/disclaimer',

@@ -21,6 +21,7 @@ export class FakeMapKit implements MapKit {
 export class FakeMapView implements MapView {
   readonly markers: Array<{
     at: LatLng;
+    icon: { url: string; size: [number, number] };
     removed: boolean;
     popup?: { title: string; html: string };
   }> = [];
@@ -39,10 +40,10 @@ export class FakeMapView implements MapView {
 
   addMarker(
     at: LatLng,
-    _icon: { url: string; size: [number, number] },
+    icon: { url: string; size: [number, number] },
     popup?: { title: string; html: string },
   ): MapMarker {
-    const entry = { at, removed: false, ...(popup ? { popup } : {}) };
+    const entry = { at, icon, removed: false, ...(popup ? { popup } : {}) };
     this.markers.push(entry);
     return { remove: () => void (entry.removed = true), openPopup: () => {} };
   }

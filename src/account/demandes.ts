@@ -1,0 +1,75 @@
+/**
+ * The citizen's requests on the RUR server: the list (`index`) and one request (`view`), their
+ * reply types and fetch functions. Both are blocking data calls under their own outcome rows.
+ */
+import type { Config } from '../core/settings';
+import { ALERT_BUTTON, INFORMATION_TITLE, isRecord, type Rur } from '../rur';
+
+/** One request as the server sends it: four nested records, each possibly missing. */
+export interface DemandeRecord {
+  Demande?: {
+    id?: unknown;
+    datetime_creation?: unknown;
+    objet?: unknown;
+    message?: unknown;
+    quartier_id?: unknown;
+    adresse_gps?: unknown;
+    adresse_coords_gps_x?: unknown;
+    adresse_coords_gps_y?: unknown;
+    [member: string]: unknown;
+  };
+  EtatDemande?: { libelle?: unknown; classCss?: unknown; [member: string]: unknown };
+  Quartier?: { libelle?: unknown; [member: string]: unknown };
+  Commune?: { libelle?: unknown; [member: string]: unknown };
+  [member: string]: unknown;
+}
+
+export interface DemandesDeps {
+  rur: Pick<Rur, 'call' | 'rows'>;
+  config: Pick<Config, 'grc_url_demandes'>;
+  displayAlert: (title?: string | null, content?: string | null, button?: string | null) => void;
+}
+
+/** The list's "no request" answer: not an error worth an alert. */
+const NO_REQUEST = 10;
+
+/** `infoDemandesUsager`: the citizen's requests; empty on any failure. */
+export async function infoDemandesUsager(deps: DemandesDeps): Promise<DemandeRecord[]> {
+  const { rur, config } = deps;
+  const outcome = await rur.call(
+    rur.rows.infoDemandesUsager,
+    config.grc_url_demandes + 'index',
+    {},
+    {
+      blocking: true,
+    },
+  );
+  if (outcome.kind === 'success') return listOfRecords(outcome.datas);
+  if (outcome.kind === 'code' && outcome.code !== NO_REQUEST)
+    deps.displayAlert(INFORMATION_TITLE, outcome.texte_usager, ALERT_BUTTON);
+  return [];
+}
+
+/** `infoDemandeDetails`: one request; an empty record on any failure. */
+export async function infoDemandeDetails(
+  deps: DemandesDeps,
+  demande_id: string,
+): Promise<DemandeRecord> {
+  const { rur, config } = deps;
+  const outcome = await rur.call(
+    rur.rows.infoDemandeDetails,
+    config.grc_url_demandes + 'view',
+    { demande_id },
+    { blocking: true },
+  );
+  if (outcome.kind === 'success') return isRecord(outcome.datas) ? outcome.datas : {};
+  if (outcome.kind === 'code')
+    deps.displayAlert(INFORMATION_TITLE, outcome.texte_usager, ALERT_BUTTON);
+  return {};
+}
+
+/** `datas` of the list: a list, or an object whose member values are taken in member order. */
+function listOfRecords(datas: unknown): DemandeRecord[] {
+  const items = Array.isArray(datas) ? datas : isRecord(datas) ? Object.values(datas) : [];
+  return items.filter(isRecord);
+}
