@@ -20,6 +20,36 @@ export default tseslint.config(
     },
   },
   {
+    // Views take narrow deps: a subsystem only through its index.ts, never the composition root.
+    files: ['src/views/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['../app', '../screens', '../main', '../platform', '../platform/*'],
+              message: 'A view gets what it needs through its deps.',
+            },
+            {
+              group: [
+                '../shell/*',
+                '../tiles/*',
+                '../tutorial/*',
+                '../rur/*',
+                '../storage/*',
+                '../content/*',
+                '../account/*',
+                '../report/*',
+              ],
+              message: 'A view reaches a subsystem only through its index.ts.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Adapters, the server, scripts and benches talk to the console on purpose.
     files: [
       'src/platform/web/**',

@@ -178,8 +178,9 @@ test.describe('home hub', () => {
             app.loop.post(() => done(app.shell.chrome.value.loader));
           }),
       );
-    // The tile's gutter, outside its link.
-    await page.touchscreen.tap(box.x + 2, box.y + 2);
+    // The tile's gutter, outside its link. A click, since a touch there would be moved onto the
+    // link by the browser's touch adjustment.
+    await page.mouse.click(box.x + 2, box.y + 2);
     expect(await loaderShown()).toBe(false);
     expect(await page.evaluate(() => location.hash)).toBe('#/index');
     await page.getByRole('link', { name: 'Ajouter ou enlever des raccourcis' }).click();

@@ -21,6 +21,8 @@ import { createStartup, type Startup } from './core/startup';
 import { createGate, type Gate } from './core/gate';
 import { createFormBinder, gatePost, type FormBinder } from './rur';
 import { createAccount, type Account } from './account';
+import type { FrameDeps } from './shell/screen';
+import { frameDeps } from './screens';
 
 export interface App {
   platform: Platform;
@@ -39,6 +41,8 @@ export interface App {
   forms: FormBinder;
   account: Account;
   startup: Startup;
+  /** What the frame view gets: the chrome, the shown screen and each screen's deps. */
+  frame: FrameDeps;
 }
 
 export function createApp(platform: Platform, config: Config, onError: (e: unknown) => void): App {
@@ -162,5 +166,6 @@ export function createApp(platform: Platform, config: Config, onError: (e: unkno
     forms,
     account,
     startup,
+    frame: frameDeps({ loop, config, ui, rur, db, shell, tiles }),
   };
 }

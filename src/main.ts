@@ -43,7 +43,7 @@ async function main(): Promise<void> {
   // the shell opens on the preload route.
   platform.bridge.on('deviceready', () => app.loop.post(() => app.startup.onDeviceReady()));
   const frame = document.createElement('mv-shell');
-  frame.app = app;
+  frame.deps = app.frame;
   document.body.append(frame);
   app.shell.start();
 }

@@ -19,6 +19,12 @@ import { matchLocation, type ProviderSources } from './routes';
 import { TapActions, type TapElement } from './taps';
 
 export type * from './api';
+export type { RouteContext, ScreenDeps, FrameDeps } from './screen';
+export { shellScreens, type ShellScreens } from './screens';
+export type { PreloadCtrl } from './preload-ctrl';
+export { NAV_WIDTH } from './chrome';
+export { safeOutsideUrl } from './outside';
+export { routes, templates } from './routes';
 
 export interface ShellDeps {
   platform: Platform;

@@ -19,10 +19,10 @@ describe('PreloadCtrl', () => {
   it('checks the connection, then hides the whole toolbar, once per screen', () => {
     const calls: string[] = [];
     const host = new Host();
-    new PreloadCtrl(host, () => ({
+    new PreloadCtrl(host, {
       rur: { checkOnline: async () => void calls.push('checkOnline') },
       shell: { isToolbar: (...args) => void calls.push(`isToolbar ${JSON.stringify(args)}`) },
-    }));
+    });
     host.connect();
     host.connect();
     expect(calls).toEqual(['checkOnline', 'isToolbar ["",false,false,false,false,false]']);

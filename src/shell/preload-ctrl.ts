@@ -16,16 +16,15 @@ export class PreloadCtrl implements ReactiveController {
 
   constructor(
     host: ReactiveControllerHost,
-    private readonly deps: () => PreloadDeps | undefined,
+    private readonly deps: PreloadDeps,
   ) {
     host.addController(this);
   }
 
   hostConnected(): void {
-    const deps = this.deps();
-    if (this.ran || !deps) return;
+    if (this.ran) return;
     this.ran = true;
-    void deps.rur.checkOnline();
-    deps.shell.isToolbar('', false, false, false, false, false);
+    void this.deps.rur.checkOnline();
+    this.deps.shell.isToolbar('', false, false, false, false, false);
   }
 }

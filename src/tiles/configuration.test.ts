@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { TileRecord } from '../core/state';
 import { listedTiles, sameId } from './catalogue';
-import { ConfigurationTuilesCtrl } from './configuration-ctrl';
 import { fakeHost, setup, tile } from './test-kit';
 
 describe('tuilesListe', () => {
@@ -108,7 +107,7 @@ describe('the toggle, through the local database', () => {
     await k.open();
     k.state.tuiles_custom = hub.map((id) => tile(id));
     const host = fakeHost();
-    const ctrl = new ConfigurationTuilesCtrl(host, k.tiles.configurationDeps, catalogue);
+    const ctrl = k.screens.configurationCtrl(host, catalogue);
     host.connect();
     const tap = (id: number) => {
       const position = ctrl.listed.findIndex((t) => t.id === id);

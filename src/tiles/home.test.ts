@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { IndexCtrl } from './index-ctrl';
 import { autoScrollStep } from './reorder';
 import { fakeHost, setup, tile } from './test-kit';
 
@@ -7,7 +6,7 @@ async function home() {
   const k = setup();
   await k.open();
   const host = fakeHost();
-  const ctrl = new IndexCtrl(host, k.tiles.indexDeps);
+  const ctrl = k.screens.indexCtrl(host);
   host.connect();
   return { k, host, ctrl };
 }

@@ -5,6 +5,8 @@ import type { AppState } from '../core/state';
 import type { Rur } from '../rur/api';
 import type { Shell } from '../shell/api';
 import type { LocalDatabase } from '../storage/api';
+import type { ReactiveControllerHost } from 'lit';
+import type { ScreenDeps } from '../shell';
 import type { Tiles } from './api';
 import { tuilesListe } from './catalogue';
 import { ConfigurationTuilesCtrl, type ConfigurationCtrlDeps } from './configuration-ctrl';
@@ -12,8 +14,20 @@ import { IndexCtrl, type IndexCtrlDeps } from './index-ctrl';
 import { createReload } from './reload';
 
 export type * from './api';
-export { IndexCtrl, ConfigurationTuilesCtrl };
-export type { IndexCtrlDeps, ConfigurationCtrlDeps };
+export type { TileRecord } from '../core/state';
+export type { IndexCtrl, ConfigurationTuilesCtrl };
+export {
+  idText,
+  isSet,
+  isShown,
+  parseDeclarations,
+  textOf,
+  tileName,
+  userTileKind,
+  widthClass,
+} from './records';
+export { LONG_PRESS_MS } from './long-press';
+export { AUTO_SCROLL_DELAY_MS, autoScrollStep } from './reorder';
 
 export interface TilesDeps {
   loop: Loop;
@@ -24,10 +38,18 @@ export interface TilesDeps {
   shell: Shell;
 }
 
+/** What the home hub and the tile configuration screen get. */
+export interface TilesScreens extends ScreenDeps {
+  indexCtrl(host: ReactiveControllerHost): IndexCtrl;
+  configurationCtrl(host: ReactiveControllerHost, catalogue: unknown): ConfigurationTuilesCtrl;
+  /** Timers of the drag (long touch, auto-scroll). */
+  after: Loop['after'];
+  setMainHeight: Shell['setMainHeight'];
+}
+
 /** The home tiles plus what their two screens need to build their controllers. */
 export interface TilesSubsystem extends Tiles {
-  indexDeps: IndexCtrlDeps;
-  configurationDeps: ConfigurationCtrlDeps;
+  screens(base: ScreenDeps): TilesScreens;
 }
 
 export function createTiles(deps: TilesDeps): TilesSubsystem {
@@ -40,21 +62,30 @@ export function createTiles(deps: TilesDeps): TilesSubsystem {
     shownConfiguration?.toggle('item_' + (data.tuileId ?? ''), position);
   });
 
+  const indexDeps: IndexCtrlDeps = { loop, state, rur, shell, db, listsChanged };
+  const configurationDeps: ConfigurationCtrlDeps = {
+    rur,
+    shell,
+    db,
+    attach: (ctrl) => {
+      shownConfiguration = ctrl;
+    },
+    detach: (ctrl) => {
+      if (shownConfiguration === ctrl) shownConfiguration = null;
+    },
+  };
+
   return {
     tuilesCustom: createReload({ config, state, rur, db, changed: listsChanged }),
     arrayTuiles: { getListe: (etat) => tuilesListe({ config, state, rur }, etat) },
     listsChanged,
-    indexDeps: { loop, state, rur, shell, db, listsChanged },
-    configurationDeps: {
-      rur,
-      shell,
-      db,
-      attach: (ctrl) => {
-        shownConfiguration = ctrl;
-      },
-      detach: (ctrl) => {
-        if (shownConfiguration === ctrl) shownConfiguration = null;
-      },
-    },
+    screens: (base) => ({
+      ...base,
+      indexCtrl: (host) => new IndexCtrl(host, indexDeps),
+      configurationCtrl: (host, catalogue) =>
+        new ConfigurationTuilesCtrl(host, configurationDeps, catalogue),
+      after: (ms, task) => loop.after(ms, task),
+      setMainHeight: (px) => shell.setMainHeight(px),
+    }),
   };
 }

@@ -3,6 +3,8 @@ import type { Script } from '../platform/fake/http';
 import { sentFields, setup as clientSetup } from '../rur/test-kit';
 import type { Shell } from '../shell/api';
 import { createLocalDatabase } from '../storage';
+import { Observable } from '../core/observable';
+import { initialChrome } from '../shell/chrome';
 import { createTiles } from './index';
 
 export const TILES_URL = 'm_veraune_appli/ajax/tuiles_panel';
@@ -29,6 +31,11 @@ export function setup() {
       void taps.set(marker, action),
   } as unknown as Shell;
   const tiles = createTiles({ loop, config, state, rur, db, shell });
+  const screens = tiles.screens({
+    post: (task) => loop.post(task),
+    online: ui.onlineBlocks,
+    chrome: new Observable(initialChrome()),
+  });
 
   const settle = () => platform.clock.runAll();
   /** The server's answer to the tiles service. */
@@ -64,6 +71,7 @@ export function setup() {
     transitions,
     taps,
     tiles,
+    screens,
     settle,
     reply,
     sent,

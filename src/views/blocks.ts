@@ -2,16 +2,17 @@
  * Pieces every screen shares: the page banner with the screen's title heading (`<mv-banner>`),
  * and the page-wide offline block.
  *
- * A screen renders `<mv-banner .app=${this.app}></mv-banner>` at its top; the title comes from the
- * screen's toolbar call. Its online content goes in an element of class `isOnline` with
- * `?hidden=${!online}` and `offlineBlock(online)` beside it, `online` being
- * `app.ui.onlineBlocks.value` (watched with `Watch`).
+ * A screen renders `<mv-banner .chrome=${this.deps.chrome}></mv-banner>` at its top; the title comes
+ * from the screen's toolbar call. Its online content goes in an element of class `isOnline` with
+ * `?hidden=${!online}` and `offlineBlock(online)` beside it, `online` being `deps.online.value`
+ * (watched with `Watch`).
  */
 import DOMPurify from 'dompurify';
 import { LitElement, html, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { unsafeHTML } from 'lit/directives/unsafe-html.js';
-import type { App } from '../app';
+import type { Observable } from '../core/observable';
+import type { ChromeState } from '../shell';
 import { img } from './images';
 import { Watch } from './watch';
 import '../styles/app.css';
@@ -33,15 +34,15 @@ export function safeMarkup(markup: string) {
 /** The section banner: picture (narrow or wide) and the screen's title heading over it. */
 @customElement('mv-banner')
 export class MvBanner extends LitElement {
-  @property({ attribute: false }) app!: App;
-  private readonly chrome = new Watch(this, () => this.app?.shell.chrome);
+  @property({ attribute: false }) chrome!: Observable<ChromeState>;
+  private readonly watched = new Watch(this, () => this.chrome);
 
   protected override createRenderRoot(): HTMLElement {
     return this;
   }
 
   protected override render() {
-    const title = this.chrome.value?.title ?? { markup: '', shown: false };
+    const title = this.watched.value?.title ?? { markup: '', shown: false };
     // An empty title shows nothing; an empty heading would only confuse screen readers.
     const shown = title.shown && title.markup.trim() !== '';
     return html`<div class="mv-banner">

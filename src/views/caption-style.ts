@@ -5,7 +5,7 @@
  */
 import { noChange } from 'lit';
 import { Directive, directive, PartType, type ElementPart, type PartInfo } from 'lit/directive.js';
-import { parseDeclarations } from '../tiles/records';
+import { parseDeclarations } from '../tiles';
 
 class CaptionStyle extends Directive {
   private applied: string | null = null;

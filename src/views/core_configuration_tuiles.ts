@@ -4,11 +4,15 @@
  */
 import { LitElement, html, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
-import type { App } from '../app';
-import type { RouteContext } from '../shell/screen';
-import type { TileRecord } from '../core/state';
-import { ConfigurationTuilesCtrl } from '../tiles';
-import { idText, isSet, textOf } from '../tiles/records';
+import type { RouteContext } from '../shell';
+import {
+  idText,
+  isSet,
+  textOf,
+  type ConfigurationTuilesCtrl,
+  type TileRecord,
+  type TilesScreens,
+} from '../tiles';
 import { offlineBlock } from './blocks';
 import { Watch } from './watch';
 import './blocks';
@@ -16,24 +20,19 @@ import '../styles/tiles.css';
 
 @customElement('mv-core-configuration-tuiles')
 export class MvCoreConfigurationTuiles extends LitElement {
-  @property({ attribute: false }) app!: App;
+  @property({ attribute: false }) deps!: TilesScreens;
   @property({ attribute: false }) route!: RouteContext;
 
   private ctrl: ConfigurationTuilesCtrl | null = null;
-  private readonly online = new Watch(this, () => this.app?.ui.onlineBlocks);
+  private readonly online = new Watch(this, () => this.deps?.online);
 
   protected override createRenderRoot(): HTMLElement {
     return this;
   }
 
   override connectedCallback(): void {
-    if (!this.ctrl && this.app) {
-      this.ctrl = new ConfigurationTuilesCtrl(
-        this,
-        this.app.tiles.configurationDeps,
-        this.route?.data?.tuilesData,
-      );
-    }
+    if (!this.ctrl && this.deps)
+      this.ctrl = this.deps.configurationCtrl(this, this.route?.data?.tuilesData);
     super.connectedCallback();
   }
 
@@ -77,7 +76,7 @@ export class MvCoreConfigurationTuiles extends LitElement {
   protected override render() {
     const online = this.online.value ?? true;
     const ctrl = this.ctrl;
-    return html`<mv-banner .app=${this.app}></mv-banner>
+    return html`<mv-banner .chrome=${this.deps.chrome}></mv-banner>
       <div class="isOnline mv-config" ?hidden=${!online}>
         <p class="mv-config__intro">
           Pour ajouter ou enlever un raccourci, il vous suffit d'appuyer sur l'image correspondante.

@@ -1,22 +1,25 @@
 import { LitElement, html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
-import type { App } from '../app';
-import { PreloadCtrl } from '../shell/preload-ctrl';
-import type { RouteContext } from '../shell/screen';
+import type { PreloadCtrl, RouteContext, ShellScreens } from '../shell';
 import { img } from './images';
 import '../styles/preload.css';
 
 /** The preload screen: the logo, a circular progress indicator and "Chargement en cours". */
 @customElement('mv-core-preload')
 export class MvCorePreload extends LitElement {
-  @property({ attribute: false }) app!: App;
+  @property({ attribute: false }) deps!: ShellScreens;
   @property({ attribute: false }) route!: RouteContext;
 
   // One controller per screen: a second connection of the element must not check again.
-  private readonly ctrl = new PreloadCtrl(this, () => this.app);
+  private ctrl: PreloadCtrl | null = null;
 
   protected override createRenderRoot(): HTMLElement {
     return this;
+  }
+
+  override connectedCallback(): void {
+    if (!this.ctrl && this.deps) this.ctrl = this.deps.preloadCtrl(this);
+    super.connectedCallback();
   }
 
   protected override render() {

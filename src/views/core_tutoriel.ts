@@ -4,9 +4,8 @@
  */
 import { LitElement, html, type PropertyValues } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
-import type { App } from '../app';
-import type { RouteContext } from '../shell/screen';
-import { TUTORIEL_TEXTS, TutorielCtrl } from '../tutorial';
+import type { RouteContext } from '../shell';
+import { TUTORIEL_TEXTS, type TutorialScreens, type TutorielCtrl } from '../tutorial';
 import '../styles/tutorial.css';
 
 /** Height of the navigation bar, in pixels. */
@@ -15,7 +14,7 @@ const SLIDES = 4;
 
 @customElement('mv-core-tutoriel')
 export class MvCoreTutoriel extends LitElement {
-  @property({ attribute: false }) app!: App;
+  @property({ attribute: false }) deps!: TutorialScreens;
   @property({ attribute: false }) route!: RouteContext;
 
   private ctrl: TutorielCtrl | null = null;
@@ -29,14 +28,8 @@ export class MvCoreTutoriel extends LitElement {
   }
 
   override connectedCallback(): void {
-    if (!this.ctrl && this.app) {
-      const { loop, config, shell, db } = this.app;
-      this.ctrl = new TutorielCtrl(
-        this,
-        { loop, config, shell, db },
-        this.route?.data?.configTutoriel,
-      );
-    }
+    if (!this.ctrl && this.deps)
+      this.ctrl = this.deps.tutorielCtrl(this, this.route?.data?.configTutoriel);
     super.connectedCallback();
   }
 
@@ -53,7 +46,7 @@ export class MvCoreTutoriel extends LitElement {
   };
 
   private post(task: () => void): void {
-    this.app.loop.post(task);
+    this.deps.post(task);
   }
 
   private readonly onTouchStart = {

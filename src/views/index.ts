@@ -6,13 +6,19 @@
 import { LitElement, html, nothing, type PropertyValues } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { repeat } from 'lit/directives/repeat.js';
-import type { App } from '../app';
-import type { RouteContext } from '../shell/screen';
-import type { TileRecord } from '../core/state';
-import { IndexCtrl } from '../tiles';
+import { safeOutsideUrl, type RouteContext } from '../shell';
+import {
+  isSet,
+  isShown,
+  textOf,
+  tileName,
+  userTileKind,
+  widthClass,
+  type IndexCtrl,
+  type TileRecord,
+  type TilesScreens,
+} from '../tiles';
 import { captionStyle } from './caption-style';
-import { isSet, isShown, textOf, tileName, userTileKind, widthClass } from '../tiles/records';
-import { safeOutsideUrl } from '../shell/outside';
 import { attachSortableGrid, USER_TILE_CLASS } from './sortable-grid';
 import { offlineBlock } from './blocks';
 import { img } from './images';
@@ -21,20 +27,20 @@ import '../styles/tiles.css';
 
 @customElement('mv-index')
 export class MvIndex extends LitElement {
-  @property({ attribute: false }) app!: App;
+  @property({ attribute: false }) deps!: TilesScreens;
   @property({ attribute: false }) route!: RouteContext;
 
   private ctrl: IndexCtrl | null = null;
-  private readonly online = new Watch(this, () => this.app?.ui.onlineBlocks);
+  private readonly online = new Watch(this, () => this.deps?.online);
   private detachGrid: (() => void) | null = null;
-  private readonly onResize = () => this.app?.shell.setMainHeight('document');
+  private readonly onResize = () => this.deps?.setMainHeight('document');
 
   protected override createRenderRoot(): HTMLElement {
     return this;
   }
 
   override connectedCallback(): void {
-    if (!this.ctrl && this.app) this.ctrl = new IndexCtrl(this, this.app.tiles.indexDeps);
+    if (!this.ctrl && this.deps) this.ctrl = this.deps.indexCtrl(this);
     super.connectedCallback();
     window.addEventListener('resize', this.onResize);
     if (this.hasUpdated) this.attachGrid();
@@ -48,7 +54,7 @@ export class MvIndex extends LitElement {
   }
 
   protected override firstUpdated(_changed: PropertyValues): void {
-    this.app.shell.setMainHeight('document');
+    this.deps.setMainHeight('document');
   }
 
   protected override updated(): void {
@@ -60,7 +66,7 @@ export class MvIndex extends LitElement {
     if (grid && !this.detachGrid && this.ctrl) {
       const ctrl = this.ctrl;
       this.detachGrid = attachSortableGrid(grid, {
-        loop: this.app.loop,
+        after: this.deps.after,
         scroller: () => this.closest('.mv-main') ?? document.scrollingElement,
         onDrop: (order) => ctrl.drop(order),
       });
@@ -130,9 +136,9 @@ export class MvIndex extends LitElement {
       data-name=${tileName(tile)}
       ?hidden=${!isShown(tile)}
       style="opacity: ${ctrl.opacity(tile)}"
-      @touchstart=${{ handleEvent: () => this.app.loop.post(() => ctrl.touchStart(tile)), passive: true }}
-      @touchend=${{ handleEvent: () => this.app.loop.post(() => ctrl.touchEnd()), passive: true }}
-      @touchcancel=${{ handleEvent: () => this.app.loop.post(() => ctrl.touchEnd()), passive: true }}
+      @touchstart=${{ handleEvent: () => this.deps.post(() => ctrl.touchStart(tile)), passive: true }}
+      @touchend=${{ handleEvent: () => this.deps.post(() => ctrl.touchEnd()), passive: true }}
+      @touchcancel=${{ handleEvent: () => this.deps.post(() => ctrl.touchEnd()), passive: true }}
       @contextmenu=${(e: Event) => e.preventDefault()}
     >
       ${link}

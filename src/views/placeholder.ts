@@ -4,8 +4,7 @@
  */
 import { LitElement, html, nothing, type ReactiveController } from 'lit';
 import { property } from 'lit/decorators.js';
-import type { App } from '../app';
-import type { RouteContext } from '../shell/screen';
+import type { RouteContext, ShellScreens } from '../shell';
 import { offlineBlock } from './blocks';
 import { Watch } from './watch';
 
@@ -21,14 +20,14 @@ export class PlaceholderCtrl implements ReactiveController {
   }
 
   hostConnected(): void {
-    if (this.done || !this.host.app) return;
+    if (this.done || !this.host.deps) return;
     this.done = true;
-    this.host.app.shell.isToolbar(...this.host.toolbar);
+    this.host.deps.isToolbar(...this.host.toolbar);
   }
 }
 
 export abstract class PlaceholderScreen extends LitElement {
-  @property({ attribute: false }) app!: App;
+  @property({ attribute: false }) deps!: ShellScreens;
   @property({ attribute: false }) route!: RouteContext;
 
   abstract get toolbar(): ToolbarCall;
@@ -38,7 +37,7 @@ export abstract class PlaceholderScreen extends LitElement {
     return 'Contenu';
   }
 
-  private readonly online = new Watch(this, () => this.app?.ui.onlineBlocks);
+  private readonly online = new Watch(this, () => this.deps?.online);
 
   constructor() {
     super();
@@ -51,7 +50,7 @@ export abstract class PlaceholderScreen extends LitElement {
 
   protected override render() {
     const online = this.online.value ?? true;
-    return html`<mv-banner .app=${this.app}></mv-banner>
+    return html`<mv-banner .chrome=${this.deps.chrome}></mv-banner>
       <div class="isOnline mv-page" ?hidden=${!online}>
         ${this.toolbar[0] === '' ? html`<h1 class="mv-sr-only">${this.untitledHeading}</h1>` : nothing}
         <p class="mv-coming">Cette rubrique arrive bientôt.</p>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { routes } from '../shell/routes';
+import { routes } from '../shell';
 import { missingViews, tagFor, views } from './registry';
 
 describe('view registry', () => {

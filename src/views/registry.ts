@@ -2,7 +2,7 @@
  * Screen modules by template name, loaded when their route is first entered. A template's element
  * is `mv-` + its name with "_" turned into "-" (views/core_tutoriel -> <mv-core-tutoriel>).
  */
-import { templates } from '../shell/routes';
+import { templates } from '../shell';
 
 /** Lazy loaders of every template of the route table. */
 export const views: Readonly<Record<string, () => Promise<unknown>>> = Object.freeze({

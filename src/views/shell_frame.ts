@@ -1,37 +1,35 @@
 /**
  * `<mv-shell>`: the frame around every screen (side menu, overlay, toolbar, account corner,
- * route-loading indicator, loader, screen area). It draws `app.shell.chrome` and the screen of
- * `app.shell.screen`; taps on its markers reach the shell through the delegated tap actions.
- * Property: `app`.
+ * route-loading indicator, loader, screen area). It draws `deps.chrome` and the screen of
+ * `deps.screen`, built with the deps of its route's subsystem; taps on its markers reach the shell
+ * through the delegated tap actions. Property: `deps`.
  */
 import { LitElement, html, nothing, type PropertyValues } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { classMap } from 'lit/directives/class-map.js';
 import { styleMap } from 'lit/directives/style-map.js';
-import type { App } from '../app';
-import type { ChromeState } from '../shell/api';
-import { NAV_WIDTH } from '../shell/chrome';
+import { NAV_WIDTH, type ChromeState, type FrameDeps, type ScreenDeps } from '../shell';
 import { img } from './images';
 import { isViewDefined, loadView, tagFor } from './registry';
 import { Watch } from './watch';
 import '../styles/app.css';
 
-type ScreenElement = HTMLElement & { app?: App; route?: unknown };
+type ScreenElement = HTMLElement & { deps?: ScreenDeps; route?: unknown };
 
 @customElement('mv-shell')
 export class MvShell extends LitElement {
-  @property({ attribute: false }) app!: App;
+  @property({ attribute: false }) deps!: FrameDeps;
 
-  private readonly chrome = new Watch(this, () => this.app?.shell.chrome);
-  private readonly screen = new Watch(this, () => this.app?.shell.screen);
-  private readonly look = new Watch(this, () => this.app?.ui.signedInLook);
+  private readonly chrome = new Watch(this, () => this.deps?.chrome);
+  private readonly screen = new Watch(this, () => this.deps?.screen);
+  private readonly look = new Watch(this, () => this.deps?.signedInLook);
 
   private screenEl: HTMLElement | null = null;
   private screenSeq = -1;
   private focusedSeq = -1;
   private navWasOpen = false;
   private focusBeforeNav: HTMLElement | null = null;
-  private attachedTo: App | null = null;
+  private attachedTo: FrameDeps | null = null;
 
   protected override createRenderRoot(): HTMLElement {
     return this;
@@ -44,9 +42,9 @@ export class MvShell extends LitElement {
   }
 
   protected override willUpdate(changed: PropertyValues<this>): void {
-    if (changed.has('app') && this.app && this.attachedTo !== this.app) {
-      this.attachedTo = this.app;
-      this.app.shell.attachFrame({
+    if (changed.has('deps') && this.deps && this.attachedTo !== this.deps) {
+      this.attachedTo = this.deps;
+      this.deps.attachFrame({
         mainWidth: () =>
           this.querySelector('.mv-main')?.getBoundingClientRect().width ?? window.innerWidth,
         loadView,
@@ -61,7 +59,7 @@ export class MvShell extends LitElement {
       this.screenSeq = s.seq;
       if (isViewDefined(s.template)) {
         const el = this.ownerDocument.createElement(tagFor(s.template)) as ScreenElement;
-        el.app = this.app;
+        el.deps = this.deps.screenDeps(s.template);
         el.route = s.route;
         this.screenEl = el;
       } else {
@@ -87,13 +85,13 @@ export class MvShell extends LitElement {
   private onNavKeydown(event: KeyboardEvent): void {
     if (event.key === 'Escape') {
       event.preventDefault();
-      this.app.loop.post(() => this.app.shell.closeNav());
+      this.deps.post(() => this.deps.closeNav());
     }
   }
 
   protected override render() {
     const c: ChromeState | undefined = this.chrome.value;
-    if (!this.app || !c) return nothing;
+    if (!this.deps || !c) return nothing;
     const signedIn = this.look.value ?? false;
     const showIn = c.itemSets && signedIn;
     const showOut = c.itemSets && !signedIn;

@@ -4,14 +4,12 @@
  * new order to the controller; Lit then moves the elements itself.
  */
 import Sortable from 'sortablejs';
-import type { Loop } from '../core/loop';
-import { LONG_PRESS_MS } from '../tiles/long-press';
-import { AUTO_SCROLL_DELAY_MS, autoScrollStep } from '../tiles/reorder';
+import { AUTO_SCROLL_DELAY_MS, autoScrollStep, LONG_PRESS_MS, type TilesScreens } from '../tiles';
 
 export const USER_TILE_CLASS = 'mv-tile--user';
 
 export interface SortableGridOptions {
-  loop: Pick<Loop, 'after'>;
+  after: TilesScreens['after'];
   /** The element that scrolls the home screen (the main area). */
   scroller: () => Element | null;
   /** The user tiles' list positions (their `data-position`) in the new screen order. */
@@ -41,7 +39,7 @@ export function attachSortableGrid(grid: HTMLElement, options: SortableGridOptio
     const h = first?.getBoundingClientRect().height ?? 0;
     const step = autoScrollStep(event.clientY, window.innerHeight, h);
     if (step === 0) return;
-    options.loop.after(AUTO_SCROLL_DELAY_MS, () => {
+    options.after(AUTO_SCROLL_DELAY_MS, () => {
       const target = options.scroller();
       if (target) target.scrollTop += step;
     });

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { createApp } from '../app';
-import { createFakePlatform } from '../platform/fake';
-import { mergeSettings } from './settings';
+import { createApp } from './app';
+import { mergeSettings } from './core/settings';
+import { createFakePlatform } from './platform/fake';
+import { screenDepsByTemplate } from './screens';
+import { templates } from './shell';
 
 const config = mergeSettings(undefined, 'https://demo.veraune.fr/', () => {});
 
@@ -35,5 +37,16 @@ describe('a launch on the fake platform', () => {
     expect(second.platform.bridge.getLocation()).toBe('#/index');
     expect(second.app.state.config_bdd).toEqual({ tutoriel_lu: 1, uuid });
     expect(second.errors).toEqual([]);
+  });
+});
+
+describe('the screens', () => {
+  it("get the deps of their route's subsystem, for every template of the route table", () => {
+    const { app } = launch();
+    const base = { post: () => {}, online: app.ui.onlineBlocks, chrome: app.shell.chrome };
+    const byTemplate = screenDepsByTemplate(base, app);
+    expect(Object.keys(byTemplate).sort()).toEqual([...templates].sort());
+    expect(app.frame.screenDeps('index')).toHaveProperty('indexCtrl');
+    expect(app.frame.screenDeps('core_tutoriel')).toHaveProperty('tutorielCtrl');
   });
 });
