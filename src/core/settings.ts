@@ -25,6 +25,9 @@ export interface Settings {
   back_platform_paths: string[];
 }
 
+/** The shortest `timeout_ajax` taken from settings.json, ms. */
+const MIN_TIMEOUT_MS = 100;
+
 export const defaultSettings: Readonly<Settings> = Object.freeze({
   url_ws: '/rur/',
   url_api_rest: '/api/',
@@ -113,8 +116,13 @@ export function mergeSettings(raw: unknown, baseHref: string, warn: SettingsWarn
     }
     if ('timeout_ajax' in r) {
       const t = r.timeout_ajax;
-      if (typeof t === 'number' && Number.isFinite(t) && t > 0) merged.timeout_ajax = t;
-      else warn('settings.json: "timeout_ajax" is not a positive number; using the built-in value');
+      // Below this every request would time out before any server could answer.
+      if (typeof t === 'number' && Number.isFinite(t) && t >= MIN_TIMEOUT_MS)
+        merged.timeout_ajax = t;
+      else
+        warn(
+          `settings.json: "timeout_ajax" is not a number of at least ${MIN_TIMEOUT_MS} ms; using the built-in value`,
+        );
     }
     if ('position_centre_ville' in r) {
       if (isPoint(r.position_centre_ville)) {

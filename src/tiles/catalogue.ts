@@ -2,7 +2,7 @@
 import type { Config } from '../core/settings';
 import type { AppState, TileRecord } from '../core/state';
 import type { Rur } from '../rur/api';
-import { isRecord, isSet, textOf } from './records';
+import { isRecord, isSet, shownText, textOf } from './records';
 import { activeEntries } from './reload';
 
 export interface CatalogueDeps {
@@ -61,6 +61,9 @@ function flag(value: unknown): boolean {
   return value === true || value === 1 || value === '1';
 }
 
+/** French alphabetical order, blind to letter case but not to accents ("É" sorts with "E"). */
+const byCaption = new Intl.Collator('fr', { sensitivity: 'accent' });
+
 /**
  * The listed tiles: those with a picture, active and offered; new ones first, then by caption
  * ignoring letter case. Ties keep the catalogue's order (the sort is stable).
@@ -69,19 +72,16 @@ export function listedTiles(catalogue: readonly TileRecord[]): TileRecord[] {
   const listed = catalogue.filter(
     (t) => textOf(t, 'image') !== null && isSet(t.actif) && isSet(t.dispo),
   );
-  const key = (t: TileRecord) =>
-    (typeof t.libelle === 'string'
-      ? t.libelle
-      : isSet(t.libelle)
-        ? String(t.libelle)
-        : ''
-    ).toLowerCase();
   return listed
-    .map((tile, index) => ({ tile, index, isNew: flag(tile.nouveau), label: key(tile) }))
+    .map((tile, index) => ({
+      tile,
+      index,
+      isNew: flag(tile.nouveau),
+      label: shownText(tile, 'libelle') ?? '',
+    }))
     .sort((a, b) => {
       if (a.isNew !== b.isNew) return a.isNew ? -1 : 1;
-      if (a.label !== b.label) return a.label < b.label ? -1 : 1;
-      return a.index - b.index;
+      return byCaption.compare(a.label, b.label) || a.index - b.index;
     })
     .map((e) => e.tile);
 }

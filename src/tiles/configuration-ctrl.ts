@@ -5,6 +5,7 @@ import type { Rur } from '../rur/api';
 import type { Shell } from '../shell/api';
 import type { LocalDatabase } from '../storage/api';
 import { listedTiles } from './catalogue';
+import { tileName } from './records';
 
 export interface ConfigurationCtrlDeps {
   rur: Pick<Rur, 'checkOnline'>;
@@ -60,8 +61,7 @@ export class ConfigurationTuilesCtrl implements ReactiveController {
     if (typeof name !== 'string' || !name.startsWith('item_')) return;
     const id = name.slice('item_'.length);
     let at = position !== undefined && Number.isInteger(position) ? position : -1;
-    if (at < 0 || at >= this.active.length)
-      at = this.listed.findIndex((t) => 'item_' + String(t.id) === name);
+    if (at < 0 || at >= this.active.length) at = this.listed.findIndex((t) => tileName(t) === name);
     if (at < 0) return;
     if (this.active[at]) {
       this.deps.db.delete_tuile(id);

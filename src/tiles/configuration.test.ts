@@ -87,6 +87,19 @@ describe('the listed tiles', () => {
     expect(listedTiles(catalogue).map((t) => t.id)).toEqual([6, 3, 2, 4, 5, 7, 1]);
   });
 
+  it('orders accented captions as French does, and odd captions as no caption', () => {
+    const catalogue: TileRecord[] = [
+      entry(1, 'Site de la ville'),
+      entry(2, 'Équipements'),
+      entry(3, 'école'),
+      entry(4, { toString: 1 }),
+      entry(5, 'Ecole'),
+      entry(6, ['x']),
+      entry(7, 'Zoo'),
+    ];
+    expect(listedTiles(catalogue).map((t) => t.id)).toEqual([4, 6, 5, 3, 2, 1, 7]);
+  });
+
   it('lists only tiles with a picture text, set actif and set dispo', () => {
     const catalogue: TileRecord[] = [
       entry(1, 'a'),

@@ -21,6 +21,7 @@ export {
   isSet,
   isShown,
   parseDeclarations,
+  shownText,
   textOf,
   tileName,
   userTileKind,

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { isShown, parseDeclarations, tileName, userTileKind, widthClass } from './records';
+import {
+  isShown,
+  parseDeclarations,
+  shownText,
+  tileName,
+  userTileKind,
+  widthClass,
+} from './records';
 
 describe('user tile kinds', () => {
   it.each([
@@ -65,6 +72,21 @@ describe('bad tile members', () => {
     [{ image: 'a.svg', actif: 0 }, false],
   ])('%j is shown: %s', (record, shown) => {
     expect(isShown(record)).toBe(shown);
+  });
+
+  it.each([
+    ['Marché', 'Marché'],
+    [12, '12'],
+    ['0', '0'],
+    [0, null],
+    ['', null],
+    [true, null],
+    [{ toString: 1 }, null],
+    [{ fr: 'Marché' }, null],
+    [['Marché'], null],
+    [undefined, null],
+  ])('libelle %j shows as %j', (libelle, shown) => {
+    expect(shownText({ libelle }, 'libelle')).toBe(shown);
   });
 
   it('names a tile by its id, an object id included', () => {

@@ -3,7 +3,7 @@
  * read through these helpers so that a value of an unexpected type never breaks the screen.
  */
 import type { TileRecord } from '../core/state';
-import { isSet } from '../rur';
+import { isSet, readText } from '../rur';
 
 export { isSet };
 
@@ -45,6 +45,17 @@ export function isRecord(value: unknown): value is TileRecord {
 export function textOf(record: TileRecord, member: string): string | null {
   const value = record[member];
   return typeof value === 'string' && value !== '' ? value : null;
+}
+
+/**
+ * A member shown as text (a caption, a description): set, and a text or a number; a record, a
+ * list or anything else shows as nothing. Never throws, whatever the server sent.
+ */
+export function shownText(record: TileRecord, member: string): string | null {
+  const value = record[member];
+  if (!isSet(value)) return null;
+  const text = readText(value);
+  return text === '' ? null : text;
 }
 
 /** The identifier as it is written in a tile name and sent back to the server. */

@@ -8,6 +8,7 @@ import type { RouteContext } from '../shell';
 import {
   idText,
   isSet,
+  shownText,
   textOf,
   type ConfigurationTuilesCtrl,
   type TileRecord,
@@ -37,10 +38,8 @@ export class MvCoreConfigurationTuiles extends LitElement {
   }
 
   private item(tile: TileRecord, position: number, active: boolean) {
-    const label = isSet(tile.libelle) ? (textOf(tile, 'libelle') ?? String(tile.libelle)) : null;
-    const description = isSet(tile.description)
-      ? (textOf(tile, 'description') ?? String(tile.description))
-      : null;
+    const label = shownText(tile, 'libelle');
+    const description = shownText(tile, 'description');
     return html`<li>
       <button
         type="button"

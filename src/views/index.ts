@@ -10,6 +10,7 @@ import { safeOutsideUrl, type RouteContext } from '../shell';
 import {
   isSet,
   isShown,
+  shownText,
   textOf,
   tileName,
   userTileKind,
@@ -75,7 +76,7 @@ export class MvIndex extends LitElement {
 
   private picture(tile: TileRecord) {
     // With a caption the caption names the link; without one the picture must.
-    const caption = isSet(tile.libelle);
+    const caption = shownText(tile, 'libelle');
     return html`<span class="mv-tile__box">
         <img
           class="mv-tile__img"
@@ -87,9 +88,7 @@ export class MvIndex extends LitElement {
       </span>
       ${
         caption
-          ? html`<span class="mv-tile__caption" ${captionStyle(tile.css_libelle)}
-              >${textOf(tile, 'libelle') ?? String(tile.libelle)}</span
-            >`
+          ? html`<span class="mv-tile__caption" ${captionStyle(tile.css_libelle)}>${caption}</span>`
           : nothing
       }`;
   }
