@@ -22,7 +22,8 @@ const USAGE = `Usage : npx tsx server/main.ts [options]
   --app-dir <dossier>    application construite (défaut dist, variable MV_APP_DIR)
   --test-mode            active l'interrupteur de pannes (variable MV_TEST_MODE=1)
   --token-lifetime <s>   durée de vie d'un jeton en secondes (défaut 3600, variable MV_TOKEN_LIFETIME)
-  --communes <a,b>       identifiants des communes (défaut 4, variable MV_COMMUNES)
+  --communes <a,b>       communes du périmètre : 4 Veraune (défaut), 5 Saint-Aubin-sur-Veraune,
+                         6 Montclar-la-Rivière (variable MV_COMMUNES)
   --gate-code <n>        réponse du contrôle de version (défaut 0, variable MV_GATE_CODE)
   --cors <o1,o2>         origines autorisées en plus (variable MV_CORS_ORIGINS)`;
 

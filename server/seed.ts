@@ -260,7 +260,7 @@ function seedRequests(
       const lngs = district.ring.map((p) => p[0]);
       const [minLat, maxLat] = [Math.min(...lats), Math.max(...lats)];
       const [minLng, maxLng] = [Math.min(...lngs), Math.max(...lngs)];
-      const street = STREETS.find(
+      const inside = STREETS.filter(
         (s) =>
           s.commune_id === commune.id &&
           s.lat > minLat &&
@@ -269,6 +269,8 @@ function seedRequests(
           s.lng < maxLng &&
           inRing(s.lng, s.lat, district.ring),
       );
+      // a different street for each request of a district, so their markers stand apart
+      const street = inside[i % Math.max(1, inside.length)];
       lat = street?.lat ?? (minLat + maxLat) / 2;
       lng = street?.lng ?? (minLng + maxLng) / 2;
       adresse = street ? fullLabel(street, commune, 8 + i) : commune.libelle;
