@@ -5,10 +5,11 @@ export interface Item {
   id: number;
   libelle: string;
   description: string;
-  date: string;
+  /** Server date-time; a few items have none. */
+  date?: string;
   date_debut?: string;
-  /** One category key, or several. */
-  categorie_id: string | string[];
+  /** One category key, or several; a few items have none. */
+  categorie_id?: string | string[];
   openbrowser?: boolean;
   lien?: string;
   contenu: string;
@@ -21,6 +22,8 @@ export interface Section {
   color: string;
   glyph: string;
   order: boolean;
+  /** The search panel is offered with none of its fields. */
+  bare?: boolean;
   categories: { value: string; libelle: string }[];
   items: Item[];
 }
@@ -84,12 +87,15 @@ const NEWS_TOPICS: [string, string, string][] = [
   ['La fibre dans tous les quartiers', 'Le déploiement est achevé à Veraune.', '2'],
 ];
 
+// keys 1, 10 and 21: the category filter matches by containment, so 1 also keeps 10 and 21
+const NEWS_KEYS: Record<string, string> = { '1': '1', '2': '10', '3': '21', '4': '4', '5': '5' };
+
 const NEWS: Item[] = NEWS_TOPICS.map(([libelle, description, cat], i) => ({
   id: i + 1,
   libelle,
   description,
   date: day(2026, 12 - Math.floor(i / 4), 28 - ((i * 3) % 26), 8 + (i % 9), (i * 7) % 60),
-  categorie_id: cat,
+  categorie_id: NEWS_KEYS[cat]!,
   contenu:
     `<p>${description}</p><p>La ville de Veraune vous tient informés de l’avancement du projet. ` +
     `Retrouvez toutes les informations utiles auprès de l’accueil de la mairie ou sur ` +
@@ -97,6 +103,10 @@ const NEWS: Item[] = NEWS_TOPICS.map(([libelle, description, cat], i) => ({
 }));
 // two news items on the same date show the stable order
 NEWS[5]!.date = NEWS[4]!.date;
+// a standing notice has no date, a general one no category, and one item belongs to two
+delete NEWS[20]!.date;
+delete NEWS[27]!.categorie_id;
+NEWS[15]!.categorie_id = ['4', '21'];
 
 const EVENT_TOPICS: [string, string, string][] = [
   ['Concert du nouvel an', 'Orchestre d’harmonie de Veraune, salle des fêtes.', '1'],
@@ -118,10 +128,22 @@ const EVENT_TOPICS: [string, string, string][] = [
   ],
   ['Vide-grenier de printemps', 'Centre-ville, réservation des emplacements en mairie.', '2'],
   ['Fête de la musique', 'Scènes ouvertes dans toute la ville.', '1'],
+  ['Carnaval des écoles', 'Défilé costumé du groupe scolaire au parc du Château.', '3'],
+  ['Nuit des étoiles', 'Observation du ciel avec le club d’astronomie.', '4'],
+  ['Concert de jazz', 'Quartet veraunais au kiosque de la place du Marché.', '1'],
+  ['Marché aux fleurs', 'Horticulteurs de la région sur la place de la Mairie.', '2'],
+  ['Spectacle de marionnettes', 'À la médiathèque, pour les 3-6 ans.', '3'],
+  ['Tournoi de tennis', 'Courts municipaux, tableau adultes et jeunes.', '4'],
+  ['Bal du 14 juillet', 'Place de la Mairie, suivi du feu d’artifice.', '2'],
+  ['Lecture sous les arbres', 'Contes et lectures au parc de la Prairie.', '3'],
+  ['Cinéma en plein air', 'Projection gratuite au parc du Château.', '1'],
+  ['Forum des associations', 'Gymnase Jean Moulin, toute la journée.', '2'],
+  ['Journées du patrimoine', 'Visites guidées de l’hôtel de ville et du lavoir.', '1'],
+  ['Course des Tanneries', 'Trail de 15 km le long de la rivière.', '4'],
 ];
 
 const AGENDA: Item[] = EVENT_TOPICS.map(([libelle, description, cat], i) => {
-  const month = 1 + Math.floor(i / 2);
+  const month = 1 + Math.floor(i / 3);
   const item: Item = {
     id: 100 + i,
     libelle,
@@ -183,6 +205,20 @@ const ASSOCIATIONS: Item[] = [
 // an association of two fields
 ASSOCIATIONS[4]!.categorie_id = ['1', '3'];
 
+const PRATIQUE: Item[] = [
+  [3, 'Mairie pratique', 'Horaires, adresse et contacts.'],
+  [4, 'Plan de la ville', 'Les quartiers de Veraune.'],
+  [5, 'Conseil municipal', 'La prochaine séance publique.'],
+  [6, 'Ordre du jour du conseil', 'Les points soumis au vote.'],
+  [7, 'Carte des travaux', 'Les chantiers en cours.'],
+].map(([id, libelle, description]) => ({
+  id: id as number,
+  libelle: libelle as string,
+  description: description as string,
+  date: day(2026, 11, id as number),
+  contenu: '',
+}));
+
 export const SECTIONS: Section[] = [
   {
     controller: 'actualites',
@@ -193,8 +229,8 @@ export const SECTIONS: Section[] = [
     order: true,
     categories: [
       { value: '1', libelle: 'Vie municipale' },
-      { value: '2', libelle: 'Travaux et urbanisme' },
-      { value: '3', libelle: 'Culture' },
+      { value: '10', libelle: 'Travaux et urbanisme' },
+      { value: '21', libelle: 'Culture' },
       { value: '4', libelle: 'Environnement' },
       { value: '5', libelle: 'Sport' },
     ],
@@ -244,6 +280,17 @@ export const SECTIONS: Section[] = [
     ],
     items: ASSOCIATIONS,
   },
+  {
+    controller: 'pages',
+    titre: 'Infos pratiques',
+    intro: '<p>Les pages utiles de la mairie.</p>',
+    color: '#2c3e50',
+    glyph: 'townhall',
+    order: false,
+    bare: true,
+    categories: [],
+    items: PRATIQUE,
+  },
 ];
 
 export interface Page {
@@ -268,7 +315,9 @@ export const PAGES: Page[] = [
     libelle: 'Mairie pratique',
     libelle_display: 'bandeau',
     datetime: '',
-    intro: '<p>Hôtel de ville, 1 Place de la Mairie, 01960 Veraune</p>',
+    intro:
+      '<p>Hôtel de ville, 1 Place de la Mairie, 01960 Veraune<br>' +
+      '<a href="https://www.veraune.fr/mairie">Présentation des services</a></p>',
     contenu:
       '<h3>Horaires</h3><p>Du lundi au vendredi de 8 h 30 à 12 h et de 13 h 30 à 17 h 30.<br>Le samedi de 9 h à 12 h.</p>' +
       '<h3>Contact</h3><p>Téléphone : 04 74 00 00 00<br>' +
@@ -301,6 +350,34 @@ export const PAGES: Page[] = [
     frame_classe: 'auto_height',
   },
   {
+    controller: 'pages',
+    id: 6,
+    libelle: 'Ordre du jour du conseil',
+    libelle_display: 'bandeau',
+    datetime: '2027-01-20 19:00:00',
+    intro: '<p>Les points soumis au vote lors de la prochaine séance.</p>',
+    contenu:
+      '<p>Les délibérations sont publiées sur <a href="https://www.veraune.fr/deliberations">le site de la ville</a>.</p>',
+    frame: 'ordre-du-jour.html',
+    frame_position: 'top',
+    frame_classe: 'full_height',
+  },
+  {
+    controller: 'pages',
+    id: 7,
+    libelle: 'Carte des travaux',
+    libelle_display: '',
+    datetime: '2026-12-01 08:00:00',
+    intro: '<p>Les chantiers en cours dans la ville.</p>',
+    contenu:
+      '<p>La carte interactive est en cours de mise à jour ; elle sera de retour début janvier.</p>',
+    picture: 'contenus/pages.svg',
+    // a frame set aside: its position is neither top nor bottom, so it does not show
+    frame: 'plan.html',
+    frame_position: 'aucune',
+    frame_classe: 'fixed_height h_300',
+  },
+  {
     controller: 'videos',
     id: 1,
     libelle: 'Veraune TV : les vœux du maire',
@@ -321,6 +398,8 @@ export interface Place {
   lng: number;
   adresse: string;
   horaires: string;
+  /** False for a place the layer leaves out: listed, without a marker. */
+  inLayer?: boolean;
 }
 
 export interface MapSection {
@@ -330,6 +409,8 @@ export interface MapSection {
   intro: string;
   categories: { value: string; libelle: string }[];
   places: Place[];
+  /** Features of the layer that name no place and carry no name: [OBJECTID, lat, lng]. */
+  unnamed?: [number, number, number][];
 }
 
 function placesOf(names: [string, string][], seed: number): Place[] {
@@ -396,9 +477,13 @@ export const MAP_SECTIONS: MapSection[] = [
         ['Centre social', '4'],
         ['Cimetière', '4'],
         ['Office de tourisme', '4'],
+        ['Crèche des Lutins', '1'],
+        ['Tennis municipaux', '2'],
+        ['Maison de la musique', '3'],
       ],
       1,
-    ),
+    ).map((p) => (p.libelle === 'Office de tourisme' ? { ...p, inLayer: false } : p)),
+    unnamed: [[199, 46.2071, 5.2263]],
   },
   {
     controller: 'parcs',
@@ -437,3 +522,31 @@ export const MAP_SECTIONS: MapSection[] = [
     ),
   },
 ];
+
+/** The places' GeoJSON layer. */
+export function layerOf(m: MapSection): Record<string, unknown> {
+  const named = m.places
+    .filter((p) => p.inLayer !== false)
+    .map((p, i) => ({
+      type: 'Feature',
+      geometry: { type: 'Point', coordinates: [p.lng, p.lat] },
+      // a few features carry only LIBELLE, as older layers do
+      properties: {
+        OBJECTID: p.OBJECTID,
+        DENOMINATION: i % 7 === 3 ? null : p.libelle,
+        LIBELLE: p.libelle,
+      },
+    }));
+  const unnamed = (m.unnamed ?? []).map(([OBJECTID, lat, lng]) => ({
+    type: 'Feature',
+    geometry: { type: 'Point', coordinates: [lng, lat] },
+    properties: { OBJECTID },
+  }));
+  return { type: 'FeatureCollection', features: [...named, ...unnamed] };
+}
+
+/** Picture of a listing item: its first category's, or the section's own. */
+export function itemPicture(section: Section, item: Item): string {
+  const first = [item.categorie_id ?? []].flat()[0];
+  return `contenus/${section.controller}${first === undefined ? '' : `-${first}`}.svg`;
+}

@@ -4,7 +4,15 @@ import { text } from '../lib/form';
 import { tileSvg } from '../lib/pictures';
 import { verauneClip } from '../lib/video';
 import { addPicture } from '../lib/picture-store';
-import { type Item, MAP_SECTIONS, PAGES, SECTIONS, type Place } from '../content/sections';
+import {
+  type Item,
+  MAP_SECTIONS,
+  PAGES,
+  SECTIONS,
+  type Place,
+  itemPicture,
+  layerOf,
+} from '../content/sections';
 import { type Accounts, refused } from './session';
 
 const WEB = '_packages/m_veraune_appli/_web/';
@@ -24,6 +32,7 @@ function iconSvg(color: string, glyph: string): string {
 
 // Pictures of items, pages and places, generated once on first use.
 for (const s of SECTIONS) {
+  addPicture(`contenus/${s.controller}.svg`, svg(tileSvg(s.color, s.glyph)));
   for (const c of s.categories)
     addPicture(`contenus/${s.controller}-${c.value}.svg`, svg(tileSvg(s.color, s.glyph)));
 }
@@ -106,8 +115,8 @@ export function contentServices(_ctx: Ctx, accounts: Accounts): Record<string, H
       titre: category ? `${section.titre} : ${category.libelle}` : section.titre,
       intro: section.intro,
       recherche_display: 1,
-      recherche_libelle: 1,
-      recherche_categorie: category ? 0 : 1,
+      recherche_libelle: section.bare ? 0 : 1,
+      recherche_categorie: category || section.bare ? 0 : 1,
       recherche_categorie_liste: section.categories,
       recherche_order: section.order ? 1 : 0,
     };
@@ -118,12 +127,11 @@ export function contentServices(_ctx: Ctx, accounts: Accounts): Record<string, H
         fail(1, "Cette catégorie n'existe pas.", { datas_contenu: contenu }),
       );
     }
-    const cats = (i: Item): string[] =>
-      Array.isArray(i.categorie_id) ? i.categorie_id : [i.categorie_id];
+    const cats = (i: Item): string[] => [i.categorie_id ?? []].flat();
     const items = section.items.filter((i) => !category || cats(i).includes(category.value));
     const datas = items.map((i) => ({
       id: i.id,
-      image: call.img(`contenus/${section.controller}-${cats(i)[0]}.svg`),
+      image: call.img(itemPicture(section, i)),
       date: i.date,
       date_debut: i.date_debut ?? '',
       libelle: i.libelle,
@@ -173,12 +181,10 @@ export function contentServices(_ctx: Ctx, accounts: Accounts): Record<string, H
           id: item.id,
           libelle: item.libelle,
           libelle_display: '',
-          datetime: item.date,
+          datetime: item.date ?? '',
           intro: `<p><em>${esc(item.description)}</em></p>`,
           contenu: item.contenu,
-          image: b64(
-            call.img(`contenus/${section.controller}-${[item.categorie_id].flat()[0]}.svg`),
-          ),
+          image: b64(call.img(itemPicture(section, item))),
           video: '',
           frame: '',
           frame_position: '',
@@ -251,19 +257,7 @@ export function contentServices(_ctx: Ctx, accounts: Accounts): Record<string, H
   };
   for (const m of MAP_SECTIONS) {
     handlers[`get:${WEB}geojson/${m.controller}_${m.id}.geojson`] = (call) =>
-      call.reply.type('application/geo+json; charset=utf-8').send({
-        type: 'FeatureCollection',
-        features: m.places.map((p, i) => ({
-          type: 'Feature',
-          geometry: { type: 'Point', coordinates: [p.lng, p.lat] },
-          // a few features carry only LIBELLE, as older layers do
-          properties: {
-            OBJECTID: p.OBJECTID,
-            DENOMINATION: i % 7 === 3 ? null : p.libelle,
-            LIBELLE: p.libelle,
-          },
-        })),
-      }) as unknown as Reply;
+      call.reply.type('application/geo+json; charset=utf-8').send(layerOf(m)) as unknown as Reply;
   }
   return handlers;
 }

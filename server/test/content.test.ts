@@ -15,23 +15,59 @@ describe('content sections', () => {
   });
   afterEach(() => s.close());
 
-  it('lists a section of 25+ items with its search settings, server date-times and categories', async () => {
-    const r = await s.post(LISTING, { controller: 'actualites', donnee_id: '', ...IDENTITY });
-    expect(r.json.code_erreur).toBe(0);
-    expect(r.json.authent_key).toBeUndefined();
-    const contenu = r.json.datas_contenu as Record<string, unknown>;
-    expect(contenu).toMatchObject({
+  it('lists sections that exercise the listing: 25+ items, keys 1/10/21, missing dates and categories, two categories, an outside item, an empty panel', async () => {
+    const listing = async (controller: string) => {
+      const r = await s.post(LISTING, { controller, donnee_id: '', ...IDENTITY });
+      expect(r.json.code_erreur).toBe(0);
+      expect(r.json.authent_key).toBeUndefined();
+      return {
+        contenu: r.json.datas_contenu as Record<string, unknown>,
+        items: r.json.datas as Record<string, unknown>[],
+      };
+    };
+    const all = await Promise.all(
+      ['actualites', 'agenda', 'demarches', 'associations', 'pages'].map(listing),
+    );
+    expect(all.filter((l) => l.items.length > 25).length).toBeGreaterThanOrEqual(2);
+    const items = all.flatMap((l) => l.items);
+    for (const { contenu, items } of all) {
+      const keys = (contenu.recherche_categorie_liste as { value: string }[]).map((c) => c.value);
+      for (const i of items) {
+        if ('date' in i) expect(i.date).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+        for (const k of [i.categorie_id ?? []].flat()) expect(keys).toContain(k);
+        const pic = await s.app.inject({ url: new URL(i.image as string).pathname });
+        expect(pic.statusCode).toBe(200);
+      }
+    }
+
+    const news = all[0]!;
+    expect(news.contenu).toMatchObject({
       titre: 'Actualités',
       recherche_display: 1,
+      recherche_categorie: 1,
       recherche_order_fields: '-(date)',
     });
-    const cats = contenu.recherche_categorie_liste as { value: string }[];
-    const items = r.json.datas as Record<string, unknown>[];
-    expect(items.length).toBeGreaterThanOrEqual(25);
-    for (const i of items) {
-      expect(i.date).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
-      expect(cats.map((c) => c.value)).toContain(i.categorie_id);
-    }
+    const newsKeys = (news.contenu.recherche_categorie_liste as { value: string }[]).map(
+      (c) => c.value,
+    );
+    expect(newsKeys).toEqual(expect.arrayContaining(['1', '10', '21']));
+    // the filter on 1 keeps 10 and 21 too: each of them has items
+    for (const k of ['1', '10', '21'])
+      expect(news.items.some((i) => [i.categorie_id].flat().includes(k))).toBe(true);
+    expect(news.items.some((i) => !('date' in i))).toBe(true);
+    expect(news.items.some((i) => !('categorie_id' in i))).toBe(true);
+    const two = items.filter((i) => Array.isArray(i.categorie_id));
+    expect(two.length).toBeGreaterThanOrEqual(1);
+    expect(two.find((i) => i.id === 16)?.categorie).toBe('Environnement, Culture');
+    expect(items.some((i) => i.openbrowser && String(i.lien).startsWith('https://'))).toBe(true);
+
+    const bare = all[4]!.contenu;
+    expect(bare).toMatchObject({
+      recherche_display: 1,
+      recherche_libelle: 0,
+      recherche_categorie: 0,
+      recherche_order: 0,
+    });
   });
 
   it('narrows a section by its data identifier and refuses unknown ones', async () => {
@@ -125,7 +161,41 @@ describe('content sections', () => {
     expect(missing.json.texte_usager).toBeTruthy();
   });
 
-  it('serves a map listing of 20+ places whose layer names the same places', async () => {
+  it('holds views with a frame of each height rule, above, below and set aside, media and links', async () => {
+    const listed = (await s.post(LISTING, { controller: 'pages', donnee_id: '', ...IDENTITY })).json
+      .datas as { id: number }[];
+    const views = await Promise.all(
+      listed.map(
+        async (i) =>
+          (await s.post(VIEW, { controller: 'pages', donnee_id: String(i.id), ...IDENTITY })).json
+            .datas as Record<string, string>,
+      ),
+    );
+    const framed = views.filter((v) => v.frame);
+    const rules = framed.map((v) => v.frame_classe!.split(' ')[0]);
+    expect(new Set(rules)).toEqual(new Set(['full_height', 'auto_height', 'fixed_height']));
+    for (const v of framed.filter((v) => v.frame_classe!.startsWith('fixed_height ')))
+      expect(v.frame_classe).toMatch(/^fixed_height h_\d+$/);
+    const positions = framed.map((v) => v.frame_position);
+    expect(positions).toContain('top');
+    expect(positions).toContain('bottom');
+    expect(positions.some((p) => p !== 'top' && p !== 'bottom')).toBe(true);
+    for (const v of framed) {
+      const page = await s.app.inject({ url: new URL(decode(v.frame!)).pathname });
+      expect(page.headers['content-type']).toContain('text/html');
+    }
+    expect(views.some((v) => v.image && !v.video)).toBe(true);
+    expect(views.some((v) => /<a href="https:/.test(v.intro!))).toBe(true);
+    expect(views.some((v) => /<a href="https:/.test(v.contenu!))).toBe(true);
+    expect(views.some((v) => v.libelle_display === 'bandeau')).toBe(true);
+    expect(views.some((v) => v.libelle_display !== 'bandeau')).toBe(true);
+    // the video page also carries a picture, which the video hides
+    const video = (await s.post(VIEW, { controller: 'videos', donnee_id: '1', ...IDENTITY })).json
+      .datas as Record<string, string>;
+    expect(video.video && video.image).toBeTruthy();
+  });
+
+  it('serves a map listing of 25+ places whose layer leaves one without a marker and holds a nameless feature', async () => {
     const r = await s.post(MAP, { controller: 'lieux', donnee_id: '1', ...IDENTITY });
     const datas = r.json.datas as Record<string, unknown>;
     const listing = datas.listing as {
@@ -134,17 +204,28 @@ describe('content sections', () => {
       TARIFICATION: string;
       description: string;
     }[];
-    expect(listing.length).toBeGreaterThanOrEqual(20);
+    expect(listing.length).toBeGreaterThan(25);
     expect(listing[0]!.coordonnees).toMatch(/^46\.\d+,5\.\d+$/);
     expect(listing[0]!.description).toContain('class="coordMap"');
     const layer = await s.app.inject({ url: new URL(datas.data_map as string).pathname });
     const features = layer.json().features as {
       geometry: { coordinates: [number, number] };
-      properties: { OBJECTID: number };
+      properties: { OBJECTID: number; DENOMINATION?: string | null; LIBELLE?: string | null };
     }[];
-    expect(features.map((f) => f.properties.OBJECTID)).toEqual(listing.map((p) => p.OBJECTID));
-    const [lng, lat] = features[0]!.geometry.coordinates;
-    expect(`${lat},${lng}`).toBe(listing[0]!.coordonnees);
+    const byId = new Map(features.map((f) => [f.properties.OBJECTID, f]));
+    expect(listing.filter((p) => !byId.has(p.OBJECTID))).toHaveLength(1);
+    for (const p of listing.filter((p) => byId.has(p.OBJECTID))) {
+      const [lng, lat] = byId.get(p.OBJECTID)!.geometry.coordinates;
+      expect(`${lat},${lng}`).toBe(p.coordonnees);
+    }
+    const names = features.map((f) => [
+      f.properties.DENOMINATION ?? null,
+      f.properties.LIBELLE ?? null,
+    ]);
+    expect(names.some(([d, l]) => d === null && l === null)).toBe(true);
+    expect(names.some(([d, l]) => d === null && l !== null)).toBe(true);
+    const nameless = features.find((f) => !f.properties.DENOMINATION && !f.properties.LIBELLE)!;
+    expect(listing.some((p) => p.OBJECTID === nameless.properties.OBJECTID)).toBe(false);
     const icon = await s.app.inject({ url: new URL(datas.icone_map as string).pathname });
     expect(icon.headers['content-type']).toBe('image/png');
     expect(
