@@ -20,6 +20,73 @@ export default tseslint.config(
     },
   },
   {
+    // Only the entry point chooses the browser adapters.
+    files: ['src/**'],
+    ignores: ['src/main.ts', 'src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                '**/platform/web',
+                '**/platform/web/*',
+                '**/platform/native',
+                '**/platform/native/*',
+              ],
+              message: 'Code outside the adapters uses the platform ports.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The ground floor: start-up and settings take callbacks, never the subsystems.
+    files: ['src/core/**'],
+    ignores: ['src/core/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                '../*',
+                '!../platform',
+                '../platform/web',
+                '../platform/web/*',
+                '../platform/fake',
+                '../platform/fake/*',
+                '../platform/native',
+                '../platform/native/*',
+              ],
+              message: 'core/ imports only the platform ports.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Adapters know only the ports.
+    files: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['../../*', '../../../*'],
+              message: 'The platform knows nothing of the app.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Views take narrow deps: a subsystem only through its index.ts, never the composition root.
     files: ['src/views/**'],
     rules: {

@@ -33,7 +33,11 @@ async function fetchSettingsText(): Promise<string | null> {
 
 async function main(): Promise<void> {
   const config = await loadSettings(fetchSettingsText, location.href, webConsole.warn);
-  const platform = createWebPlatform(config);
+  const platform = createWebPlatform({
+    packageName: config.app_id,
+    mapTiles: config.url_map_tiles,
+    mapAttribution: config.map_attribution,
+  });
   const app = createApp(platform, config, (error) =>
     webConsole.error('Unhandled error in a task', error),
   );

@@ -1,7 +1,4 @@
 import type { Bridge } from '../platform/bridge';
-import type { Rur } from '../rur/api';
-import type { Shell } from '../shell/api';
-import type { LocalDatabase } from '../storage/api';
 import type { AppEvent } from './events';
 import type { Loop } from './loop';
 import type { AppState } from './state';
@@ -25,14 +22,35 @@ export interface StartupSeams {
   wireRenewalDialog(): void;
 }
 
+/** What the start-up asks of the local database. */
+export interface StartupDatabase {
+  /** Opens (and sets up) the database, then calls `ready`; shows its own error when it cannot. */
+  openDatabase(ready: () => void): void;
+}
+
+/** What the start-up asks of the web-service client: the platform's connectivity events. */
+export interface StartupConnection {
+  onOffline(): void;
+  onOnline(): void;
+}
+
+/** What the start-up asks of the navigation shell. */
+export interface StartupShell {
+  transition(location: string, effect?: string): void;
+  onOrientationChange(): void;
+  onBackKeyDown(): void;
+  wireFocusState(): void;
+  wireTapActions(): void;
+}
+
 export interface StartupDeps {
   bridge: Bridge;
   loop: Loop;
   state: AppState;
   afterInit: AppEvent;
-  db: LocalDatabase;
-  rur: Rur;
-  shell: Shell;
+  db: StartupDatabase;
+  rur: StartupConnection;
+  shell: StartupShell;
   seams?: Partial<StartupSeams>;
   /** Marks a point of the start-up for the bench (performance.mark on the web). */
   mark?: (name: string) => void;

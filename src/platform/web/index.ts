@@ -1,4 +1,3 @@
-import type { Config } from '../../core/settings';
 import type { Platform } from '../index';
 import { WebBridge } from './bridge';
 import { createWebBrowser } from './browser';
@@ -19,11 +18,20 @@ declare const __APP_VERSION__: string;
 /** Version number of the build, injected by the bundler from package.json. */
 export const APP_VERSION: string = typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0';
 
+/** What the browser adapters are set up with. */
+export interface WebPlatformOptions {
+  /** Package name the bridge reports. */
+  packageName: string;
+  /** Street map tiles, `{z}/{x}/{y}` template, and their credits line. */
+  mapTiles: string;
+  mapAttribution: string;
+}
+
 /** The platform of a browser tab. The SQL worker is shared with an early `startWebSql()`. */
-export function createWebPlatform(config: Config): Platform {
+export function createWebPlatform(options: WebPlatformOptions): Platform {
   return {
     clock: new WebClock(),
-    bridge: new WebBridge({ packageName: config.app_id, version: APP_VERSION }),
+    bridge: new WebBridge({ packageName: options.packageName, version: APP_VERSION }),
     dialogs: createWebDialogs(),
     transitions: createWebTransitions(),
     browser: createWebBrowser(),
@@ -32,7 +40,7 @@ export function createWebPlatform(config: Config): Platform {
     sql: startWebSql(),
     geolocation: new WebGeolocation(),
     camera: new WebCamera(),
-    mapkit: new WebMapKit({ tileUrl: config.url_map_tiles, attribution: config.map_attribution }),
+    mapkit: new WebMapKit({ tileUrl: options.mapTiles, attribution: options.mapAttribution }),
   };
 }
 
