@@ -229,7 +229,9 @@ test.describe('shell', () => {
     await waitForRoute(page, '#/listing/agenda');
     await page.evaluate(() =>
       window.__myVeraune!.shell.isToolbar(
-        '<b onclick="window.__hacked = 1">Agenda</b> &amp; sorties<script>window.__hacked = 2</script>',
+        '<b onclick="window.__hacked = 1" style="position:fixed;inset:0" class="link-transition">' +
+          'Agenda</b> &amp; <a href="#/index"><i class="x">sorties</i></a><img src="x.png">' +
+          '<script>window.__hacked = 2</script>',
         true,
         true,
         true,
@@ -240,7 +242,7 @@ test.describe('shell', () => {
     const heading = page.getByRole('heading', { level: 1 });
     await expect(heading).toHaveText('Agenda & sorties');
     expect(await heading.evaluate((h) => h.innerHTML.replace(/<!--[^>]*-->/g, '').trim())).toBe(
-      '<b>Agenda</b> &amp; sorties',
+      '<b>Agenda</b> &amp; <i>sorties</i>',
     );
     await heading.locator('b').click();
     expect(await page.evaluate(() => (window as { __hacked?: number }).__hacked)).toBeUndefined();

@@ -9,13 +9,15 @@ const U1_TEXT = '{"prenom":"Anne","id":"7","nom":"Le Gall","login":"a12"}';
 const SEED = { usager: U0, authent_key: 'OLD', login_local: 'a12' };
 const URL = 'https://ville.test/rur/svc';
 
-type Case = 'code 0' | 'code 20' | 'code 5' | 'failure' | 'offline';
+type Case = 'code 0' | 'code 20' | 'code 5' | 'no code' | 'failure' | 'offline';
 const replies: Record<Exclude<Case, 'offline'>, Script> = {
   'code 0': {
     json: { code_erreur: '0', authent_key: 'NEW', usager: U1, datas: [1], texte_usager: 'ok' },
   },
   'code 20': { json: { code_erreur: 20, authent_key: 'NEW', usager: U1 } },
   'code 5': { json: { code_erreur: '5', authent_key: 'NEW', usager: U1, texte_usager: 'Refusé' } },
+  // No code at all is one of the other codes.
+  'no code': { json: { authent_key: 'NEW', usager: U1, texte_usager: 'Refusé' } },
   failure: { status: 500, text: 'oops' },
 };
 
@@ -28,36 +30,43 @@ const cleared = { login_local: 'a12' };
 const table: Array<[keyof OutcomeRows, Case, Outcome['kind'], Record<string, string>, boolean?]> = [
   ['formPost', 'code 0', 'success', renewed],
   ['formPost', 'code 20', 'renewal', signedIn],
+  ['formPost', 'no code', 'code', newToken],
   ['formPost', 'code 5', 'code', newToken],
   ['formPost', 'failure', 'failure', signedIn],
   ['formPost', 'offline', 'offline', signedIn],
   ['listingListe', 'code 0', 'success', newToken],
   ['listingListe', 'code 20', 'renewal', signedIn],
+  ['listingListe', 'no code', 'code', newToken],
   ['listingListe', 'code 5', 'code', newToken],
   ['listingListe', 'failure', 'failure', signedIn],
   ['listingListe', 'offline', 'offline', cleared, true],
   ['listingDetail', 'code 0', 'success', newToken],
   ['listingDetail', 'code 20', 'renewal', signedIn],
+  ['listingDetail', 'no code', 'code', signedIn],
   ['listingDetail', 'code 5', 'code', signedIn],
   ['listingDetail', 'failure', 'failure', cleared],
   ['listingDetail', 'offline', 'offline', cleared],
   ['infoDemandesUsager', 'code 0', 'success', newToken],
   ['infoDemandesUsager', 'code 20', 'renewal', signedIn],
+  ['infoDemandesUsager', 'no code', 'code', newToken],
   ['infoDemandesUsager', 'code 5', 'code', newToken],
   ['infoDemandesUsager', 'failure', 'failure', signedIn],
   ['infoDemandesUsager', 'offline', 'offline', cleared, true],
   ['infoDemandeDetails', 'code 0', 'success', newToken],
   ['infoDemandeDetails', 'code 20', 'renewal', signedIn],
+  ['infoDemandeDetails', 'no code', 'code', newToken],
   ['infoDemandeDetails', 'code 5', 'code', newToken],
   ['infoDemandeDetails', 'failure', 'failure', cleared],
   ['infoDemandeDetails', 'offline', 'offline', cleared],
   ['autoConnect', 'code 0', 'success', renewed],
   ['autoConnect', 'code 20', 'code', cleared],
+  ['autoConnect', 'no code', 'code', cleared],
   ['autoConnect', 'code 5', 'code', cleared],
   ['autoConnect', 'failure', 'failure', cleared],
   ['autoConnect', 'offline', 'offline', cleared],
   ['renewal', 'code 0', 'success', renewed],
   ['renewal', 'code 20', 'code', newToken],
+  ['renewal', 'no code', 'code', newToken],
   ['renewal', 'code 5', 'code', newToken],
   ['renewal', 'failure', 'failure', signedIn],
   ['renewal', 'offline', 'offline', signedIn],
@@ -126,6 +135,22 @@ describe('table of outcomes', () => {
     expect(k.kv.getItem('authent_key')).toBe('OLD');
     expect(k.alerts[0]!.message).toMatch(/^Vous n'êtes pas connecté à Internet\./);
   });
+
+  it.each([true, false])(
+    'settles a call whose reply handling throws with a failure (blocking: %s)',
+    async (blocking) => {
+      const k = setup(SEED);
+      k.http.on('svc', replies['code 0']);
+      k.kv.setItem = () => {
+        throw new Error('storage full');
+      };
+      let outcome: Outcome | undefined;
+      void k.rur.call(k.rur.rows.formPost, URL, {}, { blocking }).then((o) => (outcome = o));
+      await k.clock.runAll();
+      expect(outcome).toMatchObject({ kind: 'failure' });
+      expect(k.errors).toEqual([]);
+    },
+  );
 
   it("sends the identity fields after the caller's own for the renewal dialog", async () => {
     const k = setup(SEED);

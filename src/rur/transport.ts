@@ -18,7 +18,8 @@ export interface SendOptions {
 /**
  * Posts `body` and hands the classified result to `handle`: for a blocking call right after the
  * block settles (before any held task), for an asynchronous one inside a task posted to the loop,
- * so that what `handle` does happens on the one thread like any other event.
+ * so that what `handle` does happens on the one thread like any other event. A throw of `handle`
+ * rejects.
  */
 export function send<T>(
   deps: TransportDeps,
@@ -39,9 +40,17 @@ export function send<T>(
   if (options.blocking) {
     return deps.loop.block(post).then((response) => handle(classifyResponse(response)));
   }
-  return new Promise<T>((resolve) => {
+  return new Promise<T>((resolve, reject) => {
     void post().then((response) =>
-      deps.loop.post(() => resolve(handle(classifyResponse(response)))),
+      deps.loop.post(() => {
+        // A throw would end the task and leave the caller waiting for ever; it rejects instead,
+        // as the blocking path does.
+        try {
+          resolve(handle(classifyResponse(response)));
+        } catch (error) {
+          reject(error);
+        }
+      }),
     );
   });
 }

@@ -145,6 +145,15 @@ describe('tile order', () => {
     ]);
   });
 
+  it('leaves a table of one stored row as it is', async () => {
+    const t = setup();
+    await t.open();
+    t.raw().exec('INSERT INTO tuiles (tuile_id, ordre) VALUES (7, 0)');
+    t.state.tuiles_custom = hub;
+    t.db.insert_tuile(9);
+    expect(await t.tiles()).toEqual([9, 7]);
+  });
+
   it('adds a duplicate row and removes every row of a tile', async () => {
     const t = setup();
     await t.open();

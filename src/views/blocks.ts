@@ -26,9 +26,18 @@ export function offlineBlock(online: boolean) {
   </div>`;
 }
 
+/**
+ * What a server-sent title keeps: inline formatting, no attribute at all. A `style` could cover
+ * the whole app and a `class` could carry a tap action; other elements keep only their text.
+ */
+const TITLE_MARKUP = {
+  ALLOWED_TAGS: ['b', 'strong', 'i', 'em', 'u', 's', 'small', 'sub', 'sup', 'mark', 'span', 'br'],
+  ALLOWED_ATTR: [],
+};
+
 /** Server-sent title markup, made safe to draw. */
 export function safeMarkup(markup: string) {
-  return unsafeHTML(DOMPurify.sanitize(markup, { USE_PROFILES: { html: true } }));
+  return unsafeHTML(DOMPurify.sanitize(markup, TITLE_MARKUP));
 }
 
 /** The section banner: picture (narrow or wide) and the screen's title heading over it. */
