@@ -233,7 +233,7 @@ export const CATALOGUE: TileDef[] = [
     libelle: 'Infos pratiques',
     picture: 'pratique',
     color: '#5d6d7e',
-    glyph: 'townhall',
+    glyph: 'phone',
     actif: true,
     css_tuile: 'w50',
     type: 'listing',

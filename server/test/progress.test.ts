@@ -3,12 +3,19 @@ import { envelope, signIn, testServer, type TestServer } from './helpers';
 
 const INDEX = '/rur/m_grc_citoyen/demandes/index';
 const DAY = 86_400_000;
+// the clock jumps days ahead; the one sign-in of a test must outlast it
+const LONG = 30 * 86_400;
 
 type Rec = { Demande: { id: string; objet: string }; EtatDemande: { libelle: string } };
 
+const sessions = new WeakMap<TestServer, { token: string; usager: Record<string, string> }>();
+
+/** States by request id, as the account's list shows them (one sign-in per server, following the token). */
 async function states(s: TestServer): Promise<Map<string, string>> {
-  const { token, usager } = await signIn(s, 'v2026');
-  const r = await s.post(INDEX, envelope(token, usager));
+  let session = sessions.get(s);
+  if (!session) sessions.set(s, (session = await signIn(s, 'v2026')));
+  const r = await s.post(INDEX, envelope(session.token, session.usager));
+  session.token = r.json.authent_key as string;
   return new Map((r.json.datas as Rec[]).map((d) => [d.Demande.id, d.EtatDemande.libelle]));
 }
 
@@ -17,7 +24,7 @@ describe('requests that change state', () => {
   afterEach(() => s?.close());
 
   it('at a normal run, moves the followed request one state a demo day, up to closed, and no other', async () => {
-    s = await testServer({ testMode: false });
+    s = await testServer({ testMode: false, tokenLifetimeSec: LONG });
     const before = await states(s);
     expect(before.get('1')).toBe('Nouvelle');
     s.clock.t += DAY * 3;
@@ -33,7 +40,7 @@ describe('requests that change state', () => {
   });
 
   it('takes one step a day, not one a request', async () => {
-    s = await testServer({ testMode: false });
+    s = await testServer({ testMode: false, tokenLifetimeSec: LONG });
     s.clock.t += DAY;
     await states(s);
     await states(s);
@@ -41,7 +48,7 @@ describe('requests that change state', () => {
   });
 
   it('in test mode, stays put by the clock and moves on through the control, up to a final state', async () => {
-    s = await testServer();
+    s = await testServer({ tokenLifetimeSec: LONG });
     s.clock.t += DAY * 3;
     expect((await states(s)).get('1')).toBe('Nouvelle');
     const next = (id: string) =>
