@@ -2,6 +2,7 @@
  * The deps each screen gets, by template: those of its route's subsystem. A new screen adds its
  * template here, next to the other screens of its subsystem.
  */
+import type { Account } from './account';
 import type { Loop } from './core/loop';
 import type { Config } from './core/settings';
 import type { UiState } from './core/ui';
@@ -19,34 +20,36 @@ export interface ScreensDeps {
   db: LocalDatabase;
   shell: Shell;
   tiles: TilesSubsystem;
+  account: Account;
 }
 
 export function screenDepsByTemplate(
   base: ScreenDeps,
   deps: ScreensDeps,
 ): Readonly<Record<string, ScreenDeps>> {
-  const { loop, config, rur, db, shell, tiles } = deps;
+  const { loop, config, rur, db, shell, tiles, account } = deps;
   const ofShell = shellScreens(base, { shell, rur });
   const ofTiles = tiles.screens(base);
   const ofTutorial = tutorialScreens(base, { loop, config, shell, db });
+  const ofAccount = account.screens(base);
   return {
     core_preload: ofShell,
     core_tutoriel: ofTutorial,
     index: ofTiles,
     core_configuration_tuiles: ofTiles,
+    mon_compte: ofAccount,
+    mon_compte_edit: ofAccount,
+    mon_compte_mot_de_passe_edit: ofAccount,
+    mon_compte_demandes: ofAccount,
+    mon_compte_demandes_detail: ofAccount,
+    inscription_disclaimer: ofAccount,
+    inscription: ofAccount,
+    inscription_mot_de_passe_oublie: ofAccount,
     // Sections still to come: their placeholders make only their toolbar call.
     page_listing: ofShell,
     page_view: ofShell,
     page_listing_map: ofShell,
     page_signaler: ofShell,
-    mon_compte: ofShell,
-    mon_compte_edit: ofShell,
-    mon_compte_mot_de_passe_edit: ofShell,
-    mon_compte_demandes: ofShell,
-    mon_compte_demandes_detail: ofShell,
-    inscription_disclaimer: ofShell,
-    inscription: ofShell,
-    inscription_mot_de_passe_oublie: ofShell,
     core_connexion: ofShell,
     core_update: ofShell,
     core_maintenance: ofShell,

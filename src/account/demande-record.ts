@@ -1,6 +1,6 @@
 /** Reading a request record for its screens: every member read safely, the date converted. */
 import { isRecord, isSet, readText } from '../rur';
-import { serverDateTime } from '../content/dates';
+import { dateDisplay, serverDateTime } from '../content/dates';
 import type { LatLng } from '../platform/mapkit';
 import type { DemandeRecord } from './demandes';
 
@@ -71,6 +71,8 @@ export function pointOf(demande: Nested): LatLng | null {
 export interface DemandeView {
   id: string;
   date: Date | null;
+  /** dd/MM/yyyy à HH:mm; empty without a date. */
+  dateText: string;
   objet: string;
   message: string;
   etat: string;
@@ -86,11 +88,13 @@ export interface DemandeView {
 export function demandeView(record: DemandeRecord): DemandeView {
   const demande = nested(record, 'Demande');
   const etat = nested(record, 'EtatDemande');
-  const date = demande.datetime_creation;
+  const converted = demande.datetime_creation;
+  const date = converted instanceof Date && !Number.isNaN(converted.getTime()) ? converted : null;
   const located = isLocated(demande.quartier_id);
   return {
     id: isSet(demande.id) ? readText(demande.id) : '',
-    date: date instanceof Date && !Number.isNaN(date.getTime()) ? date : null,
+    date,
+    dateText: date ? dateDisplay(date, 'dd/MM/yyyy à HH:mm') : '',
     objet: readText(demande.objet),
     message: readText(demande.message),
     etat: readText(etat.libelle),

@@ -111,6 +111,7 @@ describe('DemandesListeCtrl', () => {
       '3',
     ]);
     expect(ctrl.shown[0]!.view.date).toEqual(new Date(2026, 11, 12, 9, 30, 0));
+    expect(ctrl.shown[0]!.view.dateText).toBe('12/12/2026 à 09:30');
     expect(ctrl.showsMore).toBe(true);
     ctrl.more();
     expect([ctrl.shown.length, ctrl.showsMore]).toEqual([12, false]);

@@ -4,7 +4,6 @@
  */
 import type { Config } from '../core/settings';
 import { ALERT_BUTTON, INFORMATION_TITLE, isRecord, type Rur } from '../rur';
-import type { DisplayAlert } from '../core/ui';
 
 /** One request as the server sends it: four nested records, each possibly missing. */
 export interface DemandeRecord {
@@ -28,7 +27,7 @@ export interface DemandeRecord {
 export interface DemandesDeps {
   rur: Pick<Rur, 'call' | 'rows'>;
   config: Pick<Config, 'grc_url_demandes'>;
-  displayAlert: DisplayAlert;
+  displayAlert: (title?: string | null, content?: string | null, button?: string | null) => void;
 }
 
 /** The list's "no request" answer: not an error worth an alert. */

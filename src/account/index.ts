@@ -10,7 +10,7 @@ import type { Dialogs } from '../platform/dialogs';
 import type { MapKit } from '../platform/mapkit';
 import type { Outcome, Rur } from '../rur/api';
 import type { FormBinder } from '../rur/form';
-import type { Shell } from '../shell/api';
+import type { ScreenDeps, Shell } from '../shell';
 import { autoConnect } from './auto-connect';
 import { ConnexionCtrl } from './connexion-ctrl';
 import { RenewalDialog } from './renewal';
@@ -71,6 +71,11 @@ export interface Account {
   connexionCtrl(host: ReactiveControllerHost): ConnexionCtrl;
   /** The route table's providers of the account screens. */
   readonly sources: AccountSources;
+  /** What the account's screens get: the shared deps and their controllers' factories. */
+  screens(base: ScreenDeps): AccountScreens;
+}
+
+export interface AccountScreens extends ScreenDeps {
   /** The terms screen (no form) or the registration screen. */
   inscriptionCtrl(
     host: ReactiveControllerHost,
@@ -132,12 +137,15 @@ export function createAccount(deps: AccountDeps): Account {
       infoDemandesUsager: () => infoDemandesUsager(requests),
       infoDemandeDetails: (demande_id) => infoDemandeDetails(requests, demande_id),
     },
-    inscriptionCtrl: (host, civiliteListe, withForm) =>
-      new InscriptionCtrl(host, screenDeps, civiliteListe, withForm),
-    motDePasseCtrl: (host) => new MotDePasseCtrl(host, screenDeps),
-    monCompteCtrl: (host, data, screen) => new MonCompteCtrl(host, screenDeps, data, screen),
-    demandesListeCtrl: (host, liste) => new DemandesListeCtrl(host, screenDeps, liste),
-    demandesDetailCtrl: (host, record) => new DemandesDetailCtrl(host, screenDeps, record),
+    screens: (base) => ({
+      ...base,
+      inscriptionCtrl: (host, civiliteListe, withForm) =>
+        new InscriptionCtrl(host, screenDeps, civiliteListe, withForm),
+      motDePasseCtrl: (host) => new MotDePasseCtrl(host, screenDeps),
+      monCompteCtrl: (host, data, screen) => new MonCompteCtrl(host, screenDeps, data, screen),
+      demandesListeCtrl: (host, liste) => new DemandesListeCtrl(host, screenDeps, liste),
+      demandesDetailCtrl: (host, record) => new DemandesDetailCtrl(host, screenDeps, record),
+    }),
     autoConnect: (done) =>
       autoConnect(
         { rur, url: config.grc_url_connexion + 'login', refreshLists: deps.refreshLists },

@@ -10,7 +10,6 @@ import type { SignInState } from './signin';
 import { cryptageToken } from './token';
 import { send, wait, type TransportDeps } from './transport';
 import { encodeFields, isRecord, readCode, readText } from './wire';
-import type { DisplayAlert } from '../core/ui';
 
 export interface OutcomeDeps extends TransportDeps {
   loop: Loop;
@@ -18,7 +17,7 @@ export interface OutcomeDeps extends TransportDeps {
   state: AppState;
   signIn: SignInState;
   connection: Connection;
-  displayAlert: DisplayAlert;
+  displayAlert: (title?: string | null, content?: string | null, button?: string | null) => void;
   goHome: () => void;
   /** Opens the sign-in renewal dialog over the current screen (code 20 of a form post or data call). */
   openRenewal: () => void;

@@ -1,5 +1,4 @@
 /** Test fixture for the home tiles: the real client and local database over a fake platform. */
-import type { DisplayAlert } from '../core/ui';
 import type { Script } from '../platform/fake/http';
 import { sentFields, setup as clientSetup } from '../rur/test-kit';
 import type { Shell } from '../shell/api';
@@ -13,7 +12,7 @@ export const TILES_URL = 'm_veraune_appli/ajax/tuiles_panel';
 export function setup() {
   // The real client over a fake platform (it answers the ping), plus the real local database.
   const { platform, loop, config, state, ui, alerts, errors, rur } = clientSetup();
-  const displayAlert: DisplayAlert = (title, message, button) =>
+  const displayAlert = (title?: string | null, message?: string | null, button?: string | null) =>
     void alerts.push({ title: title ?? '', message: message ?? '', button: button ?? '' });
   const db = createLocalDatabase({
     sql: platform.sql,

@@ -59,9 +59,7 @@ export class MvIndex extends LitElement {
   }
 
   protected override updated(): void {
-    // An update queued before the screen was left still runs: a grid attached then would never
-    // be detached, and would keep the whole screen alive.
-    if (this.isConnected) this.attachGrid();
+    this.attachGrid();
   }
 
   private attachGrid(): void {

@@ -1,11 +1,37 @@
+/** `<mv-inscription>`: the registration form. */
+import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { PlaceholderScreen, type ToolbarCall } from './placeholder';
+import { accountTexts as t, type AccountScreens, type InscriptionCtrl } from '../account';
+import type { RouteContext } from '../shell';
+import { controlsOf, profileGroups } from './account-fields';
+import { AccountScreen } from './account-screen';
 
-/** Placeholder until its section is built. */
 @customElement('mv-inscription')
-export class MvInscription extends PlaceholderScreen {
-  get toolbar(): ToolbarCall {
-    return ['Inscription', true, true, true, false, true];
+export class MvInscription extends AccountScreen<InscriptionCtrl> {
+  protected makeCtrl(deps: AccountScreens, route: RouteContext) {
+    return deps.inscriptionCtrl(this, route.data.civiliteListe, true);
+  }
+
+  protected content(ctrl: InscriptionCtrl) {
+    const form = ctrl.form;
+    if (!form) return html``;
+    return html`<p class="mv-notice">${t.NOTICE_OBLIGATOIRES}<br /><br />${t.NOTICE_AUTRES}</p>
+      <form
+        id="inscriptionForm"
+        name="inscriptionForm"
+        novalidate
+        @submit=${(e: SubmitEvent) => {
+          const controls = controlsOf(e);
+          this.run(() => void form.submit(controls));
+        }}
+      >
+        ${profileGroups(form.state, ctrl.civilites, 'inscription', (name, value) =>
+          this.run(() => form.state.input(name, value)),
+        )}
+        <button class="mv-submit" type="submit" ?disabled=${!form.state.canSubmit}>
+          ${t.INSCRIPTION_SUBMIT}
+        </button>
+      </form>`;
   }
 }
 

@@ -1,11 +1,47 @@
+/** `<mv-inscription-mot-de-passe-oublie>`: the forgotten-credentials form. */
+import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { PlaceholderScreen, type ToolbarCall } from './placeholder';
+import { accountTexts as t, type AccountScreens, type MotDePasseCtrl } from '../account';
+import { controlsOf, inputField } from './account-fields';
+import { AccountScreen } from './account-screen';
 
-/** Placeholder until its section is built. */
 @customElement('mv-inscription-mot-de-passe-oublie')
-export class MvInscriptionMotDePasseOublie extends PlaceholderScreen {
-  get toolbar(): ToolbarCall {
-    return ['Mot de passe oublié', true, true, true, false, false];
+export class MvInscriptionMotDePasseOublie extends AccountScreen<MotDePasseCtrl> {
+  protected makeCtrl(deps: AccountScreens) {
+    return deps.motDePasseCtrl(this);
+  }
+
+  protected content(ctrl: MotDePasseCtrl) {
+    const { form } = ctrl;
+    return html`<p class="mv-centred">
+        ${t.MOT_DE_PASSE_OUBLIE.intro}<br />${t.NOTICE_OBLIGATOIRES}
+      </p>
+      <form
+        id="passwordForm"
+        name="passwordForm"
+        novalidate
+        @submit=${(e: SubmitEvent) => {
+          const controls = controlsOf(e);
+          this.run(() => void form.submit(controls));
+        }}
+      >
+        ${inputField(
+          form.state,
+          'email',
+          'oubli',
+          {
+            label: 'Adresse email',
+            placeholder: t.PLACEHOLDERS.email,
+            type: 'email',
+            inputmode: 'email',
+            autocomplete: 'email',
+          },
+          (name, value) => this.run(() => form.state.input(name, value)),
+        )}
+        <button class="mv-submit" type="submit" ?disabled=${!form.state.canSubmit}>
+          ${t.MOT_DE_PASSE_OUBLIE.submit}
+        </button>
+      </form>`;
   }
 }
 

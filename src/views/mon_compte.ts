@@ -1,11 +1,50 @@
+/** `<mv-mon-compte>`: the profile, from the stored user record, and the account's entries. */
+import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { PlaceholderScreen, type ToolbarCall } from './placeholder';
+import { accountTexts as t, type AccountScreens, type MonCompteCtrl } from '../account';
+import type { RouteContext } from '../shell';
+import { icons } from './account-icons';
+import { AccountScreen } from './account-screen';
+import { img } from './images';
 
-/** Placeholder until its section is built. */
 @customElement('mv-mon-compte')
-export class MvMonCompte extends PlaceholderScreen {
-  get toolbar(): ToolbarCall {
-    return ['Mon compte', true, true, true, false, true];
+export class MvMonCompte extends AccountScreen<MonCompteCtrl> {
+  protected override pageClass = 'mv-account-page';
+
+  protected makeCtrl(deps: AccountScreens, route: RouteContext) {
+    return deps.monCompteCtrl(this, route.data, 'profil');
+  }
+
+  protected content(ctrl: MonCompteCtrl) {
+    const u = ctrl.usager;
+    const m = t.MON_COMPTE;
+    const entry = (href: string, icon: unknown, label: string) =>
+      html`<li>
+        <a class="link-transition mv-entry" href=${href}
+          >${icon}<span>${label}</span>${icons.chevron}</a
+        >
+      </li>`;
+    return html`<div class="mv-profile">
+        <img class="mv-profile__picture" src=${img.mon_compte} alt="" width="96" height="96" />
+        <div class="mv-profile__lines">
+          ${
+            u
+              ? html`<p><strong>${ctrl.nom_formatted}</strong></p>
+                  <p>${u.adresse}</p>
+                  <p>${[u.code_postal, u.ville].join(' ')}</p>
+                  <p>${u.email}</p>
+                  <p>${u.telephone}</p>
+                  <p>${u.mobile}</p>`
+              : ''
+          }
+        </div>
+      </div>
+      <ul class="mv-entries">
+        ${entry('#/mon_compte_edit', icons.pencil, m.modifier)}
+        ${entry('#/mot_de_passe_edit', icons.padlock, m.mot_de_passe)}
+        ${entry('#/core_tutoriel/1', icons.board, m.tutoriel)}
+        ${entry('#/demandes', icons.list, m.demandes)}
+      </ul>`;
   }
 }
 

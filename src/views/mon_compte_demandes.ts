@@ -1,11 +1,97 @@
+/** `<mv-mon-compte-demandes>`: the request history, with its search panel and paging. */
+import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { PlaceholderScreen, type ToolbarCall } from './placeholder';
+import { live } from 'lit/directives/live.js';
+import { accountTexts as t, type AccountScreens, type DemandesListeCtrl } from '../account';
+import type { RouteContext } from '../shell';
+import { icons } from './account-icons';
+import { AccountScreen } from './account-screen';
+import { etatBadge } from './demande-badge';
 
-/** Placeholder until its section is built. */
 @customElement('mv-mon-compte-demandes')
-export class MvMonCompteDemandes extends PlaceholderScreen {
-  get toolbar(): ToolbarCall {
-    return ['Historique de vos demandes', true, true, true, false, true];
+export class MvMonCompteDemandes extends AccountScreen<DemandesListeCtrl> {
+  protected override pageClass = 'mv-demandes-page';
+
+  protected makeCtrl(deps: AccountScreens, route: RouteContext) {
+    return deps.demandesListeCtrl(this, route.data.demandesListe);
+  }
+
+  protected content(ctrl: DemandesListeCtrl) {
+    const d = t.DEMANDES;
+    const intro = html`<p class="mv-centred">${d.intro}<br />${d.intro_next}</p>`;
+    if (ctrl.liste_demandes.length === 0)
+      return html`${intro}
+        <p class="mv-empty">${icons.info}<span>${d.vide}</span></p>`;
+    return html`${intro}
+      <section class="mv-search" aria-label="Recherche dans vos demandes">
+        <button
+          class="mv-search__toggle"
+          type="button"
+          aria-expanded=${ctrl.panelOpen ? 'true' : 'false'}
+          aria-controls="demandes-recherche"
+          @click=${() => this.run(() => ctrl.togglePanel())}
+        >
+          <span>${d.recherche}</span>${ctrl.panelOpen ? icons.cross : icons.magnifier}
+        </button>
+        <div id="demandes-recherche" class="mv-search__panel" ?hidden=${!ctrl.panelOpen}>
+          <label class="mv-sr-only" for="demandes-ordre">Ordre</label>
+          <select
+            id="demandes-ordre"
+            class="mv-input"
+            .value=${live(ctrl.orderProp)}
+            @change=${(e: Event) => {
+              const value = (e.target as HTMLSelectElement).value;
+              this.run(() => ctrl.setOrder(value));
+            }}
+          >
+            ${t.ORDRES.map(
+              (o) =>
+                html`<option value=${o.value} ?selected=${o.value === ctrl.orderProp}>
+                  ${o.name}
+                </option>`,
+            )}
+          </select>
+          <label class="mv-sr-only" for="demandes-query">Recherche</label>
+          <input
+            id="demandes-query"
+            class="mv-input"
+            type="search"
+            enterkeyhint="search"
+            placeholder=${d.recherche_placeholder}
+            .value=${live(ctrl.query)}
+            @input=${(e: Event) => {
+              const value = (e.target as HTMLInputElement).value;
+              this.run(() => ctrl.setQuery(value));
+            }}
+          />
+        </div>
+      </section>
+      <ul class="mv-demandes">
+        ${ctrl.shown.map(
+          ({ view }) =>
+            html`<li>
+              <a
+                class="link-transition mv-demande"
+                href=${'#/demandes/' + encodeURIComponent(view.id)}
+              >
+                ${view.dateText ? html`<span class="mv-demande__date">${view.dateText}</span>` : ''}
+                <span class="mv-demande__objet">${view.objet}</span>
+                ${etatBadge(view)}
+              </a>
+            </li>`,
+        )}
+      </ul>
+      ${
+        ctrl.showsMore
+          ? html`<button
+              class="mv-button mv-more"
+              type="button"
+              @click=${() => this.run(() => ctrl.more())}
+            >
+              ${d.suivants}
+            </button>`
+          : ''
+      }`;
   }
 }
 

@@ -1,11 +1,51 @@
+/** `<mv-mon-compte-edit>`: the account edit form, filled with the stored record. */
+import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { PlaceholderScreen, type ToolbarCall } from './placeholder';
+import { accountTexts as t, type AccountScreens, type MonCompteCtrl } from '../account';
+import type { RouteContext } from '../shell';
+import { controlsOf, profileGroups } from './account-fields';
+import { AccountScreen } from './account-screen';
 
-/** Placeholder until its section is built. */
 @customElement('mv-mon-compte-edit')
-export class MvMonCompteEdit extends PlaceholderScreen {
-  get toolbar(): ToolbarCall {
-    return ['Mon compte', true, true, true, false, true];
+export class MvMonCompteEdit extends AccountScreen<MonCompteCtrl> {
+  protected makeCtrl(deps: AccountScreens, route: RouteContext) {
+    return deps.monCompteCtrl(this, route.data, 'edit');
+  }
+
+  protected content(ctrl: MonCompteCtrl) {
+    const form = ctrl.accountForm;
+    const intro = html`<p class="mv-centred">${t.MON_COMPTE.edit_intro}</p>
+      <p class="mv-notice">${t.NOTICE_OBLIGATOIRES}<br /><br />${t.NOTICE_AUTRES}</p>`;
+    if (!form || !ctrl.usager) return intro;
+    return html`${intro}
+      <form
+        id="accountForm"
+        name="accountForm"
+        novalidate
+        @submit=${(e: SubmitEvent) => {
+          const controls = controlsOf(e);
+          this.run(() => void form.submit(controls));
+        }}
+      >
+        ${profileGroups(form.state, ctrl.civilites, 'compte', (name, value) =>
+          this.run(() => form.state.input(name, value)),
+        )}
+        <h2 class="mv-form-heading">${t.GROUPES.identifiant}</h2>
+        <div class="mv-field">
+          <label class="mv-sr-only" for="compte-login">Identifiant</label>
+          <input
+            id="compte-login"
+            class="mv-input mv-input--readonly"
+            readonly
+            autocomplete="username"
+            .value=${ctrl.usager.login}
+          />
+        </div>
+        <input type="hidden" name="id" .value=${ctrl.usager.id} />
+        <button class="mv-submit" type="submit" ?disabled=${!form.state.canSubmit}>
+          ${t.MON_COMPTE.submit}
+        </button>
+      </form>`;
   }
 }
 

@@ -59,6 +59,9 @@ export class WebMapKit implements MapKit {
             popupAnchor: [0, -icon.size[1]],
           }),
           alt: popup?.title ?? '',
+          // A marker without a pop-up does nothing on a tap: neither a button nor a tab stop.
+          interactive: popup !== undefined,
+          keyboard: popup !== undefined,
         }).addTo(map);
         if (popup) marker.bindPopup(popupContent(doc, popup));
         return { remove: () => void marker.remove(), openPopup: () => void marker.openPopup() };

@@ -2,9 +2,8 @@
  * Imported first by the entry point: starts the SQLite worker and opens the database file before
  * the rest of the app's modules are even evaluated. The start-up later gets this same handle.
  */
-import { startWebSql } from './platform/web/sql';
-import { DATABASE_FILE } from './storage/file';
+import { startWebSql } from './sql';
 
 void startWebSql()
-  .open(DATABASE_FILE)
+  .open('database_storage.db')
   .catch(() => undefined);

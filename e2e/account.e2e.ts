@@ -1,0 +1,238 @@
+/**
+ * The citizen account against the demo server: registration, forgotten credentials, the profile
+ * and its two forms, and the request history with its search, order, paging and map.
+ */
+import type { Page } from '@playwright/test';
+import { expect, gotoApp, test, waitForRoute, type TestServer } from './fixtures';
+
+const alerts = (page: Page) => page.getByRole('alertdialog');
+
+async function openHome(page: Page): Promise<void> {
+  await gotoApp(page);
+  // The first start opens the local database and pings the server: slower than a route change.
+  await expect
+    .poll(() => page.evaluate(() => location.hash), { timeout: 20_000 })
+    .toBe('#/core_tutoriel/0');
+  await go(page, '#/index');
+}
+
+async function go(page: Page, location: string): Promise<void> {
+  await page.evaluate((l) => window.__myVeraune!.shell.transition(l, 'none'), location);
+  await waitForRoute(page, location);
+  await expect
+    .poll(() => page.evaluate(() => window.__myVeraune!.shell.chrome.value.isRouteLoading))
+    .toBe(false);
+}
+
+/** Signs in through the client's sign-in call, as the sign-in form does. */
+async function signIn(page: Page, login: string, pass: string): Promise<string> {
+  return page.evaluate(
+    async ([login, pass]) => {
+      const app = window.__myVeraune!;
+      const url = app.config.grc_url_connexion + 'login';
+      const outcome = await app.rur.call(app.rur.rows.formPostIdentity, url, { login, pass });
+      return outcome.kind;
+    },
+    [login, pass] as const,
+  );
+}
+
+/** Closes the one alert after checking its title and message. */
+async function closeAlert(page: Page, title: string, message: RegExp | string): Promise<void> {
+  const alert = alerts(page);
+  await expect(alert).toHaveCount(1);
+  await expect(alert).toContainText(title);
+  await expect(alert).toContainText(message);
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+/** The login and password the server mailed to `email`. */
+async function mailedCredentials(server: TestServer, email: string) {
+  const outbox = (await (await fetch(server.url + '__test/outbox')).json()) as {
+    messages: Array<{ recipient: string; body: string }>;
+  };
+  const mail = outbox.messages.filter((m) => m.recipient === email).at(-1);
+  const login = /Identifiant : (\S+)/.exec(mail?.body ?? '')?.[1] ?? '';
+  const pass = /Mot de passe(?: provisoire)? : (\S+)/.exec(mail?.body ?? '')?.[1] ?? '';
+  return { login, pass };
+}
+
+const HOSTILE_ADRESSE = '<img src=x onerror="window.__hacked=1">« 12 » rue d’Arc 🎉 רחוב';
+
+test.describe('citizen account', () => {
+  test('registers after the terms, with messages only after a first submission, then signs in', async ({
+    page,
+    server,
+    axe,
+  }) => {
+    test.setTimeout(60_000);
+    await openHome(page);
+    await go(page, '#/inscription/disclaimer');
+    const accept = page.getByRole('switch', {
+      name: "J'accepte les conditions d'utilisation ci-dessus et continue mon inscription",
+    });
+    const register = page.getByRole('link', { name: "S'inscrire" });
+    await expect(register).toHaveCount(0);
+    await accept.check();
+    await expect(register).toBeVisible();
+    expect(await axe(page)).toEqual([]);
+    await accept.uncheck();
+    await expect(register).toHaveCount(0);
+    await accept.check();
+    await register.click();
+    await waitForRoute(page, '#/inscription');
+
+    const submit = page.getByRole('button', { name: 'Créer mon compte' });
+    const form = page.locator('#inscriptionForm');
+    await form.getByLabel('Civilité').selectOption('Madame');
+    await form.getByLabel('Nom', { exact: true }).fill("Le Gall-d'Arc");
+    await form.getByLabel('Prénom').fill('élodie');
+    await form.getByLabel('Adresse', { exact: true }).fill(HOSTILE_ADRESSE);
+    await form.getByLabel('Code postal').fill('0196');
+    await form.getByLabel('Ville').fill('Veraune');
+    // An address the server already holds: it refuses the registration.
+    await form.getByLabel('Adresse email').fill('paul.durand@example.org');
+    await expect(submit).toBeDisabled();
+    await expect(form.locator('.mv-field__message')).toHaveCount(0);
+    await expect(form.getByLabel('Code postal')).toHaveAttribute('aria-invalid', 'true');
+    expect(await axe(page)).toEqual([]);
+    await form.getByLabel('Code postal').fill('019601');
+    await expect(form.getByLabel('Code postal')).toHaveValue('01960');
+    await expect(submit).toBeEnabled();
+
+    await submit.click();
+    await closeAlert(page, 'Information', 'Un compte existe déjà avec cette adresse email.');
+    // Submitted once, the form now shows its messages.
+    await form.getByLabel('Ville').fill('');
+    await expect(form.getByText('* La ville est obligatoire')).toBeVisible();
+    await form.getByLabel('Numéro de téléphone', { exact: true }).fill('047412');
+    await expect(form.getByText("* Le numéro de téléphone n'est pas au bon format")).toBeVisible();
+    await form.getByLabel('Numéro de téléphone', { exact: true }).fill('');
+    await form.getByLabel('Ville').fill('Veraune');
+    await form.getByLabel('Adresse email').fill('elodie.legall@example.org');
+    await submit.click();
+    await closeAlert(page, 'Confirmation', 'Votre compte a bien été créé.');
+    await waitForRoute(page, '#/index');
+
+    const { login, pass } = await mailedCredentials(server, 'elodie.legall@example.org');
+    expect(await signIn(page, login, pass)).toBe('success');
+    await go(page, '#/moncompte');
+    await expect(page.getByText("Mme Le Gall-d'Arc élodie")).toBeVisible();
+    await expect(page.getByText(HOSTILE_ADRESSE)).toBeVisible();
+    expect(await page.evaluate(() => (window as { __hacked?: number }).__hacked)).toBeUndefined();
+
+    await go(page, '#/demandes');
+    await expect(page.getByText('Aucune demande associée à votre compte citoyen.')).toBeVisible();
+    await expect(page.getByText('RECHERCHE')).toHaveCount(0);
+  });
+
+  test('asks for the credentials by e-mail', async ({ page, axe }) => {
+    await openHome(page);
+    await go(page, '#/mot_de_passe_oublie');
+    const send = page.getByRole('button', { name: 'Envoyer' });
+    await expect(send).toBeDisabled();
+    await page.getByLabel('Adresse email').fill('paul.durand@example.f');
+    await expect(send).toBeDisabled();
+    expect(await axe(page)).toEqual([]);
+    await page.getByLabel('Adresse email').press('End');
+    await page.getByLabel('Adresse email').pressSequentially('r');
+    // The keyboard's send key submits the form.
+    await page.getByLabel('Adresse email').press('Enter');
+    await closeAlert(page, 'Confirmation', 'vos identifiants vous ont été envoyés par email');
+    await waitForRoute(page, '#/index');
+  });
+
+  test('edits the address, changes the password and signs in with the new one', async ({
+    page,
+    axe,
+  }) => {
+    test.setTimeout(60_000);
+    await openHome(page);
+    expect(await signIn(page, 'demo', 'Veraune2026')).toBe('success');
+    await go(page, '#/moncompte');
+    await expect(page.getByText('Mme Martin Claire')).toBeVisible();
+    expect(await axe(page)).toEqual([]);
+
+    await page.getByRole('link', { name: 'Modifier mes coordonnées' }).click();
+    await waitForRoute(page, '#/mon_compte_edit');
+    const save = page.getByRole('button', { name: 'Enregistrer' });
+    await expect(save).toBeEnabled();
+    await expect(page.getByLabel('Identifiant')).toHaveValue('demo');
+    expect(await axe(page)).toEqual([]);
+    await page.getByLabel('Adresse', { exact: true }).fill('8 Allée des Tilleuls');
+    await save.click();
+    await closeAlert(page, 'Confirmation', 'Vos informations ont bien été enregistrées.');
+    await waitForRoute(page, '#/moncompte');
+    await expect(page.getByText('8 Allée des Tilleuls')).toBeVisible();
+
+    await page.getByRole('link', { name: 'Modifier mon mot de passe' }).click();
+    await waitForRoute(page, '#/mot_de_passe_edit');
+    const ancien = page.getByLabel('Ancien mot de passe');
+    const nouveau = page.getByLabel('Nouveau mot de passe', { exact: true });
+    const confirmation = page.getByLabel('Confirmation du nouveau mot de passe');
+    const different = page.getByText("* Le mot de passe n'est pas identique");
+    await ancien.fill('Veraune2026');
+    await nouveau.fill('court');
+    await expect(
+      page.getByText(
+        '* Le mot de passe doit faire au moins 8 caractères et être composé de chiffres et de lettres',
+      ),
+    ).toBeVisible();
+    await nouveau.fill('Nouveau2027');
+    await confirmation.fill('Nouveau2027');
+    await expect(save).toBeEnabled();
+    // The new password changed after the confirmation: they differ again.
+    await nouveau.fill('Nouveau2028');
+    await expect(different).toBeVisible();
+    await expect(save).toBeDisabled();
+    expect(await axe(page)).toEqual([]);
+    await confirmation.fill('Nouveau2028');
+    await expect(different).toHaveCount(0);
+    await save.click();
+    await closeAlert(page, 'Confirmation', 'Votre mot de passe a bien été modifié.');
+    await waitForRoute(page, '#/moncompte');
+
+    await page.evaluate(() => window.__myVeraune!.rur.clearLocalStorage());
+    expect(await signIn(page, 'demo', 'Veraune2026')).toBe('code');
+    expect(await signIn(page, 'demo', 'Nouveau2028')).toBe('success');
+  });
+
+  test('follows the seeded requests: order, search by district, paging, the map', async ({
+    page,
+    axe,
+  }) => {
+    test.setTimeout(60_000);
+    await openHome(page);
+    expect(await signIn(page, 'v2026', 'Veraune2026')).toBe('success');
+    await go(page, '#/demandes');
+    const items = page.locator('.mv-demande');
+    const more = page.getByRole('button', { name: 'Afficher les 10 résultats suivants' });
+    await expect(items).toHaveCount(10);
+    await expect(items.first()).toContainText('Fuite d’eau sur la chaussée');
+    expect(await axe(page)).toEqual([]);
+    await more.click();
+    await expect(items).toHaveCount(12);
+    await expect(more).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'RECHERCHE' }).click();
+    await page.getByLabel('Ordre').selectOption('Trier par objet');
+    const subjects = await items.locator('.mv-demande__objet').allTextContents();
+    expect(subjects.slice(0, 2)).toEqual(['Arbre menaçant', 'Banc cassé au parc']);
+    const lampadaires = await items.filter({ hasText: 'Lampadaire éteint' }).allTextContents();
+    expect(lampadaires.map((t) => t.includes('Nouvelle'))).toEqual([true, false]);
+    expect(await axe(page)).toEqual([]);
+
+    await page.getByLabel('Recherche', { exact: true }).fill('la prairie');
+    await expect(items).toHaveCount(3);
+    await expect(more).toHaveCount(0);
+    await items.filter({ hasText: 'Dépôt sauvage' }).click();
+    await expect.poll(() => page.evaluate(() => location.hash)).toMatch(/^#\/demandes\/\d+$/);
+    await expect(page.getByRole('heading', { name: 'Localisation' })).toBeVisible();
+    await expect(page.getByText('Quartier : La Prairie (Veraune)')).toBeVisible();
+    const marker = page.locator('.mv-map-simple .leaflet-marker-icon');
+    await expect(marker).toHaveAttribute('src', /icon_pointer\.png$/);
+    expect(await marker.evaluate((m) => [m.clientWidth, m.clientHeight])).toEqual([36, 36]);
+    expect(await axe(page)).toEqual([]);
+  });
+});

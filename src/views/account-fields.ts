@@ -1,0 +1,138 @@
+/**
+ * The fields of the account forms, drawn from their form state: a hidden label, the field with
+ * its state mark, and its messages tied to it for assistive technologies.
+ */
+import { html, nothing } from 'lit';
+import { ifDefined } from 'lit/directives/if-defined.js';
+import { live } from 'lit/directives/live.js';
+import type { ChoiceOption, ProfileField } from '../account';
+import type { FormState } from '../rur';
+import { accountTexts as t } from '../account';
+import { fieldClasses, fieldMessages } from './form-field';
+
+export interface InputOptions {
+  label: string;
+  placeholder: string;
+  autocomplete: string;
+  type?: 'text' | 'email' | 'tel' | 'password';
+  inputmode?: 'numeric' | 'tel' | 'email' | 'text';
+  maxlength?: number;
+}
+
+type OnInput<N extends string> = (name: N, value: string) => void;
+
+export function inputField<N extends string>(
+  form: FormState<N>,
+  name: N,
+  prefix: string,
+  o: InputOptions,
+  onInput: OnInput<N>,
+) {
+  const id = `${prefix}-${name}`;
+  const messages = fieldMessages(form, name, id);
+  const text = o.type !== 'email' && o.type !== 'password';
+  return html`<div class="mv-field">
+    <label class="mv-sr-only" for=${id}>${o.label}</label>
+    <input
+      id=${id}
+      class=${fieldClasses(form, name)}
+      name=${name}
+      type=${o.type ?? 'text'}
+      inputmode=${ifDefined(o.inputmode)}
+      maxlength=${ifDefined(o.maxlength)}
+      autocomplete=${o.autocomplete}
+      autocapitalize=${text && !o.inputmode ? 'words' : 'off'}
+      spellcheck="false"
+      enterkeyhint="send"
+      placeholder=${o.placeholder}
+      aria-invalid=${form.mark(name) === 'wrong' ? 'true' : 'false'}
+      aria-describedby=${messages.ids || nothing}
+      .value=${live(form.value(name))}
+      @input=${(e: Event) => onInput(name, (e.target as HTMLInputElement).value)}
+    />
+    ${messages.html}
+  </div>`;
+}
+
+/** The title selector: its placeholder entry is chosen at first and cannot be chosen again. */
+export function civiliteField<N extends string>(
+  form: FormState<N>,
+  name: N,
+  choices: readonly ChoiceOption[],
+  prefix: string,
+  onInput: OnInput<N>,
+) {
+  const id = `${prefix}-${name}`;
+  const messages = fieldMessages(form, name, id);
+  const value = form.value(name);
+  return html`<div class="mv-field">
+    <label class="mv-sr-only" for=${id}>Civilité</label>
+    <select
+      id=${id}
+      class=${fieldClasses(form, name)}
+      name=${name}
+      autocomplete="honorific-prefix"
+      aria-invalid=${form.mark(name) === 'wrong' ? 'true' : 'false'}
+      aria-describedby=${messages.ids || nothing}
+      .value=${live(value)}
+      @change=${(e: Event) => onInput(name, (e.target as HTMLSelectElement).value)}
+    >
+      <option value="" disabled ?selected=${value === ''}>${t.PLACEHOLDERS.civilite}</option>
+      ${choices.map(
+        (c) => html`<option value=${c.value} ?selected=${value === c.value}>${c.name}</option>`,
+      )}
+    </select>
+    ${messages.html}
+  </div>`;
+}
+
+/** The registration's and the account edit's three groups of fields. */
+export function profileGroups(
+  form: FormState<ProfileField>,
+  choices: readonly ChoiceOption[],
+  prefix: string,
+  onInput: OnInput<ProfileField>,
+) {
+  const p = t.PLACEHOLDERS;
+  const field = (
+    name: ProfileField,
+    label: string,
+    o: Omit<InputOptions, 'label' | 'placeholder'>,
+  ) => inputField(form, name, prefix, { label, placeholder: p[name], ...o }, onInput);
+  return html`<h2 class="mv-form-heading">${t.GROUPES.identite}</h2>
+    ${civiliteField(form, 'civilite', choices, prefix, onInput)}
+    ${field('nom', 'Nom', { autocomplete: 'family-name' })}
+    ${field('prenom', 'Prénom', { autocomplete: 'given-name' })}
+    <h2 class="mv-form-heading">${t.GROUPES.coordonnees}</h2>
+    ${field('adresse', 'Adresse', { autocomplete: 'address-line1' })}
+    ${field('code_postal', 'Code postal', {
+      autocomplete: 'postal-code',
+      inputmode: 'numeric',
+      maxlength: 5,
+    })}
+    ${field('ville', 'Ville', { autocomplete: 'address-level2' })}
+    <h2 class="mv-form-heading">${t.GROUPES.contact}</h2>
+    ${field('email', 'Adresse email', { type: 'email', autocomplete: 'email', inputmode: 'email' })}
+    ${field('telephone', 'Numéro de téléphone', {
+      type: 'tel',
+      autocomplete: 'home tel-national',
+      inputmode: 'tel',
+      maxlength: 10,
+    })}
+    ${field('mobile', 'Numéro de téléphone mobile', {
+      type: 'tel',
+      autocomplete: 'mobile tel-national',
+      inputmode: 'tel',
+      maxlength: 10,
+    })}`;
+}
+
+/** The controls of a submitted form, as the binding collects them. */
+export function controlsOf(event: SubmitEvent): ArrayLike<HTMLInputElement> {
+  // The platform never submits the form itself.
+  event.preventDefault();
+  event.stopPropagation();
+  // Every control the collection holds has a name and a value (inputs, selects, buttons...).
+  return (event.currentTarget as HTMLFormElement)
+    .elements as unknown as ArrayLike<HTMLInputElement>;
+}
