@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, gotoApp, test, waitForRoute } from './fixtures';
+import { liveScreens } from './live-screens';
 
 /** Opens the app and goes to the home hub, as a resident does after the tutorial. */
 async function openHome(page: Page): Promise<void> {
@@ -38,9 +39,7 @@ const historyBack = (page: Page) =>
 /** Waits until the route location is `hash` and no route change is under way. */
 async function settledOn(page: Page, hash: string): Promise<void> {
   await waitForRoute(page, hash);
-  await expect
-    .poll(() => page.evaluate(() => window.__myVeraune!.shell.chrome.value.isRouteLoading))
-    .toBe(false);
+  await page.waitForFunction(() => !window.__myVeraune!.shell.chrome.value.isRouteLoading);
   expect(await page.evaluate(() => location.hash)).toBe(hash);
 }
 
@@ -209,6 +208,43 @@ test.describe('shell', () => {
       '/demandes/',
       '/demandes',
     ]);
+  });
+
+  test('after fifty route changes only the shown screen is alive, and it alone watches', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    await openHome(page);
+    const road = [
+      '#/core_tutoriel/1',
+      '#/configuration_tuiles',
+      '#/listing/agenda',
+      '#/view/agenda/12',
+      '#/index',
+    ];
+    for (let change = 0; change < 55; change++) {
+      const location = road[change % road.length]!;
+      await page.evaluate((l) => window.__myVeraune!.shell.transition(l, 'none'), location);
+      await settledOn(page, location);
+    }
+    const cdp = await page.context().newCDPSession(page);
+    const alive = await liveScreens(cdp, [
+      'mv-index',
+      'mv-core-tutoriel',
+      'mv-core-configuration-tuiles',
+      'mv-page-listing',
+      'mv-page-view',
+      'mv-banner',
+    ]);
+    expect(alive).toEqual({
+      'mv-index': 1,
+      'mv-core-tutoriel': 0,
+      'mv-core-configuration-tuiles': 0,
+      'mv-page-listing': 0,
+      'mv-page-view': 0,
+      'mv-banner': 0,
+    });
+    expect(await page.evaluate(() => window.__myVeraune!.ui.onlineBlocks.listenerCount)).toBe(1);
   });
 
   test('a signed-out resident sent to a protected screen lands on the sign-in screen', async ({

@@ -7,7 +7,7 @@ import { createAfterInit, type AfterInitSlots, type AppEvent } from './core/even
 import { Loop } from './core/loop';
 import type { Config } from './core/settings';
 import { createAppState, type AppState } from './core/state';
-import { createUiState, type UiState } from './core/ui';
+import { createUiState, type DisplayAlert, type UiState } from './core/ui';
 import type { Platform } from './platform';
 import type { Rur } from './rur/api';
 import { createRur } from './rur';
@@ -53,7 +53,7 @@ export function createApp(platform: Platform, config: Config, onError: (e: unkno
 
   // The single alert lives in the shell but every layer shows it; bound once the shell exists.
   const late: { shell?: Shell; tiles?: Tiles; account?: Account } = {};
-  const displayAlert = (title?: string | null, content?: string | null, button?: string | null) =>
+  const displayAlert: DisplayAlert = (title, content, button) =>
     late.shell?.displayAlert(title, content, button);
 
   const rur = createRur({

@@ -2,7 +2,7 @@
  * Entry point in a browser. The SQLite worker starts first, so the engine downloads and compiles
  * beside the preload screen; then the settings, the platform, the app and its frame.
  */
-import './platform/web/sql-early';
+import './sql-early';
 import { createWebPlatform, webConsole } from './platform/web';
 import { createApp, type App } from './app';
 import { loadSettings } from './core/settings';

@@ -4,6 +4,7 @@
  */
 import type { Config } from '../core/settings';
 import { ALERT_BUTTON, INFORMATION_TITLE, isRecord, type Rur } from '../rur';
+import type { DisplayAlert } from '../core/ui';
 
 /** One request as the server sends it: four nested records, each possibly missing. */
 export interface DemandeRecord {
@@ -27,7 +28,7 @@ export interface DemandeRecord {
 export interface DemandesDeps {
   rur: Pick<Rur, 'call' | 'rows'>;
   config: Pick<Config, 'grc_url_demandes'>;
-  displayAlert: (title?: string | null, content?: string | null, button?: string | null) => void;
+  displayAlert: DisplayAlert;
 }
 
 /** The list's "no request" answer: not an error worth an alert. */

@@ -7,6 +7,7 @@ import { Observable } from '../core/observable';
 import type { Rur } from '../rur/api';
 import { FormState } from '../rur/form-state';
 import * as msg from './messages';
+import type { DisplayAlert } from '../core/ui';
 
 export const RENEWAL_DELAY_MS = 1000;
 /** The dialog's id for `displayLoaderModal`. */
@@ -24,7 +25,7 @@ export interface RenewalDeps {
   rur: Pick<Rur, 'call' | 'rows' | 'checkConnection'>;
   url: string;
   displayLoaderModal: (id: string, on: boolean) => void;
-  displayAlert: (title?: string | null, content?: string | null, button?: string | null) => void;
+  displayAlert: DisplayAlert;
 }
 
 export class RenewalDialog {

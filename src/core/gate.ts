@@ -8,6 +8,7 @@ import type { Loop } from './loop';
 import * as msg from './messages';
 import { isRecord, readCode, readText } from './reply';
 import type { AppState, GateState } from './state';
+import type { DisplayAlert } from './ui';
 
 export const GATE_TIMEOUT_MS = 5000;
 export const UPDATE_ROUTE = '#/update';
@@ -31,7 +32,7 @@ export interface GateDeps {
   /** The stored user record's text, or null when signed out. */
   usagerText: () => string | null;
   transition: (location: string, effect: string) => void;
-  displayAlert: (title?: string | null, content?: string | null, button?: string | null) => void;
+  displayAlert: DisplayAlert;
   /** Writes the version slot of the side menu's credits line. */
   setCreditsVersion: (version: string) => void;
 }

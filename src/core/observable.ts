@@ -18,6 +18,11 @@ export class Observable<T> {
     this.value = this.current;
   }
 
+  /** How many watchers are subscribed: one per shown view that draws this value. */
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+
   subscribe(listener: (value: T) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);

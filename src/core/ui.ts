@@ -14,3 +14,10 @@ export interface UiState {
 export function createUiState(): UiState {
   return { onlineBlocks: new Observable(true), signedInLook: new Observable(false) };
 }
+
+/** The app's one alert (the shell's), as every layer calls it; an alert already up takes it. */
+export type DisplayAlert = (
+  title?: string | null,
+  content?: string | null,
+  button?: string | null,
+) => void;

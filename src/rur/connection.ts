@@ -1,7 +1,7 @@
 /** Connectivity check: network type, then a ping of the RUR server; the online/offline blocks. */
 import type { Bridge } from '../platform/bridge';
 import type { Config } from '../core/settings';
-import type { UiState } from '../core/ui';
+import type { DisplayAlert, UiState } from '../core/ui';
 import * as msg from './messages';
 import { send, type TransportDeps } from './transport';
 import { isRecord, readCode, readText } from './wire';
@@ -12,7 +12,7 @@ export interface ConnectionDeps extends TransportDeps {
   bridge: Bridge;
   config: Config;
   ui: UiState;
-  displayAlert: (title?: string | null, content?: string | null, button?: string | null) => void;
+  displayAlert: DisplayAlert;
 }
 
 /** Why a ping answer says no, or null when it says yes. */

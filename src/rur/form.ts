@@ -8,6 +8,7 @@ import type { AppState } from '../core/state';
 import type { Fields, Outcome, Rur } from './api';
 import * as msg from './messages';
 import { formPostRow } from './rows';
+import type { DisplayAlert } from '../core/ui';
 
 export const FORM_POST_DELAY_MS = 1000;
 export const SIGN_IN_FORM = 'connexionForm';
@@ -63,7 +64,7 @@ export interface FormBinderDeps {
   state: Pick<AppState, 'maj_force' | 'redirect_url'>;
   rur: Pick<Rur, 'call' | 'checkConnection' | 'rememberLogin'>;
   isLoader: (on: boolean, toolbar?: boolean, content?: boolean) => void;
-  displayAlert: (title?: string | null, content?: string | null, button?: string | null) => void;
+  displayAlert: DisplayAlert;
   transition: (location: string, effect?: string) => void;
   /** The version gate, started beside the wait by a submission of the sign-in form. */
   controleVersionAppli: () => void;

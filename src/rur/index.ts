@@ -4,7 +4,7 @@ import type { KeyValueStore } from '../platform/kv';
 import type { Loop } from '../core/loop';
 import type { Config } from '../core/settings';
 import type { AppState } from '../core/state';
-import type { UiState } from '../core/ui';
+import type { DisplayAlert, UiState } from '../core/ui';
 import type { GatePost } from '../core/gate';
 import type { Rur } from './api';
 import { Connection } from './connection';
@@ -48,7 +48,7 @@ export interface RurDeps {
   config: Config;
   state: AppState;
   ui: UiState;
-  displayAlert: (title?: string | null, content?: string | null, button?: string | null) => void;
+  displayAlert: DisplayAlert;
   /** Goes to the home hub with no effect; data calls that find no connection use it. */
   goHome?: () => void;
   /** Opens the sign-in renewal dialog; every caller's code 20 that asks for it lands here. */

@@ -10,6 +10,7 @@ import type { SignInState } from './signin';
 import { cryptageToken } from './token';
 import { send, wait, type TransportDeps } from './transport';
 import { encodeFields, isRecord, readCode, readText } from './wire';
+import type { DisplayAlert } from '../core/ui';
 
 export interface OutcomeDeps extends TransportDeps {
   loop: Loop;
@@ -17,7 +18,7 @@ export interface OutcomeDeps extends TransportDeps {
   state: AppState;
   signIn: SignInState;
   connection: Connection;
-  displayAlert: (title?: string | null, content?: string | null, button?: string | null) => void;
+  displayAlert: DisplayAlert;
   goHome: () => void;
   /** Opens the sign-in renewal dialog over the current screen (code 20 of a form post or data call). */
   openRenewal: () => void;

@@ -1,5 +1,6 @@
 /** Public surface of the navigation shell, as screens and other subsystems call it. */
 import type { Observable } from '../core/observable';
+import type { DisplayAlert } from '../core/ui';
 import type { RouteContext } from './screen';
 
 /** What the frame draws; every operation of the shell changes it as a whole. */
@@ -76,7 +77,7 @@ export interface Shell {
     account: boolean,
   ): void;
   isLoader(on: boolean, toolbar?: boolean, content?: boolean): void;
-  displayAlert(title?: string | null, content?: string | null, button?: string | null): void;
+  displayAlert: DisplayAlert;
   /** Completion of the one platform alert: lets the next alert show. */
   callBackAlert(): void;
   displayLoaderModal(id: string, on: boolean): void;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BACK_SETTLE_MS } from './index';
+import { BACK_SETTLE_MS } from './back';
 import { shellFixture } from './fixture.test-support';
 
 const IPHONE =

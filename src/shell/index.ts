@@ -1,6 +1,7 @@
 /**
  * The navigation shell: route guard and history, chrome state, the single alert, transitions,
- * the back action, outside addresses and the tap actions. Plain logic over the platform ports;
+ * the back action, outside addresses and the tap actions, built here from their own files and
+ * handed out as one `Shell`. Plain logic over the platform ports;
  * the frame view (`<mv-shell>`) only draws `chrome` and `screen` and forwards events here.
  */
 import type { Loop } from '../core/loop';
@@ -11,18 +12,23 @@ import type { Platform } from '../platform';
 import type { TransitionEffect } from '../platform/transitions';
 import type { Rur } from '../rur/api';
 import type { FrameHooks, RouteScope, Shell } from './api';
+import { createAlert } from './alert';
+import { createBackAction } from './back';
 import { Chrome } from './chrome';
-import { isAndroid, isIOS } from './device';
+import { isIOS } from './device';
+import { wireFocusState } from './focus-state';
 import { safeOutsideUrl } from './outside';
 import { Router } from './router';
-import { matchLocation, type ProviderSources } from './routes';
+import type { ProviderSources } from './routes';
 import { TapActions, type TapElement } from './taps';
+import { textOr } from './text';
 
 export type * from './api';
 export type { RouteContext, ScreenDeps, FrameDeps } from './screen';
 export { shellScreens, type ShellScreens } from './screens';
 export type { PreloadCtrl } from './preload-ctrl';
 export { NAV_WIDTH } from './chrome';
+export { BACK_SETTLE_MS } from './back';
 export { safeOutsideUrl } from './outside';
 export { routes, templates } from './routes';
 
@@ -44,15 +50,7 @@ export interface ShellDeps {
   logStats?: (titlePage: string) => void;
 }
 
-/** How long the back action waits for the platform's back step before it hides the loader again. */
-export const BACK_SETTLE_MS = 400;
-
 const EFFECTS: ReadonlySet<string> = new Set(['fade', 'drawer', 'curl', 'flip']);
-const FORM_CONTROLS: ReadonlySet<string> = new Set(['INPUT', 'TEXTAREA', 'SELECT']);
-
-function text(value: unknown, fallback: string): string {
-  return value === undefined || value === null ? fallback : String(value);
-}
 
 /** A route location as the bridge keeps it: "#" followed by the path. */
 function asLocation(location: string): string {
@@ -67,7 +65,6 @@ export function createShell(deps: ShellDeps): Shell {
   const scope: RouteScope = {};
   const chrome = new Chrome(state, ui, () => rur.verificationUserAuthent());
   const taps = new TapActions();
-  const backBlockers: Array<() => boolean> = [];
   let frame: FrameHooks | null = null;
   let tapsWired = false;
   let focusWired = false;
@@ -105,26 +102,7 @@ export function createShell(deps: ShellDeps): Shell {
     running.then(after, after);
   };
 
-  const callBackAlert = (): void => {
-    state.alert_display = false;
-  };
-
-  const displayAlert = (
-    title?: string | null,
-    content?: string | null,
-    button?: string | null,
-  ): void => {
-    if (state.alert_display) return;
-    state.alert_display = true;
-    try {
-      platform.dialogs.alert(text(content, ''), text(title, ''), text(button, 'OK'), () =>
-        loop.post(callBackAlert),
-      );
-    } catch {
-      // No alert came up, so none will close: later alerts must still be able to show.
-      state.alert_display = false;
-    }
-  };
+  const { displayAlert, callBackAlert } = createAlert({ dialogs: platform.dialogs, loop, state });
 
   const router = new Router({
     loop,
@@ -159,48 +137,16 @@ export function createShell(deps: ShellDeps): Shell {
   const openNav = (): void => chrome.openNav(frame ? frame.mainWidth() : 0);
   const closeNav = (): void => chrome.closeNav();
 
-  const backBlocked = (): boolean => backBlockers.some((blocking) => safely(blocking));
-
-  const onBackKeyDown = (): void => {
-    if (backBlocked()) return;
-    chrome.isLoader(true);
-
-    const stack = state.redirect_url;
-    const top = stack[stack.length - 1];
-    let target: string | undefined;
-    if (
-      top !== undefined &&
-      top !== '' &&
-      !config.back_platform_paths.some((m) => m !== '' && top.includes(m))
-    ) {
-      stack.pop();
-      // Paths of redirect entries only send on to the screen above them: going back to one would
-      // land on that screen again, so they are passed over.
-      while (stack.length > 0 && leadsElsewhere(stack[stack.length - 1]!)) stack.pop();
-      target = stack.pop();
-    }
-
-    if (target !== undefined) {
-      const location = '#' + target;
-      if (location === bridge.getLocation()) {
-        // Already there: the guard would have pushed it back; nothing to change.
-        stack.push(target);
-        chrome.undoLoader();
-        return;
-      }
-      transition(location, 'none');
-      return;
-    }
-
-    const changes = router.changes;
-    const ua = bridge.userAgent();
-    if (!isIOS(ua) && isAndroid(ua)) bridge.backHistory();
-    else bridge.historyBack();
-    // No earlier route location: no change follows, and the shown screen stays as it was.
-    loop.after(BACK_SETTLE_MS, () => {
-      if (router.changes === changes && chrome.value.loader) chrome.undoLoader();
-    });
-  };
+  const back = createBackAction({
+    loop,
+    bridge,
+    config,
+    state,
+    chrome,
+    transition,
+    changes: () => router.changes,
+  });
+  const { onBackKeyDown } = back;
 
   const openBrowser = (url: string, target?: string): void => {
     const safe = safeOutsideUrl(url);
@@ -217,7 +163,7 @@ export function createShell(deps: ShellDeps): Shell {
   taps.set('tuile_loader', () => chrome.isLoader(true));
   taps.set('toolbar_back', () => {
     // The back action does nothing while blocked; a loader shown for it would never go.
-    if (backBlocked()) return;
+    if (back.blocked()) return;
     chrome.isLoader(true);
     onBackKeyDown();
   });
@@ -233,7 +179,7 @@ export function createShell(deps: ShellDeps): Shell {
     start: () => router.start(),
     transition,
     isToolbar: (title, toolbar, showTitle, back, menu, account) =>
-      chrome.isToolbar(text(title, ''), toolbar, showTitle, back, menu, account),
+      chrome.isToolbar(textOr(title, ''), toolbar, showTitle, back, menu, account),
     isLoader: (on, toolbar, content) => chrome.isLoader(on, toolbar, content),
     displayAlert,
     callBackAlert,
@@ -258,20 +204,10 @@ export function createShell(deps: ShellDeps): Shell {
     wireFocusState: () => {
       if (focusWired || !doc || !isIOS(bridge.userAgent())) return;
       focusWired = true;
-      const isControl = (t: EventTarget | null) =>
-        typeof (t as { tagName?: unknown } | null)?.tagName === 'string' &&
-        FORM_CONTROLS.has((t as Element).tagName);
-      doc.addEventListener('focusin', (e) => {
-        if (isControl(e.target)) loop.post(() => chrome.update({ fixfixed: true }));
-      });
-      doc.addEventListener('focusout', (e) => {
-        if (isControl(e.target)) loop.post(() => chrome.update({ fixfixed: false }));
-      });
+      wireFocusState(doc, loop, chrome);
     },
-    registerBackBlocker: (isBlocking) => {
-      backBlockers.push(isBlocking);
-    },
-    setCreditsVersion: (version) => chrome.update({ creditsVersion: text(version, '') }),
+    registerBackBlocker: back.registerBackBlocker,
+    setCreditsVersion: (version) => chrome.update({ creditsVersion: textOr(version, '') }),
     attachFrame: (hooks) => {
       frame = hooks;
     },
@@ -279,16 +215,4 @@ export function createShell(deps: ShellDeps): Shell {
     screen: router.screen,
     scope,
   };
-}
-
-function leadsElsewhere(path: string): boolean {
-  return matchLocation(path).entry.kind === 'redirect';
-}
-
-function safely(check: () => boolean): boolean {
-  try {
-    return check();
-  } catch {
-    return false;
-  }
 }

@@ -6,7 +6,7 @@
 import type { Loop } from '../core/loop';
 import { Observable } from '../core/observable';
 import type { AppState } from '../core/state';
-import type { UiState } from '../core/ui';
+import type { DisplayAlert, UiState } from '../core/ui';
 import type { Bridge } from '../platform/bridge';
 import type { RouteScope, ScreenState } from './api';
 import type { Chrome } from './chrome';
@@ -40,7 +40,7 @@ export interface RouterDeps {
    * location in the platform's history, so that a back step never lands on that location again.
    */
   redirect: (location: string) => void;
-  displayAlert: (title?: string | null, content?: string | null, button?: string | null) => void;
+  displayAlert: DisplayAlert;
   /** The statistics hook; it records nothing. */
   logStats: (titlePage: string) => void;
   loadView: (template: string) => Promise<void>;

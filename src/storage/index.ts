@@ -2,18 +2,19 @@ import type { Loop } from '../core/loop';
 import type { AppState, TileRecord } from '../core/state';
 import type { SqlConnection, SqlDatabase, SqlTransaction, SqlValue } from '../platform/sql';
 import type { LocalDatabase } from './api';
+import { DATABASE_FILE } from './file';
+import type { DisplayAlert } from '../core/ui';
 
 export type * from './api';
+export { DATABASE_FILE };
 
 export interface LocalDatabaseDeps {
   sql: SqlDatabase;
   loop: Loop;
   state: AppState;
-  displayAlert: (title?: string | null, content?: string | null, button?: string | null) => void;
+  displayAlert: DisplayAlert;
   random: () => number;
 }
-
-export const DATABASE_FILE = 'database_storage.db';
 
 /** Shown when the file cannot be opened or the tile order cannot be read (LF CR LF CR on purpose). */
 export const LOAD_ERROR_MESSAGE =

@@ -1,4 +1,5 @@
 /** Test fixture for the home tiles: the real client and local database over a fake platform. */
+import type { DisplayAlert } from '../core/ui';
 import type { Script } from '../platform/fake/http';
 import { sentFields, setup as clientSetup } from '../rur/test-kit';
 import type { Shell } from '../shell/api';
@@ -12,7 +13,7 @@ export const TILES_URL = 'm_veraune_appli/ajax/tuiles_panel';
 export function setup() {
   // The real client over a fake platform (it answers the ping), plus the real local database.
   const { platform, loop, config, state, ui, alerts, errors, rur } = clientSetup();
-  const displayAlert = (title?: string | null, message?: string | null, button?: string | null) =>
+  const displayAlert: DisplayAlert = (title, message, button) =>
     void alerts.push({ title: title ?? '', message: message ?? '', button: button ?? '' });
   const db = createLocalDatabase({
     sql: platform.sql,

@@ -59,7 +59,9 @@ export class MvIndex extends LitElement {
   }
 
   protected override updated(): void {
-    this.attachGrid();
+    // An update queued before the screen was left still runs: a grid attached then would never
+    // be detached, and would keep the whole screen alive.
+    if (this.isConnected) this.attachGrid();
   }
 
   private attachGrid(): void {

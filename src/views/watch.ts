@@ -8,6 +8,7 @@ import type { Observable } from '../core/observable';
 export class Watch<T> implements ReactiveController {
   private stop: (() => void) | null = null;
   private source: Observable<T> | undefined;
+  private connected = false;
 
   constructor(
     private readonly host: ReactiveControllerHost,
@@ -21,12 +22,17 @@ export class Watch<T> implements ReactiveController {
   }
 
   hostConnected(): void {
+    this.connected = true;
     this.attach();
   }
 
-  /** Follows a change of the observable itself (the host got its `app` after connecting). */
+  /**
+   * Follows a change of the observable itself (the host got its `app` after connecting). An update
+   * queued before the host was removed still runs: a host no longer connected must not subscribe
+   * again, or every screen left would stay alive and keep re-rendering.
+   */
   hostUpdate(): void {
-    if (this.stop && this.find() === this.source) return;
+    if (!this.connected || (this.stop && this.find() === this.source)) return;
     this.attach();
   }
 
@@ -37,6 +43,7 @@ export class Watch<T> implements ReactiveController {
   }
 
   hostDisconnected(): void {
+    this.connected = false;
     this.stop?.();
     this.stop = null;
   }

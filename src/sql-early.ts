@@ -2,8 +2,9 @@
  * Imported first by the entry point: starts the SQLite worker and opens the database file before
  * the rest of the app's modules are even evaluated. The start-up later gets this same handle.
  */
-import { startWebSql } from './sql';
+import { startWebSql } from './platform/web/sql';
+import { DATABASE_FILE } from './storage/file';
 
 void startWebSql()
-  .open('database_storage.db')
+  .open(DATABASE_FILE)
   .catch(() => undefined);

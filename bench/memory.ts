@@ -1,0 +1,111 @@
+/**
+ * Memory over many route changes: screens still alive (after a garbage collection) and the used
+ * JavaScript heap, at the home hub, after 55 and after 220 changes round five screens, plus the
+ * mean time per change. Run with `npm run bench:memory` (builds first). Prints figures only.
+ */
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type CDPSession, type Page } from 'playwright-core';
+import { liveScreens } from '../e2e/live-screens';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
+import { startServer } from '../server/app';
+
+const ROAD = [
+  '#/core_tutoriel/1',
+  '#/configuration_tuiles',
+  '#/listing/agenda',
+  '#/view/agenda/12',
+  '#/index',
+];
+const TAGS = [
+  'mv-index',
+  'mv-core-tutoriel',
+  'mv-core-configuration-tuiles',
+  'mv-page-listing',
+  'mv-page-view',
+  'mv-banner',
+];
+const CHECKPOINTS = [55, 220];
+
+/** One admitted change: a new screen is built and shown. Waits in the page, without polling. */
+async function change(page: Page, hash: string): Promise<void> {
+  await page.evaluate(
+    (h) =>
+      new Promise<void>((resolve) => {
+        const shell = window.__myVeraune!.shell;
+        const before = shell.screen.value?.seq ?? 0;
+        const stop = shell.chrome.subscribe((c) => {
+          if ((shell.screen.value?.seq ?? 0) > before && !c.isRouteLoading) {
+            stop();
+            resolve();
+          }
+        });
+        shell.transition(h, 'none');
+      }),
+    hash,
+  );
+}
+
+/** Main-thread task time so far, in ms. */
+async function taskMs(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
+}
+
+async function main(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath)
+    throw new Error('chromium not found: run "node scripts/setup.mjs" or set CHROMIUM_PATH');
+  const dataDir = await mkdtemp(join(tmpdir(), 'mv-bench-'));
+  const server = await startServer({ dataDir, port: 0, host: '127.0.0.1' });
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+    });
+    const page = await context.newPage();
+    await page.goto(server.url + '?e2e');
+    await page.waitForFunction(() => location.hash === '#/core_tutoriel/0', null, {
+      timeout: 30_000,
+    });
+    await change(page, '#/index');
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+
+    const report = async (label: string, msPerChange?: number) => {
+      const alive = await liveScreens(cdp, TAGS);
+      const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+      const watchers = await page.evaluate(() => window.__myVeraune!.ui.onlineBlocks.listenerCount);
+      const screens = TAGS.map((t) => `${t.replace(/^mv-/, '')} ${alive[t]}`).join(', ');
+      console.log(`${label}`);
+      console.log(`  live screens: ${screens}`);
+      console.log(
+        `  online-block watchers: ${watchers}; heap used: ${(usedSize / 1e6).toFixed(1)} MB`,
+      );
+      if (msPerChange !== undefined)
+        console.log(`  main-thread time per change: ${msPerChange.toFixed(1)} ms`);
+    };
+
+    console.log(`Route changes round ${ROAD.length} screens, ending on the home hub`);
+    await report('at the home hub, before');
+    let done = 0;
+    for (const checkpoint of CHECKPOINTS) {
+      const started = await taskMs(cdp);
+      const from = done;
+      for (; done < checkpoint; done++) await change(page, ROAD[done % ROAD.length]!);
+      await report(`after ${done} changes`, ((await taskMs(cdp)) - started) / (done - from));
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+    await rm(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

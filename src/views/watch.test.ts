@@ -1,0 +1,64 @@
+import type { ReactiveController, ReactiveControllerHost } from 'lit';
+import { describe, expect, it } from 'vitest';
+import { Observable } from '../core/observable';
+import { Watch } from './watch';
+
+/** The lifecycle calls a Lit element makes on its controllers, driven by hand. */
+function host() {
+  const controllers: ReactiveController[] = [];
+  let updates = 0;
+  const h: ReactiveControllerHost = {
+    addController: (c) => void controllers.push(c),
+    removeController: () => {},
+    requestUpdate: () => void (updates += 1),
+    updateComplete: Promise.resolve(true),
+  };
+  return {
+    h,
+    connect: () => controllers.forEach((c) => c.hostConnected?.()),
+    update: () => controllers.forEach((c) => c.hostUpdate?.()),
+    disconnect: () => controllers.forEach((c) => c.hostDisconnected?.()),
+    get updates() {
+      return updates;
+    },
+  };
+}
+
+describe('Watch', () => {
+  it('holds no subscription once its host is removed, even when an update queued before runs after', () => {
+    const flag = new Observable(true);
+    const screen = host();
+    new Watch(screen.h, () => flag);
+    screen.connect();
+    screen.update();
+    expect(flag.listenerCount).toBe(1);
+
+    screen.disconnect();
+    // The route change's flag queued an update on the outgoing screen; Lit runs it all the same.
+    screen.update();
+    expect(flag.listenerCount).toBe(0);
+    const before = screen.updates;
+    flag.value = false;
+    expect(screen.updates).toBe(before);
+
+    // Put back in the page, it watches again, once.
+    screen.connect();
+    screen.update();
+    expect(flag.listenerCount).toBe(1);
+  });
+
+  it('follows the observable the host finds once it has its app', () => {
+    const view: { app?: { flag: Observable<number> } } = {};
+    const screen = host();
+    const watch = new Watch(screen.h, () => view.app?.flag);
+    screen.connect();
+    expect(watch.value).toBeUndefined();
+    const flag = new Observable(3);
+    view.app = { flag };
+    screen.update();
+    expect(watch.value).toBe(3);
+    flag.value = 4;
+    expect(screen.updates).toBe(1);
+    expect(flag.listenerCount).toBe(1);
+  });
+});
