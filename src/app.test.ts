@@ -2,14 +2,16 @@ import { describe, expect, it } from 'vitest';
 import { createApp } from './app';
 import { mergeSettings } from './core/settings';
 import { createFakePlatform } from './platform/fake';
+import type { Script } from './platform/fake/http';
+import { LOAD_ERROR_MESSAGE } from './storage';
 import { screenDepsByTemplate } from './screens';
 import { templates } from './shell';
 
 const config = mergeSettings(undefined, 'https://demo.veraune.fr/', () => {});
 
 /** The whole app on the fake platform, started as main.ts starts it. */
-function launch(platform = createFakePlatform()) {
-  platform.http.on('ping/', { json: { code_erreur: 0 } });
+function launch(platform = createFakePlatform(), ping: Script = { json: { code_erreur: 0 } }) {
+  platform.http.on('ping/', ping);
   const errors: unknown[] = [];
   const app = createApp(platform, config, (e) => errors.push(e));
   app.shell.start();
@@ -37,6 +39,24 @@ describe('a launch on the fake platform', () => {
     expect(second.platform.bridge.getLocation()).toBe('#/index');
     expect(second.app.state.config_bdd).toEqual({ tutoriel_lu: 1, uuid });
     expect(second.errors).toEqual([]);
+  });
+
+  it('shows the database load error after an alert that was up, instead of dropping it', async () => {
+    const platform = createFakePlatform();
+    platform.sql.failOpen = true;
+    const { app } = launch(platform);
+    // As the preload screen's failed ping does.
+    app.shell.displayAlert('Information', 'Service indisponible', 'OK');
+    await platform.clock.runAll();
+    expect(platform.dialogs.shown.map((d) => d.message)).toEqual(['Service indisponible']);
+
+    platform.dialogs.dismiss();
+    await platform.clock.runAll();
+    expect(platform.dialogs.shown.map((d) => d.message)).toEqual([
+      'Service indisponible',
+      LOAD_ERROR_MESSAGE,
+    ]);
+    expect(platform.bridge.getLocation()).toBe('#/preload');
   });
 });
 

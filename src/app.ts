@@ -72,7 +72,8 @@ export function createApp(platform: Platform, config: Config, onError: (e: unkno
     sql: platform.sql,
     loop,
     state,
-    displayAlert,
+    // Without its load error the app would sit on the preload screen with no word: never dropped.
+    displayAlert: (title, content, button) => late.shell?.queueAlert(title, content, button),
     random: Math.random,
   });
 

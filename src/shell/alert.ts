@@ -1,4 +1,7 @@
-/** The app's one alert: while it is up, later alerts are dropped. */
+/**
+ * The app's one alert: while it is up, later alerts are dropped, except those that must be seen,
+ * which wait their turn.
+ */
 import type { Loop } from '../core/loop';
 import type { AppState } from '../core/state';
 import type { DisplayAlert } from '../core/ui';
@@ -13,13 +16,19 @@ export interface AlertDeps {
 
 export interface Alert {
   displayAlert: DisplayAlert;
+  /** Like `displayAlert`, but an alert already on screen delays this one instead of dropping it. */
+  queueAlert: DisplayAlert;
   /** Completion of the one platform alert: lets the next alert show. */
   callBackAlert(): void;
 }
 
 export function createAlert({ dialogs, loop, state }: AlertDeps): Alert {
+  const queued: Array<Parameters<DisplayAlert>> = [];
+
   const callBackAlert = (): void => {
     state.alert_display = false;
+    const next = queued.shift();
+    if (next) displayAlert(...next);
   };
 
   const displayAlert: DisplayAlert = (title, content, button) => {
@@ -35,5 +44,10 @@ export function createAlert({ dialogs, loop, state }: AlertDeps): Alert {
     }
   };
 
-  return { displayAlert, callBackAlert };
+  const queueAlert: DisplayAlert = (...args) => {
+    if (state.alert_display) queued.push(args);
+    else displayAlert(...args);
+  };
+
+  return { displayAlert, queueAlert, callBackAlert };
 }

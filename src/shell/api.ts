@@ -78,6 +78,8 @@ export interface Shell {
   ): void;
   isLoader(on: boolean, toolbar?: boolean, content?: boolean): void;
   displayAlert: DisplayAlert;
+  /** Like `displayAlert`, but an alert already on screen delays this one instead of dropping it. */
+  queueAlert: DisplayAlert;
   /** Completion of the one platform alert: lets the next alert show. */
   callBackAlert(): void;
   displayLoaderModal(id: string, on: boolean): void;

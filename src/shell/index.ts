@@ -102,7 +102,11 @@ export function createShell(deps: ShellDeps): Shell {
     running.then(after, after);
   };
 
-  const { displayAlert, callBackAlert } = createAlert({ dialogs: platform.dialogs, loop, state });
+  const { displayAlert, queueAlert, callBackAlert } = createAlert({
+    dialogs: platform.dialogs,
+    loop,
+    state,
+  });
 
   const router = new Router({
     loop,
@@ -182,6 +186,7 @@ export function createShell(deps: ShellDeps): Shell {
       chrome.isToolbar(textOr(title, ''), toolbar, showTitle, back, menu, account),
     isLoader: (on, toolbar, content) => chrome.isLoader(on, toolbar, content),
     displayAlert,
+    queueAlert,
     callBackAlert,
     displayLoaderModal: (id, on) => chrome.displayLoaderModal(id, on),
     openNav,

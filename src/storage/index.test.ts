@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { Loop } from '../core/loop';
 import { createAppState } from '../core/state';
@@ -81,6 +82,15 @@ describe('openDatabase', () => {
     expect(t.alerts).toEqual([['Information', LOAD_ERROR_MESSAGE, 'OK']]);
     expect(LOAD_ERROR_MESSAGE).toContain('rencontrée.\n\r\n\rVeuillez');
     expect(t.state.config_bdd).toEqual({});
+  });
+
+  it('shows the load error for a damaged file, which opens and then fails its first statement', async () => {
+    const sql = new MemorySqlDatabase();
+    const bytes = Buffer.from(Array.from({ length: 8192 }, (_, i) => (i * 37 + 11) & 255));
+    sql.files.set(DATABASE_FILE, new Database(bytes));
+    const t = setup(sql);
+    expect(await t.open()).toBe(0);
+    expect(t.alerts).toEqual([['Information', LOAD_ERROR_MESSAGE, 'OK']]);
   });
 
   it('undoes the whole first start silently when a statement fails', async () => {

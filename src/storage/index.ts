@@ -45,6 +45,12 @@ function snapshotHub(tiles: readonly TileRecord[]): Array<[number, number]> {
   return rows;
 }
 
+/** The engine's word for a file that is not a database, or a database it cannot read. */
+function isDamagedFile(error: unknown): boolean {
+  const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
+  return /not a database|corrupt|malformed/i.test(message);
+}
+
 async function seedWhenEmpty(tx: SqlTransaction, hub: Array<[number, number]>): Promise<void> {
   const rows = await tx.execute('SELECT id FROM tuiles');
   if (rows.length > 0) return;
@@ -74,14 +80,14 @@ export function createLocalDatabase(deps: LocalDatabaseDeps): LocalDatabase {
   /** Runs one transaction in request order; never rejects. */
   function run<T>(
     work: (tx: SqlTransaction) => Promise<T>,
-  ): Promise<{ ok: true; value: T } | { ok: false }> {
+  ): Promise<{ ok: true; value: T } | { ok: false; error: unknown }> {
     return connection().then(
       (db) =>
         db.transaction(work).then(
           (value) => ({ ok: true as const, value }),
-          () => ({ ok: false as const }),
+          (error: unknown) => ({ ok: false as const, error }),
         ),
-      () => ({ ok: false as const }),
+      (error: unknown) => ({ ok: false as const, error }),
     );
   }
 
@@ -96,7 +102,11 @@ export function createLocalDatabase(deps: LocalDatabaseDeps): LocalDatabase {
   return {
     openDatabase(callback) {
       // The file cannot be opened: the one message, and the callback never comes.
-      void connection().catch(() => loadError());
+      let openFailed = false;
+      void connection().catch(() => {
+        openFailed = true;
+        loadError();
+      });
       void run(async (tx) => {
         await tx.execute(CREATE_TUILES);
         await tx.execute(CREATE_CONFIGURATION);
@@ -117,8 +127,12 @@ export function createLocalDatabase(deps: LocalDatabaseDeps): LocalDatabase {
           ['uuid', uuid],
         ] as Array<[string, SqlValue]>;
       }).then((result) => {
-        // A failed statement is silent: the transaction was undone and start-up goes no further.
-        if (!result.ok) return;
+        // A damaged file opens and then fails its first statement: it cannot be opened either.
+        // Any other failed statement is silent: the transaction was undone and start-up stops.
+        if (!result.ok) {
+          if (!openFailed && isDamagedFile(result.error)) loadError();
+          return;
+        }
         loop.post(() => {
           // Filled only once the rows are committed, so a failed first start leaves it empty.
           for (const [libelle, valeur] of result.value) state.config_bdd[libelle] = valeur;
