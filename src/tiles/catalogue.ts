@@ -1,14 +1,10 @@
 /** The catalogue of tiles offered on the configuration screen, and its order. */
-import type { Config } from '../core/settings';
 import type { AppState, TileRecord } from '../core/state';
-import type { Rur } from '../rur/api';
-import { isRecord, isSet, shownText, textOf } from './records';
-import { activeEntries } from './reload';
+import { isSet, shownText, textOf } from './records';
+import { fetchTuilesPanel, type TuilesPanelDeps } from './tuiles-panel';
 
-export interface CatalogueDeps {
-  config: Config;
+export interface CatalogueDeps extends TuilesPanelDeps {
   state: AppState;
-  rur: Pick<Rur, 'postFields'>;
 }
 
 /**
@@ -37,20 +33,10 @@ export function sameId(a: unknown, b: unknown): boolean {
 
 /** `tuilesListe`: the catalogue, each entry marked `selectionne` against the home hub's tiles. */
 export async function tuilesListe(deps: CatalogueDeps, etat: string): Promise<TileRecord[]> {
-  const { config, state, rur } = deps;
-  let result;
-  try {
-    result = await rur.postFields(
-      config.url_ajax + 'tuiles_panel',
-      { etat },
-      { blocking: true, timeoutMs: config.timeout_ajax },
-    );
-  } catch {
-    return [];
-  }
-  if (result.kind !== 'reply' || !isRecord(result.json)) return [];
-  const onHub = state.tuiles_custom.map((tile) => tile?.id);
-  return activeEntries(result.json.tuiles).map((entry) => {
+  const reply = await fetchTuilesPanel(deps, { etat });
+  if (!reply) return [];
+  const onHub = deps.state.tuiles_custom.map((tile) => tile?.id);
+  return reply.tuiles.map((entry) => {
     entry.selectionne = onHub.some((id) => sameId(id, entry.id));
     return entry;
   });
