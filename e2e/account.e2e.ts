@@ -4,6 +4,7 @@
  */
 import type { Page } from '@playwright/test';
 import { expect, gotoApp, test, waitForRoute, type TestServer } from './fixtures';
+import { liveScreens } from './live-screens';
 
 const alerts = (page: Page) => page.getByRole('alertdialog');
 
@@ -234,5 +235,44 @@ test.describe('citizen account', () => {
     await expect(marker).toHaveAttribute('src', /icon_pointer\.png$/);
     expect(await marker.evaluate((m) => [m.clientWidth, m.clientHeight])).toEqual([36, 36]);
     expect(await axe(page)).toEqual([]);
+  });
+
+  test('after fifty changes through the account screens only the shown one is alive', async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    await openHome(page);
+    expect(await signIn(page, 'v2026', 'Veraune2026')).toBe('success');
+    await go(page, '#/demandes');
+    const located = await page
+      .locator('.mv-demande', { hasText: 'Dépôt sauvage' })
+      .getAttribute('href');
+    const road = [
+      '#/moncompte',
+      '#/mon_compte_edit',
+      '#/mot_de_passe_edit',
+      '#/demandes',
+      located!,
+      '#/inscription/disclaimer',
+      '#/inscription',
+      '#/mot_de_passe_oublie',
+      '#/index',
+    ];
+    for (let change = 0; change < 54; change++) await go(page, road[change % road.length]!);
+    await expect(page.locator('.leaflet-container')).toHaveCount(0);
+    const cdp = await page.context().newCDPSession(page);
+    const tags = [
+      'mv-mon-compte',
+      'mv-mon-compte-edit',
+      'mv-mon-compte-mot-de-passe-edit',
+      'mv-mon-compte-demandes',
+      'mv-mon-compte-demandes-detail',
+      'mv-inscription-disclaimer',
+      'mv-inscription',
+      'mv-inscription-mot-de-passe-oublie',
+    ];
+    const alive = await liveScreens(cdp, tags);
+    expect(alive).toEqual(Object.fromEntries(tags.map((t) => [t, 0])));
+    expect(await page.evaluate(() => window.__myVeraune!.ui.onlineBlocks.listenerCount)).toBe(1);
   });
 });

@@ -9,7 +9,8 @@ const REGISTRATION = {
   civilite: 'M.',
   nom: '<script>alert(1)</script>',
   prenom: 'Jean',
-  adresse: '3 Place de la Mairie "A"',
+  // Sent as typed, however long or odd.
+  adresse: '3 Place "A" 🎉 רחוב <b>' + 'x'.repeat(10_000),
   code_postal: '01960',
   ville: 'Veraune',
   email: 'jean@example.org',
