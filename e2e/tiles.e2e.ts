@@ -266,3 +266,24 @@ test.describe('home hub', () => {
     await expect(page.locator('.mv-tile--user, .mv-tile--featured')).toHaveCount(0);
   });
 });
+
+test.describe('home hub with a mouse', () => {
+  test.use({ hasTouch: false, isMobile: false, viewport: { width: 1024, height: 768 } });
+
+  test('a tile is taken for a drag only once the button was held for the long press', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await openHome(page);
+    const chosen = page.locator('.mv-tile--chosen');
+    await userTiles(page).nth(2).scrollIntoViewIfNeeded();
+    const at = await centre(userTiles(page).nth(2));
+    await page.mouse.move(at.x, at.y);
+    await page.mouse.down();
+    await page.clock.runFor(300);
+    await expect(chosen).toHaveCount(0);
+    await page.clock.runFor(300);
+    await expect(chosen).toHaveCount(1);
+    await page.mouse.up();
+  });
+});

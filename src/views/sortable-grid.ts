@@ -84,7 +84,8 @@ export function attachSortableGrid(grid: HTMLElement, options: SortableGridOptio
   const sortable = Sortable.create(grid, {
     draggable: '.' + USER_TILE_CLASS,
     delay: LONG_PRESS_MS,
-    delayOnTouchOnly: true,
+    // The long touch holds for every pointer: a mouse or a trackpad must not drag at once.
+    delayOnTouchOnly: false,
     animation: 150,
     scroll: false,
     fallbackOnBody: false,
