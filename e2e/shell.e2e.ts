@@ -314,3 +314,25 @@ test.describe('shell', () => {
     await expect(page.getByRole('link', { name: 'Mon compte' }).first()).toBeVisible();
   });
 });
+
+test.describe('shell on a tablet', () => {
+  test.use({ viewport: { width: 1024, height: 768 } });
+
+  test('after the menu, a resize without an orientation change gives the main area the new width', async ({
+    page,
+  }) => {
+    await openHome(page);
+    await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
+    await expect(page.locator('.mv-overlay')).toBeVisible();
+    await page.getByRole('button', { name: 'Fermer le menu' }).click();
+    await expect(page.locator('.mv-overlay')).toBeHidden();
+    await expect
+      .poll(() => page.locator('#mySidenav').evaluate((el) => el.getBoundingClientRect().width))
+      .toBe(0);
+    // Split screen: the window narrows, the orientation stays.
+    await page.setViewportSize({ width: 900, height: 768 });
+    const main = page.locator('main#main');
+    await expect.poll(() => main.evaluate((el) => el.getBoundingClientRect().width)).toBe(900);
+    await expect.poll(() => page.evaluate(() => document.documentElement.scrollWidth)).toBe(900);
+  });
+});

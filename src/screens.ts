@@ -70,6 +70,7 @@ export function frameDeps(deps: ScreensDeps): FrameDeps {
     screen: shell.screen,
     signedInLook: ui.signedInLook,
     closeNav: () => shell.closeNav(),
+    onResize: () => shell.onResize(),
     attachFrame: (hooks) => shell.attachFrame(hooks),
     screenDeps: (template) => byTemplate[template] ?? base,
   };

@@ -100,6 +100,8 @@ export interface Shell {
 
   /** Orientation change: the side menu closes and the main area's width goes back to automatic. */
   onOrientationChange(): void;
+  /** Any resize of the window: the main area's width goes back to automatic. */
+  onResize(): void;
   /** On iOS devices, wires the toolbar's focus state (`fixfixed`) to focus and blur of form controls. Once. */
   wireFocusState(): void;
   /** A condition under which the back action does nothing (renewal dialog open, address search open). */

@@ -81,4 +81,18 @@ describe('side menu', () => {
     f.shell.onOrientationChange();
     expect(f.shell.chrome.value.nav).toEqual({ open: false, mainWidth: 'auto' });
   });
+
+  it.each([
+    ['after the menu closed', false],
+    ['while the menu is open', true],
+  ])('a resize without an orientation change makes the main width automatic %s', (_c, open) => {
+    const f = shellFixture();
+    f.shell.openNav();
+    if (!open) f.shell.closeNav();
+    f.shell.onResize();
+    expect(f.shell.chrome.value.nav).toEqual({ open, mainWidth: 'auto' });
+    // The width saved before the resize does not come back at the next closing.
+    f.shell.closeNav();
+    expect(f.shell.chrome.value.nav).toEqual({ open: false, mainWidth: 'auto' });
+  });
 });

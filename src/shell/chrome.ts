@@ -138,6 +138,17 @@ export class Chrome {
     this.update({ nav: { open: false, mainWidth }, accountCorner: true });
   }
 
+  /**
+   * A window resized without an orientation change (split screen, desktop window): a width kept
+   * from the menu would no longer fit, so it goes back to automatic, and the next closing of the
+   * menu no longer brings the width saved before the resize back.
+   */
+  onResize(): void {
+    this.openedSinceClose = false;
+    const nav = this.value.nav;
+    if (nav.mainWidth !== 'auto') this.update({ nav: { ...nav, mainWidth: 'auto' } });
+  }
+
   onOrientationChange(): void {
     this.closeNav();
     this.update({ nav: { ...this.value.nav, mainWidth: 'auto' } });

@@ -204,8 +204,9 @@ export function createShell(deps: ShellDeps): Shell {
         for (const action of actions) loop.post(action);
       });
     },
-    setMainHeight: (px) => chrome.update({ mainHeight: px }),
+    setMainHeight: (px) => router.setMainHeight(px),
     onOrientationChange: () => chrome.onOrientationChange(),
+    onResize: () => chrome.onResize(),
     wireFocusState: () => {
       if (focusWired || !doc || !isIOS(bridge.userAgent())) return;
       focusWired = true;

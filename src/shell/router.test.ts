@@ -3,6 +3,8 @@ import { flushMicrotasks } from '../platform/fake';
 import { MSG_AUTHENT } from './router';
 import { shellFixture } from './fixture.test-support';
 
+type Fixture = ReturnType<typeof shellFixture>;
+
 describe('route guard', () => {
   it('opens through the default entry to /preload, pushing only /preload and reloading no tiles', async () => {
     const f = shellFixture();
@@ -136,6 +138,37 @@ describe('route guard', () => {
     await f.settle();
     expect(f.shell.chrome.value.isRouteLoading).toBe(false);
     expect(f.state.redirect_url).toEqual([]);
+  });
+
+  it.each([
+    ['the back key on home', (f: Fixture) => f.shell.onBackKeyDown()],
+    [
+      'a refused change',
+      (f: Fixture) => {
+        f.auth.signedIn = true;
+        f.shell.transition('#/connexion', 'none');
+      },
+    ],
+    [
+      'a failed change',
+      (f: Fixture) => {
+        f.catalogue.getListe = () => Promise.reject(new Error('boom'));
+        f.shell.transition('#/configuration_tuiles', 'none');
+      },
+    ],
+  ])('the home screen kept after %s gets its main area height back', async (_case, act) => {
+    const f = shellFixture();
+    await f.startAtHome();
+    const shown = f.shell.screen.value;
+    f.shell.setMainHeight('document');
+    act(f);
+    await f.settle();
+    expect(f.shell.screen.value).toBe(shown);
+    expect(f.platform.bridge.location).toBe('#/index');
+    expect(f.shell.chrome.value.mainHeight).toBe('document');
+    // A new screen starts from 0 again, until its own set-up.
+    await f.go('#/listing/agenda');
+    expect(f.shell.chrome.value.mainHeight).toBe(0);
   });
 
   it('"/demandes/" reaches /demandes through its redirect entry, pushing both paths', async () => {

@@ -8,7 +8,7 @@ import { Observable } from '../core/observable';
 import type { AppState } from '../core/state';
 import type { DisplayAlert, UiState } from '../core/ui';
 import type { Bridge } from '../platform/bridge';
-import type { RouteScope, ScreenState } from './api';
+import type { ChromeState, RouteScope, ScreenState } from './api';
 import type { Chrome } from './chrome';
 import {
   defaultMatch,
@@ -64,6 +64,8 @@ export class Router {
   /** A location we set back ourselves after a failed change: its arrival starts nothing. */
   private restoring: string | null = null;
   private started = false;
+  /** Main area height that the shown screen's page set-up asked for; the guard zeroes the chrome's. */
+  private shownMainHeight: ChromeState['mainHeight'] = 0;
 
   constructor(private readonly d: RouterDeps) {}
 
@@ -75,6 +77,12 @@ export class Router {
   get currentRoute(): RouteDef | null {
     const e = this.current?.match.entry;
     return e && e.kind === 'route' ? e : null;
+  }
+
+  /** The shown screen's page set-up: the main area's height, kept for changes that keep it. */
+  setMainHeight(px: ChromeState['mainHeight']): void {
+    this.shownMainHeight = px;
+    this.d.chrome.update({ mainHeight: px });
   }
 
   start(): void {
@@ -201,6 +209,8 @@ export class Router {
   ): void {
     this.current = { match, location };
     this.shown = this.current;
+    // The new screen runs its own page set-up once it is built.
+    this.shownMainHeight = 0;
     this.d.chrome.isLoader(false, true, true);
     // A new screen starts from the default blocks, before its controller runs.
     this.d.ui.onlineBlocks.value = true;
@@ -216,7 +226,13 @@ export class Router {
   /** Success handling for the screen already shown: loader and route-loading indicator go. */
   succeedShown(): void {
     this.d.chrome.isLoader(false, true, true);
+    this.setUpShownAgain();
     this.scheduleShow();
+  }
+
+  /** The guard put the main area's height to 0; the screen that stays gets its set-up back. */
+  private setUpShownAgain(): void {
+    this.d.chrome.update({ mainHeight: this.shownMainHeight });
   }
 
   private scheduleShow(): void {
@@ -240,6 +256,7 @@ export class Router {
       isRouteLoading: false,
       isTuilesLoading: false,
     });
+    this.setUpShownAgain();
     if (this.shown) this.current = this.shown;
     const back = this.shown?.location;
     if (back !== undefined && this.d.bridge.getLocation() !== back) {

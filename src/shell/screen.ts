@@ -28,6 +28,7 @@ export interface FrameDeps extends ScreenDeps {
   screen: Observable<ScreenState | null>;
   signedInLook: Observable<boolean>;
   closeNav: Shell['closeNav'];
+  onResize: Shell['onResize'];
   attachFrame(hooks: FrameHooks): void;
   /** The deps of a template's element: those of its route's subsystem. */
   screenDeps(template: string): ScreenDeps;

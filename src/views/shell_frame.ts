@@ -35,10 +35,18 @@ export class MvShell extends LitElement {
     return this;
   }
 
+  private readonly onResize = () => this.deps?.post(() => this.deps.onResize());
+
   override connectedCallback(): void {
     super.connectedCallback();
     const root = this.ownerDocument.documentElement;
     if (!root.lang) root.lang = 'fr';
+    window.addEventListener('resize', this.onResize);
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    window.removeEventListener('resize', this.onResize);
   }
 
   protected override willUpdate(changed: PropertyValues<this>): void {
