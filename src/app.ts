@@ -22,7 +22,8 @@ import { createGate, type Gate } from './core/gate';
 import { createFormBinder, gatePost, type FormBinder } from './rur';
 import { createAccount, type Account } from './account';
 import type { FrameDeps } from './shell/screen';
-import { frameDeps } from './screens';
+import { frameDeps, renewalDeps } from './screens';
+import type { RenewalDialogDeps } from './account';
 
 export interface App {
   platform: Platform;
@@ -43,6 +44,8 @@ export interface App {
   startup: Startup;
   /** What the frame view gets: the chrome, the shown screen and each screen's deps. */
   frame: FrameDeps;
+  /** What the renewal dialog beside the frame gets. */
+  renewalDialog: RenewalDialogDeps;
 }
 
 export function createApp(platform: Platform, config: Config, onError: (e: unknown) => void): App {
@@ -151,6 +154,7 @@ export function createApp(platform: Platform, config: Config, onError: (e: unkno
     },
   });
 
+  const screens = { loop, config, ui, rur, db, shell, tiles, state, platform, account };
   return {
     platform,
     config,
@@ -167,6 +171,7 @@ export function createApp(platform: Platform, config: Config, onError: (e: unkno
     forms,
     account,
     startup,
-    frame: frameDeps({ loop, config, ui, rur, db, shell, tiles, account }),
+    frame: frameDeps(screens),
+    renewalDialog: renewalDeps(screens),
   };
 }

@@ -7,6 +7,7 @@ import { createWebPlatform, webConsole } from './platform/web';
 import { createApp, type App } from './app';
 import { loadSettings } from './core/settings';
 import './views/shell_frame';
+import './views/renewal_dialog';
 
 declare global {
   interface Window {
@@ -48,7 +49,9 @@ async function main(): Promise<void> {
   platform.bridge.on('deviceready', () => app.loop.post(() => app.startup.onDeviceReady()));
   const frame = document.createElement('mv-shell');
   frame.deps = app.frame;
-  document.body.append(frame);
+  const renewal = document.createElement('mv-renewal-dialog');
+  renewal.deps = app.renewalDialog;
+  document.body.append(frame, renewal);
   app.shell.start();
 }
 

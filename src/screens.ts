@@ -2,13 +2,20 @@
  * The deps each screen gets, by template: those of its route's subsystem. A new screen adds its
  * template here, next to the other screens of its subsystem.
  */
-import type { Account } from './account';
 import type { Loop } from './core/loop';
 import type { Config } from './core/settings';
 import type { UiState } from './core/ui';
 import type { Rur } from './rur/api';
 import type { LocalDatabase } from './storage/api';
-import { shellScreens, type FrameDeps, type ScreenDeps, type Shell } from './shell';
+import {
+  connexionScreens,
+  renewalDialogDeps,
+  type Account,
+  type RenewalDialogDeps,
+} from './account';
+import type { AppState } from './core/state';
+import type { Platform } from './platform';
+import { gateScreens, shellScreens, type FrameDeps, type ScreenDeps, type Shell } from './shell';
 import type { TilesSubsystem } from './tiles';
 import { tutorialScreens } from './tutorial';
 
@@ -20,6 +27,8 @@ export interface ScreensDeps {
   db: LocalDatabase;
   shell: Shell;
   tiles: TilesSubsystem;
+  state: AppState;
+  platform: Pick<Platform, 'bridge'>;
   account: Account;
 }
 
@@ -30,6 +39,12 @@ export function screenDepsByTemplate(
   const { loop, config, rur, db, shell, tiles, account } = deps;
   const ofShell = shellScreens(base, { shell, rur });
   const ofTiles = tiles.screens(base);
+  const ofGate = gateScreens(base, {
+    state: deps.state,
+    shell,
+    userAgent: () => deps.platform.bridge.userAgent(),
+  });
+  const ofSignIn = connexionScreens(base, account);
   const ofTutorial = tutorialScreens(base, { loop, config, shell, db });
   const ofAccount = account.screens(base);
   return {
@@ -45,25 +60,30 @@ export function screenDepsByTemplate(
     inscription_disclaimer: ofAccount,
     inscription: ofAccount,
     inscription_mot_de_passe_oublie: ofAccount,
+    core_connexion: ofSignIn,
+    core_update: ofGate,
+    core_maintenance: ofGate,
+    core_error: ofGate,
     // Sections still to come: their placeholders make only their toolbar call.
     page_listing: ofShell,
     page_view: ofShell,
     page_listing_map: ofShell,
     page_signaler: ofShell,
-    core_connexion: ofShell,
-    core_update: ofShell,
-    core_maintenance: ofShell,
-    core_error: ofShell,
   };
 }
 
+function baseDeps({ loop, ui, shell }: ScreensDeps): ScreenDeps {
+  return { post: (task) => loop.post(task), online: ui.onlineBlocks, chrome: shell.chrome };
+}
+
+/** The renewal dialog, which the entry point puts beside the frame. */
+export function renewalDeps(deps: ScreensDeps): RenewalDialogDeps {
+  return renewalDialogDeps(baseDeps(deps), deps.account);
+}
+
 export function frameDeps(deps: ScreensDeps): FrameDeps {
-  const { loop, ui, shell } = deps;
-  const base: ScreenDeps = {
-    post: (task) => loop.post(task),
-    online: ui.onlineBlocks,
-    chrome: shell.chrome,
-  };
+  const { ui, shell } = deps;
+  const base = baseDeps(deps);
   const byTemplate = screenDepsByTemplate(base, deps);
   return {
     ...base,

@@ -10,7 +10,8 @@ import type { Dialogs } from '../platform/dialogs';
 import type { MapKit } from '../platform/mapkit';
 import type { Outcome, Rur } from '../rur/api';
 import type { FormBinder } from '../rur/form';
-import type { ScreenDeps, Shell } from '../shell';
+import type { Observable } from '../core/observable';
+import type { ChromeState, ScreenDeps, Shell } from '../shell';
 import { autoConnect } from './auto-connect';
 import { ConnexionCtrl } from './connexion-ctrl';
 import { RenewalDialog } from './renewal';
@@ -36,6 +37,26 @@ export type { DemandeView } from './demande-record';
 export type { EmailField, PasswordField, ProfileField } from './forms';
 export { isEmail } from './rules';
 export * as accountTexts from './messages';
+
+/** The sign-in screen's deps. */
+export interface ConnexionScreens extends ScreenDeps {
+  connexionCtrl(host: ReactiveControllerHost): ConnexionCtrl;
+}
+
+/** The renewal dialog's deps: it lives beside the frame, over every screen. */
+export interface RenewalDialogDeps {
+  post(task: () => void): void;
+  chrome: Observable<ChromeState>;
+  renewal: RenewalDialog;
+}
+
+export function connexionScreens(base: ScreenDeps, account: Account): ConnexionScreens {
+  return { ...base, connexionCtrl: (host) => account.connexionCtrl(host) };
+}
+
+export function renewalDialogDeps(base: ScreenDeps, account: Account): RenewalDialogDeps {
+  return { post: base.post, chrome: base.chrome, renewal: account.renewal };
+}
 
 export interface AccountDeps {
   loop: Pick<Loop, 'post'>;

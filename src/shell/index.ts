@@ -25,7 +25,7 @@ import { textOr } from './text';
 
 export type * from './api';
 export type { RouteContext, ScreenDeps, FrameDeps } from './screen';
-export { shellScreens, type ShellScreens } from './screens';
+export { gateScreens, shellScreens, type GateScreens, type ShellScreens } from './screens';
 export type { PreloadCtrl } from './preload-ctrl';
 export { NAV_WIDTH } from './chrome';
 export { BACK_SETTLE_MS } from './back';

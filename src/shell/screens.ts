@@ -1,7 +1,10 @@
 /** Deps of the screens the shell itself serves: the preload screen and the sections to come. */
 import type { ReactiveControllerHost } from 'lit';
+import { GateScreenCtrl, type GateScreen } from '../core/gate-screens';
+import type { AppState } from '../core/state';
 import type { Rur } from '../rur/api';
 import type { Shell } from './api';
+import { isIOS } from './device';
 import { PreloadCtrl } from './preload-ctrl';
 import type { ScreenDeps } from './screen';
 
@@ -19,5 +22,30 @@ export function shellScreens(
     ...base,
     isToolbar: (...args) => deps.shell.isToolbar(...args),
     preloadCtrl: (host) => new PreloadCtrl(host, deps),
+  };
+}
+
+/** The three screens of the version gate. */
+export interface GateScreens extends ScreenDeps {
+  gateScreen(kind: GateScreen): GateScreenCtrl;
+}
+
+export function gateScreens(
+  base: ScreenDeps,
+  deps: {
+    state: Pick<AppState, 'maj_lien_store'>;
+    shell: Pick<Shell, 'isToolbar' | 'openBrowser'>;
+    userAgent: () => string;
+  },
+): GateScreens {
+  return {
+    ...base,
+    gateScreen: (kind) =>
+      new GateScreenCtrl(kind, {
+        state: deps.state,
+        isIOSDevice: () => isIOS(deps.userAgent()),
+        isToolbar: (...args) => deps.shell.isToolbar(...args),
+        openBrowser: (url) => deps.shell.openBrowser(url),
+      }),
   };
 }

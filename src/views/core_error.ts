@@ -1,11 +1,16 @@
+import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { PlaceholderScreen, type ToolbarCall } from './placeholder';
+import { GateScreenView } from './gate_screen';
 
-/** Placeholder until its section is built. */
+/** The error screen of the version gate. */
 @customElement('mv-core-error')
-export class MvCoreError extends PlaceholderScreen {
-  get toolbar(): ToolbarCall {
-    return ['Oups', false, true, false, false, false];
+export class MvCoreError extends GateScreenView {
+  readonly kind = 'error';
+
+  protected text() {
+    return html`<p><strong>Une erreur s'est produite.</strong></p>
+      <p>Veuillez réessayer de lancer l'application dans quelques instants.</p>
+      <p>Si l'erreur persiste, veuillez installer la dernière version depuis le store.</p>`;
   }
 }
 

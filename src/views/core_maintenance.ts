@@ -1,11 +1,16 @@
+import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { PlaceholderScreen, type ToolbarCall } from './placeholder';
+import { GateScreenView } from './gate_screen';
 
-/** Placeholder until its section is built. */
+/** The maintenance screen. */
 @customElement('mv-core-maintenance')
-export class MvCoreMaintenance extends PlaceholderScreen {
-  get toolbar(): ToolbarCall {
-    return ['Maintenance', false, true, false, false, false];
+export class MvCoreMaintenance extends GateScreenView {
+  readonly kind = 'maintenance';
+
+  protected text() {
+    return html`<p><strong>L'application est actuellement en maintenance.</strong></p>
+      <p>Vous pourrez y accéder de nouveau très prochainement.</p>
+      <p>Merci de votre compréhesion.</p>`;
   }
 }
 

@@ -1,11 +1,17 @@
+import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { PlaceholderScreen, type ToolbarCall } from './placeholder';
+import type { GateScreenCtrl } from '../core/gate-screens';
+import { GateScreenView } from './gate_screen';
 
-/** Placeholder until its section is built. */
+/** The forced update screen, with the store logo of the device's platform. */
 @customElement('mv-core-update')
-export class MvCoreUpdate extends PlaceholderScreen {
-  get toolbar(): ToolbarCall {
-    return ['Mise à jour', false, true, false, false, false];
+export class MvCoreUpdate extends GateScreenView {
+  readonly kind = 'update';
+
+  protected text(ctrl: GateScreenCtrl) {
+    return html`<p><strong>Une nouvelle version de l'application est disponible.</strong></p>
+      <p>Veuillez la télécharger pour continuer à utiliser l'application de façon optimale.</p>
+      ${this.storeLogo(ctrl)}`;
   }
 }
 

@@ -138,7 +138,7 @@ export class MvShell extends LitElement {
           </li>
         </ul>
         <div class="sidenav__credits">
-          <p>My Veraune <span class="sidenav__version">${c.creditsVersion}</span></p>
+          <p>My Veraune <span class="sidenav__version num_version">${c.creditsVersion}</span></p>
           <p class="sidenav__design">
             Conception et réalisation : service informatique de la Ville de Veraune
           </p>

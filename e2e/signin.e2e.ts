@@ -1,0 +1,241 @@
+import type { Page } from '@playwright/test';
+import { IPHONE_UA, expect, gotoApp, test, waitForRoute } from './fixtures';
+
+const SIGN_IN = 'm_grc_citoyen/connexion/login';
+
+/** Opens the app and goes to the home hub, as a resident does after the tutorial. */
+async function openHome(page: Page): Promise<void> {
+  await gotoApp(page);
+  await waitForRoute(page, '#/core_tutoriel/0');
+  await go(page, '#/index');
+}
+
+async function go(page: Page, location: string): Promise<void> {
+  await page.evaluate((l) => window.__myVeraune!.shell.transition(l, 'none'), location);
+  await settled(page);
+}
+
+async function settled(page: Page): Promise<void> {
+  await expect(page.locator('.mv-route-loading')).toBeHidden();
+  await expect(page.locator('.mv-loader')).toBeHidden();
+}
+
+/** The platform alert shown now: its title and message; closes it. */
+async function closeAlert(page: Page): Promise<{ title: string; message: string }> {
+  const dialog = page.locator('dialog.mv-dialog');
+  await expect(dialog).toBeVisible();
+  const shown = {
+    title: (await dialog.locator('.mv-dialog__title').textContent()) ?? '',
+    message: (await dialog.locator('.mv-dialog__message').textContent()) ?? '',
+  };
+  await dialog.getByRole('button').first().click();
+  await expect(dialog).toHaveCount(0);
+  return shown;
+}
+
+async function signIn(page: Page, login: string, pass: string): Promise<void> {
+  const screen = page.locator('mv-core-connexion');
+  await screen.getByPlaceholder('Votre identifiant *').fill(login);
+  await screen.getByPlaceholder('Votre mot de passe *').fill(pass);
+  await screen.getByRole('button', { name: 'Se connecter' }).click();
+}
+
+test.describe('sign-in', () => {
+  test('the demo account signs in from the toolbar icon and lands home with the account icons', async ({
+    page,
+    axe,
+  }) => {
+    await openHome(page);
+    await page.locator('.mv-account a[href="#/connexion"]').click();
+    await waitForRoute(page, '#/connexion');
+    await settled(page);
+    const screen = page.locator('mv-core-connexion');
+    await expect(screen.getByPlaceholder('Votre identifiant *')).toHaveAttribute(
+      'autocomplete',
+      'username',
+    );
+    await expect(screen.getByPlaceholder('Votre mot de passe *')).toHaveAttribute(
+      'autocomplete',
+      'current-password',
+    );
+    const submit = screen.getByRole('button', { name: 'Se connecter' });
+    await expect(submit).toBeDisabled();
+    expect(await axe(page)).toEqual([]);
+
+    const posts: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes(SIGN_IN)) posts.push(r.postData() ?? '');
+    });
+    await screen.getByPlaceholder('Votre identifiant *').fill('v2026');
+    await screen.getByPlaceholder('Votre mot de passe *').fill('Veraune2026');
+    // A double tap sends one post.
+    await submit.dblclick();
+    await waitForRoute(page, '#/index');
+    await settled(page);
+    expect(posts).toHaveLength(1);
+    await expect(page.locator('.mv-account a[href="#/moncompte"]')).toBeVisible();
+    await expect(page.locator('.mv-account a[href="#/connexion"]')).toBeHidden();
+    const store = await page.evaluate(() => ({ ...localStorage }));
+    expect(JSON.stringify(store)).not.toContain('Veraune2026');
+    expect(JSON.parse(store.usager ?? '{}')).toMatchObject({ login: 'v2026' });
+    expect(await page.evaluate(() => window.__myVeraune!.state.redirect_url)).not.toContain(
+      '/connexion',
+    );
+  });
+
+  test('a wrong password shows "Information" and the login is remembered after a reload', async ({
+    page,
+  }) => {
+    await openHome(page);
+    await go(page, '#/connexion');
+    await signIn(page, 'v2026', 'wrong password');
+    expect(await closeAlert(page)).toEqual({
+      title: 'Information',
+      message: 'Identifiant ou mot de passe incorrect.',
+    });
+    // The form keeps what was typed.
+    await expect(
+      page.locator('mv-core-connexion').getByPlaceholder('Votre mot de passe *'),
+    ).toHaveValue('wrong password');
+    await page.reload();
+    await waitForRoute(page, '#/core_tutoriel/0');
+    await go(page, '#/connexion');
+    await expect(
+      page.locator('mv-core-connexion').getByPlaceholder('Votre identifiant *'),
+    ).toHaveValue('v2026');
+    await expect(
+      page.locator('mv-core-connexion').getByPlaceholder('Votre mot de passe *'),
+    ).toHaveValue('');
+  });
+
+  test('a protected screen sends to sign-in with the message and comes back after signing in', async ({
+    page,
+  }) => {
+    await openHome(page);
+    await go(page, '#/signaler/');
+    await waitForRoute(page, '#/connexion');
+    await expect(page.getByRole('alert')).toHaveText(
+      'La page que vous souhaitez afficher requiert une authentification',
+    );
+    await signIn(page, 'v2026', 'Veraune2026');
+    await waitForRoute(page, '#/signaler/');
+  });
+
+  test('a refused token opens the renewal dialog, and renewing keeps the screen', async ({
+    page,
+    server,
+    axe,
+  }) => {
+    await openHome(page);
+    await go(page, '#/connexion');
+    await server.fault({ service: SIGN_IN, code_erreur: 20, once: true });
+    await signIn(page, 'v2026', 'Veraune2026');
+    const dialog = page.locator('dialog.mv-renewal');
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByRole('heading', { name: 'Authentification' })).toBeVisible();
+    await expect(dialog).toContainText('Votre session a expiré. Veuillez vous ré-authentifier.');
+    expect(await axe(page)).toEqual([]);
+
+    // The back key does nothing while the dialog is open.
+    await page.evaluate(() => window.__myVeraune!.shell.onBackKeyDown());
+    await expect(page.locator('.mv-loader')).toBeHidden();
+
+    await dialog.getByPlaceholder('Votre identifiant *').fill('demo');
+    await dialog.getByPlaceholder('Votre mot de passe *').fill('pas le bon');
+    await dialog.getByRole('button', { name: 'Se connecter' }).click();
+    await expect(dialog.getByRole('alert')).toHaveText('Identifiant ou mot de passe incorrect.');
+    await dialog.getByPlaceholder('Votre mot de passe *').fill('Veraune2026');
+    await dialog.getByRole('button', { name: 'Se connecter' }).click();
+    expect(await closeAlert(page)).toEqual({
+      title: 'Connexion',
+      message: 'Vous êtes désormais connectés',
+    });
+    await expect(dialog).toBeHidden();
+    // The screen under the dialog stayed, with what was typed.
+    await waitForRoute(page, '#/connexion');
+    await expect(
+      page.locator('mv-core-connexion').getByPlaceholder('Votre identifiant *'),
+    ).toHaveValue('v2026');
+    expect(await page.evaluate(() => JSON.parse(localStorage.usager ?? '{}').login)).toBe('demo');
+  });
+
+  test('sign-out asks first and keeps the login', async ({ page }) => {
+    await openHome(page);
+    await go(page, '#/connexion');
+    await signIn(page, 'v2026', 'Veraune2026');
+    await waitForRoute(page, '#/index');
+    await settled(page);
+    const openMenu = () => page.getByRole('button', { name: 'Ouvrir le menu' }).click();
+    await openMenu();
+    await page.getByRole('button', { name: 'Déconnexion' }).click();
+    const confirm = page.locator('dialog.mv-dialog');
+    await expect(confirm).toContainText('Etes-vous sur de vouloir vous déconnecter ?');
+    await confirm.getByRole('button', { name: 'Non' }).click();
+    expect(await page.evaluate(() => localStorage.usager)).toBeDefined();
+
+    await page.getByRole('button', { name: 'Déconnexion' }).click();
+    await page.locator('dialog.mv-dialog').getByRole('button', { name: 'Oui' }).click();
+    await settled(page);
+    await expect(page.locator('#mySidenav')).toHaveAttribute('inert', '');
+    await expect(page.locator('.mv-account a[href="#/connexion"]')).toBeVisible();
+    expect(await page.evaluate(() => ({ ...localStorage }))).toEqual({ login_local: 'v2026' });
+    await go(page, '#/connexion');
+    await expect(
+      page.locator('mv-core-connexion').getByPlaceholder('Votre identifiant *'),
+    ).toHaveValue('v2026');
+  });
+});
+
+test.describe('version gate', () => {
+  test.use({ userAgent: IPHONE_UA });
+
+  test('code 1 opens the update screen with the iOS store logo, which opens the store', async ({
+    page,
+    server,
+    axe,
+  }) => {
+    await server.fault({ service: 'ajax/verif_version', gate: 1 });
+    await gotoApp(page);
+    await waitForRoute(page, '#/update');
+    await settled(page);
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Mise à jour');
+    await expect(page.locator('.mv-toolbar')).toBeHidden();
+    const logo = page.getByRole('img', { name: 'Logo store' });
+    await expect(logo).toHaveAttribute('src', /logo_store1/);
+    expect(await axe(page)).toEqual([]);
+    const popup = page.waitForEvent('popup');
+    await logo.click();
+    expect((await popup).url()).toContain('/store/my-veraune');
+  });
+});
+
+test.describe('version gate on Android', () => {
+  test('"9" as text opens the maintenance screen and writes the version slot', async ({
+    page,
+    server,
+  }) => {
+    await server.fault({ service: 'ajax/verif_version', code_erreur: '9' });
+    await gotoApp(page);
+    await waitForRoute(page, '#/maintenance');
+    await settled(page);
+    await expect(page.locator('mv-core-maintenance')).toContainText(
+      "L'application est actuellement en maintenance.",
+    );
+    await expect(page.locator('.num_version')).toHaveText(/\S/);
+  });
+
+  test('code 7 shows the alert "Erreur 7", then the error screen', async ({ page, server }) => {
+    await server.fault({ service: 'ajax/verif_version', gate: 7 });
+    await gotoApp(page);
+    expect((await closeAlert(page)).title).toBe('Erreur 7');
+    await waitForRoute(page, '#/error');
+    await expect(page.locator('mv-core-error')).toContainText("Une erreur s'est produite.");
+  });
+
+  test('a gate that answers no JSON counts the build as up to date', async ({ page, server }) => {
+    await server.fault({ service: 'ajax/verif_version', rawBody: '<html>', status: 200 });
+    await gotoApp(page);
+    await waitForRoute(page, '#/core_tutoriel/0');
+    await expect(page.locator('dialog.mv-dialog')).toHaveCount(0);
+  });
+});

@@ -1,0 +1,49 @@
+/** `UpdateCtrl`, `MaintenanceCtrl`, `ErrorCtrl`: the three screens the version gate opens. */
+import { linkStore } from './gate';
+import type { AppState } from './state';
+
+export type GateScreen = 'update' | 'maintenance' | 'error';
+
+export interface GateScreenDeps {
+  state: Pick<AppState, 'maj_lien_store'>;
+  isIOSDevice: () => boolean;
+  isToolbar: (
+    title: string,
+    toolbar: boolean,
+    showTitle: boolean,
+    back: boolean,
+    menu: boolean,
+    account: boolean,
+  ) => void;
+  /** Opens an address in the system browser. */
+  openBrowser: (url: string) => void;
+}
+
+const TITLES: Record<GateScreen, string> = {
+  update: 'Mise à jour',
+  maintenance: 'Maintenance',
+  error: 'Oups',
+};
+
+export class GateScreenCtrl {
+  /** The store logo, on the update screen only. */
+  readonly logo: ReturnType<typeof linkStore> | null;
+
+  constructor(
+    readonly kind: GateScreen,
+    private readonly deps: GateScreenDeps,
+  ) {
+    this.logo = kind === 'update' ? linkStore(deps.isIOSDevice()) : null;
+  }
+
+  /** The screen's one toolbar call: the title shown, the bar itself and its buttons hidden. No check. */
+  build(): void {
+    this.deps.isToolbar(TITLES[this.kind], false, true, false, false, false);
+  }
+
+  /** A tap on the store logo: the address the gate sent, in the system browser. */
+  openStore(): void {
+    const url = this.deps.state.maj_lien_store;
+    if (url !== '') this.deps.openBrowser(url);
+  }
+}

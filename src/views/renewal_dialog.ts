@@ -1,0 +1,153 @@
+/**
+ * `<mv-renewal-dialog>`: the sign-in renewal dialog of the frame, over the current screen. A modal
+ * `<dialog>` while the renewal is open; the close button, Escape or a tap outside close it.
+ */
+import { LitElement, html, nothing } from 'lit';
+import { customElement, property } from 'lit/decorators.js';
+import { live } from 'lit/directives/live.js';
+import { RENEWAL_DIALOG_ID, type RenewalDialogDeps, type RenewalField } from '../account';
+import { fieldClasses, fieldMessages } from './form-field';
+import { img } from './images';
+import { Watch } from './watch';
+import '../styles/forms.css';
+
+@customElement('mv-renewal-dialog')
+export class MvRenewalDialog extends LitElement {
+  @property({ attribute: false }) deps!: RenewalDialogDeps;
+
+  private readonly view = new Watch(this, () => this.deps?.renewal.view);
+  private readonly chrome = new Watch(this, () => this.deps?.chrome);
+  private stopForm: (() => void) | null = null;
+  private focusBefore: HTMLElement | null = null;
+
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.stopForm = this.deps?.renewal.form.subscribe(() => this.requestUpdate()) ?? null;
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.stopForm?.();
+    this.stopForm = null;
+  }
+
+  private get dialog(): HTMLDialogElement | null {
+    return this.querySelector('dialog');
+  }
+
+  private close(): void {
+    this.deps.post(() => this.deps.renewal.close());
+  }
+
+  // Escape is the keyboard's way out (`cancel`); this listener only adds the backdrop tap.
+  protected override firstUpdated(): void {
+    this.dialog?.addEventListener('click', (event) => this.onClick(event));
+  }
+
+  private onClick(event: MouseEvent): void {
+    // A tap on the backdrop lands on the dialog element itself.
+    if (event.target === this.dialog) this.close();
+  }
+
+  private onCancel(event: Event): void {
+    event.preventDefault();
+    this.close();
+  }
+
+  private onSubmit(event: SubmitEvent): void {
+    event.preventDefault();
+    event.stopPropagation();
+    this.deps.post(() => void this.deps.renewal.submit());
+  }
+
+  protected override updated(): void {
+    const dialog = this.dialog;
+    const open = this.view.value?.open ?? false;
+    if (!dialog) return;
+    if (open && !dialog.open) {
+      const active = this.ownerDocument.activeElement;
+      this.focusBefore = active instanceof HTMLElement ? active : null;
+      if (typeof dialog.showModal === 'function') dialog.showModal();
+      else dialog.setAttribute('open', '');
+      this.querySelector<HTMLInputElement>('#renewal-login')?.focus();
+    } else if (!open && dialog.open) {
+      dialog.close();
+      const back = this.focusBefore;
+      this.focusBefore = null;
+      if (back?.isConnected) back.focus();
+    }
+  }
+
+  protected override render() {
+    if (!this.deps) return nothing;
+    const { renewal } = this.deps;
+    const view = this.view.value ?? { open: false, error: null };
+    const loading = this.chrome.value?.dialogLoaders[RENEWAL_DIALOG_ID] ?? false;
+    const form = renewal.form;
+    const field = (
+      name: RenewalField,
+      type: string,
+      autocomplete: string,
+      label: string,
+      placeholder: string,
+    ) => {
+      const id = `renewal-${name}`;
+      const messages = fieldMessages(form, name, id);
+      return html`<div class="mv-field">
+        <label class="mv-sr-only" for=${id}>${label}</label>
+        <input
+          id=${id}
+          class=${fieldClasses(form, name)}
+          name=${name}
+          type=${type}
+          autocomplete=${autocomplete}
+          autocapitalize="off"
+          spellcheck="false"
+          required
+          placeholder=${placeholder}
+          aria-invalid=${form.mark(name) === 'wrong' ? 'true' : 'false'}
+          aria-describedby=${messages.ids || nothing}
+          .value=${live(form.value(name))}
+          @input=${(e: Event) => form.input(name, (e.target as HTMLInputElement).value)}
+        />
+        ${messages.html}
+      </div>`;
+    };
+    return html`<dialog
+      class="mv-renewal"
+      aria-labelledby="renewal-title"
+      aria-describedby="renewal-text"
+      @cancel=${this.onCancel}
+    >
+      <div class="mv-renewal__head">
+        <h2 id="renewal-title" class="mv-renewal__title">Authentification</h2>
+        <button type="button" class="mv-renewal__close" aria-label="Fermer" @click=${this.close}>
+          <img src=${img.menu_close} alt="" width="24" height="24" />
+        </button>
+      </div>
+      <div class="mv-renewal__loader" role="status" ?hidden=${!loading}>
+        <span class="mv-loading__circle" aria-hidden="true"></span>
+        <p class="mv-loading__text">Chargement en cours</p>
+      </div>
+      <form name="connexionModalForm" novalidate ?hidden=${loading} @submit=${this.onSubmit}>
+        <p class="mv-field__message mv-renewal__error" role="alert" ?hidden=${view.error === null}>
+          ${view.error ?? ''}
+        </p>
+        <p id="renewal-text">Votre session a expiré. Veuillez vous ré-authentifier.</p>
+        ${field('login', 'text', 'username', 'Identifiant', 'Votre identifiant *')}
+        ${field('pass', 'password', 'current-password', 'Mot de passe', 'Votre mot de passe *')}
+        <button class="mv-submit" type="submit" ?disabled=${!form.canSubmit}>Se connecter</button>
+      </form>
+    </dialog>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'mv-renewal-dialog': MvRenewalDialog;
+  }
+}
