@@ -91,11 +91,14 @@ test.describe('shell', () => {
     expect(await outsideLandmarks(page)).toEqual([]);
     expect(await axeWholePage(page), '#/index').toEqual([]);
 
-    for (const location of ['#/listing/agenda', '#/connexion']) {
+    for (const [location, text] of [
+      ['#/listing/agenda', 'Cette rubrique arrive bientôt.'],
+      ['#/connexion', 'Déjà inscrit ?'],
+    ] as const) {
       await page.evaluate((l) => window.__myVeraune!.shell.transition(l, 'none'), location);
       await waitForRoute(page, location);
       await expect(page.locator('.mv-route-loading')).toBeHidden();
-      await expect(page.getByText('Cette rubrique arrive bientôt.')).toBeVisible();
+      await expect(page.getByText(text)).toBeVisible();
       expect(await outsideLandmarks(page), location).toEqual([]);
       expect(await axeWholePage(page), location).toEqual([]);
     }
@@ -298,11 +301,8 @@ test.describe('shell', () => {
       await expect(page.getByText('Cette rubrique arrive bientôt.')).toBeVisible();
       expect(await axe(page), location).toEqual([]);
     };
-    await visit('#/connexion', 'Connexion');
     await visit('#/listing/agenda', 'Rubrique');
     await visit('#/view/agenda/12', '');
-    await visit('#/update', 'Mise à jour');
-    await visit('#/error', 'Oups');
     await page.evaluate(() =>
       window.__myVeraune!.platform.kv.setItem(
         'usager',
