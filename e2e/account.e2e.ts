@@ -234,6 +234,10 @@ test.describe('citizen account', () => {
     const marker = page.locator('.mv-map-simple .leaflet-marker-icon');
     await expect(marker).toHaveAttribute('src', /icon_pointer\.png$/);
     expect(await marker.evaluate((m) => [m.clientWidth, m.clientHeight])).toEqual([36, 36]);
+    // The map was made while the screen was still hidden: it fills its area all the same.
+    await expect
+      .poll(() => page.locator('.mv-map-simple .leaflet-tile').count())
+      .toBeGreaterThan(4);
     expect(await axe(page)).toEqual([]);
   });
 

@@ -47,6 +47,9 @@ export class WebMapKit implements MapKit {
     L.tileLayer(this.options.tileUrl, { attribution: this.options.attribution, maxZoom: 19 }).addTo(
       map,
     );
+    // A map made while its screen is still hidden measures nothing; follow the area's real size.
+    const resized = new ResizeObserver(() => map.invalidateSize());
+    resized.observe(container);
     const doc = container.ownerDocument;
     return {
       setView: (c, z) => void map.setView([c.lat, c.lng], z),
@@ -69,7 +72,10 @@ export class WebMapKit implements MapKit {
       closePopup: () => void map.closePopup(),
       onClick: (listener) =>
         void map.on('click', (e) => listener({ lat: e.latlng.lat, lng: e.latlng.lng })),
-      destroy: () => void map.remove(),
+      destroy: () => {
+        resized.disconnect();
+        map.remove();
+      },
     };
   }
 
