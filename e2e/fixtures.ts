@@ -5,7 +5,8 @@
  *   import { test, expect, gotoApp } from './fixtures';
  *   test('…', async ({ page, server, axe }) => { await gotoApp(page, '/index'); … });
  *
- * `test.use({ userAgent: IPHONE_UA })` picks an iPhone; `test.use({ allowedConsoleErrors: [/…/] })`
+ * `test.use({ userAgent: IPHONE_UA })` picks an iPhone; service workers are blocked unless a test
+ * allows them; `test.use({ allowedConsoleErrors: [/…/] })`
  * accepts console errors a test provokes on purpose (HTTP errors from `server.fault` are
  * accepted already, for the faulted service only).
  */
@@ -76,6 +77,9 @@ export const test = base.extend<Fixtures & Options>({
   isMobile: true,
   userAgent: ANDROID_UA,
   deviceScaleFactor: 3,
+  // The build's service worker would serve requests that tests route or count; the journeys that
+  // are about it allow it with `test.use({ serviceWorkers: 'allow' })`.
+  serviceWorkers: 'block',
 
   server: async ({}, use) => {
     const dataDir = await mkdtemp(join(tmpdir(), 'mv-e2e-'));

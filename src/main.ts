@@ -55,4 +55,21 @@ async function main(): Promise<void> {
   app.shell.start();
 }
 
+/**
+ * The service worker precaches the build, so that screens build offline and a returning start
+ * downloads nothing. Registered once the page has loaded, so it never competes with the start;
+ * the dev server has none.
+ */
+function registerServiceWorker(): void {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  window.addEventListener('load', () => {
+    navigator.serviceWorker
+      .register('./sw.js')
+      .catch((error: unknown) =>
+        webConsole.warn(`Service worker not registered: ${String(error)}`),
+      );
+  });
+}
+
 main().catch((error: unknown) => webConsole.error('My Veraune could not start', error));
+registerServiceWorker();

@@ -307,3 +307,60 @@ save(
   'logo_store2.jpg',
   badge(union(box(20, 30, 44, 34, 6), cut(ring(42, 30, 11, 4.5), box(20, 30, 44, 20)))),
 );
+
+// Install icons of the web build: the town emblem on the primary colour, full bleed so that a
+// launcher's round or squircle mask keeps it whole.
+function appIcon(size) {
+  const s = size / 192;
+  const p = (pts) => pts.map(([x, y]) => [x * s, y * s]);
+  const c = new Canvas(size, size, PRIMARY);
+  c.fill(ring(96 * s, 96 * s, 70 * s, 4 * s), WHITE);
+  const houses = union(
+    polygon(
+      p([
+        [50, 116],
+        [50, 88],
+        [69, 71],
+        [88, 88],
+        [88, 116],
+      ]),
+    ),
+    polygon(
+      p([
+        [85, 116],
+        [85, 75],
+        [104, 54],
+        [123, 75],
+        [123, 116],
+      ]),
+    ),
+    polygon(
+      p([
+        [120, 116],
+        [120, 92],
+        [134, 80],
+        [148, 92],
+        [148, 116],
+      ]),
+    ),
+  );
+  c.fill(houses, WHITE);
+  c.fill(
+    path(
+      p([
+        [44, 132],
+        [63, 125],
+        [82, 132],
+        [101, 125],
+        [120, 132],
+        [139, 125],
+        [152, 130],
+      ]),
+      7 * s,
+    ),
+    ACCENT,
+  );
+  return c;
+}
+save('../../public/icon-192.png', appIcon(192));
+save('../../public/icon-512.png', appIcon(512));

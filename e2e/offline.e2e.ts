@@ -1,0 +1,57 @@
+import type { Page } from '@playwright/test';
+import { expect, gotoApp, test, waitForRoute } from './fixtures';
+
+test.use({ serviceWorkers: 'allow' });
+
+const OFFLINE_TEXT = "Vous devez être connecté(e) à Internet pour utiliser l'application";
+
+/** Opens the home hub past the tutorial and waits until the service worker controls the page. */
+async function openControlled(page: Page): Promise<void> {
+  await gotoApp(page);
+  await waitForRoute(page, '#/core_tutoriel/0');
+  await page.getByRole('button', { name: 'Quitter le tutoriel' }).click();
+  await waitForRoute(page, '#/index');
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+}
+
+test.describe('offline build', () => {
+  test.use({ allowedConsoleErrors: [/ERR_INTERNET_DISCONNECTED/] });
+
+  test('offline, a screen not opened before builds and shows its offline block', async ({
+    page,
+  }) => {
+    // The screen's own data call fails offline, as it should; its block tells the user.
+    await openControlled(page);
+    await page.context().setOffline(true);
+
+    // Offline the hub hides its tiles; the address still leads to the screen.
+    await page.evaluate(() => (location.hash = '#/configuration_tuiles'));
+
+    await waitForRoute(page, '#/configuration_tuiles');
+    await expect(page.getByText(OFFLINE_TEXT).first()).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Une erreur est survenue' })).toHaveCount(0);
+  });
+
+  test('a returning start takes the build from the cache and server answers from the server', async ({
+    page,
+  }) => {
+    await openControlled(page);
+    const fromNetwork: string[] = [];
+    const rurFromCache: string[] = [];
+    page.on('response', (response) => {
+      const { pathname } = new URL(response.url());
+      if (pathname.includes('/rur/')) {
+        if (response.fromServiceWorker()) rurFromCache.push(pathname);
+      } else if (!response.fromServiceWorker() && !pathname.endsWith('/settings.json')) {
+        fromNetwork.push(pathname);
+      }
+    });
+
+    await page.reload();
+    await waitForRoute(page, '#/index');
+    await expect(page.locator('.mv-tile--user').first()).toBeVisible();
+
+    expect(fromNetwork).toEqual([]);
+    expect(rurFromCache).toEqual([]);
+  });
+});
