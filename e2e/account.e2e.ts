@@ -25,17 +25,19 @@ async function go(page: Page, location: string): Promise<void> {
     .toBe(false);
 }
 
-/** Signs in through the client's sign-in call, as the sign-in form does. */
-async function signIn(page: Page, login: string, pass: string): Promise<string> {
-  return page.evaluate(
-    async ([login, pass]) => {
-      const app = window.__myVeraune!;
-      const url = app.config.grc_url_connexion + 'login';
-      const outcome = await app.rur.call(app.rur.rows.formPostIdentity, url, { login, pass });
-      return outcome.kind;
-    },
-    [login, pass] as const,
-  );
+/** Signs in on the sign-in screen; a successful sign-in goes to the home hub. */
+async function signIn(page: Page, login: string, pass: string): Promise<void> {
+  await go(page, '#/connexion');
+  const form = page.locator('#connexionForm');
+  await form.getByLabel('Identifiant').fill(login);
+  await form.getByLabel('Mot de passe').fill(pass);
+  await form.getByRole('button', { name: 'Se connecter' }).click();
+}
+
+async function signedIn(page: Page, login: string, pass: string): Promise<void> {
+  await signIn(page, login, pass);
+  await waitForRoute(page, '#/index');
+  expect(await page.evaluate(() => window.__myVeraune!.rur.infoUsager()?.login)).toBe(login);
 }
 
 /** Closes the one alert after checking its title and message. */
@@ -117,7 +119,8 @@ test.describe('citizen account', () => {
     await waitForRoute(page, '#/index');
 
     const { login, pass } = await mailedCredentials(server, 'elodie.legall@example.org');
-    expect(await signIn(page, login, pass)).toBe('success');
+    expect(login).toMatch(/^[a-z]\d+$/);
+    await signedIn(page, login, pass);
     await go(page, '#/moncompte');
     await expect(page.getByText("Mme Le Gall-d'Arc élodie")).toBeVisible();
     await expect(page.getByText(HOSTILE_ADRESSE)).toBeVisible();
@@ -150,16 +153,16 @@ test.describe('citizen account', () => {
   }) => {
     test.setTimeout(60_000);
     await openHome(page);
-    expect(await signIn(page, 'demo', 'Veraune2026')).toBe('success');
+    await signedIn(page, 'v2026', 'Veraune2026');
     await go(page, '#/moncompte');
-    await expect(page.getByText('Mme Martin Claire')).toBeVisible();
+    await expect(page.getByText('M. Durand Paul')).toBeVisible();
     expect(await axe(page)).toEqual([]);
 
     await page.getByRole('link', { name: 'Modifier mes coordonnées' }).click();
     await waitForRoute(page, '#/mon_compte_edit');
     const save = page.getByRole('button', { name: 'Enregistrer' });
     await expect(save).toBeEnabled();
-    await expect(page.getByLabel('Identifiant')).toHaveValue('demo');
+    await expect(page.locator('#accountForm').getByLabel('Identifiant')).toHaveValue('v2026');
     expect(await axe(page)).toEqual([]);
     await page.getByLabel('Adresse', { exact: true }).fill('8 Allée des Tilleuls');
     await save.click();
@@ -195,8 +198,9 @@ test.describe('citizen account', () => {
     await waitForRoute(page, '#/moncompte');
 
     await page.evaluate(() => window.__myVeraune!.rur.clearLocalStorage());
-    expect(await signIn(page, 'demo', 'Veraune2026')).toBe('code');
-    expect(await signIn(page, 'demo', 'Nouveau2028')).toBe('success');
+    await signIn(page, 'v2026', 'Veraune2026');
+    await closeAlert(page, 'Information', 'Identifiant ou mot de passe incorrect.');
+    await signedIn(page, 'v2026', 'Nouveau2028');
   });
 
   test('follows the seeded requests: order, search by district, paging, the map', async ({
@@ -205,7 +209,7 @@ test.describe('citizen account', () => {
   }) => {
     test.setTimeout(60_000);
     await openHome(page);
-    expect(await signIn(page, 'v2026', 'Veraune2026')).toBe('success');
+    await signedIn(page, 'v2026', 'Veraune2026');
     await go(page, '#/demandes');
     const items = page.locator('.mv-demande');
     const more = page.getByRole('button', { name: 'Afficher les 10 résultats suivants' });
@@ -246,7 +250,7 @@ test.describe('citizen account', () => {
   }) => {
     test.setTimeout(120_000);
     await openHome(page);
-    expect(await signIn(page, 'v2026', 'Veraune2026')).toBe('success');
+    await signedIn(page, 'v2026', 'Veraune2026');
     await go(page, '#/demandes');
     const located = await page
       .locator('.mv-demande', { hasText: 'Dépôt sauvage' })
