@@ -80,6 +80,45 @@ test.describe('start-up', () => {
     expect(warnings.some((w) => w.includes('settings.json'))).toBe(true);
   });
 
+  test('the preload screen is drawn at once while settings.json is slow to answer', async ({
+    page,
+  }) => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/settings.json', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await gotoApp(page);
+    await expect(page.getByRole('progressbar', { name: 'Chargement en cours' })).toBeVisible();
+    await expect(page.getByRole('img', { name: 'My Veraune' })).toBeVisible();
+    release();
+    await waitForRoute(page, '#/core_tutoriel/0');
+    await expect(page.getByRole('progressbar', { name: 'Chargement en cours' })).toHaveCount(0);
+  });
+
+  test('a second tab waits on the preload screen, saying why, until the first one closes', async ({
+    page,
+    server,
+  }) => {
+    await gotoApp(page);
+    await waitForRoute(page, '#/core_tutoriel/0');
+    const second = await page.context().newPage();
+    const errors: string[] = [];
+    second.on('console', (m) => void (m.type() === 'error' && errors.push(m.text())));
+    second.on('pageerror', (e) => void errors.push(e.message));
+    await second.goto(server.url + '?e2e');
+
+    const notice = second.getByText('My Veraune est déjà ouverte dans un autre onglet.');
+    await expect(notice).toBeVisible();
+    expect(await second.evaluate(() => location.hash)).toBe('#/preload');
+
+    await page.close();
+    await waitForRoute(second, '#/core_tutoriel/0');
+    await expect(notice).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+
   test('the preload screen stays, accessible, while the SQLite engine is still loading', async ({
     page,
     axe,

@@ -71,6 +71,12 @@ export function createApp(platform: Platform, config: Config, onError: (e: unkno
     goHome: () => late.shell?.transition('#/index', 'none'),
     openRenewal: () => late.account?.renewal.open(),
   });
+  // While another tab holds the database the start-up waits on the preload screen, which says why.
+  platform.sql.onHeldElsewhere((held) =>
+    loop.post(() => {
+      ui.databaseElsewhere.value = held;
+    }),
+  );
   const db = createLocalDatabase({
     sql: platform.sql,
     loop,

@@ -8,6 +8,8 @@ import { createApp, type App } from './app';
 import { loadSettings } from './core/settings';
 import './views/shell_frame';
 import './views/renewal_dialog';
+// Styles the page's static preload screen from the first paint.
+import './styles/preload.css';
 
 declare global {
   interface Window {
@@ -53,6 +55,10 @@ async function main(): Promise<void> {
   renewal.deps = app.renewalDialog;
   document.body.append(frame, renewal);
   app.shell.start();
+  // The app's own preload screen takes over from the page's static copy once it is drawn.
+  void customElements
+    .whenDefined('mv-core-preload')
+    .then(() => requestAnimationFrame(() => document.getElementById('mv-boot')?.remove()));
 }
 
 /**

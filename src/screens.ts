@@ -36,8 +36,8 @@ export function screenDepsByTemplate(
   base: ScreenDeps,
   deps: ScreensDeps,
 ): Readonly<Record<string, ScreenDeps>> {
-  const { loop, config, rur, db, shell, tiles, account } = deps;
-  const ofShell = shellScreens(base, { shell, rur });
+  const { loop, config, ui, rur, db, shell, tiles, account } = deps;
+  const ofShell = shellScreens(base, { shell, rur, ui });
   const ofTiles = tiles.screens(base);
   const ofGate = gateScreens(base, {
     state: deps.state,

@@ -9,10 +9,16 @@ export interface UiState {
   onlineBlocks: Observable<boolean>;
   /** true: signed-in items shown (account icon, "Mon compte", ...); false: signed-out items. */
   signedInLook: Observable<boolean>;
+  /** true while another tab holds the local database and the start-up waits for it. */
+  databaseElsewhere: Observable<boolean>;
 }
 
 export function createUiState(): UiState {
-  return { onlineBlocks: new Observable(true), signedInLook: new Observable(false) };
+  return {
+    onlineBlocks: new Observable(true),
+    signedInLook: new Observable(false),
+    databaseElsewhere: new Observable(false),
+  };
 }
 
 /** The app's one alert (the shell's), as every layer calls it; an alert already up takes it. */

@@ -18,4 +18,9 @@ export interface SqlConnection {
 export interface SqlDatabase {
   /** Opens (creating when missing) the named database file. */
   open(name: string): Promise<SqlConnection>;
+  /**
+   * Tells whether another instance of the app (another tab) holds the database, so that `open`
+   * waits until it lets go: true when the wait begins, false once this instance has it.
+   */
+  onHeldElsewhere(listener: (held: boolean) => void): void;
 }

@@ -2,6 +2,8 @@
 import type { ReactiveControllerHost } from 'lit';
 import { GateScreenCtrl, type GateScreen } from '../core/gate-screens';
 import type { AppState } from '../core/state';
+import type { Observable } from '../core/observable';
+import type { UiState } from '../core/ui';
 import type { Rur } from '../rur/api';
 import type { Shell } from './api';
 import { isIOS } from './device';
@@ -12,14 +14,21 @@ export interface ShellScreens extends ScreenDeps {
   /** The screen's one toolbar call. */
   isToolbar: Shell['isToolbar'];
   preloadCtrl(host: ReactiveControllerHost): PreloadCtrl;
+  /** Whether another tab holds the local database (the preload screen says so). */
+  databaseElsewhere: Observable<boolean>;
 }
 
 export function shellScreens(
   base: ScreenDeps,
-  deps: { shell: Pick<Shell, 'isToolbar'>; rur: Pick<Rur, 'checkOnline'> },
+  deps: {
+    shell: Pick<Shell, 'isToolbar'>;
+    rur: Pick<Rur, 'checkOnline'>;
+    ui: Pick<UiState, 'databaseElsewhere'>;
+  },
 ): ShellScreens {
   return {
     ...base,
+    databaseElsewhere: deps.ui.databaseElsewhere,
     isToolbar: (...args) => deps.shell.isToolbar(...args),
     preloadCtrl: (host) => new PreloadCtrl(host, deps),
   };

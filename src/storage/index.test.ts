@@ -205,7 +205,7 @@ describe('tile order', () => {
     const sql = new MemorySqlDatabase();
     let failOnTile3 = false;
     // Fails the insert of tile 3, after the drop and the first insert of the rewrite ran.
-    const flaky: SqlDatabase = {
+    const flaky: Pick<SqlDatabase, 'open'> = {
       open: async (name) => {
         const db = await sql.open(name);
         return {

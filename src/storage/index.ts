@@ -9,7 +9,7 @@ export type * from './api';
 export { DATABASE_FILE };
 
 export interface LocalDatabaseDeps {
-  sql: SqlDatabase;
+  sql: Pick<SqlDatabase, 'open'>;
   loop: Loop;
   state: AppState;
   displayAlert: DisplayAlert;

@@ -2,7 +2,10 @@ import { LitElement, html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import type { PreloadCtrl, RouteContext, ShellScreens } from '../shell';
 import { img } from './images';
+import { Watch } from './watch';
 import '../styles/preload.css';
+
+export const HELD_ELSEWHERE_TEXT = 'My Veraune est déjà ouverte dans un autre onglet.';
 
 /** The preload screen: the logo, a circular progress indicator and "Chargement en cours". */
 @customElement('mv-core-preload')
@@ -12,6 +15,7 @@ export class MvCorePreload extends LitElement {
 
   // One controller per screen: a second connection of the element must not check again.
   private ctrl: PreloadCtrl | null = null;
+  private readonly elsewhere = new Watch(this, () => this.deps?.databaseElsewhere);
 
   protected override createRenderRoot(): HTMLElement {
     return this;
@@ -28,6 +32,9 @@ export class MvCorePreload extends LitElement {
       <img class="mv-preload__logo" src=${img.logo} alt="My Veraune" />
       <div class="mv-preload__spinner" role="progressbar" aria-label="Chargement en cours"></div>
       <p class="mv-preload__text" role="status">Chargement en cours</p>
+      <p class="mv-preload__notice" role="status" ?hidden=${!this.elsewhere.value}>
+        ${HELD_ELSEWHERE_TEXT}
+      </p>
     </div>`;
   }
 }

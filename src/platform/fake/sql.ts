@@ -12,6 +12,9 @@ export class MemorySqlDatabase implements SqlDatabase {
   /** Statements run, for assertions. */
   readonly log: string[] = [];
 
+  /** One app on the fake platform: no other instance ever holds the database. */
+  onHeldElsewhere(): void {}
+
   open(name: string): Promise<SqlConnection> {
     if (this.failOpen) return Promise.reject(new Error(`cannot open ${name}`));
     let db = this.files.get(name);

@@ -8,3 +8,9 @@ export type SqlRequest =
 
 export type SqlReply =
   { id: number; ok: true; rows: SqlRow[] } | { id: number; ok: false; error: string };
+
+/** Sent by the worker unasked: whether it is waiting for another tab to let the database go. */
+export interface SqlNotice {
+  notice: 'heldElsewhere';
+  held: boolean;
+}

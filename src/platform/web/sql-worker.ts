@@ -5,7 +5,7 @@
  */
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { SqlRow } from '../sql';
-import type { SqlReply, SqlRequest } from './sql-protocol';
+import type { SqlNotice, SqlReply, SqlRequest } from './sql-protocol';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
@@ -42,11 +42,46 @@ function hasOpfs(): boolean {
   );
 }
 
+/** The lock a tab's worker holds for its whole life: only one tab at a time has the files. */
+const DATABASE_LOCK = 'my-veraune-database';
+/** A reload's new worker waits a moment for the old one to go: no word about another tab then. */
+const HELD_ELSEWHERE_NOTICE_MS = 1000;
+
+function notice(held: boolean): void {
+  const message: SqlNotice = { notice: 'heldElsewhere', held };
+  scope.postMessage(message);
+}
+
+/**
+ * Resolves once this worker holds the database lock, which it keeps until it ends (the tab
+ * closes). While another tab holds it, the page hears so and nothing retries meanwhile.
+ */
+function holdDatabaseLock(): Promise<void> {
+  const locks = (navigator as Navigator & { locks?: LockManager }).locks;
+  if (!locks) return Promise.resolve();
+  return new Promise((acquired) => {
+    let told = false;
+    const timer = setTimeout(() => {
+      told = true;
+      notice(true);
+    }, HELD_ELSEWHERE_NOTICE_MS);
+    void locks.request(DATABASE_LOCK, () => {
+      clearTimeout(timer);
+      if (told) notice(false);
+      acquired();
+      return new Promise<never>(() => {});
+    });
+  });
+}
+
 const engine: Promise<{ sqlite3: Sqlite3; pool: Pool | null }> = (async () => {
-  const sqlite3 = await sqlite3InitModule();
   // Without OPFS (a page served over plain http to another device) the database lives in memory:
   // the app still runs, and the page warns that nothing will outlive it.
-  const pool = hasOpfs() ? await installPool(sqlite3) : null;
+  const persistent = hasOpfs();
+  const lock = persistent ? holdDatabaseLock() : Promise.resolve();
+  const sqlite3 = await sqlite3InitModule();
+  await lock;
+  const pool = persistent ? await installPool(sqlite3) : null;
   return { sqlite3, pool };
 })();
 // Reported to whoever asks; an early failure must not surface as an unhandled rejection.

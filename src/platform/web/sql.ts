@@ -1,5 +1,5 @@
 import type { SqlConnection, SqlDatabase, SqlRow, SqlTransaction, SqlValue } from '../sql';
-import type { SqlReply, SqlRequest } from './sql-protocol';
+import type { SqlNotice, SqlReply, SqlRequest } from './sql-protocol';
 
 type Pending = { resolve: (rows: SqlRow[]) => void; reject: (error: Error) => void };
 type Outgoing = SqlRequest extends infer R ? (R extends SqlRequest ? Omit<R, 'id'> : never) : never;
@@ -9,10 +9,15 @@ class WorkerChannel {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
   private broken: Error | null = null;
+  readonly heldListeners: Array<(held: boolean) => void> = [];
 
   constructor(private readonly worker: Worker) {
-    worker.onmessage = (event: MessageEvent<SqlReply>) => {
+    worker.onmessage = (event: MessageEvent<SqlReply | SqlNotice>) => {
       const reply = event.data;
+      if ('notice' in reply) {
+        for (const listener of this.heldListeners) listener(reply.held);
+        return;
+      }
       const waiting = this.pending.get(reply.id);
       if (!waiting) return;
       this.pending.delete(reply.id);
@@ -86,6 +91,10 @@ export class WebSqlDatabase implements SqlDatabase {
 
   constructor(worker: Worker) {
     this.channel = new WorkerChannel(worker);
+  }
+
+  onHeldElsewhere(listener: (held: boolean) => void): void {
+    this.channel.heldListeners.push(listener);
   }
 
   /** Opening the same name again gives the same handle. */
