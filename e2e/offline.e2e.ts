@@ -3,6 +3,9 @@ import { expect, gotoApp, test, waitForRoute } from './fixtures';
 
 test.use({ serviceWorkers: 'allow' });
 
+/** The page and the files of the build (server content and pictures come from the server). */
+const BUILD_FILE = /^\/(assets\/.*|index\.html)?$/;
+
 const OFFLINE_TEXT = "Vous devez être connecté(e) à Internet pour utiliser l'application";
 
 /** Opens the home hub past the tutorial and waits until the service worker controls the page. */
@@ -42,7 +45,7 @@ test.describe('offline build', () => {
       const { pathname } = new URL(response.url());
       if (pathname.includes('/rur/')) {
         if (response.fromServiceWorker()) rurFromCache.push(pathname);
-      } else if (!response.fromServiceWorker() && !pathname.endsWith('/settings.json')) {
+      } else if (BUILD_FILE.test(pathname) && !response.fromServiceWorker()) {
         fromNetwork.push(pathname);
       }
     });
