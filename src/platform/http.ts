@@ -4,9 +4,13 @@ export type HttpFailureKind = 'timeout' | 'network' | 'aborted';
 export type HttpResponse =
   { ok: true; status: number; text: string } | { ok: false; kind: HttpFailureKind };
 
+/** The body type of a form post, the default of `post`. */
+export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
+
 export interface PostOptions {
   /** Time-out in milliseconds; undefined means none. */
   timeoutMs?: number;
+  /** `FORM_CONTENT_TYPE` when not given. */
   contentType?: string;
 }
 

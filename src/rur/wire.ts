@@ -2,7 +2,7 @@
 import type { HttpResponse } from '../platform/http';
 import type { Fields, WireResult } from './api';
 
-export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
+export { FORM_CONTENT_TYPE } from '../platform/http';
 
 function asText(value: unknown): string {
   if (value === null || value === undefined) return '';

@@ -3,9 +3,10 @@
  * read through these helpers so that a value of an unexpected type never breaks the screen.
  */
 import type { TileRecord } from '../core/state';
+import { isRecord } from '../core/reply';
 import { isSet, readText } from '../rur';
 
-export { isSet };
+export { isRecord, isSet };
 
 /** `actif` passes when it is true, the number 1, or a text whose numeric value is 1 ("1", " 1.0 "). */
 export function isActif(value: unknown): boolean {
@@ -35,10 +36,6 @@ function compareWhole(a: string, b: string): number {
   const y = b.replace(/^0+(?=\d)/, '');
   if (x.length !== y.length) return x.length - y.length;
   return x < y ? -1 : x > y ? 1 : 0;
-}
-
-export function isRecord(value: unknown): value is TileRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The record's member as a text, or null when it is not a non-empty text. */

@@ -14,9 +14,9 @@ import {
   type TileRecord,
   type TilesScreens,
 } from '../tiles';
-import { offlineBlock } from './blocks';
+import { offlineBlock } from './offline';
+import './banner';
 import { Watch } from './watch';
-import './blocks';
 import '../styles/tiles.css';
 
 @customElement('mv-core-configuration-tuiles')

@@ -21,7 +21,7 @@ import {
 } from '../tiles';
 import { captionStyle } from './caption-style';
 import { attachSortableGrid, USER_TILE_CLASS } from './sortable-grid';
-import { offlineBlock } from './blocks';
+import { offlineBlock } from './offline';
 import { img } from './images';
 import { Watch } from './watch';
 import '../styles/tiles.css';
@@ -149,7 +149,7 @@ export class MvIndex extends LitElement {
   protected override render() {
     const ctrl = this.ctrl;
     const online = this.online.value ?? true;
-    return html`<h1 class="mv-visually-hidden mv-screen-title" tabindex="-1">Accueil</h1>
+    return html`<h1 class="mv-sr-only mv-screen-title" tabindex="-1">Accueil</h1>
       <picture class="mv-home__banner">
         <source media="(min-width: 992px)" srcset=${img.header_home_tab} />
         <img class="mv-home__banner-img" src=${img.header_home} alt="Veraune Citoyens" />

@@ -5,7 +5,8 @@
 import { LitElement, html, nothing, type ReactiveController } from 'lit';
 import { property } from 'lit/decorators.js';
 import type { RouteContext, ShellScreens } from '../shell';
-import { offlineBlock } from './blocks';
+import { offlineBlock } from './offline';
+import './banner';
 import { Watch } from './watch';
 
 /** The one toolbar call of a screen: title, toolbar, title shown, back, menu, account corner. */

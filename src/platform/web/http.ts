@@ -1,6 +1,11 @@
-import type { Http, HttpFailureKind, HttpResponse, PostOptions, UploadOptions } from '../http';
-
-const FORM = 'application/x-www-form-urlencoded; charset=UTF-8';
+import {
+  FORM_CONTENT_TYPE,
+  type Http,
+  type HttpFailureKind,
+  type HttpResponse,
+  type PostOptions,
+  type UploadOptions,
+} from '../http';
 
 /**
  * Form posts over fetch with a time-out; uploads over XMLHttpRequest for their progress events.
@@ -21,7 +26,7 @@ export class WebHttp implements Http {
       const response = await fetch(url, {
         method: 'POST',
         body,
-        headers: { 'Content-Type': options.contentType ?? FORM },
+        headers: { 'Content-Type': options.contentType ?? FORM_CONTENT_TYPE },
         signal: controller.signal,
         // The sign-in state travels in the body alone; no cookie is relied on.
         credentials: 'omit',

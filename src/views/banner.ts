@@ -1,44 +1,16 @@
 /**
- * Pieces every screen shares: the page banner with the screen's title heading (`<mv-banner>`),
- * and the page-wide offline block.
- *
- * A screen renders `<mv-banner .chrome=${this.deps.chrome}></mv-banner>` at its top; the title comes
- * from the screen's toolbar call. Its online content goes in an element of class `isOnline` with
- * `?hidden=${!online}` and `offlineBlock(online)` beside it, `online` being `deps.online.value`
- * (watched with `Watch`).
+ * `<mv-banner>`: the section banner with the screen's title heading, at the top of a screen:
+ * `<mv-banner .chrome=${this.deps.chrome}></mv-banner>`. The title comes from the screen's toolbar
+ * call.
  */
-import DOMPurify from 'dompurify';
 import { LitElement, html, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
-import { unsafeHTML } from 'lit/directives/unsafe-html.js';
 import type { Observable } from '../core/observable';
 import type { ChromeState } from '../shell';
 import { img } from './images';
+import { safeMarkup } from './markup';
 import { Watch } from './watch';
 import '../styles/app.css';
-
-export const OFFLINE_TEXT = "Vous devez être connecté(e) à Internet pour utiliser l'application";
-
-export function offlineBlock(online: boolean) {
-  return html`<div class="isOffline mv-offline" ?hidden=${online} role="status">
-    <span class="mv-offline__icon" aria-hidden="true">&#x21bb;</span>
-    <p>${OFFLINE_TEXT}</p>
-  </div>`;
-}
-
-/**
- * What a server-sent title keeps: inline formatting, no attribute at all. A `style` could cover
- * the whole app and a `class` could carry a tap action; other elements keep only their text.
- */
-const TITLE_MARKUP = {
-  ALLOWED_TAGS: ['b', 'strong', 'i', 'em', 'u', 's', 'small', 'sub', 'sup', 'mark', 'span', 'br'],
-  ALLOWED_ATTR: [],
-};
-
-/** Server-sent title markup, made safe to draw. */
-export function safeMarkup(markup: string) {
-  return unsafeHTML(DOMPurify.sanitize(markup, TITLE_MARKUP));
-}
 
 /** The section banner: picture (narrow or wide) and the screen's title heading over it. */
 @customElement('mv-banner')
