@@ -6,7 +6,8 @@ import { LitElement, html, nothing, svg, type SVGTemplateResult, type TemplateRe
 import { property } from 'lit/decorators.js';
 import type { GateScreen, GateScreenCtrl } from '../core/gate-screens';
 import type { GateScreens, RouteContext } from '../shell';
-import { offlineBlock } from './blocks';
+import { offlineBlock } from './offline';
+import './banner';
 import { img } from './images';
 import { Watch } from './watch';
 import '../styles/forms.css';
