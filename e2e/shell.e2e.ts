@@ -336,3 +336,22 @@ test.describe('shell on a tablet', () => {
     await expect.poll(() => page.evaluate(() => document.documentElement.scrollWidth)).toBe(900);
   });
 });
+
+test.describe('shell on a short phone', () => {
+  test.use({ viewport: { width: 390, height: 500 } });
+
+  test('a focused tile under the fixed toolbar is scrolled out from under it', async ({ page }) => {
+    await openHome(page);
+    const link = page.locator('.mv-tile--user a').first();
+    await expect(link).toBeVisible();
+    const toolbar = (await page.locator('.mv-toolbar').boundingBox())!;
+    // The home hub scrolls in its main area: put the tile's top under the toolbar.
+    await page.locator('main#main').evaluate((main, y) => {
+      const tile = document.querySelector('.mv-tile--user a')!;
+      main.scrollTop += tile.getBoundingClientRect().top - y;
+    }, toolbar.height / 3);
+    expect((await link.boundingBox())!.y).toBeLessThan(toolbar.height);
+    await link.focus();
+    expect((await link.boundingBox())!.y).toBeGreaterThanOrEqual(toolbar.y + toolbar.height - 1);
+  });
+});

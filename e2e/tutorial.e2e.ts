@@ -86,6 +86,27 @@ test.describe('tutorial', () => {
   });
 });
 
+test.describe('tutorial by keyboard', () => {
+  test('the focus moves to the other arrow when the focused one hides', async ({ page }) => {
+    await gotoApp(page);
+    await waitForRoute(page, '#/core_tutoriel/0');
+    await expect(page.locator('.mv-route-loading')).toBeHidden();
+    await next(page).focus();
+    for (const slide of [2, 3, 4]) {
+      await page.keyboard.press('Enter');
+      expect(await shownSlide(page)).toBe(slide);
+    }
+    await expect(next(page)).toBeHidden();
+    await expect(prev(page)).toBeFocused();
+    for (const slide of [3, 2, 1]) {
+      await page.keyboard.press('Enter');
+      expect(await shownSlide(page)).toBe(slide);
+    }
+    await expect(prev(page)).toBeHidden();
+    await expect(next(page)).toBeFocused();
+  });
+});
+
 test.describe('tutorial pictures', () => {
   test.use({ allowedConsoleErrors: [/tutoriel_1\.jpg/] });
 
@@ -102,3 +123,58 @@ test.describe('tutorial pictures', () => {
     await expect(page.locator('.mv-tuto__slide--picture').nth(1).locator('img')).toBeVisible();
   });
 });
+
+/** Boxes of the first slide's parts, and of each picture slide's picture, in the window. */
+const layout = (page: Page) =>
+  page.evaluate(() => {
+    const box = (el: Element | null) => {
+      const r = el!.getBoundingClientRect();
+      return { left: r.left, right: r.right, top: r.top, bottom: r.bottom, height: r.height };
+    };
+    const first = document.querySelector('.mv-tuto__slide--text')!;
+    const texts = [...first.querySelectorAll('p')].map(box);
+    const pictures = [...document.querySelectorAll('.mv-tuto__slide--picture')].map((slide) => {
+      const img = box(slide.querySelector('img'));
+      const s = box(slide);
+      // The track is shifted by slides; compare the picture with its own slide.
+      return { img: img.right - img.left, slide: s.right - s.left, inset: img.left - s.left };
+    });
+    return { slide: box(first), picture: box(first.querySelector('img')), texts, pictures };
+  });
+
+for (const viewport of [
+  { width: 1024, height: 768 },
+  { width: 844, height: 390 },
+  { width: 390, height: 844 },
+  { width: 320, height: 568 },
+]) {
+  test.describe(`tutorial at ${viewport.width}×${viewport.height}`, () => {
+    test.use({ viewport });
+
+    test('the first slide holds its four texts and its picture; the pictures fit their slides', async ({
+      page,
+    }) => {
+      await gotoApp(page);
+      await waitForRoute(page, '#/core_tutoriel/0');
+      await expect(page.locator('.mv-route-loading')).toBeHidden();
+      await expect
+        .poll(() =>
+          page
+            .locator('.mv-tuto__slide img')
+            .evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).complete)),
+        )
+        .toBe(true);
+      const { slide, picture, texts, pictures } = await layout(page);
+      expect(texts).toHaveLength(3);
+      // Both closing sentences included, the last one above the slide's end.
+      for (const text of texts) expect(text.bottom).toBeLessThanOrEqual(slide.bottom);
+      expect(picture.height).toBeGreaterThan(40);
+      expect(picture.bottom).toBeLessThanOrEqual(texts[1]!.top);
+      // Each picture slide shows its whole picture, captions included.
+      for (const p of pictures) {
+        expect(p.img).toBeLessThanOrEqual(p.slide + 0.5);
+        expect(p.inset).toBeGreaterThanOrEqual(-0.5);
+      }
+    });
+  });
+}

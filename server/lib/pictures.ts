@@ -126,15 +126,16 @@ export function slideSvg(step: number, caption: string, color: string): string {
     );
   }
   return (
-    '<svg xmlns="http://www.w3.org/2000/svg" width="420" height="640" viewBox="0 0 420 640">' +
-    '<rect width="420" height="640" fill="#f5f7fa"/>' +
+    // As narrow as a phone's slide, so that the slide shows the whole picture at its full height.
+    '<svg xmlns="http://www.w3.org/2000/svg" width="420" height="900" viewBox="0 0 420 900">' +
+    '<rect width="420" height="900" fill="#f5f7fa"/><g transform="translate(0 130)">' +
     '<rect x="100" y="40" width="220" height="420" rx="26" fill="#fff" stroke="#2c3e50" stroke-width="6"/>' +
     `<rect x="112" y="84" width="196" height="50" fill="${esc(color)}"/>` +
     blocks.join('') +
-    `<text x="210" y="530" font-family="sans-serif" font-size="26" text-anchor="middle" fill="#2c3e50">${esc(caption)}</text>` +
+    `<text x="210" y="530" font-family="sans-serif" font-size="24" text-anchor="middle" fill="#2c3e50">${esc(caption)}</text>` +
     (step > 0
       ? `<text x="210" y="580" font-family="sans-serif" font-size="20" text-anchor="middle" fill="#7f8c8d">Étape ${step} sur 3</text>`
       : '') +
-    '</svg>'
+    '</g></svg>'
   );
 }

@@ -40,6 +40,15 @@ export class MvCoreTutoriel extends LitElement {
     this.height = Math.max(0, window.innerHeight - BAR_PX);
   }
 
+  protected override updated(): void {
+    // An arrow that hides while it has the focus would drop it to the page: the other one takes it.
+    const active = this.ownerDocument.activeElement;
+    if (!(active instanceof HTMLElement) || !active.hasAttribute('data-invisible')) return;
+    const other = active.classList.contains('mv-tuto__next') ? '.mv-tuto__prev' : '.mv-tuto__next';
+    const target = this.querySelector<HTMLElement>(`${other}:not([data-invisible])`);
+    if (target && this.contains(active)) target.focus();
+  }
+
   private readonly onPictureError = (e: Event) => {
     const src = (e.target as HTMLImageElement).getAttribute('src');
     if (src !== null && !this.failed.has(src)) this.failed = new Set([...this.failed, src]);
