@@ -32,7 +32,7 @@ const lock = join(root, 'package-lock.json');
 const installed = join(root, 'node_modules', '.package-lock.json');
 const stale = !existsSync(installed) || statSync(installed).mtimeMs < statSync(lock).mtimeMs;
 if (stale) {
-  console.log('setup: installing packages (npm ci)…');
+  console.log('setup: installing packages (npm ci), about a minute on a first run…');
   run('npm', ['ci', '--no-audit', '--no-fund']);
 }
 

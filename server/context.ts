@@ -56,7 +56,9 @@ export interface Call {
 }
 
 export type Reply = Record<string, unknown>;
-export type Handler = (call: Call) => Reply | Promise<Reply>;
+/** What a service hands back: a JSON record or list, or the reply it has already sent itself (pictures, pages). */
+export type Answer = Reply | readonly unknown[] | FastifyReply;
+export type Handler = (call: Call) => Answer | Promise<Answer>;
 
 export const IMG_PREFIX = 'rur/_packages/m_veraune_appli/_web/_img/';
 

@@ -8,8 +8,9 @@ export function openDatabase(file: string, settings: Settings): Database.Databas
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
-  const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get() as
-    { value: string } | undefined;
+  const seeded = db
+    .prepare<[], { value: string }>("SELECT value FROM meta WHERE key = 'seeded'")
+    .get();
   if (!seeded) {
     db.transaction(() => {
       seed(db, settings);

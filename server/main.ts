@@ -1,88 +1,24 @@
 import os from 'node:os';
-import path from 'node:path';
 import { startServer } from './app';
+import { CliError, USAGE, parseArgs } from './cli';
 import { DEMO_LOGIN, DEMO_LOGIN_ALT, DEMO_PASSWORD } from './seed';
 
-interface Cli {
-  port: number;
-  host: string;
-  dataDir: string;
-  appDir: string;
-  testMode: boolean;
-  tokenLifetimeSec?: number;
-  communes?: number[];
-  gateCode?: number;
-  corsOrigins?: string[];
+let cli: ReturnType<typeof parseArgs>;
+try {
+  cli = parseArgs(process.argv.slice(2), process.env);
+} catch (err) {
+  if (!(err instanceof CliError)) throw err;
+  console.error(err.message);
+  process.exit(2);
 }
-
-const USAGE = `Usage : npx tsx server/main.ts [options]
-  --port <n>             port d'écoute (défaut 8080, variable PORT)
-  --host <adresse>       adresse d'écoute (défaut 0.0.0.0, variable HOST)
-  --data <dossier>       dossier des données (défaut .data, variable MV_DATA_DIR)
-  --app-dir <dossier>    application construite (défaut dist, variable MV_APP_DIR)
-  --test-mode            active l'interrupteur de pannes (variable MV_TEST_MODE=1)
-  --token-lifetime <s>   durée de vie d'un jeton en secondes (défaut 3600, variable MV_TOKEN_LIFETIME)
-  --communes <a,b>       communes du périmètre : 4 Veraune (défaut), 5 Saint-Aubin-sur-Veraune,
-                         6 Montclar-la-Rivière (variable MV_COMMUNES)
-  --gate-code <n>        réponse du contrôle de version (défaut 0, variable MV_GATE_CODE)
-  --cors <o1,o2>         origines autorisées en plus (variable MV_CORS_ORIGINS)`;
-
-function parseArgs(argv: string[], env: NodeJS.ProcessEnv): Cli {
-  const opt = new Map<string, string>();
-  const flags = new Set<string>();
-  for (let i = 0; i < argv.length; i++) {
-    const a = argv[i]!;
-    if (a === '--help' || a === '-h') {
-      console.log(USAGE);
-      process.exit(0);
-    }
-    if (a === '--test-mode') {
-      flags.add(a);
-      continue;
-    }
-    const eq = a.indexOf('=');
-    if (a.startsWith('--') && eq > 0) opt.set(a.slice(0, eq), a.slice(eq + 1));
-    else if (a.startsWith('--') && i + 1 < argv.length) opt.set(a, argv[++i]!);
-    else {
-      console.error(`Option inconnue : ${a}\n${USAGE}`);
-      process.exit(2);
-    }
-  }
-  const get = (flag: string, name: string): string | undefined => opt.get(flag) ?? env[name];
-  const num = (v: string | undefined, label: string): number | undefined => {
-    if (v === undefined || v === '') return undefined;
-    const n = Number(v);
-    if (!Number.isFinite(n)) {
-      console.error(`Valeur invalide pour ${label} : ${v}`);
-      process.exit(2);
-    }
-    return n;
-  };
-  const listOf = (v: string | undefined): string[] | undefined =>
-    v
-      ? v
-          .split(',')
-          .map((s) => s.trim())
-          .filter(Boolean)
-      : undefined;
-  return {
-    port: num(get('--port', 'PORT'), '--port') ?? 8080,
-    host: get('--host', 'HOST') ?? '0.0.0.0',
-    dataDir: path.resolve(get('--data', 'MV_DATA_DIR') ?? '.data'),
-    appDir: path.resolve(get('--app-dir', 'MV_APP_DIR') ?? 'dist'),
-    testMode: flags.has('--test-mode') || env.MV_TEST_MODE === '1' || env.MV_TEST_MODE === 'true',
-    tokenLifetimeSec: num(get('--token-lifetime', 'MV_TOKEN_LIFETIME'), '--token-lifetime'),
-    communes: listOf(get('--communes', 'MV_COMMUNES'))?.map((s) => num(s, '--communes')!),
-    gateCode: num(get('--gate-code', 'MV_GATE_CODE'), '--gate-code'),
-    corsOrigins: listOf(get('--cors', 'MV_CORS_ORIGINS')),
-  };
+if (cli === 'help') {
+  console.log(USAGE);
+  process.exit(0);
 }
-
-const cli = parseArgs(process.argv.slice(2), process.env);
 startServer(cli).then(
   (server) => {
     console.log(`My Veraune : serveur de démonstration sur ${server.url}`);
-    if (cli.host === '0.0.0.0') {
+    if (cli.host === '0.0.0.0' || cli.host === '::') {
       // a phone on the same network reaches the server through one of these
       const port = new URL(server.url).port;
       for (const list of Object.values(os.networkInterfaces())) {
@@ -90,6 +26,8 @@ startServer(cli).then(
           if (a.family === 'IPv4' && !a.internal)
             console.log(`  aussi sur http://${a.address}:${port}/`);
       }
+    } else {
+      console.log('  (cet ordinateur seulement ; HOST=0.0.0.0 pour un téléphone du réseau local)');
     }
     console.log(`Données : ${cli.dataDir}   Application : ${cli.appDir}`);
     console.log(

@@ -36,13 +36,17 @@ export function decodeRequestToken(requestToken: string, appKey: string): string
   return /^[0-9a-f]{32,64}$/.test(token) ? token : null;
 }
 
-type Stmt = Database.Statement<unknown[]>;
+interface SessionRow {
+  user_id: number;
+  issued_at: number;
+  replaced_at: number | null;
+}
 
 export class Sessions {
-  private readonly insert: Stmt;
-  private readonly find: Stmt;
-  private readonly markReplaced: Stmt;
-  private readonly purge: Stmt;
+  private readonly insert: Database.Statement<[string, number, number]>;
+  private readonly find: Database.Statement<[string], SessionRow>;
+  private readonly markReplaced: Database.Statement<[number, string]>;
+  private readonly purge: Database.Statement<[number, number]>;
 
   constructor(
     db: Database.Database,
@@ -51,7 +55,7 @@ export class Sessions {
     this.insert = db.prepare(
       'INSERT INTO sessions (token_hash, user_id, issued_at, replaced_at) VALUES (?, ?, ?, NULL)',
     );
-    this.find = db.prepare(
+    this.find = db.prepare<[string], SessionRow>(
       'SELECT user_id, issued_at, replaced_at FROM sessions WHERE token_hash = ?',
     );
     this.markReplaced = db.prepare(
@@ -70,8 +74,7 @@ export class Sessions {
 
   /** The user of a still valid stored token, or null. */
   check(token: string): number | null {
-    const row = this.find.get(digest(token)) as
-      { user_id: number; issued_at: number; replaced_at: number | null } | undefined;
+    const row = this.find.get(digest(token));
     if (!row) return null;
     const now = this.settings.now();
     if (now - row.issued_at > this.settings.tokenLifetimeSec * 1000) return null;

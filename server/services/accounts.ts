@@ -12,7 +12,7 @@ import {
   isNewPassword,
   isPostalCode,
 } from '../lib/rules';
-import { type Accounts, type UserRow, refused, userRecord } from './session';
+import { type Accounts, type UserRow, refused, userRecord } from './account-store';
 
 const MAX_TEXT = 200;
 const TEMP_PASSWORD_MS = 24 * 3_600_000;
@@ -83,9 +83,11 @@ function initial(nom: string): string {
 export function accountServices(ctx: Ctx, accounts: Accounts): Record<string, Handler> {
   const db = ctx.db;
   const now = ctx.settings.now;
-  const byLogin = db.prepare('SELECT * FROM users WHERE login = ?');
-  const byEmail = db.prepare('SELECT * FROM users WHERE email = ?');
-  const emailTaken = db.prepare('SELECT id FROM users WHERE email = ? AND id <> ?');
+  const byLogin = db.prepare<[string], UserRow>('SELECT * FROM users WHERE login = ?');
+  const byEmail = db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?');
+  const emailTaken = db.prepare<[string, number], { id: number }>(
+    'SELECT id FROM users WHERE email = ? AND id <> ?',
+  );
   const insertUser = db.prepare(`INSERT INTO users
     (login, email, pass_hash, civilite, nom, prenom, adresse, code_postal, ville, telephone, mobile, created_at)
     VALUES (@login, @email, @pass_hash, @civilite, @nom, @prenom, @adresse, @code_postal, @ville, @telephone, @mobile, @created_at)`);
@@ -153,7 +155,7 @@ export function accountServices(ctx: Ctx, accounts: Accounts): Record<string, Ha
         'Trop de tentatives de connexion.\r\n\r\nVeuillez patienter quelques minutes avant de réessayer.',
       );
     }
-    const user = byLogin.get(loginText) as UserRow | undefined;
+    const user = byLogin.get(loginText);
     if (!user) {
       verifyPassword(pass, DUMMY_HASH); // same cost whether the login exists or not
       return failed(key);
@@ -212,7 +214,7 @@ export function accountServices(ctx: Ctx, accounts: Accounts): Record<string, Ha
     const email = text(call.fields, 'email').trim();
     if (!email) return fail(1, "L'email est obligatoire.");
     if (!isEmail(email)) return fail(1, "L'email n'est pas au bon format.");
-    const user = byEmail.get(email) as UserRow | undefined;
+    const user = byEmail.get(email);
     if (user) {
       // the current password keeps working; the new one replaces it only once used
       const password = newPassword();

@@ -1,3 +1,4 @@
+import type { FastifyReply } from 'fastify';
 import type { Call, Ctx, Handler, Reply } from '../context';
 import { fail, ok } from '../context';
 import { text } from '../lib/form';
@@ -13,7 +14,7 @@ import {
   itemPicture,
   layerOf,
 } from '../content/sections';
-import { type Accounts, refused } from './session';
+import { type Accounts, refused } from './account-store';
 
 const WEB = '_packages/m_veraune_appli/_web/';
 const b64 = (s: string): string => Buffer.from(s, 'utf8').toString('base64');
@@ -51,8 +52,13 @@ for (const m of MAP_SECTIONS) {
 
 let clip: Buffer | undefined;
 
+function notFound(call: Call): FastifyReply {
+  call.reply.callNotFound();
+  return call.reply;
+}
+
 /** Sends a buffer, honouring a single byte range as media players ask for. */
-function sendRange(call: Call, body: Buffer, type: string): unknown {
+function sendRange(call: Call, body: Buffer, type: string): FastifyReply {
   const reply = call.reply
     .type(type)
     .header('accept-ranges', 'bytes')
@@ -245,19 +251,19 @@ export function contentServices(_ctx: Ctx, accounts: Accounts): Record<string, H
     'm_veraune_appli/views/view': view,
     'm_veraune_appli/listings_map/view': listingMap,
     [`get:${WEB}pages/plan.html`]: (call) =>
-      call.reply.type('text/html; charset=utf-8').send(planHtml()) as unknown as Reply,
+      call.reply.type('text/html; charset=utf-8').send(planHtml()),
     [`get:${WEB}pages/ordre-du-jour.html`]: (call) =>
-      call.reply.type('text/html; charset=utf-8').send(AGENDA_HTML) as unknown as Reply,
+      call.reply.type('text/html; charset=utf-8').send(AGENDA_HTML),
     [`get:${WEB}videos`]: (call) => {
       const name = ((call.req.params as Record<string, string>)['*'] ?? '').split('/').pop() ?? '';
-      if (name !== 'veraune-tv.mp4') return call.reply.callNotFound() as unknown as Reply;
+      if (name !== 'veraune-tv.mp4') return notFound(call);
       clip ??= verauneClip();
-      return sendRange(call, clip, 'video/mp4') as unknown as Reply;
+      return sendRange(call, clip, 'video/mp4');
     },
   };
   for (const m of MAP_SECTIONS) {
     handlers[`get:${WEB}geojson/${m.controller}_${m.id}.geojson`] = (call) =>
-      call.reply.type('application/geo+json; charset=utf-8').send(layerOf(m)) as unknown as Reply;
+      call.reply.type('application/geo+json; charset=utf-8').send(layerOf(m));
   }
   return handlers;
 }

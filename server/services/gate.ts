@@ -1,7 +1,7 @@
 import type { Ctx, Handler } from '../context';
 import { fail, ok } from '../context';
 import { text } from '../lib/form';
-import type { Accounts } from './session';
+import type { Accounts } from './account-store';
 
 const TEXTS: Record<number, string> = {
   0: '',

@@ -56,7 +56,7 @@ export function geoServices(ctx: Ctx): Record<string, Handler> {
     const ids = communes().map((c) => c.id);
     const out: Reply[][] = Array.from({ length: Math.max(0, ...ids) + 1 }, () => []);
     for (const s of streetsOf(ids)) out[s.commune_id]!.push(streetJson(s));
-    return out as unknown as Reply;
+    return out;
   };
 
   const autocomplete: Handler = (call) => {

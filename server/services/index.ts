@@ -1,5 +1,5 @@
 import type { Ctx, Handler } from '../context';
-import { Accounts } from './session';
+import { Accounts } from './account-store';
 import { accountServices } from './accounts';
 import { contentServices } from './content';
 import { gateServices } from './gate';

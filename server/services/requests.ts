@@ -6,7 +6,7 @@ import { fail, ok } from '../context';
 import { text } from '../lib/form';
 import { DISTRICTS, communeById } from '../content/geo';
 import { serverDateTime } from '../seed';
-import { type Accounts, refused, userRecord } from './session';
+import { type Accounts, refused, userRecord } from './account-store';
 
 const CANAUX = ['4', '18', '17', '25', '36'];
 const SLOTS = ['image1', 'image2'];
@@ -31,6 +31,12 @@ interface DemandeRow {
   class_css: string;
 }
 
+interface UploadRow {
+  id: string;
+  file_name: string;
+  demande_id: number | null;
+}
+
 function isJpeg(head: Buffer): boolean {
   return head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff;
 }
@@ -39,17 +45,23 @@ export function requestServices(ctx: Ctx, accounts: Accounts): Record<string, Ha
   const db = ctx.db;
   const { uploadsDir, maxUploadBytes, now } = ctx.settings;
   const select = `SELECT d.*, e.libelle AS etat_libelle, e.class_css FROM demandes d JOIN etats e ON e.id = d.etat_id`;
-  const listOf = db.prepare(
+  const listOf = db.prepare<[number], DemandeRow>(
     `${select} WHERE d.user_id = ? ORDER BY d.datetime_creation DESC, d.id DESC`,
   );
-  const oneOf = db.prepare(`${select} WHERE d.id = ? AND d.user_id = ?`);
-  const photosOf = db.prepare('SELECT id, slot FROM uploads WHERE demande_id = ? ORDER BY slot');
+  const oneOf = db.prepare<[number, number], DemandeRow>(
+    `${select} WHERE d.id = ? AND d.user_id = ?`,
+  );
+  const photosOf = db.prepare<[number], { id: string; slot: string }>(
+    'SELECT id, slot FROM uploads WHERE demande_id = ? ORDER BY slot',
+  );
   const insert = db.prepare(`INSERT INTO demandes
     (user_id, etat_id, datetime_creation, objet, message, canal_souhaite_id, localisation, gps, commune_id, quartier_id,
      adresse_quartier_gps, adresse_gps, lat, lng, image1, image2, fields_json)
     VALUES (@user_id, 1, @datetime_creation, @objet, @message, @canal, @localisation, @gps, @commune_id, @quartier_id,
      @adresse_quartier_gps, @adresse_gps, @lat, @lng, @image1, @image2, @fields_json)`);
-  const uploadById = db.prepare('SELECT id, file_name, demande_id FROM uploads WHERE id = ?');
+  const uploadById = db.prepare<[string], UploadRow>(
+    'SELECT id, file_name, demande_id FROM uploads WHERE id = ?',
+  );
   const linkUpload = db.prepare(
     'UPDATE uploads SET demande_id = ? WHERE id = ? AND demande_id IS NULL',
   );
@@ -59,10 +71,10 @@ export function requestServices(ctx: Ctx, accounts: Accounts): Record<string, Ha
   const deleteUpload = db.prepare('DELETE FROM uploads WHERE id = ? AND demande_id IS NULL');
 
   // photos never sent with a report are dropped a day later, at the next start
-  const stale = db.prepare(
+  const stale = db.prepare<[number], { id: string; file_name: string }>(
     'SELECT id, file_name FROM uploads WHERE demande_id IS NULL AND created_at < ?',
   );
-  for (const up of stale.all(now() - 86_400_000) as { id: string; file_name: string }[]) {
+  for (const up of stale.all(now() - 86_400_000)) {
     deleteUpload.run(up.id);
     fs.rmSync(path.join(uploadsDir, up.file_name), { force: true });
   }
@@ -70,9 +82,9 @@ export function requestServices(ctx: Ctx, accounts: Accounts): Record<string, Ha
   const record = (d: DemandeRow, base: string): Reply => {
     const quartier = DISTRICTS.find((q) => q.id === d.quartier_id);
     const commune = d.commune_id !== null ? communeById(d.commune_id) : undefined;
-    const photos = (photosOf.all(d.id) as { id: string }[]).map(
-      (p) => `${base}rur/m_grc_citoyen/uploads/photo/${p.id}.jpg`,
-    );
+    const photos = photosOf
+      .all(d.id)
+      .map((p) => `${base}rur/m_grc_citoyen/uploads/photo/${p.id}.jpg`);
     return {
       Demande: {
         id: String(d.id),
@@ -98,7 +110,7 @@ export function requestServices(ctx: Ctx, accounts: Accounts): Record<string, Ha
   const index: Handler = (call) => {
     const auth = accounts.authenticate(call.fields);
     if (auth.kind !== 'user') return refused();
-    const rows = listOf.all(auth.user.id) as DemandeRow[];
+    const rows = listOf.all(auth.user.id);
     return accounts.signed(auth, ok({ datas: rows.map((r) => record(r, call.base)) }));
   };
 
@@ -106,10 +118,7 @@ export function requestServices(ctx: Ctx, accounts: Accounts): Record<string, Ha
     const auth = accounts.authenticate(call.fields);
     if (auth.kind !== 'user') return refused();
     const id = Number(text(call.fields, 'demande_id').trim());
-    const row =
-      Number.isInteger(id) && id > 0
-        ? (oneOf.get(id, auth.user.id) as DemandeRow | undefined)
-        : undefined;
+    const row = Number.isInteger(id) && id > 0 ? oneOf.get(id, auth.user.id) : undefined;
     if (!row) return fail(1, 'Cette demande est introuvable.');
     return accounts.signed(auth, ok({ datas: record(row, call.base) }));
   };
@@ -166,7 +175,7 @@ export function requestServices(ctx: Ctx, accounts: Accounts): Record<string, Ha
     for (const slot of SLOTS) {
       const pid = f(`${slot}_id`).trim();
       if (pid === '' || pid === '0') continue;
-      const up = uploadById.get(pid) as { id: string; demande_id: number | null } | undefined;
+      const up = uploadById.get(pid);
       if (!up || up.demande_id !== null)
         return fail(1, "Une photo jointe n'est plus disponible. Veuillez la joindre à nouveau.");
       photoIds.push(pid);
@@ -242,8 +251,7 @@ export function requestServices(ctx: Ctx, accounts: Accounts): Record<string, Ha
   const deletePicture: Handler = (call) => {
     const id = text(call.fields, 'id').trim();
     if (!/^[0-9a-f]{24}$/.test(id)) return fail(1, 'Photo introuvable.');
-    const up = uploadById.get(id) as
-      { id: string; file_name: string; demande_id: number | null } | undefined;
+    const up = uploadById.get(id);
     if (!up) return fail(1, 'Photo introuvable.');
     if (up.demande_id !== null) return fail(1, 'Cette photo est jointe à une demande envoyée.');
     deleteUpload.run(id);
@@ -254,10 +262,13 @@ export function requestServices(ctx: Ctx, accounts: Accounts): Record<string, Ha
   const photo: Handler = (call) => {
     const name = (call.req.params as Record<string, string>)['*'] ?? '';
     const m = /photo\/([0-9a-f]{24})\.jpg$/.exec(name);
-    const up = m ? (uploadById.get(m[1]) as { file_name: string } | undefined) : undefined;
-    if (!up) return call.reply.callNotFound() as unknown as Reply;
+    const up = m?.[1] ? uploadById.get(m[1]) : undefined;
+    if (!up) {
+      call.reply.callNotFound();
+      return call.reply;
+    }
     const buf = fs.readFileSync(path.join(uploadsDir, up.file_name));
-    return call.reply.type('image/jpeg').send(buf) as unknown as Reply;
+    return call.reply.type('image/jpeg').send(buf);
   };
 
   return {

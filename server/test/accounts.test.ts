@@ -120,6 +120,18 @@ describe('sign-in and the rotating token', () => {
     expect(r.json.code_erreur).toBe(20);
   });
 
+  it('refuses a live token joined to a wrong key of the same length', async () => {
+    const { token, usager } = await signIn(s);
+    const key = 'mv-veraune-demo-app-key-002';
+    const r = await s.post(MON_COMPTE, {
+      ...PROFILE,
+      ...envelope(token, usager),
+      authent_key: requestToken(token, key),
+    });
+    expect(r.json.code_erreur).toBe(20);
+    expect(r.json.authent_key).toBeUndefined();
+  });
+
   it('pauses a login after five wrong passwords, then lets it try again', async () => {
     for (let i = 0; i < 5; i++) await s.post(LOGIN, { login: 'demo', pass: 'faux', ...IDENTITY });
     const blocked = await s.post(LOGIN, { login: 'DEMO', pass: 'Veraune2026', ...IDENTITY });

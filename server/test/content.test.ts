@@ -113,6 +113,25 @@ describe('content sections', () => {
     expect(stale.json.code_erreur).toBe(20);
   });
 
+  it('rotates the token on a listing refusal, which the app stores, but not on a view refusal, which it ignores', async () => {
+    const { token, usager } = await signIn(s);
+    const listing = await s.post(LISTING, { controller: 'inconnu', ...envelope(token, usager) });
+    expect(listing.json.code_erreur).toBe(1);
+    const next = listing.json.authent_key as string;
+    expect(next).toMatch(/^[0-9a-f]{32}$/);
+    const view = await s.post(VIEW, {
+      controller: 'actualites',
+      donnee_id: '999999',
+      ...envelope(next, usager),
+    });
+    expect(view.json.code_erreur).toBe(1);
+    expect(view.json.authent_key).toBeUndefined();
+    // the unrotated token stays the current one well past the grace of replaced tokens
+    s.clock.t += 10 * 60_000;
+    const again = await s.post(LISTING, { controller: 'actualites', ...envelope(next, usager) });
+    expect(again.json.code_erreur).toBe(0);
+  });
+
   it('serves views with a picture, a video and a framed page whose addresses are Base64', async () => {
     const article = await s.post(VIEW, { controller: 'actualites', donnee_id: '3', ...IDENTITY });
     const datas = article.json.datas as Record<string, string>;

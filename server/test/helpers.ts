@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { buildServer, type BuiltServer } from '../app';
 import type { ServerOptions } from '../context';
+import { FORM_CONTENT_TYPE } from '../../src/platform/http';
 
 export type FieldValue = string | number | string[];
 
@@ -44,7 +45,7 @@ export async function testServer(opts: Partial<ServerOptions> = {}): Promise<Tes
       const res = await built.app.inject({
         method: 'POST',
         url,
-        headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+        headers: { 'content-type': FORM_CONTENT_TYPE },
         payload: formBody(fields),
       });
       let json: Record<string, unknown> = {};

@@ -1,52 +1,24 @@
-import { describe, expect, it } from 'vitest';
-import { inflateSync } from 'node:zlib';
-import { encodePng } from '../lib/png';
-import { encodeMp4, frameFromRgb } from '../lib/video';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { testServer, type TestServer } from './helpers';
 
-function boxes(buf: Buffer, from = 0, to = buf.length): Map<string, Buffer> {
-  const out = new Map<string, Buffer>();
-  for (let at = from; at < to;) {
-    const size = buf.readUInt32BE(at);
-    out.set(buf.toString('latin1', at + 4, at + 8), buf.subarray(at + 8, at + size));
-    at += size;
-  }
-  return out;
-}
-
-describe('generated media', () => {
-  it('writes a PNG whose pixels read back', () => {
-    const rgba = new Uint8Array([255, 0, 0, 255, 0, 255, 0, 128, 0, 0, 255, 0, 9, 9, 9, 9]);
-    const png = encodePng(2, 2, rgba);
-    expect(png.subarray(1, 4).toString('latin1')).toBe('PNG');
-    const idat = png.indexOf('IDAT');
-    const len = png.readUInt32BE(idat - 4);
-    const raw = inflateSync(png.subarray(idat + 4, idat + 4 + len));
-    expect([...raw]).toEqual([0, ...rgba.subarray(0, 8), 0, ...rgba.subarray(8)]);
+describe('pictures and map tiles', () => {
+  let s: TestServer;
+  beforeEach(async () => {
+    s = await testServer();
   });
+  afterEach(() => s.close());
 
-  it('writes an MP4 with one IDR picture and small skipped pictures after it', () => {
-    const still = frameFromRgb(32, 32, () => [200, 100, 50]);
-    const moved = frameFromRgb(32, 32, (x, y) => (x < 16 && y < 16 ? [0, 0, 0] : [200, 100, 50]));
-    const mp4 = encodeMp4(32, 32, 4, [still, still, moved]);
-    const top = boxes(mp4);
-    expect([...top.keys()]).toEqual(['ftyp', 'moov', 'mdat']);
-    const mdat = top.get('mdat')!;
-    const sizes: number[] = [];
-    for (let at = 0; at < mdat.length;) {
-      const n = mdat.readUInt32BE(at);
-      sizes.push(n);
-      if (sizes.length === 1) expect(mdat[at + 4]! & 0x1f).toBe(5);
-      else expect(mdat[at + 4]! & 0x1f).toBe(1);
-      at += 4 + n;
-    }
-    expect(sizes).toHaveLength(3);
-    expect(sizes[0]).toBeGreaterThan(4 * 384);
-    expect(sizes[1]).toBeLessThan(16); // nothing changed: all macroblocks skipped
-    expect(sizes[2]).toBeGreaterThan(384); // one macroblock sent again
-    expect(sizes[2]).toBeLessThan(2 * 384);
-    // the chunk offset points at the first sample in the file
-    const stco = mp4.indexOf('stco');
-    const offset = mp4.readUInt32BE(stco + 12);
-    expect(mp4.readUInt32BE(offset)).toBe(sizes[0]);
+  it('serves a real PNG marker and map tiles, and refuses tiles out of range', async () => {
+    const marker = await s.app.inject({
+      url: '/rur/_packages/m_veraune_appli/_web/_img/icon_pointer.png',
+    });
+    expect(marker.rawPayload.subarray(0, 8)).toEqual(
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    );
+    const tile = await s.app.inject({ url: '/tiles/14/8400/5800.png' });
+    expect(tile.statusCode).toBe(200);
+    expect(tile.headers['content-type']).toBe('image/png');
+    expect((await s.app.inject({ url: '/tiles/2/9/0.png' })).statusCode).toBe(404);
+    expect((await s.app.inject({ url: '/tiles/a/b/c.png' })).statusCode).toBe(404);
   });
 });

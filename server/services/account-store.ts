@@ -44,15 +44,15 @@ export type Auth =
 
 export class Accounts {
   readonly sessions: Sessions;
-  private readonly byId: Database.Statement<unknown[]>;
+  private readonly byId: Database.Statement<[number], UserRow>;
 
   constructor(readonly ctx: Ctx) {
     this.sessions = new Sessions(ctx.db, ctx.settings);
-    this.byId = ctx.db.prepare('SELECT * FROM users WHERE id = ?');
+    this.byId = ctx.db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
   }
 
   user(id: number): UserRow | undefined {
-    return this.byId.get(id) as UserRow | undefined;
+    return this.byId.get(id);
   }
 
   /** Reads the envelope: no token is anonymous; a token that is unknown, malformed or too old is refused. */
@@ -66,7 +66,11 @@ export class Accounts {
     return user ? { kind: 'user', user, token } : { kind: 'refused' };
   }
 
-  /** A signed success carries the next token of the rotation. */
+  /**
+   * A signed answer carries the next token of the rotation. Services call it on success, and on
+   * refusals only where the app stores a token whatever the code (listings, form posts); a view or a
+   * map listing refuses without rotating, since the app keeps its token then.
+   */
   signed(auth: Auth, reply: Reply): Reply {
     if (auth.kind !== 'user') return reply;
     return { ...reply, authent_key: this.sessions.rotate(auth.token, auth.user.id) };

@@ -1,4 +1,4 @@
-// Draws the app's fixed pictures and writes them beside this folder: `node src/img/tools/make.mjs`.
+// Draws the app's fixed pictures into src/img/: `node scripts/img/make.mjs`.
 import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -18,7 +18,7 @@ import {
 } from './draw.mjs';
 import { encodeJpeg, encodePng } from './encode.mjs';
 
-const out = join(dirname(fileURLToPath(import.meta.url)), '..');
+const out = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'src', 'img');
 const PRIMARY = hex('#0b4f8a');
 const DARK = hex('#083a66');
 const ACCENT = hex('#c4401b');

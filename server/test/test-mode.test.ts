@@ -1,0 +1,78 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { testServer, type TestServer } from './helpers';
+
+const TUILES = '/rur/m_veraune_appli/ajax/tuiles_panel';
+
+describe('fault switch', () => {
+  let s: TestServer;
+  beforeEach(async () => {
+    s = await testServer();
+  });
+  afterEach(() => s.close());
+
+  const arm = (fault: Record<string, unknown>) =>
+    s.app.inject({ method: 'POST', url: '/__test/faults', payload: fault });
+
+  it.each([
+    [{ status: 500 }, 500, null],
+    [{ rawBody: '' }, 200, ''],
+    [{ rawBody: 'pas du JSON' }, 200, 'pas du JSON'],
+    [{ rawBody: '[1,2]' }, 200, '[1,2]'],
+    [{ status: 404, rawBody: '{"code_erreur":0}' }, 404, '{"code_erreur":0}'],
+  ])('arms %j on the ping', async (fault, status, body) => {
+    expect((await arm({ service: 'ping/', ...fault })).statusCode).toBe(200);
+    const r = await s.post('/rur/ping/');
+    expect(r.status).toBe(status);
+    if (body !== null) expect(r.body).toBe(body);
+  });
+
+  it('keeps a fault until cleared, or consumes it once', async () => {
+    await arm({ service: 'm_veraune_appli/ajax/tuiles_panel', code_erreur: '7' });
+    expect((await s.post(TUILES, { etat: 'dispo' })).json.code_erreur).toBe('7');
+    expect((await s.post(TUILES, { etat: 'dispo' })).json.code_erreur).toBe('7');
+    await s.app.inject({ method: 'DELETE', url: '/__test/faults' });
+    expect((await s.post(TUILES, { etat: 'dispo' })).json.code_erreur).toBe(0);
+    await arm({ service: 'ping/', status: 503, once: true });
+    expect((await s.post('/rur/ping/')).status).toBe(503);
+    expect((await s.post('/rur/ping/')).status).toBe(200);
+  });
+
+  it('passes a code 0 fault through the real service, keeping its text form', async () => {
+    await arm({ service: 'm_veraune_appli/ajax/tuiles_panel', code_erreur: '0' });
+    const r = await s.post(TUILES, { etat: 'dispo' });
+    expect(r.json.code_erreur).toBe('0');
+    expect((r.json.tuiles as unknown[]).length).toBeGreaterThan(0);
+  });
+
+  it('delays an answer after the service has done its work', async () => {
+    await arm({ service: 'm_grc_citoyen/citoyens/mot_de_passe_oublie', delayMs: 60000 });
+    const pending = s.post('/rur/m_grc_citoyen/citoyens/mot_de_passe_oublie', {
+      email: 'claire.martin@example.org',
+    });
+    await new Promise((r) => setImmediate(r));
+    await vi.waitFor(() => {
+      expect((s.ctx.db.prepare('SELECT COUNT(*) AS n FROM outbox').get() as { n: number }).n).toBe(
+        1,
+      );
+    });
+    await s.close(); // releases the held answer
+    expect((await pending).json.code_erreur).toBe(0);
+  });
+
+  it('refuses a malformed fault, and is absent outside test mode', async () => {
+    expect((await arm({ delayMs: 5 })).statusCode).toBe(400);
+    expect((await arm({ service: 'ping/', status: 'x' })).statusCode).toBe(400);
+    const plain = await testServer({ testMode: false });
+    try {
+      const r = await plain.app.inject({
+        method: 'POST',
+        url: '/__test/faults',
+        payload: { service: 'ping/', status: 500 },
+      });
+      expect(r.statusCode).toBe(404);
+      expect((await plain.post('/rur/ping/')).status).toBe(200);
+    } finally {
+      await plain.close();
+    }
+  });
+});
