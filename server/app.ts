@@ -5,6 +5,7 @@ import fastifyCors from '@fastify/cors';
 import fastifyMultipart from '@fastify/multipart';
 import type { Ctx, ServerOptions, Settings } from './context';
 import type { Fault } from './lib/faults';
+import { consoleMailer, memoryMailer } from './lib/mailer';
 import { openDatabase } from './db';
 import { COMMUNES } from './content/geo';
 import { MSG_UNKNOWN, registerDispatch, servicePath } from './dispatch';
@@ -21,6 +22,7 @@ declare module 'fastify' {
   }
 }
 
+const LOOPBACK = new Set(['127.0.0.1', '::1', 'localhost']);
 const DEFAULT_APP_KEY = 'mv-veraune-demo-app-key-001';
 const DEFAULT_APP_ID = 'fr.veraune.myveraune';
 const BODY_LIMIT = 256 * 1024;
@@ -70,7 +72,7 @@ export async function buildServer(opts: ServerOptions): Promise<BuiltServer> {
   const settings = resolveSettings(opts);
   fs.mkdirSync(settings.uploadsDir, { recursive: true });
   const db = openDatabase(path.join(opts.dataDir, 'veraune.db'), settings);
-  const ctx: Ctx = { db, settings };
+  const ctx: Ctx = { db, settings, mailer: opts.testMode ? memoryMailer() : consoleMailer() };
 
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, forceCloseConnections: true });
   app.decorateRequest('fault', null);
@@ -141,7 +143,7 @@ export async function buildServer(opts: ServerOptions): Promise<BuiltServer> {
     void reply.status(404).type('text/plain; charset=utf-8').send('Page introuvable.');
   });
 
-  if (opts.testMode) registerTestMode(app, db);
+  if (opts.testMode) registerTestMode(app, ctx);
   registerProgress(app, ctx, !!opts.testMode);
   registerDispatch(app, ctx, (req) => `${req.protocol}://${safeHost(req)}/`);
   registerMedia(app);
@@ -153,8 +155,13 @@ export async function buildServer(opts: ServerOptions): Promise<BuiltServer> {
 export async function startServer(
   opts: ServerOptions,
 ): Promise<{ url: string; close(): Promise<void> }> {
-  const { app } = await buildServer(opts);
   const host = opts.host ?? '127.0.0.1';
+  // the fault switch and the kept mails must never be reachable from the network
+  if (opts.testMode && !LOOPBACK.has(host))
+    throw new Error(
+      `le mode test n'écoute que sur cet ordinateur (127.0.0.1, ::1 ou localhost), pas sur ${host}`,
+    );
+  const { app } = await buildServer(opts);
   await app.listen({ port: opts.port ?? 0, host });
   const addr = app.server.address();
   const port = typeof addr === 'object' && addr ? addr.port : (opts.port ?? 0);

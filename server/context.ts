@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type Database from 'better-sqlite3';
 import type { Fields } from './lib/form';
+import type { Mailer } from './lib/mailer';
 
 export interface ServerOptions {
   /** 0 = any free port (the default). */
@@ -43,6 +44,7 @@ export interface Settings {
 export interface Ctx {
   db: Database.Database;
   settings: Settings;
+  mailer: Mailer;
 }
 
 /** One service call: parsed fields, the absolute base of this server and the raw request. */

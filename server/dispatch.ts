@@ -1,11 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { type Answer, type Call, type Ctx, type Handler, IMG_PREFIX, type Reply } from './context';
-import { parseForm } from './lib/form';
+import { MAX_FORM_ENTRIES, parseForm } from './lib/form';
 import { registerServices } from './services/index';
 
 export const MSG_UNKNOWN = "Ce service n'existe pas.";
 const MSG_SIMULATED = 'Erreur simulée par le serveur de démonstration.';
 const MSG_EXPIRED = 'Votre session a expiré. Veuillez vous reconnecter.';
+const MSG_TOO_MANY_FIELDS = `La requête envoyée contient trop de champs (${MAX_FORM_ENTRIES} au plus).`;
 
 /** Service path after /rur/ or /api/ (query removed), or null for other addresses. */
 export function servicePath(url: string): { root: 'rur' | 'api'; path: string } | null {
@@ -49,7 +50,10 @@ export function registerDispatch(
     const handler = sp && services.get(`${sp.root}/${normalise(sp.path)}`);
     if (!sp || !handler)
       return reply.status(404).send({ code_erreur: 404, texte_usager: MSG_UNKNOWN });
-    const call = callOf(req, reply, req.isMultipart() ? {} : parseForm(req.body));
+    const fields = req.isMultipart() ? {} : parseForm(req.body);
+    if (!fields)
+      return reply.status(413).send({ code_erreur: 13, texte_usager: MSG_TOO_MANY_FIELDS });
+    const call = callOf(req, reply, fields);
     const forced = req.fault?.code_erreur;
     if (forced !== undefined && Number(forced) !== 0) {
       const short: Reply = {

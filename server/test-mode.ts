@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type Database from 'better-sqlite3';
+import type { Ctx } from './context';
 import { FaultBoard, validateFault } from './lib/faults';
 import { servicePath } from './dispatch';
 
@@ -9,7 +9,7 @@ const MSG_SIMULATED = 'Erreur simulée par le serveur de démonstration.';
  * The fault switch and the outbox, for the end-to-end tests. Its hooks run before the body is read
  * so delays and raw answers apply to every service.
  */
-export function registerTestMode(app: FastifyInstance, db: Database.Database): void {
+export function registerTestMode(app: FastifyInstance, ctx: Ctx): void {
   const faults = new FaultBoard();
   const pendingDelays = new Set<() => void>();
   app.addHook('onClose', async () => {
@@ -27,11 +27,7 @@ export function registerTestMode(app: FastifyInstance, db: Database.Database): v
     return { ok: true };
   });
   // The mails the server would have sent (registration, recovery), newest last.
-  app.get('/__test/outbox', async () => ({
-    messages: db
-      .prepare('SELECT recipient, subject, body, created_at FROM outbox ORDER BY id')
-      .all(),
-  }));
+  app.get('/__test/outbox', async () => ({ messages: ctx.mailer.sent }));
 
   const wait = (ms: number): Promise<void> =>
     new Promise<void>((resolve) => {

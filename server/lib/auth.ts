@@ -2,25 +2,56 @@ import crypto from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { Settings } from '../context';
 
-const SCRYPT = { N: 16384, r: 8, p: 1 };
+const SCRYPT = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
 const KEY_LEN = 32;
 /** A token replaced by rotation stays usable this long, for requests prepared before the rotation. */
-const REPLACED_GRACE_MS = 120_000;
+export const REPLACED_GRACE_MS = 120_000;
+/** Hashes at once on the thread pool; the rest wait their turn so file reads still get threads. */
+const HASHING_AT_ONCE = 2;
 
+/** Synchronous form, for the seed at first start only. */
 export function hashPassword(password: string): string {
   const salt = crypto.randomBytes(16);
   const key = crypto.scryptSync(password, salt, KEY_LEN, SCRYPT);
   return `scrypt$${salt.toString('base64')}$${key.toString('base64')}`;
 }
 
-export function verifyPassword(password: string, stored: string | null | undefined): boolean {
-  if (!stored) return false;
-  const [kind, saltB64, keyB64] = stored.split('$');
-  if (kind !== 'scrypt' || !saltB64 || !keyB64) return false;
-  const expected = Buffer.from(keyB64, 'base64');
-  const key = crypto.scryptSync(password, Buffer.from(saltB64, 'base64'), expected.length, SCRYPT);
-  return crypto.timingSafeEqual(key, expected);
+let running = 0;
+const waiting: (() => void)[] = [];
+
+async function scrypt(password: string, salt: Buffer, length: number): Promise<Buffer> {
+  if (running >= HASHING_AT_ONCE) await new Promise<void>((resolve) => waiting.push(resolve));
+  running++;
+  try {
+    return await new Promise<Buffer>((resolve, reject) =>
+      crypto.scrypt(password, salt, length, SCRYPT, (err, key) =>
+        err ? reject(err) : resolve(key),
+      ),
+    );
+  } finally {
+    running--;
+    waiting.shift()?.();
+  }
 }
+
+/** Password hashing off the event loop, a bounded number at once. */
+export const passwords = {
+  async hash(password: string): Promise<string> {
+    const salt = crypto.randomBytes(16);
+    const key = await scrypt(password, salt, KEY_LEN);
+    return `scrypt$${salt.toString('base64')}$${key.toString('base64')}`;
+  },
+
+  /** Always does one hash, even for a missing or malformed stored value, so timing tells nothing. */
+  async verify(password: string, stored: string | null | undefined): Promise<boolean> {
+    const [kind, saltB64, keyB64] = (stored ?? '').split('$');
+    const usable = kind === 'scrypt' && !!saltB64 && !!keyB64;
+    const expected = usable ? Buffer.from(keyB64, 'base64') : Buffer.alloc(KEY_LEN);
+    const salt = usable ? Buffer.from(saltB64, 'base64') : Buffer.alloc(16);
+    const key = await scrypt(password, salt, expected.length || KEY_LEN);
+    return usable && key.length === expected.length && crypto.timingSafeEqual(key, expected);
+  },
+};
 
 function digest(token: string): string {
   return crypto.createHash('sha256').update(token).digest('hex');
@@ -36,55 +67,120 @@ export function decodeRequestToken(requestToken: string, appKey: string): string
   return /^[0-9a-f]{32,64}$/.test(token) ? token : null;
 }
 
-interface SessionRow {
+interface TokenRow {
   user_id: number;
+  chain: string;
   issued_at: number;
   replaced_at: number | null;
 }
 
+export type TokenCheck =
+  | { kind: 'valid'; userId: number }
+  /** Replaced within its grace: the answer hands back the successor already issued. */
+  | { kind: 'replaced'; userId: number; successor: string }
+  | { kind: 'refused' };
+
+export const TOKENS_SCHEMA = `
+CREATE TABLE IF NOT EXISTS tokens (
+  token_hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  chain TEXT NOT NULL,
+  issued_at INTEGER NOT NULL,
+  replaced_at INTEGER
+);
+CREATE INDEX IF NOT EXISTS tokens_chain ON tokens(chain);
+CREATE INDEX IF NOT EXISTS tokens_user ON tokens(user_id);
+`;
+
+/**
+ * Sign-in tokens. Each rotation replaces a token by one successor; a replaced token used again
+ * within the grace gets that same successor back (parallel requests prepared before the rotation),
+ * and used after the grace it revokes its whole chain, since only a copy of it can be in use then.
+ * Only hashes are stored; successors live in memory for the grace alone (after a restart within it,
+ * a replaced token is simply refused).
+ */
 export class Sessions {
-  private readonly insert: Database.Statement<[string, number, number]>;
-  private readonly find: Database.Statement<[string], SessionRow>;
+  private readonly insert: Database.Statement<[string, number, string, number]>;
+  private readonly find: Database.Statement<[string], TokenRow>;
   private readonly markReplaced: Database.Statement<[number, string]>;
-  private readonly purge: Database.Statement<[number, number]>;
+  private readonly successors = new Map<
+    string,
+    { token: string; at: number; userId: number; chain: string }
+  >();
+  private readonly revokeChain: Database.Statement<[string]>;
+  private readonly revokeUser: Database.Statement<[number, string]>;
+  private readonly purge: Database.Statement<[number]>;
 
   constructor(
-    db: Database.Database,
+    private readonly db: Database.Database,
     private readonly settings: Settings,
   ) {
+    db.exec(TOKENS_SCHEMA);
     this.insert = db.prepare(
-      'INSERT INTO sessions (token_hash, user_id, issued_at, replaced_at) VALUES (?, ?, ?, NULL)',
+      'INSERT INTO tokens (token_hash, user_id, chain, issued_at) VALUES (?, ?, ?, ?)',
     );
-    this.find = db.prepare<[string], SessionRow>(
-      'SELECT user_id, issued_at, replaced_at FROM sessions WHERE token_hash = ?',
+    this.find = db.prepare<[string], TokenRow>(
+      'SELECT user_id, chain, issued_at, replaced_at FROM tokens WHERE token_hash = ?',
     );
     this.markReplaced = db.prepare(
-      'UPDATE sessions SET replaced_at = ? WHERE token_hash = ? AND replaced_at IS NULL',
+      'UPDATE tokens SET replaced_at = ? WHERE token_hash = ? AND replaced_at IS NULL',
     );
-    this.purge = db.prepare('DELETE FROM sessions WHERE issued_at < ? OR replaced_at < ?');
+    this.revokeChain = db.prepare('DELETE FROM tokens WHERE chain = ?');
+    this.revokeUser = db.prepare('DELETE FROM tokens WHERE user_id = ? AND chain <> ?');
+    this.purge = db.prepare('DELETE FROM tokens WHERE issued_at < ?');
   }
-  issue(userId: number): string {
+
+  private create(userId: number, chain: string): string {
     const token = crypto.randomBytes(16).toString('hex');
     const now = this.settings.now();
-    this.insert.run(digest(token), userId, now);
-    const lifetime = this.settings.tokenLifetimeSec * 1000;
-    this.purge.run(now - lifetime, now - REPLACED_GRACE_MS);
+    this.insert.run(digest(token), userId, chain, now);
+    this.purge.run(now - this.settings.tokenLifetimeSec * 1000);
+    for (const [key, s] of this.successors)
+      if (now - s.at > REPLACED_GRACE_MS) this.successors.delete(key);
     return token;
   }
 
-  /** The user of a still valid stored token, or null. */
-  check(token: string): number | null {
-    const row = this.find.get(digest(token));
-    if (!row) return null;
-    const now = this.settings.now();
-    if (now - row.issued_at > this.settings.tokenLifetimeSec * 1000) return null;
-    if (row.replaced_at !== null && now - row.replaced_at > REPLACED_GRACE_MS) return null;
-    return row.user_id;
+  /** A token of a new chain, on a sign-in with a password. */
+  issue(userId: number): string {
+    return this.create(userId, crypto.randomBytes(8).toString('hex'));
   }
 
-  /** Hands out the next token of a rotation; the old one lapses after a short grace. */
+  check(token: string): TokenCheck {
+    const row = this.find.get(digest(token));
+    if (!row) return { kind: 'refused' };
+    const now = this.settings.now();
+    if (now - row.issued_at > this.settings.tokenLifetimeSec * 1000) return { kind: 'refused' };
+    if (row.replaced_at === null) return { kind: 'valid', userId: row.user_id };
+    if (now - row.replaced_at <= REPLACED_GRACE_MS) {
+      const next = this.successors.get(digest(token));
+      return next
+        ? { kind: 'replaced', userId: row.user_id, successor: next.token }
+        : { kind: 'refused' };
+    }
+    this.revokeChain.run(row.chain);
+    return { kind: 'refused' };
+  }
+
+  /** The next token of a rotation; the old one answers with it during the grace. */
   rotate(oldToken: string, userId: number): string {
-    this.markReplaced.run(this.settings.now(), digest(oldToken));
-    return this.issue(userId);
+    const key = digest(oldToken);
+    const known = this.successors.get(key);
+    if (known) return known.token;
+    const chain = this.find.get(key)?.chain ?? crypto.randomBytes(8).toString('hex');
+    const next = this.db.transaction(() => {
+      const token = this.create(userId, chain);
+      this.markReplaced.run(this.settings.now(), key);
+      return token;
+    })();
+    this.successors.set(key, { token: next, at: this.settings.now(), userId, chain });
+    return next;
+  }
+
+  /** Ends every session of the account but the chain of `keep` (the caller's own), if given. */
+  endOthers(userId: number, keep?: string): void {
+    const chain = keep ? this.find.get(digest(keep))?.chain : undefined;
+    this.revokeUser.run(userId, chain ?? '');
+    for (const [key, s] of this.successors)
+      if (s.userId === userId && s.chain !== chain) this.successors.delete(key);
   }
 }

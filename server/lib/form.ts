@@ -13,8 +13,15 @@ function put(target: Fields, name: string, value: string | string[]): void {
   });
 }
 
-/** Parses a form-encoded body; anything that is not a `data[...]` key is ignored. Never throws. */
-export function parseForm(body: unknown): Fields {
+/** Most entries one form body may hold, and most elements of one list field. */
+export const MAX_FORM_ENTRIES = 1000;
+export const MAX_LIST_ITEMS = 1000;
+
+/**
+ * Parses a form-encoded body in one pass; anything that is not a `data[...]` key is ignored.
+ * Null when the body holds more entries than the caps allow. Never throws.
+ */
+export function parseForm(body: unknown): Fields | null {
   const out: Fields = {};
   if (typeof body !== 'string' || body.length === 0) return out;
   let params: URLSearchParams;
@@ -23,16 +30,17 @@ export function parseForm(body: unknown): Fields {
   } catch {
     return out;
   }
+  let entries = 0;
   for (const [key, value] of params) {
+    if (++entries > MAX_FORM_ENTRIES) return null;
     const m = KEY.exec(key);
     if (!m) continue;
-    const name = m[1]!;
-    if (m[2]) {
-      const prev = Object.prototype.hasOwnProperty.call(out, name) ? out[name] : undefined;
-      put(out, name, Array.isArray(prev) ? [...prev, value] : [value]);
-    } else {
-      put(out, name, value);
-    }
+    const name = m[1] ?? '';
+    const prev = Object.prototype.hasOwnProperty.call(out, name) ? out[name] : undefined;
+    if (!m[2]) put(out, name, value);
+    else if (!Array.isArray(prev)) put(out, name, [value]);
+    else if (prev.length >= MAX_LIST_ITEMS) return null;
+    else prev.push(value);
   }
   return out;
 }

@@ -61,8 +61,8 @@ export class Accounts {
     if (sent === '') return { kind: 'anonymous' };
     const token = decodeRequestToken(sent, this.ctx.settings.appKey);
     if (!token) return { kind: 'refused' };
-    const userId = this.sessions.check(token);
-    const user = userId === null ? undefined : this.user(userId);
+    const checked = this.sessions.check(token);
+    const user = checked.kind === 'refused' ? undefined : this.user(checked.userId);
     return user ? { kind: 'user', user, token } : { kind: 'refused' };
   }
 

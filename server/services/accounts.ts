@@ -2,7 +2,8 @@ import crypto from 'node:crypto';
 import type { Call, Ctx, Handler, Reply } from '../context';
 import { fail, ok } from '../context';
 import { text } from '../lib/form';
-import { hashPassword, verifyPassword } from '../lib/auth';
+import { passwords } from '../lib/auth';
+import { type Rule, Throttle } from '../lib/throttle';
 import {
   CIVILITES,
   isEmail,
@@ -16,7 +17,48 @@ import { type Accounts, type UserRow, refused, userRecord } from './account-stor
 
 const MAX_TEXT = 200;
 const TEMP_PASSWORD_MS = 24 * 3_600_000;
-const DUMMY_HASH = hashPassword(crypto.randomBytes(8).toString('hex'));
+/** Temporary passwords of one account that stay usable at once (each recovery adds one). */
+const TEMP_KEPT = 3;
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+
+/** Refused passwords: per login from one client, per client, and per account from anywhere. */
+const SIGNIN_PAIR: Rule = {
+  limit: 5,
+  windowMs: 15 * MINUTE,
+  pauseMs: 5 * MINUTE,
+  maxPauseMs: HOUR,
+};
+const SIGNIN_CLIENT: Rule = {
+  limit: 30,
+  windowMs: 15 * MINUTE,
+  pauseMs: 5 * MINUTE,
+  maxPauseMs: HOUR,
+};
+const SIGNIN_ACCOUNT: Rule = {
+  limit: 50,
+  windowMs: 15 * MINUTE,
+  pauseMs: 5 * MINUTE,
+  maxPauseMs: HOUR,
+};
+/** Mails sent on request: per address and per client. */
+const MAIL_ADDRESS: Rule = { limit: 3, windowMs: HOUR, pauseMs: HOUR, maxPauseMs: 24 * HOUR };
+const MAIL_CLIENT: Rule = { limit: 10, windowMs: HOUR, pauseMs: HOUR, maxPauseMs: 24 * HOUR };
+
+const MSG_TOO_MANY_TRIES =
+  'Trop de tentatives de connexion.\r\n\r\nVeuillez patienter quelques minutes avant de réessayer.';
+const MSG_TOO_MANY_MAILS =
+  'Trop de demandes ont été faites pour cette adresse ou depuis cet appareil.\r\n\r\nVeuillez réessayer plus tard.';
+const MSG_WRONG = 'Identifiant ou mot de passe incorrect.';
+
+export const ACCOUNTS_SCHEMA = `
+CREATE TABLE IF NOT EXISTS temp_passwords (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  hash TEXT NOT NULL,
+  until INTEGER NOT NULL
+);
+`;
 
 interface Profile {
   civilite: string;
@@ -83,6 +125,8 @@ function initial(nom: string): string {
 export function accountServices(ctx: Ctx, accounts: Accounts): Record<string, Handler> {
   const db = ctx.db;
   const now = ctx.settings.now;
+  db.exec(ACCOUNTS_SCHEMA);
+  const throttle = new Throttle(db, now);
   const byLogin = db.prepare<[string], UserRow>('SELECT * FROM users WHERE login = ?');
   const byEmail = db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?');
   const emailTaken = db.prepare<[string, number], { id: number }>(
@@ -91,40 +135,40 @@ export function accountServices(ctx: Ctx, accounts: Accounts): Record<string, Ha
   const insertUser = db.prepare(`INSERT INTO users
     (login, email, pass_hash, civilite, nom, prenom, adresse, code_postal, ville, telephone, mobile, created_at)
     VALUES (@login, @email, @pass_hash, @civilite, @nom, @prenom, @adresse, @code_postal, @ville, @telephone, @mobile, @created_at)`);
-  const setLogin = db.prepare('UPDATE users SET login = ? WHERE id = ?');
+  const setLogin = db.prepare<[string, number]>('UPDATE users SET login = ? WHERE id = ?');
   const updateProfile =
     db.prepare(`UPDATE users SET civilite = @civilite, nom = @nom, prenom = @prenom,
     adresse = @adresse, code_postal = @code_postal, ville = @ville, email = @email, telephone = @telephone,
     mobile = @mobile WHERE id = @id`);
-  const setPassword = db.prepare(
+  const setPassword = db.prepare<[string, number]>(
     'UPDATE users SET pass_hash = ?, temp_pass_hash = NULL, temp_pass_until = NULL WHERE id = ?',
   );
-  const setTemp = db.prepare(
-    'UPDATE users SET temp_pass_hash = ?, temp_pass_until = ? WHERE id = ?',
+  const tempsOf = db.prepare<[number, number], { id: number; hash: string }>(
+    'SELECT id, hash FROM temp_passwords WHERE user_id = ? AND until >= ? ORDER BY id DESC',
   );
-  const mail = db.prepare(
-    'INSERT INTO outbox (user_id, recipient, subject, body, created_at) VALUES (?, ?, ?, ?, ?)',
+  const addTemp = db.prepare<[number, string, number]>(
+    'INSERT INTO temp_passwords (user_id, hash, until) VALUES (?, ?, ?)',
   );
+  const keepNewestTemps = db.prepare<[{ user: number; now: number; kept: number }]>(
+    `DELETE FROM temp_passwords WHERE user_id = @user AND (until < @now OR id NOT IN
+      (SELECT id FROM temp_passwords WHERE user_id = @user ORDER BY id DESC LIMIT @kept))`,
+  );
+  const dropTemps = db.prepare<[number]>('DELETE FROM temp_passwords WHERE user_id = ?');
+  // clear passwords of older versions of the demo: the mails are no longer kept
+  db.exec('DROP TABLE IF EXISTS outbox');
 
-  // failed sign-ins per login; a few tries, then a pause
-  const failures = new Map<string, { count: number; since: number }>();
-  const MAX_FAILURES = 5;
-  const LOCK_MS = 5 * 60_000;
-  const locked = (key: string): boolean => {
-    const f = failures.get(key);
-    if (!f) return false;
-    if (now() - f.since > LOCK_MS) {
-      failures.delete(key);
-      return false;
-    }
-    return f.count >= MAX_FAILURES;
-  };
-  const failed = (key: string): Reply => {
-    const f = failures.get(key);
-    if (f && now() - f.since <= LOCK_MS) f.count++;
-    else failures.set(key, { count: 1, since: now() });
-    if (failures.size > 10_000) failures.delete(failures.keys().next().value!);
-    return fail(1, 'Identifiant ou mot de passe incorrect.');
+  const mail = (recipient: string, subject: string, body: string): void =>
+    ctx.mailer.send({ recipient, subject, body, created_at: now() });
+  const client = (call: Call): string => call.req.ip;
+
+  const signinKeys = (call: Call, login: string): [string, Rule][] => [
+    [`signin:${client(call)}|${login}`, SIGNIN_PAIR],
+    [`signin-client:${client(call)}`, SIGNIN_CLIENT],
+    [`signin-account:${login}`, SIGNIN_ACCOUNT],
+  ];
+  const pausedAny = (keys: [string, Rule][]): boolean => keys.some(([k]) => throttle.paused(k));
+  const hitAll = (keys: [string, Rule][]): void => {
+    for (const [k, rule] of keys) throttle.hit(k, rule);
   };
 
   const signedIn = (user: UserRow, texte: string): Reply =>
@@ -134,7 +178,7 @@ export function accountServices(ctx: Ctx, accounts: Accounts): Record<string, Ha
       usager: userRecord(user),
     });
 
-  const login: Handler = (call) => {
+  const login: Handler = async (call) => {
     const loginText = text(call.fields, 'login').trim();
     const pass = text(call.fields, 'pass');
     if (loginText === '' && pass === '') {
@@ -146,89 +190,100 @@ export function accountServices(ctx: Ctx, accounts: Accounts): Record<string, Ha
     }
     if (loginText === '' || pass === '')
       return fail(1, "L'identifiant et le mot de passe sont obligatoires.");
-    if (loginText.length > MAX_TEXT || pass.length > MAX_TEXT)
-      return fail(1, 'Identifiant ou mot de passe incorrect.');
-    const key = loginText.toLowerCase();
-    if (locked(key)) {
-      return fail(
-        1,
-        'Trop de tentatives de connexion.\r\n\r\nVeuillez patienter quelques minutes avant de réessayer.',
-      );
-    }
+    if (loginText.length > MAX_TEXT || pass.length > MAX_TEXT) return fail(1, MSG_WRONG);
+    const keys = signinKeys(call, loginText.toLowerCase());
+    if (pausedAny(keys)) return fail(1, MSG_TOO_MANY_TRIES);
     const user = byLogin.get(loginText);
-    if (!user) {
-      verifyPassword(pass, DUMMY_HASH); // same cost whether the login exists or not
-      return failed(key);
+    // one hash whether the login exists or not
+    if (await passwords.verify(pass, user?.pass_hash)) {
+      throttle.clear(keys[0]![0]);
+      return signedIn(user!, 'Vous êtes connecté(e).');
     }
-    if (verifyPassword(pass, user.pass_hash)) {
-      failures.delete(key);
-      return signedIn(user, 'Vous êtes connecté(e).');
-    }
-    if (
-      user.temp_pass_hash &&
-      (user.temp_pass_until ?? 0) >= now() &&
-      verifyPassword(pass, user.temp_pass_hash)
-    ) {
-      // the password sent by the recovery becomes the password
-      setPassword.run(user.temp_pass_hash, user.id);
-      failures.delete(key);
+    for (const temp of user ? tempsOf.all(user.id, now()) : []) {
+      if (!(await passwords.verify(pass, temp.hash))) continue;
+      // the password sent by the recovery becomes the password, and ends the other sessions
+      db.transaction(() => {
+        setPassword.run(temp.hash, user!.id);
+        dropTemps.run(user!.id);
+        accounts.sessions.endOthers(user!.id);
+      })();
+      throttle.clear(keys[0]![0]);
       return signedIn(
-        user,
+        user!,
         'Vous êtes connecté(e). Pensez à modifier votre mot de passe dans « Mon compte ».',
       );
     }
-    return failed(key);
+    hitAll(keys);
+    return fail(1, MSG_WRONG);
   };
 
-  const inscription: Handler = (call) => {
+  /** Counts a mail asked for; false when the address or the client has asked too often. */
+  const mailAllowed = (call: Call, email: string): boolean => {
+    const keys: [string, Rule][] = [
+      [`mail-address:${email.toLowerCase()}`, MAIL_ADDRESS],
+      [`mail-client:${client(call)}`, MAIL_CLIENT],
+    ];
+    if (pausedAny(keys)) return false;
+    hitAll(keys);
+    return true;
+  };
+
+  const inscription: Handler = async (call) => {
     const p = readProfile(call);
     if (typeof p === 'string') return fail(1, p);
+    if (!mailAllowed(call, p.email)) return fail(1, MSG_TOO_MANY_MAILS);
     if (byEmail.get(p.email)) return fail(2, 'Un compte existe déjà avec cette adresse email.');
     const password = newPassword();
-    db.transaction(() => {
-      const placeholder = `tmp-${crypto.randomUUID()}`;
-      const info = insertUser.run({
-        ...p,
-        login: placeholder,
-        pass_hash: hashPassword(password),
-        created_at: now(),
-      });
-      const id = Number(info.lastInsertRowid);
-      const loginName = `${initial(p.nom)}${1000 + id}`;
-      setLogin.run(loginName, id);
-      mail.run(
-        id,
-        p.email,
-        'Vos identifiants My Veraune',
-        `Bonjour ${p.prenom} ${p.nom},\r\n\r\nVotre compte citoyen a été créé.\r\nIdentifiant : ${loginName}\r\n` +
-          `Mot de passe : ${password}\r\n\r\nLa mairie de Veraune`,
-        now(),
-      );
-    })();
+    const pass_hash = await passwords.hash(password);
+    let loginName: string;
+    try {
+      loginName = db.transaction(() => {
+        const placeholder = `tmp-${crypto.randomUUID()}`;
+        const info = insertUser.run({ ...p, login: placeholder, pass_hash, created_at: now() });
+        const id = Number(info.lastInsertRowid);
+        const name = `${initial(p.nom)}${1000 + id}`;
+        setLogin.run(name, id);
+        return name;
+      })();
+    } catch (err) {
+      // the same address registered meanwhile by a parallel request
+      if ((err as { code?: string }).code?.startsWith('SQLITE_CONSTRAINT'))
+        return fail(2, 'Un compte existe déjà avec cette adresse email.');
+      throw err;
+    }
+    mail(
+      p.email,
+      'Vos identifiants My Veraune',
+      `Bonjour ${p.prenom} ${p.nom},\r\n\r\nVotre compte citoyen a été créé.\r\nIdentifiant : ${loginName}\r\n` +
+        `Mot de passe : ${password}\r\n\r\nLa mairie de Veraune`,
+    );
     return ok({
       texte_usager: `Votre compte a bien été créé.\r\n\r\nVos identifiants de connexion vous ont été envoyés à l'adresse ${p.email}.`,
     });
   };
 
-  const motDePasseOublie: Handler = (call) => {
+  const motDePasseOublie: Handler = async (call) => {
     const email = text(call.fields, 'email').trim();
     if (!email) return fail(1, "L'email est obligatoire.");
     if (!isEmail(email)) return fail(1, "L'email n'est pas au bon format.");
+    if (!mailAllowed(call, email)) return fail(1, MSG_TOO_MANY_MAILS);
     const user = byEmail.get(email);
+    // the same work for an unknown address, so the answer's timing tells nothing
+    const password = newPassword();
+    const hash = await passwords.hash(password);
     if (user) {
-      // the current password keeps working; the new one replaces it only once used
-      const password = newPassword();
-      setTemp.run(hashPassword(password), now() + TEMP_PASSWORD_MS, user.id);
-      mail.run(
-        user.id,
+      // earlier temporary passwords and the current one keep working until they expire or one is used
+      db.transaction(() => {
+        addTemp.run(user.id, hash, now() + TEMP_PASSWORD_MS);
+        keepNewestTemps.run({ user: user.id, now: now(), kept: TEMP_KEPT });
+      })();
+      mail(
         user.email,
         'Vos identifiants My Veraune',
         `Bonjour ${user.prenom} ${user.nom},\r\n\r\nIdentifiant : ${user.login}\r\nMot de passe provisoire : ${password}\r\n` +
           `Il est valable 24 heures.\r\n\r\nLa mairie de Veraune`,
-        now(),
       );
     }
-    // the same answer whether or not an account exists, so addresses cannot be probed
     return ok({
       texte_usager:
         'Si un compte est associé à cette adresse, vos identifiants vous ont été envoyés par email.\r\n\r\nPensez à vérifier vos courriers indésirables.',
@@ -246,14 +301,14 @@ export function accountServices(ctx: Ctx, accounts: Accounts): Record<string, Ha
     if (emailTaken.get(p.email, auth.user.id))
       return fail(2, 'Cette adresse email est déjà utilisée par un autre compte.');
     updateProfile.run({ ...p, id: auth.user.id });
-    const user = accounts.user(auth.user.id)!;
+    const user = accounts.user(auth.user.id) ?? auth.user;
     return accounts.signed(
       auth,
       ok({ texte_usager: 'Vos informations ont bien été enregistrées.', usager: userRecord(user) }),
     );
   };
 
-  const motDePasse: Handler = (call) => {
+  const motDePasse: Handler = async (call) => {
     const auth = accounts.authenticate(call.fields);
     if (auth.kind !== 'user') return refused();
     const id = text(call.fields, 'id').trim();
@@ -271,9 +326,19 @@ export function accountServices(ctx: Ctx, accounts: Accounts): Record<string, Ha
       );
     }
     if (next !== confirm) return fail(1, "Le mot de passe n'est pas identique.");
-    if (!verifyPassword(old, auth.user.pass_hash))
+    // refused old passwords count like refused sign-ins of the account
+    const keys = signinKeys(call, auth.user.login.toLowerCase());
+    if (pausedAny(keys)) return fail(1, MSG_TOO_MANY_TRIES);
+    if (old.length > MAX_TEXT || !(await passwords.verify(old, auth.user.pass_hash))) {
+      hitAll(keys);
       return fail(1, "L'ancien mot de passe est incorrect.");
-    setPassword.run(hashPassword(next), auth.user.id);
+    }
+    const hash = await passwords.hash(next);
+    db.transaction(() => {
+      setPassword.run(hash, auth.user.id);
+      dropTemps.run(auth.user.id);
+      accounts.sessions.endOthers(auth.user.id, auth.token);
+    })();
     return accounts.signed(
       auth,
       ok({ texte_usager: 'Votre mot de passe a bien été modifié.', usager: userRecord(auth.user) }),

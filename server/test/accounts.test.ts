@@ -1,10 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import fs from 'node:fs';
+import path from 'node:path';
 import { LOGIN, envelope, requestToken, signIn, testServer, type TestServer } from './helpers';
 
 const MON_COMPTE = '/rur/m_grc_citoyen/citoyens/mon_compte';
 const MOT_DE_PASSE = '/rur/m_grc_citoyen/citoyens/mot_de_passe';
 const INSCRIPTION = '/rur/m_grc_citoyen/citoyens/inscription';
 const OUBLIE = '/rur/m_grc_citoyen/citoyens/mot_de_passe_oublie';
+const INDEX = '/rur/m_grc_citoyen/demandes/index';
 const IDENTITY = { version: '1.0.0', app_id: 'fr.veraune.myveraune' };
 
 const PROFILE = {
@@ -20,10 +23,7 @@ const PROFILE = {
 };
 
 function outbox(s: TestServer): { recipient: string; body: string }[] {
-  return s.ctx.db.prepare('SELECT recipient, body FROM outbox ORDER BY id').all() as {
-    recipient: string;
-    body: string;
-  }[];
+  return [...s.ctx.mailer.sent];
 }
 
 describe('sign-in and the rotating token', () => {
@@ -69,25 +69,35 @@ describe('sign-in and the rotating token', () => {
     expect(r.json.authent_key).toBeUndefined();
   });
 
-  it('rotates the token on each signed answer; the replaced token lapses after a short grace', async () => {
+  it('hands a replaced token its one successor during the grace, in parallel too', async () => {
     const { token, usager } = await signIn(s);
-    const r1 = await s.post('/rur/m_grc_citoyen/demandes/index', envelope(token, usager));
-    expect(r1.json.code_erreur).toBe(0);
+    const r1 = await s.post(INDEX, envelope(token, usager));
     const t2 = r1.json.authent_key as string;
     expect(t2).toMatch(/^[0-9a-f]{32}$/);
     expect(t2).not.toBe(token);
-    // a request prepared before the rotation still passes for a moment
     s.clock.t += 30_000;
+    const again = await Promise.all(
+      Array.from({ length: 20 }, () => s.post(INDEX, envelope(token, usager))),
+    );
+    expect(new Set(again.map((r) => r.json.authent_key))).toEqual(new Set([t2]));
+    expect(again.every((r) => r.json.code_erreur === 0)).toBe(true);
+    const r3 = await s.post(INDEX, envelope(t2, usager));
+    expect(r3.json.code_erreur).toBe(0);
+    expect(r3.json.authent_key).not.toBe(t2);
     expect(
-      (await s.post('/rur/m_grc_citoyen/demandes/index', envelope(token, usager))).json.code_erreur,
+      (await s.post(INDEX, envelope(r3.json.authent_key as string, usager))).json.code_erreur,
     ).toBe(0);
+  });
+
+  it('revokes the whole chain when a replaced token comes back after the grace', async () => {
+    const { token, usager } = await signIn(s);
+    const other = await signIn(s);
+    const t2 = (await s.post(INDEX, envelope(token, usager))).json.authent_key as string;
     s.clock.t += 200_000;
-    expect(
-      (await s.post('/rur/m_grc_citoyen/demandes/index', envelope(token, usager))).json.code_erreur,
-    ).toBe(20);
-    expect(
-      (await s.post('/rur/m_grc_citoyen/demandes/index', envelope(t2, usager))).json.code_erreur,
-    ).toBe(0);
+    expect((await s.post(INDEX, envelope(token, usager))).json.code_erreur).toBe(20);
+    expect((await s.post(INDEX, envelope(t2, usager))).json.code_erreur).toBe(20);
+    // another sign-in of the same account is a chain of its own
+    expect((await s.post(INDEX, envelope(other.token, other.usager))).json.code_erreur).toBe(0);
   });
 
   it('answers code 20 once a token is older than its lifetime', async () => {
@@ -132,18 +142,34 @@ describe('sign-in and the rotating token', () => {
     expect(r.json.authent_key).toBeUndefined();
   });
 
-  it('pauses a login after five wrong passwords, then lets it try again', async () => {
-    for (let i = 0; i < 5; i++) await s.post(LOGIN, { login: 'demo', pass: 'faux', ...IDENTITY });
-    const blocked = await s.post(LOGIN, { login: 'DEMO', pass: 'Veraune2026', ...IDENTITY });
-    expect(blocked.json.texte_usager).toMatch(/Trop de tentatives/);
-    expect(
-      (await s.post(LOGIN, { login: 'v2026', pass: 'Veraune2026', ...IDENTITY })).json.code_erreur,
-    ).toBe(0);
-    s.clock.t += 5 * 60_000 + 1;
-    expect(
-      (await s.post(LOGIN, { login: 'demo', pass: 'Veraune2026', ...IDENTITY })).json.code_erreur,
-    ).toBe(0);
+  const attempt = (login: string, pass: string, ip?: string) =>
+    s.post(LOGIN, { login, pass, ...IDENTITY }, ip);
+
+  it('pauses a login from one client after five refused passwords, longer each time, across a restart', async () => {
+    for (let i = 0; i < 5; i++) await attempt('demo', 'faux');
+    expect((await attempt('DEMO', 'Veraune2026')).json.texte_usager).toMatch(/Trop de tentatives/);
+    // neither the other login from this client nor a newcomer elsewhere is held back
+    expect((await attempt('v2026', 'Veraune2026')).json.code_erreur).toBe(0);
+    expect((await attempt('demo', 'Veraune2026', '10.0.0.7')).json.code_erreur).toBe(0);
+    await s.close();
+    s = await testServer({ dataDir: s.dir, tokenLifetimeSec: 600 });
+    s.clock.t += 4 * 60_000;
+    expect((await attempt('demo', 'Veraune2026')).json.texte_usager).toMatch(/Trop de tentatives/);
+    s.clock.t += 60_000 + 1;
+    for (let i = 0; i < 5; i++) await attempt('demo', 'faux');
+    s.clock.t += 6 * 60_000;
+    expect((await attempt('demo', 'Veraune2026')).json.texte_usager).toMatch(/Trop de tentatives/);
+    s.clock.t += 5 * 60_000;
+    expect((await attempt('demo', 'Veraune2026')).json.code_erreur).toBe(0);
   });
+
+  it('pauses a client that tries many logins, and an account tried from many clients', async () => {
+    for (let i = 0; i < 30; i++) await attempt(`x${i}`, 'faux', '10.0.0.9');
+    expect((await attempt('demo', 'Veraune2026', '10.0.0.9')).json.code_erreur).toBe(1);
+    expect((await attempt('demo', 'Veraune2026')).json.code_erreur).toBe(0);
+    for (let i = 0; i < 50; i++) await attempt('v2026', 'faux', `10.1.${i}.1`);
+    expect((await attempt('v2026', 'Veraune2026', '10.2.0.1')).json.code_erreur).toBe(1);
+  }, 30_000);
 
   it('renews a stored token on the automatic sign-in and refuses an expired one', async () => {
     const { token, usager } = await signIn(s);
@@ -289,6 +315,69 @@ describe('registration, recovery and account changes', () => {
     expect(done.json.code_erreur).toBe(0);
     await signIn(s, 'demo', 'Nouveau2027');
     await expect(signIn(s, 'demo', 'Veraune2026')).rejects.toThrow();
+  });
+
+  const change = (env: Record<string, string>, password: string, next = 'Nouveau2027') =>
+    s.post(MOT_DE_PASSE, { password, password_new: next, password_confirm: next, ...env });
+
+  it('ends the other sessions of the account on a password change, keeping the caller signed in', async () => {
+    const mine = await signIn(s);
+    const other = await signIn(s);
+    const done = await change(envelope(mine.token, mine.usager), 'Veraune2026');
+    expect(done.json.code_erreur).toBe(0);
+    expect((await s.post(INDEX, envelope(other.token, other.usager))).json.code_erreur).toBe(20);
+    const next = envelope(done.json.authent_key as string, mine.usager);
+    expect((await s.post(INDEX, next)).json.code_erreur).toBe(0);
+  });
+
+  it('counts refused old passwords of the password change like refused sign-ins', async () => {
+    const { token, usager } = await signIn(s);
+    for (let i = 0; i < 5; i++) await change(envelope(token, usager), 'faux');
+    const r = await change(envelope(token, usager), 'Veraune2026');
+    expect(r.json.texte_usager).toMatch(/Trop de tentatives/);
+    await expect(signIn(s)).rejects.toThrow(/Trop de tentatives/);
+  });
+
+  it('keeps each temporary password usable until it expires; using one ends the other sessions', async () => {
+    const before = await signIn(s);
+    await s.post(OUBLIE, { email: 'claire.martin@example.org', ...IDENTITY });
+    await s.post(OUBLIE, { email: 'claire.martin@example.org', ...IDENTITY });
+    const [first, second] = outbox(s).map((m) => /provisoire : (\S+)/.exec(m.body)?.[1]);
+    expect(first).not.toBe(second);
+    await signIn(s, 'demo', first);
+    expect((await s.post(INDEX, envelope(before.token, before.usager))).json.code_erreur).toBe(20);
+    // the first one became the password: the second is spent with it
+    await expect(signIn(s, 'demo', second)).rejects.toThrow();
+    await s.post(OUBLIE, { email: 'claire.martin@example.org', ...IDENTITY });
+    const third = /provisoire : (\S+)/.exec(outbox(s).at(-1)?.body ?? '')?.[1];
+    s.clock.t += 25 * 3_600_000;
+    await expect(signIn(s, 'demo', third)).rejects.toThrow();
+  });
+
+  it('limits mails per address and per client, known address or not', async () => {
+    const ask = (email: string, ip?: string) => s.post(OUBLIE, { email, ...IDENTITY }, ip);
+    for (const email of ['claire.martin@example.org', 'nobody@example.org']) {
+      for (let i = 0; i < 3; i++)
+        expect((await ask(email, `10.3.${i}.1`)).json.code_erreur).toBe(0);
+      expect((await ask(email, '10.4.0.1')).json.texte_usager).toMatch(/Trop de demandes/);
+    }
+    for (let i = 0; i < 10; i++) await ask(`n${i}@example.org`, '10.5.0.1');
+    expect((await ask('other@example.org', '10.5.0.1')).json.code_erreur).toBe(1);
+    const reg = await s.post(INSCRIPTION, { ...PROFILE, ...IDENTITY }, '10.5.0.1');
+    expect(reg.json.texte_usager).toMatch(/Trop de demandes/);
+  });
+
+  it('keeps no password in clear in the database files', async () => {
+    await s.post(INSCRIPTION, { ...PROFILE, ...IDENTITY });
+    await s.post(OUBLIE, { email: 'claire.martin@example.org', ...IDENTITY });
+    const secrets = outbox(s).map((m) => /(?:Mot de passe|provisoire) : (\S+)/.exec(m.body)?.[1]);
+    expect(secrets).toHaveLength(2);
+    await s.close();
+    const files = fs.readdirSync(s.dir).filter((f) => f.startsWith('veraune.db'));
+    const bytes = Buffer.concat(files.map((f) => fs.readFileSync(path.join(s.dir, f))));
+    for (const secret of [...secrets, 'Veraune2026'])
+      expect(bytes.includes(Buffer.from(secret ?? '?'))).toBe(false);
+    s = await testServer({ dataDir: s.dir });
   });
 
   it('keeps accounts across a restart on the same data directory', async () => {

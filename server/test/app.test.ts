@@ -91,4 +91,11 @@ describe('startServer', () => {
     }
     expect(fs.existsSync(path.join(dir, 'veraune.db'))).toBe(true);
   });
+
+  it('refuses to start the test mode on an address other than loopback', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mv-listen-'));
+    await expect(
+      startServer({ dataDir: dir, port: 0, host: '0.0.0.0', testMode: true }),
+    ).rejects.toThrow(/mode test/);
+  });
 });

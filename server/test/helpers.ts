@@ -20,9 +20,11 @@ export function formBody(fields: Record<string, FieldValue>): string {
 export interface TestServer extends BuiltServer {
   dir: string;
   clock: { t: number };
+  /** Posts a form; `ip` is the client's address (loopback by default). */
   post(
     url: string,
     fields?: Record<string, FieldValue>,
+    ip?: string,
   ): Promise<{ status: number; json: Record<string, unknown>; body: string }>;
   close(): Promise<void>;
 }
@@ -41,10 +43,11 @@ export async function testServer(opts: Partial<ServerOptions> = {}): Promise<Tes
     ...built,
     dir,
     clock,
-    async post(url, fields = {}) {
+    async post(url, fields = {}, ip) {
       const res = await built.app.inject({
         method: 'POST',
         url,
+        ...(ip ? { remoteAddress: ip } : {}),
         headers: { 'content-type': FORM_CONTENT_TYPE },
         payload: formBody(fields),
       });

@@ -51,9 +51,7 @@ describe('fault switch', () => {
     });
     await new Promise((r) => setImmediate(r));
     await vi.waitFor(() => {
-      expect((s.ctx.db.prepare('SELECT COUNT(*) AS n FROM outbox').get() as { n: number }).n).toBe(
-        1,
-      );
+      expect(s.ctx.mailer.sent).toHaveLength(1);
     });
     await s.close(); // releases the held answer
     expect((await pending).json.code_erreur).toBe(0);
