@@ -33,6 +33,7 @@ const SECURITY_HEADERS = {
 
 const MSG_BAD_REQUEST = 'La requête envoyée est invalide.';
 const MSG_TOO_LARGE = 'La requête envoyée est trop volumineuse.';
+const MSG_DISK_FULL = 'Le serveur manque de place pour enregistrer. Veuillez réessayer plus tard.';
 const MSG_INTERNAL = 'Une erreur est survenue sur le serveur. Veuillez réessayer plus tard.';
 
 function safeHost(req: FastifyRequest): string {
@@ -59,6 +60,12 @@ function resolveSettings(opts: ServerOptions): Settings {
     maxUploadBytes: opts.maxUploadBytes ?? 8 * 1024 * 1024,
     uploadsDir: path.join(opts.dataDir, 'uploads'),
     now: opts.now ?? Date.now,
+    uploadsAtOnce: opts.uploadsAtOnce ?? 8,
+    uploadQuotaBytes: opts.uploadQuotaBytes ?? 2 * 1024 ** 3,
+    accountQuotaBytes: opts.accountQuotaBytes ?? 200 * 1024 ** 2,
+    diskReserveBytes: opts.diskReserveBytes ?? 64 * 1024 ** 2,
+    pendingPerClient: opts.pendingPerClient ?? 20,
+    openUpload: opts.openUpload,
   };
 }
 
@@ -70,8 +77,8 @@ export interface BuiltServer {
 /** Builds the whole server without listening (tests use `inject`). */
 export async function buildServer(opts: ServerOptions): Promise<BuiltServer> {
   const settings = resolveSettings(opts);
-  fs.mkdirSync(settings.uploadsDir, { recursive: true });
   const db = openDatabase(path.join(opts.dataDir, 'veraune.db'), settings);
+  fs.mkdirSync(settings.uploadsDir, { recursive: true });
   const ctx: Ctx = { db, settings, mailer: opts.testMode ? memoryMailer() : consoleMailer() };
 
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, forceCloseConnections: true });
@@ -123,6 +130,11 @@ export async function buildServer(opts: ServerOptions): Promise<BuiltServer> {
           ? err.statusCode
           : 500;
       if (err.code === 'FST_REQ_FILE_TOO_LARGE') status = 413;
+      if (err.code === 'SQLITE_FULL' || err.code === 'ENOSPC') {
+        console.error(`[serveur] disque plein : ${req.method} ${req.url.split('?')[0]}`);
+        void reply.status(507).send({ code_erreur: 99, texte_usager: MSG_DISK_FULL });
+        return;
+      }
       if (status >= 500)
         console.error(
           `[serveur] ${req.method} ${req.url.split('?')[0]}: ${err.message ?? 'erreur'}`,

@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type Database from 'better-sqlite3';
 import type { Fields } from './lib/form';
 import type { Mailer } from './lib/mailer';
+import type { OpenFile } from './lib/uploads';
 
 export interface ServerOptions {
   /** 0 = any free port (the default). */
@@ -27,6 +28,17 @@ export interface ServerOptions {
   now?: () => number;
   /** Largest accepted photo upload in bytes. */
   maxUploadBytes?: number;
+  /** Photos received at once; more are refused until one ends. */
+  uploadsAtOnce?: number;
+  /** Bytes of photos the server keeps in all, and per account (photos of its requests). */
+  uploadQuotaBytes?: number;
+  accountQuotaBytes?: number;
+  /** Free disk space left aside for the database: uploads stop before it is used. */
+  diskReserveBytes?: number;
+  /** Photos one client may hold uploaded but not yet sent with a report. */
+  pendingPerClient?: number;
+  /** Opens the file a photo is written to (tests simulate a full disk). */
+  openUpload?: OpenFile;
 }
 
 export interface Settings {
@@ -39,6 +51,12 @@ export interface Settings {
   maxUploadBytes: number;
   uploadsDir: string;
   now: () => number;
+  uploadsAtOnce: number;
+  uploadQuotaBytes: number;
+  accountQuotaBytes: number;
+  diskReserveBytes: number;
+  pendingPerClient: number;
+  openUpload: OpenFile | undefined;
 }
 
 export interface Ctx {

@@ -11,7 +11,7 @@ const TEXTS: Record<number, string> = {
   9: "L'application est actuellement en maintenance.",
 };
 
-export function gateServices(ctx: Ctx, _accounts: Accounts): Record<string, Handler> {
+export function gateServices(ctx: Ctx, accounts: Accounts): Record<string, Handler> {
   const insertLog = ctx.db.prepare(`INSERT INTO device_logs
     (uuid, model, platform, os_version, manufacturer, app_id, app_name, app_version, user_id, is_lancement, created_at)
     VALUES (@uuid, @model, @platform, @os_version, @manufacturer, @app_id, @app_name, @app_version, @user_id, @is_lancement, @created_at)`);
@@ -29,32 +29,29 @@ export function gateServices(ctx: Ctx, _accounts: Accounts): Record<string, Hand
 
   const logDevice: Handler = (call) => {
     const f = (n: string): string => text(call.fields, n).slice(0, 200);
-    let userId: number | null = null;
-    const usager = text(call.fields, 'usager');
-    if (usager) {
-      try {
-        const parsed = JSON.parse(usager) as { id?: unknown };
-        const id = Number(parsed?.id);
-        if (Number.isInteger(id) && id > 0) userId = id;
-      } catch {
-        // a record that does not parse is logged without its user
-      }
-    }
+    // the record's id is only a claim: the user is logged when a valid token comes with it
+    const auth = accounts.authenticate(call.fields);
+    const userId = auth.kind === 'user' ? auth.user.id : null;
     if (!f('uuid') && !f('platform') && !f('app_id'))
       return fail(1, 'Description de l’appareil manquante.');
-    insertLog.run({
-      uuid: f('uuid'),
-      model: f('model'),
-      platform: f('platform'),
-      os_version: f('version'),
-      manufacturer: f('manufacturer'),
-      app_id: f('app_id'),
-      app_name: f('app_name'),
-      app_version: f('app_version'),
-      user_id: userId,
-      is_lancement: f('is_lancement') === 'true' ? 1 : 0,
-      created_at: ctx.settings.now(),
-    });
+    try {
+      insertLog.run({
+        uuid: f('uuid'),
+        model: f('model'),
+        platform: f('platform'),
+        os_version: f('version'),
+        manufacturer: f('manufacturer'),
+        app_id: f('app_id'),
+        app_name: f('app_name'),
+        app_version: f('app_version'),
+        user_id: userId,
+        is_lancement: f('is_lancement') === 'true' ? 1 : 0,
+        created_at: ctx.settings.now(),
+      });
+    } catch (err) {
+      // a log that cannot be written (disk full) costs the resident nothing
+      console.error(`[serveur] journal d'appareil non enregistré : ${String(err)}`);
+    }
     return ok();
   };
 

@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { Call, Ctx, Handler, Reply } from '../context';
 import { fail, ok } from '../context';
 import { text } from '../lib/form';
+import { freeBytes, receivePhoto, sweep } from '../lib/uploads';
 import { DISTRICTS, communeById } from '../content/geo';
 import { serverDateTime } from '../seed';
 import { type Accounts, refused, userRecord } from './account-store';
@@ -37,13 +38,31 @@ interface UploadRow {
   demande_id: number | null;
 }
 
-function isJpeg(head: Buffer): boolean {
-  return head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff;
+const MSG_BUSY = 'Le serveur reçoit déjà beaucoup de photos. Veuillez réessayer dans un instant.';
+const MSG_PENDING =
+  'Trop de photos attendent d’être jointes à une demande depuis cet appareil. Envoyez ou supprimez-en avant d’en ajouter.';
+const MSG_NO_ROOM =
+  'Le serveur n’a plus de place pour enregistrer des photos. Veuillez réessayer plus tard.';
+const MSG_ACCOUNT_FULL =
+  'Vos demandes occupent déjà toute la place réservée aux photos de votre compte. Envoyez cette demande sans photo.';
+
+function isDiskFull(err: unknown): boolean {
+  const code = (err as { code?: string }).code ?? '';
+  return code === 'ENOSPC' || code === 'SQLITE_FULL' || code === 'EDQUOT';
 }
 
 export function requestServices(ctx: Ctx, accounts: Accounts): Record<string, Handler> {
   const db = ctx.db;
-  const { uploadsDir, maxUploadBytes, now } = ctx.settings;
+  const {
+    uploadsDir,
+    maxUploadBytes,
+    now,
+    uploadsAtOnce,
+    uploadQuotaBytes,
+    accountQuotaBytes,
+    diskReserveBytes,
+    pendingPerClient,
+  } = ctx.settings;
   const select = `SELECT d.*, e.libelle AS etat_libelle, e.class_css FROM demandes d JOIN etats e ON e.id = d.etat_id`;
   const listOf = db.prepare<[number], DemandeRow>(
     `${select} WHERE d.user_id = ? ORDER BY d.datetime_creation DESC, d.id DESC`,
@@ -78,6 +97,9 @@ export function requestServices(ctx: Ctx, accounts: Accounts): Record<string, Ha
     deleteUpload.run(up.id);
     fs.rmSync(path.join(uploadsDir, up.file_name), { force: true });
   }
+  // files no row names (a stop mid-upload, a failed write) go too
+  const names = db.prepare<[], { file_name: string }>('SELECT file_name FROM uploads').all();
+  sweep(uploadsDir, new Set(names.map((r) => r.file_name)));
 
   const record = (d: DemandeRow, base: string): Reply => {
     const quartier = DISTRICTS.find((q) => q.id === d.quartier_id);
@@ -180,6 +202,9 @@ export function requestServices(ctx: Ctx, accounts: Accounts): Record<string, Ha
         return fail(1, "Une photo jointe n'est plus disponible. Veuillez la joindre à nouveau.");
       photoIds.push(pid);
     }
+    const adding = photoIds.reduce((n, pid) => n + (sizeOf.get(pid)?.size ?? 0), 0);
+    if (adding > 0 && (accountStored.get(auth.user.id)?.n ?? 0) + adding > accountQuotaBytes)
+      return fail(1, MSG_ACCOUNT_FULL);
     const kept: Record<string, string | string[]> = {};
     for (const [k, v] of Object.entries(call.fields)) if (!ENVELOPE.has(k)) kept[k] = v;
     const id = db.transaction(() => {
@@ -205,6 +230,7 @@ export function requestServices(ctx: Ctx, accounts: Accounts): Record<string, Ha
       for (const pid of photoIds) linkUpload.run(demandeId, pid);
       return demandeId;
     })();
+    for (const pid of photoIds) pendingBy.delete(pid);
     return accounts.signed(
       auth,
       ok({
@@ -214,38 +240,86 @@ export function requestServices(ctx: Ctx, accounts: Accounts): Record<string, Ha
     );
   };
 
+  const totalStored = db.prepare<[], { n: number }>(
+    'SELECT COALESCE(SUM(size), 0) AS n FROM uploads',
+  );
+  const accountStored = db.prepare<[number], { n: number }>(
+    'SELECT COALESCE(SUM(u.size), 0) AS n FROM uploads u JOIN demandes d ON d.id = u.demande_id WHERE d.user_id = ?',
+  );
+  const sizeOf = db.prepare<[string], { size: number }>('SELECT size FROM uploads WHERE id = ?');
+  // photos waiting for their report, per client: uploads carry no envelope, so no account yet
+  const pendingBy = new Map<string, string>();
+  const pendingOf = (ip: string): number => {
+    let n = 0;
+    for (const owner of pendingBy.values()) if (owner === ip) n++;
+    return n;
+  };
+  let receiving = 0;
+
+  const tooLarge = (): Reply =>
+    fail(13, `La photo est trop volumineuse (${Math.round(maxUploadBytes / 1048576)} Mo au plus).`);
+
   const upload = async (call: Call, slot: string): Promise<Reply> => {
     if (!SLOTS.includes(slot)) return fail(1, 'Emplacement de photo inconnu.');
     if (!call.req.isMultipart()) return fail(1, 'Aucune photo reçue.');
-    let part;
+    // a refused body is not read: the connection closes instead
+    const refuse = (reply: Reply): Reply => {
+      call.reply.header('connection', 'close');
+      return reply;
+    };
+    if (receiving >= uploadsAtOnce) return refuse(fail(1, MSG_BUSY));
+    if (pendingOf(call.req.ip) >= pendingPerClient) return refuse(fail(1, MSG_PENDING));
+    const full =
+      (totalStored.get()?.n ?? 0) + maxUploadBytes > uploadQuotaBytes ||
+      freeBytes(uploadsDir) < diskReserveBytes + maxUploadBytes;
+    if (full) return refuse(fail(1, MSG_NO_ROOM));
+    receiving++;
     try {
-      part = await call.req.file();
-    } catch {
-      return fail(1, 'Aucune photo reçue.');
+      let part;
+      try {
+        part = await call.req.file();
+      } catch {
+        return fail(1, 'Aucune photo reçue.');
+      }
+      if (!part) return fail(1, 'Aucune photo reçue.');
+      const got = await receivePhoto(
+        part.file,
+        uploadsDir,
+        maxUploadBytes,
+        ctx.settings.openUpload,
+      );
+      if (!got.ok) {
+        if (got.reason === 'too-large') return refuse(tooLarge());
+        if (got.reason === 'empty') return fail(1, 'La photo reçue est vide.');
+        if (got.reason === 'not-jpeg')
+          return refuse(fail(1, 'Seules les photos au format JPEG sont acceptées.'));
+        if (got.reason === 'disk') return refuse(fail(1, MSG_NO_ROOM));
+        return refuse(fail(1, 'La photo n’a pas été reçue en entier. Veuillez réessayer.'));
+      }
+      const id = crypto.randomBytes(12).toString('hex');
+      const fileName = `${id}.jpg`;
+      const final = path.join(uploadsDir, fileName);
+      try {
+        fs.renameSync(got.file, final);
+        insertUpload.run(
+          id,
+          fileName,
+          (part.filename || 'photo.jpg').slice(0, 200),
+          slot,
+          got.size,
+          now(),
+        );
+      } catch (err) {
+        fs.rmSync(got.file, { force: true });
+        fs.rmSync(final, { force: true });
+        if (isDiskFull(err)) return fail(1, MSG_NO_ROOM);
+        throw err;
+      }
+      pendingBy.set(id, call.req.ip);
+      return ok({ id });
+    } finally {
+      receiving--;
     }
-    if (!part) return fail(1, 'Aucune photo reçue.');
-    let data: Buffer;
-    try {
-      data = await part.toBuffer();
-    } catch {
-      return fail(13, 'La photo est trop volumineuse (8 Mo au plus).');
-    }
-    if (part.file.truncated || data.length > maxUploadBytes)
-      return fail(13, 'La photo est trop volumineuse (8 Mo au plus).');
-    if (data.length === 0) return fail(1, 'La photo reçue est vide.');
-    if (!isJpeg(data)) return fail(1, 'Seules les photos au format JPEG sont acceptées.');
-    const id = crypto.randomBytes(12).toString('hex');
-    const fileName = `${id}.jpg`;
-    fs.writeFileSync(path.join(uploadsDir, fileName), data, { flag: 'wx' });
-    insertUpload.run(
-      id,
-      fileName,
-      (part.filename || 'photo.jpg').slice(0, 200),
-      slot,
-      data.length,
-      now(),
-    );
-    return ok({ id });
   };
 
   const deletePicture: Handler = (call) => {
@@ -254,8 +328,14 @@ export function requestServices(ctx: Ctx, accounts: Accounts): Record<string, Ha
     const up = uploadById.get(id);
     if (!up) return fail(1, 'Photo introuvable.');
     if (up.demande_id !== null) return fail(1, 'Cette photo est jointe à une demande envoyée.');
-    deleteUpload.run(id);
+    // the file first: it frees room even when the disk is too full to change the database
     fs.rmSync(path.join(uploadsDir, up.file_name), { force: true });
+    pendingBy.delete(id);
+    try {
+      deleteUpload.run(id);
+    } catch (err) {
+      if (!isDiskFull(err)) throw err;
+    }
     return ok({ texte_usager: 'La photo a été supprimée.' });
   };
 
@@ -267,8 +347,12 @@ export function requestServices(ctx: Ctx, accounts: Accounts): Record<string, Ha
       call.reply.callNotFound();
       return call.reply;
     }
-    const buf = fs.readFileSync(path.join(uploadsDir, up.file_name));
-    return call.reply.type('image/jpeg').send(buf);
+    const file = path.join(uploadsDir, up.file_name);
+    if (!fs.existsSync(file)) {
+      call.reply.callNotFound();
+      return call.reply;
+    }
+    return call.reply.type('image/jpeg').send(fs.createReadStream(file));
   };
 
   return {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { testServer } from './helpers';
+import { envelope, signIn, testServer } from './helpers';
 
 describe('version gate and device log', () => {
   it('answers 0 by default, the configured code otherwise, and the fault gate over both', async () => {
@@ -49,7 +49,7 @@ describe('version gate and device log', () => {
     }
   });
 
-  it('stores each device log, with the user of the record and the launch flag', async () => {
+  it('stores each device log with its launch flag, and a user only when a valid token vouches for it', async () => {
     const s = await testServer();
     try {
       const base = {
@@ -67,6 +67,8 @@ describe('version gate and device log', () => {
       ).toBe(0);
       await s.post('/rur/ajax/log_device', { ...base, usager: '{"id":"1","nom":"Martin"}' });
       await s.post('/rur/ajax/log_device', { ...base, usager: '{broken' });
+      const { token, usager } = await signIn(s, 'v2026');
+      await s.post('/rur/ajax/log_device', { ...base, ...envelope(token, usager) });
       const rows = s.ctx.db
         .prepare(
           'SELECT os_version, app_version, user_id, is_lancement FROM device_logs ORDER BY id',
@@ -74,8 +76,9 @@ describe('version gate and device log', () => {
         .all();
       expect(rows).toEqual([
         { os_version: '14', app_version: '1.0.0', user_id: null, is_lancement: 1 },
-        { os_version: '14', app_version: '1.0.0', user_id: 1, is_lancement: 0 },
         { os_version: '14', app_version: '1.0.0', user_id: null, is_lancement: 0 },
+        { os_version: '14', app_version: '1.0.0', user_id: null, is_lancement: 0 },
+        { os_version: '1.0.0', app_version: '1.0.0', user_id: Number(usager.id), is_lancement: 0 },
       ]);
       expect((await s.post('/rur/ajax/log_device', {})).json.code_erreur).not.toBe(0);
     } finally {
