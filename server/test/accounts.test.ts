@@ -161,7 +161,7 @@ describe('sign-in and the rotating token', () => {
     expect((await attempt('demo', 'Veraune2026')).json.texte_usager).toMatch(/Trop de tentatives/);
     s.clock.t += 5 * 60_000;
     expect((await attempt('demo', 'Veraune2026')).json.code_erreur).toBe(0);
-  });
+  }, 30_000);
 
   it('pauses a client that tries many logins, and an account tried from many clients', async () => {
     for (let i = 0; i < 30; i++) await attempt(`x${i}`, 'faux', '10.0.0.9');

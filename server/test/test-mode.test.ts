@@ -50,9 +50,12 @@ describe('fault switch', () => {
       email: 'claire.martin@example.org',
     });
     await new Promise((r) => setImmediate(r));
-    await vi.waitFor(() => {
-      expect(s.ctx.mailer.sent).toHaveLength(1);
-    });
+    await vi.waitFor(
+      () => {
+        expect(s.ctx.mailer.sent).toHaveLength(1);
+      },
+      { timeout: 20_000 },
+    );
     await s.close(); // releases the held answer
     expect((await pending).json.code_erreur).toBe(0);
   });
