@@ -1,6 +1,7 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import fastifyCors from '@fastify/cors';
 import fastifyMultipart from '@fastify/multipart';
 import type { Ctx, ServerOptions, Settings } from './context';
@@ -33,13 +34,17 @@ const SECURITY_HEADERS = {
 
 const MSG_BAD_REQUEST = 'La requête envoyée est invalide.';
 const MSG_TOO_LARGE = 'La requête envoyée est trop volumineuse.';
+const MSG_TIMEOUT = 'La requête a mis trop de temps à arriver.';
+const MSG_FOREIGN_ORIGIN = "Cette requête vient d'un site qui n'est pas autorisé.";
+const NATIVE_ORIGINS = [
+  'capacitor://localhost',
+  'ionic://localhost',
+  'http://localhost',
+  'https://localhost',
+];
+const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 const MSG_DISK_FULL = 'Le serveur manque de place pour enregistrer. Veuillez réessayer plus tard.';
 const MSG_INTERNAL = 'Une erreur est survenue sur le serveur. Veuillez réessayer plus tard.';
-
-function safeHost(req: FastifyRequest): string {
-  const host = req.headers.host ?? '';
-  return /^[A-Za-z0-9.\-:[\]]{1,255}$/.test(host) ? host : 'localhost';
-}
 
 /** Only communes the seed knows; Veraune (4) alone when none is left. */
 function knownCommunes(ids: number[] | undefined): number[] {
@@ -58,6 +63,7 @@ function resolveSettings(opts: ServerOptions): Settings {
     gateCode: opts.gateCode ?? 0,
     storeUrl: opts.storeUrl ?? '',
     maxUploadBytes: opts.maxUploadBytes ?? 8 * 1024 * 1024,
+    publicBase: publicBase(opts.publicUrl) ?? 'http://localhost/',
     uploadsDir: path.join(opts.dataDir, 'uploads'),
     now: opts.now ?? Date.now,
     uploadsAtOnce: opts.uploadsAtOnce ?? 8,
@@ -67,6 +73,43 @@ function resolveSettings(opts: ServerOptions): Settings {
     pendingPerClient: opts.pendingPerClient ?? 20,
     openUpload: opts.openUpload,
   };
+}
+
+/** The configured public address as a base ending with "/", or undefined when unset. */
+function publicBase(url: string | undefined): string | undefined {
+  if (!url) return undefined;
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    throw new Error(`adresse publique invalide : ${url}`);
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:')
+    throw new Error(`adresse publique invalide : ${url}`);
+  return parsed.origin + parsed.pathname.replace(/\/*$/, '/');
+}
+
+/** Origins whose pages may post to the server: native WebViews, local development, the configured ones. */
+function originCheck(
+  opts: ServerOptions,
+  settings: Settings,
+): (origin: string, host: string) => boolean {
+  const allowed = new Set([...NATIVE_ORIGINS, ...(opts.corsOrigins ?? [])]);
+  return (origin, host) =>
+    allowed.has(origin) ||
+    LOCAL_ORIGIN.test(origin) ||
+    origin === new URL(settings.publicBase).origin ||
+    origin === `http://${host}` ||
+    origin === `https://${host}`;
+}
+
+/** A bare HTTP answer for a connection Fastify could not parse into a request. */
+function rawAnswer(status: number, reason: string, texte: string): string {
+  const body = JSON.stringify({ code_erreur: 1, texte_usager: texte });
+  return (
+    `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+    `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`
+  );
 }
 
 export interface BuiltServer {
@@ -81,7 +124,34 @@ export async function buildServer(opts: ServerOptions): Promise<BuiltServer> {
   fs.mkdirSync(settings.uploadsDir, { recursive: true });
   const ctx: Ctx = { db, settings, mailer: opts.testMode ? memoryMailer() : consoleMailer() };
 
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, forceCloseConnections: true });
+  const timeout = opts.requestTimeoutMs ?? 30_000;
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    forceCloseConnections: true,
+    // a client that trickles its request is dropped, whatever it sends
+    requestTimeout: timeout,
+    connectionTimeout: timeout,
+    keepAliveTimeout: 5_000,
+    http: { connectionsCheckingInterval: opts.timeoutCheckMs ?? 1_000, headersTimeout: timeout },
+    clientErrorHandler: (err: NodeJS.ErrnoException, socket) => {
+      if (!socket.writable) return socket.destroy();
+      const timedOut = err.code === 'ERR_HTTP_REQUEST_TIMEOUT';
+      socket.end(
+        timedOut
+          ? rawAnswer(408, 'Request Timeout', MSG_TIMEOUT)
+          : rawAnswer(400, 'Bad Request', MSG_BAD_REQUEST),
+      );
+    },
+    // addresses the router cannot read answer in the same JSON form as the services
+    frameworkErrors: (_err, _req, reply: FastifyReply) => {
+      void reply
+        .code(400)
+        .type('application/json; charset=utf-8')
+        .send(JSON.stringify({ code_erreur: 1, texte_usager: MSG_BAD_REQUEST }));
+    },
+  });
+  app.server.maxConnections = opts.maxConnections ?? 1_000;
   app.decorateRequest('fault', null);
   app.addHook('onClose', async () => {
     db.close();
@@ -101,20 +171,17 @@ export async function buildServer(opts: ServerOptions): Promise<BuiltServer> {
     limits: { fileSize: settings.maxUploadBytes, files: 1, fields: 20, fieldSize: 64 * 1024 },
   });
 
-  const allowed = new Set([
-    'capacitor://localhost',
-    'ionic://localhost',
-    'http://localhost',
-    ...(opts.corsOrigins ?? []),
-  ]);
+  const allowedOrigin = originCheck(opts, settings);
   await app.register(fastifyCors, {
-    origin: (origin, cb) => {
-      if (!origin) return cb(null, false);
-      if (allowed.has(origin) || /^https?:\/\/(localhost|127\.0\.0\.1)(:\d+)?$/.test(origin))
-        return cb(null, true);
-      cb(null, false);
-    },
+    origin: (origin, cb) => cb(null, !!origin && allowedOrigin(origin, '')),
     methods: ['GET', 'POST', 'OPTIONS'],
+  });
+  // a page of a foreign site must not make a resident's browser post on their behalf
+  app.addHook('onRequest', async (req, reply) => {
+    const origin = req.headers.origin;
+    if (req.method !== 'POST' || origin === undefined) return;
+    if (allowedOrigin(origin, req.headers.host ?? '')) return;
+    return reply.status(403).send({ code_erreur: 1, texte_usager: MSG_FOREIGN_ORIGIN });
   });
 
   app.addHook('onSend', async (_req, reply, payload) => {
@@ -157,7 +224,7 @@ export async function buildServer(opts: ServerOptions): Promise<BuiltServer> {
 
   if (opts.testMode) registerTestMode(app, ctx);
   registerProgress(app, ctx, !!opts.testMode);
-  registerDispatch(app, ctx, (req) => `${req.protocol}://${safeHost(req)}/`);
+  registerDispatch(app, ctx, () => ctx.settings.publicBase);
   registerMedia(app);
   await registerStaticFiles(app, path.resolve(opts.appDir ?? 'dist'));
   return { app, ctx };
@@ -173,16 +240,28 @@ export async function startServer(
     throw new Error(
       `le mode test n'écoute que sur cet ordinateur (127.0.0.1, ::1 ou localhost), pas sur ${host}`,
     );
-  const { app } = await buildServer(opts);
+  const { app, ctx } = await buildServer(opts);
   await app.listen({ port: opts.port ?? 0, host });
   const addr = app.server.address();
   const port = typeof addr === 'object' && addr ? addr.port : (opts.port ?? 0);
   const shown =
     host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  // links in replies must work where the app runs: on the network, the first outside address
+  if (!opts.publicUrl) {
+    const outside = host === '0.0.0.0' || host === '::' ? lanAddress() : undefined;
+    ctx.settings.publicBase = `http://${outside ?? shown}:${port}/`;
+  }
   return {
     url: `http://${shown}:${port}/`,
     close: async () => {
       await app.close();
     },
   };
+}
+
+/** The first IPv4 address of this machine on a network, as a phone on it would reach it. */
+export function lanAddress(): string | undefined {
+  for (const list of Object.values(os.networkInterfaces()))
+    for (const a of list ?? []) if (a.family === 'IPv4' && !a.internal) return a.address;
+  return undefined;
 }

@@ -12,6 +12,7 @@ export interface Cli {
   communes?: number[];
   gateCode?: number;
   corsOrigins?: string[];
+  publicUrl?: string;
 }
 
 export const USAGE = `Usage : npx tsx server/main.ts [options]
@@ -24,7 +25,8 @@ export const USAGE = `Usage : npx tsx server/main.ts [options]
   --communes <a,b>       communes du périmètre : 4 Veraune (défaut), 5 Saint-Aubin-sur-Veraune,
                          6 Montclar-la-Rivière (variable MV_COMMUNES)
   --gate-code <n>        réponse du contrôle de version (défaut 0, variable MV_GATE_CODE)
-  --cors <o1,o2>         origines autorisées en plus (variable MV_CORS_ORIGINS)`;
+  --cors <o1,o2>         origines autorisées en plus (variable MV_CORS_ORIGINS)
+  --public-url <url>     adresse publique des liens des réponses (défaut : l'adresse d'écoute, variable MV_PUBLIC_URL)`;
 
 /** Options from the command line, then the environment; 'help' when the usage was asked for. */
 export function parseArgs(argv: string[], env: NodeJS.ProcessEnv): Cli | 'help' {
@@ -66,5 +68,6 @@ export function parseArgs(argv: string[], env: NodeJS.ProcessEnv): Cli | 'help' 
     communes: listOf(get('--communes', 'MV_COMMUNES'))?.map((s) => num(s, '--communes')!),
     gateCode: num(get('--gate-code', 'MV_GATE_CODE'), '--gate-code'),
     corsOrigins: listOf(get('--cors', 'MV_CORS_ORIGINS')),
+    publicUrl: get('--public-url', 'MV_PUBLIC_URL') || undefined,
   };
 }

@@ -22,6 +22,17 @@ export interface ServerOptions {
   appId?: string;
   /** Origins allowed by CORS besides the server's own. */
   corsOrigins?: string[];
+  /**
+   * Absolute address replies build their links on (pictures, pages, the store), such as
+   * "https://demo.veraune.fr/"; by default the address the server listens on.
+   */
+  publicUrl?: string;
+  /** Time to receive a whole request, and idle time of a connection, in milliseconds. */
+  requestTimeoutMs?: number;
+  /** How often time-outs are checked (shorter in tests). */
+  timeoutCheckMs?: number;
+  /** Connections held at once; more are refused. */
+  maxConnections?: number;
   /** Store page handed out with a forced update; default: this server's own stand-in page. */
   storeUrl?: string;
   /** Clock in milliseconds, injectable for tests. */
@@ -49,6 +60,8 @@ export interface Settings {
   gateCode: number;
   storeUrl: string;
   maxUploadBytes: number;
+  /** Base of absolute addresses, ending with "/"; set once the server listens when not configured. */
+  publicBase: string;
   uploadsDir: string;
   now: () => number;
   uploadsAtOnce: number;

@@ -13,13 +13,51 @@ const BUILD_MISSING_PAGE = `<!doctype html>
 </body></html>
 `;
 
+/**
+ * What the app's pages may load: its own scripts and the SQLite engine's WebAssembly, inline
+ * styles (set by Lit and Leaflet), pictures, videos and framed pages of views from any web
+ * address, calls to the configured servers; and no one may frame the app itself.
+ */
+export const APP_CSP = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "worker-src 'self' blob:",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: http: https:",
+  "media-src 'self' data: blob: http: https:",
+  'frame-src http: https:',
+  "connect-src 'self' http: https:",
+  "font-src 'self' data:",
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+/** Map tile servers ask for the site's origin; no more of the address leaves the app. */
+const REFERRER_POLICY = 'strict-origin-when-cross-origin';
+
 /** The built app at "/", or a page that says how to build it. */
 export async function registerStaticFiles(app: FastifyInstance, appDir: string): Promise<void> {
   if (fs.existsSync(path.join(appDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: appDir, prefix: '/', index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: appDir,
+      prefix: '/',
+      index: ['index.html'],
+      setHeaders: (res, file) => {
+        if (!file.endsWith('.html')) return;
+        res.header('content-security-policy', APP_CSP);
+        res.header('referrer-policy', REFERRER_POLICY);
+      },
+    });
   } else {
     app.get('/', async (_req, reply) =>
-      reply.type('text/html; charset=utf-8').send(BUILD_MISSING_PAGE),
+      reply
+        .type('text/html; charset=utf-8')
+        .header('content-security-policy', APP_CSP)
+        .header('referrer-policy', REFERRER_POLICY)
+        .send(BUILD_MISSING_PAGE),
     );
   }
 }

@@ -46,8 +46,9 @@ export async function receivePhoto(
       done(null, chunk);
     },
   });
+  const dest = open(temp);
   try {
-    await pipeline(source, check, open(temp));
+    await pipeline(source, check, dest);
     if (source.truncated) throw new Refused('too-large');
     if (size === 0) {
       fs.rmSync(temp, { force: true });
@@ -56,6 +57,8 @@ export async function receivePhoto(
     if (head.length < JPEG_SIGNATURE.length) throw new Refused('not-jpeg');
     return { ok: true, file: temp, size };
   } catch (err) {
+    // the file may still be opening: remove it once the stream has let go of it
+    if (!dest.closed) await new Promise((resolve) => dest.once('close', resolve));
     fs.rmSync(temp, { force: true });
     if (err instanceof Refused) return { ok: false, reason: err.reason };
     const code = (err as { code?: string }).code;

@@ -38,6 +38,8 @@ interface UploadRow {
   demande_id: number | null;
 }
 
+/** Requests the history lists: the newest ones, so one answer never grows without bound. */
+const HISTORY_MAX = 100;
 const MSG_BUSY = 'Le serveur reçoit déjà beaucoup de photos. Veuillez réessayer dans un instant.';
 const MSG_PENDING =
   'Trop de photos attendent d’être jointes à une demande depuis cet appareil. Envoyez ou supprimez-en avant d’en ajouter.';
@@ -65,7 +67,7 @@ export function requestServices(ctx: Ctx, accounts: Accounts): Record<string, Ha
   } = ctx.settings;
   const select = `SELECT d.*, e.libelle AS etat_libelle, e.class_css FROM demandes d JOIN etats e ON e.id = d.etat_id`;
   const listOf = db.prepare<[number], DemandeRow>(
-    `${select} WHERE d.user_id = ? ORDER BY d.datetime_creation DESC, d.id DESC`,
+    `${select} WHERE d.user_id = ? ORDER BY d.datetime_creation DESC, d.id DESC LIMIT ${HISTORY_MAX}`,
   );
   const oneOf = db.prepare<[number, number], DemandeRow>(
     `${select} WHERE d.id = ? AND d.user_id = ?`,

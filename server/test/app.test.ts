@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import os from 'node:os';
+import net from 'node:net';
 import path from 'node:path';
 import { startServer } from '../app';
+import type { ServerOptions } from '../context';
 import { testServer, type TestServer } from './helpers';
 
 const TUILES = '/rur/m_veraune_appli/ajax/tuiles_panel';
@@ -97,5 +99,132 @@ describe('startServer', () => {
     await expect(
       startServer({ dataDir: dir, port: 0, host: '0.0.0.0', testMode: true }),
     ).rejects.toThrow(/mode test/);
+  });
+});
+
+describe('hostile clients', () => {
+  const listen = (opts: Partial<ServerOptions> = {}) => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mv-listen-'));
+    return startServer({ dataDir: dir, port: 0, appDir: path.join(dir, 'none'), ...opts });
+  };
+  const connect = (url: string): Promise<net.Socket> =>
+    new Promise((resolve, reject) => {
+      const u = new URL(url);
+      const socket = net.connect(Number(u.port), u.hostname, () => resolve(socket));
+      socket.on('error', reject);
+    });
+  const closed = (socket: net.Socket): Promise<string> =>
+    new Promise((resolve) => {
+      let got = '';
+      socket.on('data', (d) => (got += d.toString()));
+      socket.on('error', () => undefined);
+      socket.on('close', () => resolve(got));
+    });
+
+  it('drops a client that trickles its body', async () => {
+    const server = await listen({ requestTimeoutMs: 300, timeoutCheckMs: 50 });
+    try {
+      const socket = await connect(server.url);
+      const done = closed(socket);
+      socket.write(
+        'POST /rur/ping/ HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\n' +
+          'Content-Length: 100\r\n\r\nd',
+      );
+      // dropped by the idle or the request time-out, whichever comes first
+      const answer = await done;
+      if (answer !== '') expect(answer).toMatch(/^HTTP\/1\.1 408[^]*"code_erreur":1/);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('answers a request it cannot parse in the JSON error form', async () => {
+    const server = await listen();
+    try {
+      const socket = await connect(server.url);
+      const done = closed(socket);
+      socket.write('NOT A REQUEST\r\n\r\n');
+      const answer = await done;
+      expect(answer).toMatch(/^HTTP\/1\.1 400/);
+      expect(JSON.parse(answer.slice(answer.indexOf('{')))).toEqual({
+        code_erreur: 1,
+        texte_usager: expect.any(String),
+      });
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('refuses connections over its cap', async () => {
+    const server = await listen({ maxConnections: 2 });
+    const sockets: net.Socket[] = [];
+    try {
+      for (let i = 0; i < 2; i++) sockets.push(await connect(server.url));
+      const extra = await connect(server.url);
+      sockets.push(extra);
+      await closed(extra);
+      const r = await fetch(server.url + 'rur/ping/', { method: 'POST' }).catch(() => null);
+      expect(r).toBeNull();
+    } finally {
+      for (const s of sockets) s.destroy();
+      await server.close();
+    }
+  });
+});
+
+describe('origins, addresses and headers', () => {
+  let s: TestServer;
+  beforeEach(async () => {
+    s = await testServer({
+      publicUrl: 'https://demo.veraune.fr/mv',
+      corsOrigins: ['https://app.veraune.fr'],
+    });
+  });
+  afterEach(() => s.close());
+
+  it.each([
+    ['capacitor://localhost', true],
+    ['http://localhost', true],
+    ['https://localhost', true],
+    ['http://127.0.0.1:8106', true],
+    ['https://demo.veraune.fr', true],
+    ['https://app.veraune.fr', true],
+    ['http://demo.local:8080', true],
+    ['https://evil.example', false],
+    ['null', false],
+  ])('a post from the origin %s passes: %s', async (origin, passes) => {
+    const r = await s.app.inject({
+      method: 'POST',
+      url: '/rur/ping/',
+      headers: { origin, host: 'demo.local:8080' },
+    });
+    expect(r.statusCode === 200).toBe(passes);
+    if (!passes)
+      expect(r.json()).toMatchObject({ code_erreur: 1, texte_usager: expect.any(String) });
+  });
+
+  it('builds absolute addresses on the public base, whatever the Host header says', async () => {
+    const r = await s.app.inject({
+      method: 'POST',
+      url: TUILES,
+      headers: { host: 'evil.example', 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'data[etat]=dispo',
+    });
+    const images = (r.json().tuiles as { image: string }[]).map((t) => t.image);
+    expect(images.length).toBeGreaterThan(0);
+    expect(images.every((i) => i.startsWith('https://demo.veraune.fr/mv/rur/'))).toBe(true);
+  });
+
+  it('answers an address the router cannot read in the JSON error form', async () => {
+    const r = await s.app.inject({ method: 'GET', url: '/tiles/%E0%A4%A/1/2.png' });
+    expect(r.statusCode).toBe(400);
+    expect(r.json()).toMatchObject({ code_erreur: 1 });
+  });
+
+  it('serves the app with a policy that forbids framing it', async () => {
+    const r = await s.app.inject({ url: '/' });
+    expect(r.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+    expect(r.headers['content-security-policy']).toContain("'wasm-unsafe-eval'");
+    expect(r.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
   });
 });

@@ -225,3 +225,24 @@ describe('requests and photos', () => {
     ).not.toBe(0);
   });
 });
+
+describe('request history of a busy account', () => {
+  it('lists the newest hundred requests only', async () => {
+    const s = await testServer();
+    try {
+      const { token, usager } = await signIn(s, 'v2026');
+      const add = s.ctx.db.prepare(
+        `INSERT INTO demandes (user_id, etat_id, datetime_creation, objet, message, canal_souhaite_id)
+         VALUES (?, 1, ?, ?, 'm', '18')`,
+      );
+      for (let i = 0; i < 150; i++)
+        add.run(Number(usager.id), `2030-01-01 00:00:${i % 60}`, `n${i}`);
+      const r = await s.post(INDEX, envelope(token, usager));
+      const datas = r.json.datas as { Demande: { datetime_creation: string } }[];
+      expect(datas).toHaveLength(100);
+      expect(datas[0]?.Demande.datetime_creation.startsWith('2030')).toBe(true);
+    } finally {
+      await s.close();
+    }
+  });
+});
