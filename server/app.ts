@@ -6,6 +6,7 @@ import fastifyCors from '@fastify/cors';
 import fastifyMultipart from '@fastify/multipart';
 import type { Ctx, ServerOptions, Settings } from './context';
 import type { Fault } from './lib/faults';
+import { HashingBusy } from './lib/auth';
 import { consoleMailer, memoryMailer } from './lib/mailer';
 import { openDatabase } from './db';
 import { COMMUNES } from './content/geo';
@@ -34,6 +35,7 @@ const SECURITY_HEADERS = {
 
 const MSG_BAD_REQUEST = 'La requête envoyée est invalide.';
 const MSG_TOO_LARGE = 'La requête envoyée est trop volumineuse.';
+const MSG_BUSY = 'Le service est très sollicité. Veuillez réessayer dans un instant.';
 const MSG_TIMEOUT = 'La requête a mis trop de temps à arriver.';
 const MSG_FOREIGN_ORIGIN = "Cette requête vient d'un site qui n'est pas autorisé.";
 const NATIVE_ORIGINS = [
@@ -197,6 +199,10 @@ export async function buildServer(opts: ServerOptions): Promise<BuiltServer> {
           ? err.statusCode
           : 500;
       if (err.code === 'FST_REQ_FILE_TOO_LARGE') status = 413;
+      if (err instanceof HashingBusy) {
+        void reply.status(503).send({ code_erreur: 1, texte_usager: MSG_BUSY });
+        return;
+      }
       if (err.code === 'SQLITE_FULL' || err.code === 'ENOSPC') {
         console.error(`[serveur] disque plein : ${req.method} ${req.url.split('?')[0]}`);
         void reply.status(507).send({ code_erreur: 99, texte_usager: MSG_DISK_FULL });

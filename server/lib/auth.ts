@@ -16,11 +16,20 @@ export function hashPassword(password: string): string {
   return `scrypt$${salt.toString('base64')}$${key.toString('base64')}`;
 }
 
+/** Hashes waiting their turn at most; more are refused at once rather than queued for minutes. */
+const HASHING_QUEUE = 64;
+
+/** Thrown when too many hashes already wait. */
+export class HashingBusy extends Error {}
+
 let running = 0;
 const waiting: (() => void)[] = [];
 
 async function scrypt(password: string, salt: Buffer, length: number): Promise<Buffer> {
-  if (running >= HASHING_AT_ONCE) await new Promise<void>((resolve) => waiting.push(resolve));
+  if (running >= HASHING_AT_ONCE) {
+    if (waiting.length >= HASHING_QUEUE) throw new HashingBusy('hashing queue full');
+    await new Promise<void>((resolve) => waiting.push(resolve));
+  }
   running++;
   try {
     return await new Promise<Buffer>((resolve, reject) =>

@@ -24,17 +24,20 @@ export const MAX_LIST_ITEMS = 1000;
 export function parseForm(body: unknown): Fields | null {
   const out: Fields = {};
   if (typeof body !== 'string' || body.length === 0) return out;
-  let params: URLSearchParams;
-  try {
-    params = new URLSearchParams(body);
-  } catch {
-    return out;
-  }
   let entries = 0;
-  for (const [key, value] of params) {
+  // one scan that stops at the cap, rather than decoding a hostile body whole first
+  for (let at = 0; at <= body.length;) {
+    const end = body.indexOf('&', at) === -1 ? body.length : body.indexOf('&', at);
+    const pair = body.slice(at, end);
+    at = end + 1;
+    if (pair === '') continue;
     if (++entries > MAX_FORM_ENTRIES) return null;
-    const m = KEY.exec(key);
+    const eq = pair.indexOf('=');
+    const key = decode(eq === -1 ? pair : pair.slice(0, eq));
+    const m = key === null ? null : KEY.exec(key);
     if (!m) continue;
+    const value = decode(eq === -1 ? '' : pair.slice(eq + 1));
+    if (value === null) continue;
     const name = m[1] ?? '';
     const prev = Object.prototype.hasOwnProperty.call(out, name) ? out[name] : undefined;
     if (!m[2]) put(out, name, value);
@@ -43,6 +46,17 @@ export function parseForm(body: unknown): Fields | null {
     else prev.push(value);
   }
   return out;
+}
+
+/** Form decoding of one key or value; null when its percent-encoding is broken. */
+function decode(part: string): string | null {
+  const plus = part.replace(/\+/g, ' ');
+  if (!plus.includes('%')) return plus;
+  try {
+    return decodeURIComponent(plus);
+  } catch {
+    return null;
+  }
 }
 
 /** A scalar field as trimmed-or-raw text; lists and missing fields give ''. */

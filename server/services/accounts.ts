@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import type { Call, Ctx, Handler, Reply } from '../context';
 import { fail, ok } from '../context';
 import { text } from '../lib/form';
-import { passwords } from '../lib/auth';
+import { HashingBusy, passwords } from '../lib/auth';
 import { type Rule, Throttle } from '../lib/throttle';
 import {
   CIVILITES,
@@ -13,7 +13,7 @@ import {
   isNewPassword,
   isPostalCode,
 } from '../lib/rules';
-import { type Accounts, type UserRow, refused, userRecord } from './account-store';
+import { type Accounts, type Auth, type UserRow, refused, userRecord } from './account-store';
 
 const MAX_TEXT = 200;
 const TEMP_PASSWORD_MS = 24 * 3_600_000;
@@ -50,6 +50,7 @@ const MSG_TOO_MANY_TRIES =
 const MSG_TOO_MANY_MAILS =
   'Trop de demandes ont été faites pour cette adresse ou depuis cet appareil.\r\n\r\nVeuillez réessayer plus tard.';
 const MSG_WRONG = 'Identifiant ou mot de passe incorrect.';
+const MSG_BUSY = 'Le service est très sollicité. Veuillez réessayer dans un instant.';
 
 export const ACCOUNTS_SCHEMA = `
 CREATE TABLE IF NOT EXISTS temp_passwords (
@@ -171,6 +172,26 @@ export function accountServices(ctx: Ctx, accounts: Accounts): Record<string, Ha
     for (const [k, rule] of keys) throttle.hit(k, rule);
   };
 
+  // sign-ins of one client being checked at once: a burst waits for nothing, it is refused
+  const checking = new Map<string, number>();
+  const CHECKS_PER_CLIENT = 3;
+  const withCheck = async (call: Call, run: () => Promise<Reply>): Promise<Reply> => {
+    const ip = client(call);
+    const n = checking.get(ip) ?? 0;
+    if (n >= CHECKS_PER_CLIENT) return fail(1, MSG_TOO_MANY_TRIES);
+    checking.set(ip, n + 1);
+    try {
+      return await run();
+    } catch (err) {
+      if (err instanceof HashingBusy) return fail(1, MSG_BUSY);
+      throw err;
+    } finally {
+      const left = (checking.get(ip) ?? 1) - 1;
+      if (left > 0) checking.set(ip, left);
+      else checking.delete(ip);
+    }
+  };
+
   const signedIn = (user: UserRow, texte: string): Reply =>
     ok({
       texte_usager: texte,
@@ -193,6 +214,14 @@ export function accountServices(ctx: Ctx, accounts: Accounts): Record<string, Ha
     if (loginText.length > MAX_TEXT || pass.length > MAX_TEXT) return fail(1, MSG_WRONG);
     const keys = signinKeys(call, loginText.toLowerCase());
     if (pausedAny(keys)) return fail(1, MSG_TOO_MANY_TRIES);
+    return withCheck(call, () => checkPassword(loginText, pass, keys));
+  };
+
+  const checkPassword = async (
+    loginText: string,
+    pass: string,
+    keys: [string, Rule][],
+  ): Promise<Reply> => {
     const user = byLogin.get(loginText);
     // one hash whether the login exists or not
     if (await passwords.verify(pass, user?.pass_hash)) {
@@ -329,6 +358,15 @@ export function accountServices(ctx: Ctx, accounts: Accounts): Record<string, Ha
     // refused old passwords count like refused sign-ins of the account
     const keys = signinKeys(call, auth.user.login.toLowerCase());
     if (pausedAny(keys)) return fail(1, MSG_TOO_MANY_TRIES);
+    return withCheck(call, () => changePassword(auth, old, next, keys));
+  };
+
+  const changePassword = async (
+    auth: Extract<Auth, { kind: 'user' }>,
+    old: string,
+    next: string,
+    keys: [string, Rule][],
+  ): Promise<Reply> => {
     if (old.length > MAX_TEXT || !(await passwords.verify(old, auth.user.pass_hash))) {
       hitAll(keys);
       return fail(1, "L'ancien mot de passe est incorrect.");
