@@ -49,6 +49,8 @@ export function openDatabase(file: string, settings: Settings): Database.Databas
     const check = db.pragma('quick_check', { simple: true });
     if (check !== 'ok') throw new Error(String(check));
     db.pragma('journal_mode = WAL');
+    // with WAL, NORMAL keeps the database sound on a crash and spares an fsync per write
+    db.pragma('synchronous = NORMAL');
     db.pragma('foreign_keys = ON');
     db.exec(SCHEMA);
   } catch (err) {
