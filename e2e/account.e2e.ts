@@ -40,6 +40,13 @@ async function signedIn(page: Page, login: string, pass: string): Promise<void> 
   expect(await page.evaluate(() => window.__myVeraune!.rur.infoUsager()?.login)).toBe(login);
 }
 
+/** The demo resident who holds the seeded requests, signed in and on `location`. */
+async function signedInAt(page: Page, location: string): Promise<void> {
+  await openHome(page);
+  await signedIn(page, 'v2026', 'Veraune2026');
+  await go(page, location);
+}
+
 /** Closes the one alert after checking its title and message. */
 async function closeAlert(page: Page, title: string, message: RegExp | string): Promise<void> {
   const alert = alerts(page);
@@ -131,6 +138,20 @@ test.describe('citizen account', () => {
     await expect(page.getByText('RECHERCHE')).toHaveCount(0);
   });
 
+  test('offline, the terms screen shows only its offline block', async ({ page }) => {
+    await openHome(page);
+    await go(page, '#/inscription/disclaimer');
+    const accept = page.getByRole('switch');
+    await expect(accept).toBeVisible();
+    await page.context().setOffline(true);
+    await expect(
+      page.getByText("Vous devez être connecté(e) à Internet pour utiliser l'application"),
+    ).toBeVisible();
+    await expect(accept).toBeHidden();
+    await page.context().setOffline(false);
+    await expect(accept).toBeVisible();
+  });
+
   test('asks for the credentials by e-mail', async ({ page, axe }) => {
     await openHome(page);
     await go(page, '#/mot_de_passe_oublie');
@@ -152,9 +173,7 @@ test.describe('citizen account', () => {
     axe,
   }) => {
     test.setTimeout(60_000);
-    await openHome(page);
-    await signedIn(page, 'v2026', 'Veraune2026');
-    await go(page, '#/moncompte');
+    await signedInAt(page, '#/moncompte');
     await expect(page.getByText('M. Durand Paul')).toBeVisible();
     expect(await axe(page)).toEqual([]);
 
@@ -208,9 +227,7 @@ test.describe('citizen account', () => {
     axe,
   }) => {
     test.setTimeout(60_000);
-    await openHome(page);
-    await signedIn(page, 'v2026', 'Veraune2026');
-    await go(page, '#/demandes');
+    await signedInAt(page, '#/demandes');
     const items = page.locator('.mv-demande');
     const more = page.getByRole('button', { name: 'Afficher les 10 résultats suivants' });
     await expect(items).toHaveCount(10);
@@ -249,9 +266,7 @@ test.describe('citizen account', () => {
     page,
   }) => {
     test.setTimeout(120_000);
-    await openHome(page);
-    await signedIn(page, 'v2026', 'Veraune2026');
-    await go(page, '#/demandes');
+    await signedInAt(page, '#/demandes');
     const located = await page
       .locator('.mv-demande', { hasText: 'Dépôt sauvage' })
       .getAttribute('href');

@@ -6,7 +6,7 @@ import { html, nothing } from 'lit';
 import { ifDefined } from 'lit/directives/if-defined.js';
 import { live } from 'lit/directives/live.js';
 import type { ChoiceOption, ProfileField } from '../account';
-import type { FormState } from '../rur';
+import type { BoundForm, FormState } from '../rur';
 import { accountTexts as t } from '../account';
 import { fieldClasses, fieldMessages } from './form-field';
 
@@ -127,12 +127,30 @@ export function profileGroups(
     })}`;
 }
 
-/** The controls of a submitted form, as the binding collects them. */
-export function controlsOf(event: SubmitEvent): ArrayLike<HTMLInputElement> {
-  // The platform never submits the form itself.
-  event.preventDefault();
-  event.stopPropagation();
-  // Every control the collection holds has a name and a value (inputs, selects, buttons...).
-  return (event.currentTarget as HTMLFormElement)
-    .elements as unknown as ArrayLike<HTMLInputElement>;
+/**
+ * A bound form with its fields and its submit button, enabled only while the form is valid. The
+ * button and the keyboard's send key submit it through the binding, on the app's thread.
+ */
+export function boundForm<N extends string>(
+  id: string,
+  form: BoundForm<N>,
+  run: (task: () => void) => void,
+  fields: unknown,
+  submitLabel: string,
+) {
+  const submit = (event: SubmitEvent) => {
+    // The platform never submits the form itself.
+    event.preventDefault();
+    event.stopPropagation();
+    // Every control the collection holds has a name and a value (inputs, selects, buttons...).
+    const controls = (event.currentTarget as HTMLFormElement)
+      .elements as unknown as ArrayLike<HTMLInputElement>;
+    run(() => void form.submit(controls));
+  };
+  return html`<form id=${id} name=${id} novalidate @submit=${submit}>
+    ${fields}
+    <button class="mv-submit" type="submit" ?disabled=${!form.state.canSubmit}>
+      ${submitLabel}
+    </button>
+  </form>`;
 }

@@ -3,7 +3,7 @@ import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { accountTexts as t, type AccountScreens, type InscriptionCtrl } from '../account';
 import type { RouteContext } from '../shell';
-import { controlsOf, profileGroups } from './account-fields';
+import { boundForm, profileGroups } from './account-fields';
 import { AccountScreen } from './account-screen';
 
 @customElement('mv-inscription')
@@ -16,22 +16,15 @@ export class MvInscription extends AccountScreen<InscriptionCtrl> {
     const form = ctrl.form;
     if (!form) return html``;
     return html`<p class="mv-notice">${t.NOTICE_OBLIGATOIRES}<br /><br />${t.NOTICE_AUTRES}</p>
-      <form
-        id="inscriptionForm"
-        name="inscriptionForm"
-        novalidate
-        @submit=${(e: SubmitEvent) => {
-          const controls = controlsOf(e);
-          this.run(() => void form.submit(controls));
-        }}
-      >
-        ${profileGroups(form.state, ctrl.civilites, 'inscription', (name, value) =>
+      ${boundForm(
+        'inscriptionForm',
+        form,
+        (task) => this.run(task),
+        profileGroups(form.state, ctrl.civilites, 'inscription', (name, value) =>
           this.run(() => form.state.input(name, value)),
-        )}
-        <button class="mv-submit" type="submit" ?disabled=${!form.state.canSubmit}>
-          ${t.INSCRIPTION_SUBMIT}
-        </button>
-      </form>`;
+        ),
+        t.INSCRIPTION_SUBMIT,
+      )}`;
   }
 }
 

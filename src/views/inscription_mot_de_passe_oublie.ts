@@ -2,7 +2,7 @@
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { accountTexts as t, type AccountScreens, type MotDePasseCtrl } from '../account';
-import { controlsOf, inputField } from './account-fields';
+import { boundForm, inputField } from './account-fields';
 import { AccountScreen } from './account-screen';
 
 @customElement('mv-inscription-mot-de-passe-oublie')
@@ -16,16 +16,11 @@ export class MvInscriptionMotDePasseOublie extends AccountScreen<MotDePasseCtrl>
     return html`<p class="mv-centred">
         ${t.MOT_DE_PASSE_OUBLIE.intro}<br />${t.NOTICE_OBLIGATOIRES}
       </p>
-      <form
-        id="passwordForm"
-        name="passwordForm"
-        novalidate
-        @submit=${(e: SubmitEvent) => {
-          const controls = controlsOf(e);
-          this.run(() => void form.submit(controls));
-        }}
-      >
-        ${inputField(
+      ${boundForm(
+        'passwordForm',
+        form,
+        (task) => this.run(task),
+        inputField(
           form.state,
           'email',
           'oubli',
@@ -37,11 +32,9 @@ export class MvInscriptionMotDePasseOublie extends AccountScreen<MotDePasseCtrl>
             autocomplete: 'email',
           },
           (name, value) => this.run(() => form.state.input(name, value)),
-        )}
-        <button class="mv-submit" type="submit" ?disabled=${!form.state.canSubmit}>
-          ${t.MOT_DE_PASSE_OUBLIE.submit}
-        </button>
-      </form>`;
+        ),
+        t.MOT_DE_PASSE_OUBLIE.submit,
+      )}`;
   }
 }
 

@@ -3,7 +3,7 @@ import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { accountTexts as t, type AccountScreens, type MonCompteCtrl } from '../account';
 import type { RouteContext } from '../shell';
-import { controlsOf, profileGroups } from './account-fields';
+import { boundForm, profileGroups } from './account-fields';
 import { AccountScreen } from './account-screen';
 
 @customElement('mv-mon-compte-edit')
@@ -18,16 +18,11 @@ export class MvMonCompteEdit extends AccountScreen<MonCompteCtrl> {
       <p class="mv-notice">${t.NOTICE_OBLIGATOIRES}<br /><br />${t.NOTICE_AUTRES}</p>`;
     if (!form || !ctrl.usager) return intro;
     return html`${intro}
-      <form
-        id="accountForm"
-        name="accountForm"
-        novalidate
-        @submit=${(e: SubmitEvent) => {
-          const controls = controlsOf(e);
-          this.run(() => void form.submit(controls));
-        }}
-      >
-        ${profileGroups(form.state, ctrl.civilites, 'compte', (name, value) =>
+    ${boundForm(
+      'accountForm',
+      form,
+      (task) => this.run(task),
+      html`${profileGroups(form.state, ctrl.civilites, 'compte', (name, value) =>
           this.run(() => form.state.input(name, value)),
         )}
         <h2 class="mv-form-heading">${t.GROUPES.identifiant}</h2>
@@ -41,11 +36,9 @@ export class MvMonCompteEdit extends AccountScreen<MonCompteCtrl> {
             .value=${ctrl.usager.login}
           />
         </div>
-        <input type="hidden" name="id" .value=${ctrl.usager.id} />
-        <button class="mv-submit" type="submit" ?disabled=${!form.state.canSubmit}>
-          ${t.MON_COMPTE.submit}
-        </button>
-      </form>`;
+        <input type="hidden" name="id" .value=${ctrl.usager.id} />`,
+      t.MON_COMPTE.submit,
+    )}`;
   }
 }
 

@@ -8,7 +8,7 @@ import {
   type PasswordField,
 } from '../account';
 import type { RouteContext } from '../shell';
-import { controlsOf, inputField } from './account-fields';
+import { boundForm, inputField } from './account-fields';
 import { AccountScreen } from './account-screen';
 
 @customElement('mv-mon-compte-mot-de-passe-edit')
@@ -32,16 +32,11 @@ export class MvMonCompteMotDePasseEdit extends AccountScreen<MonCompteCtrl> {
         (n, value) => this.run(() => form.state.input(n, value)),
       );
     return html`${intro}
-      <form
-        id="passwordForm"
-        name="passwordForm"
-        novalidate
-        @submit=${(e: SubmitEvent) => {
-          const controls = controlsOf(e);
-          this.run(() => void form.submit(controls));
-        }}
-      >
-        <h2 class="mv-form-heading">${t.GROUPES.mot_de_passe}</h2>
+    ${boundForm(
+      'passwordForm',
+      form,
+      (task) => this.run(task),
+      html`<h2 class="mv-form-heading">${t.GROUPES.mot_de_passe}</h2>
         <input
           class="mv-sr-only"
           tabindex="-1"
@@ -53,11 +48,9 @@ export class MvMonCompteMotDePasseEdit extends AccountScreen<MonCompteCtrl> {
         ${field('password', 'Ancien mot de passe', 'current-password')}
         ${field('password_new', 'Nouveau mot de passe', 'new-password')}
         ${field('password_confirm', 'Confirmation du nouveau mot de passe', 'new-password')}
-        <input type="hidden" name="id" .value=${ctrl.usager.id} />
-        <button class="mv-submit" type="submit" ?disabled=${!form.state.canSubmit}>
-          ${t.MON_COMPTE.submit}
-        </button>
-      </form>`;
+        <input type="hidden" name="id" .value=${ctrl.usager.id} />`,
+      t.MON_COMPTE.submit,
+    )}`;
   }
 }
 
