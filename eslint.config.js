@@ -99,6 +99,7 @@ export default tseslint.config(
   {
     // Views take narrow deps: a subsystem only through its index.ts, never the composition root.
     files: ['src/views/**'],
+    ignores: ['src/views/**/*.test.ts'],
     rules: {
       'no-restricted-imports': [
         'error',

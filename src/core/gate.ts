@@ -7,7 +7,7 @@ import type { DeviceFacts } from '../platform/bridge';
 import type { Loop } from './loop';
 import * as msg from './messages';
 import { isRecord, readCode, readText } from './reply';
-import type { AppState, GateState } from './state';
+import { CONFIG_KEYS, type AppState, type GateState } from './state';
 import type { DisplayAlert } from './ui';
 
 export const GATE_TIMEOUT_MS = 5000;
@@ -89,7 +89,7 @@ export function createGate(deps: GateDeps): Gate {
     return {
       model: fact(facts.model),
       platform: fact(facts.platform),
-      uuid: fact(state.config_bdd.uuid),
+      uuid: fact(state.config_bdd[CONFIG_KEYS.uuid]),
       version: fact(facts.version),
       manufacturer: fact(facts.manufacturer),
     };

@@ -54,11 +54,6 @@ export class Loop {
     return this.blocked > 0;
   }
 
-  /** Number of tasks waiting. */
-  get pending(): number {
-    return this.queue.length;
-  }
-
   private scheduleDrain(): void {
     if (this.drainScheduled || this.queue.length === 0) return;
     this.drainScheduled = true;

@@ -1,7 +1,7 @@
 import type { Bridge } from '../platform/bridge';
 import type { AppEvent } from './events';
 import type { Loop } from './loop';
-import type { AppState } from './state';
+import { CONFIG_KEYS, type AppState } from './state';
 
 /** Route of the tutorial in its first-use variant, and of the home hub. */
 export const FIRST_USE_ROUTE = '#/core_tutoriel/0';
@@ -76,7 +76,7 @@ function defaultMark(name: string): void {
 
 /** The first route: the tutorial while `tutoriel_lu` is 0, else the home hub (a missing value is not 0). */
 export function firstRoute(config_bdd: AppState['config_bdd']): string {
-  const seen = config_bdd.tutoriel_lu;
+  const seen = config_bdd[CONFIG_KEYS.tutoriel_lu];
   return seen === 0 || seen === '0' ? FIRST_USE_ROUTE : HOME_ROUTE;
 }
 

@@ -10,6 +10,9 @@ export interface Commune {
 
 export type GateState = '' | 'update' | 'maintenance' | 'error';
 
+/** Keys of the local `configuration` table, as `config_bdd` holds them. */
+export const CONFIG_KEYS = { tutoriel_lu: 'tutoriel_lu', uuid: 'uuid' } as const;
+
 export interface AppState {
   app_name: string;
   app_version: string;

@@ -12,7 +12,6 @@ export interface SqlConnection {
    * whole transaction back and rejects. Queued behind earlier transactions.
    */
   transaction<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T>;
-  close(): Promise<void>;
 }
 
 export interface SqlDatabase {

@@ -69,16 +69,6 @@ export class Router {
 
   constructor(private readonly d: RouterDeps) {}
 
-  /** Location of the route shown (or of the redirect entry just passed), if any. */
-  get currentLocation(): string | null {
-    return this.current?.location ?? null;
-  }
-
-  get currentRoute(): RouteDef | null {
-    const e = this.current?.match.entry;
-    return e && e.kind === 'route' ? e : null;
-  }
-
   /** The shown screen's page set-up: the main area's height, kept for changes that keep it. */
   setMainHeight(px: ChromeState['mainHeight']): void {
     this.shownMainHeight = px;

@@ -209,7 +209,6 @@ describe('tile order', () => {
       open: async (name) => {
         const db = await sql.open(name);
         return {
-          close: () => db.close(),
           transaction: (work) =>
             db.transaction((tx) =>
               work({

@@ -1,5 +1,5 @@
 import type { Loop } from '../core/loop';
-import type { AppState, TileRecord } from '../core/state';
+import { CONFIG_KEYS, type AppState, type TileRecord } from '../core/state';
 import type { SqlConnection, SqlDatabase, SqlTransaction, SqlValue } from '../platform/sql';
 import type { LocalDatabase } from './api';
 import { DATABASE_FILE } from './file';
@@ -113,19 +113,13 @@ export function createLocalDatabase(deps: LocalDatabaseDeps): LocalDatabase {
         const rows = await tx.execute('SELECT libelle, valeur FROM configuration ORDER BY id');
         if (rows.length > 0)
           return rows.map((r) => [String(r.libelle), r.valeur ?? null] as [string, SqlValue]);
-        const uuid = generateUUID();
-        await tx.execute('INSERT INTO configuration (libelle, valeur) VALUES (?, ?)', [
-          'tutoriel_lu',
-          0,
-        ]);
-        await tx.execute('INSERT INTO configuration (libelle, valeur) VALUES (?, ?)', [
-          'uuid',
-          uuid,
-        ]);
-        return [
-          ['tutoriel_lu', 0],
-          ['uuid', uuid],
-        ] as Array<[string, SqlValue]>;
+        const seeded: Array<[string, SqlValue]> = [
+          [CONFIG_KEYS.tutoriel_lu, 0],
+          [CONFIG_KEYS.uuid, generateUUID()],
+        ];
+        for (const row of seeded)
+          await tx.execute('INSERT INTO configuration (libelle, valeur) VALUES (?, ?)', row);
+        return seeded;
       }).then((result) => {
         // A damaged file opens and then fails its first statement: it cannot be opened either.
         // Any other failed statement is silent: the transaction was undone and start-up stops.

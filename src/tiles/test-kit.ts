@@ -8,6 +8,8 @@ import { Observable } from '../core/observable';
 import { initialChrome } from '../shell/chrome';
 import { createTiles } from './index';
 
+export { fakeHost } from '../platform/fake/host';
+
 export const TILES_URL = 'm_veraune_appli/ajax/tuiles_panel';
 
 export function setup() {
@@ -80,21 +82,6 @@ export function setup() {
     storedOrder,
     ids,
   };
-}
-
-/** A fake Lit host that counts update requests. */
-export function fakeHost() {
-  const controllers: Array<{ hostConnected?(): void; hostDisconnected?(): void }> = [];
-  const host = {
-    updates: 0,
-    addController: (c: (typeof controllers)[number]) => void controllers.push(c),
-    removeController: () => {},
-    requestUpdate: () => void host.updates++,
-    updateComplete: Promise.resolve(true),
-    connect: () => controllers.forEach((c) => c.hostConnected?.()),
-    disconnect: () => controllers.forEach((c) => c.hostDisconnected?.()),
-  };
-  return host;
 }
 
 export const tile = (id: unknown, extra: Record<string, unknown> = {}) => ({

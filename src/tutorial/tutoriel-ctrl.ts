@@ -2,6 +2,7 @@
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
 import type { Loop } from '../core/loop';
 import type { Config } from '../core/settings';
+import { CONFIG_KEYS } from '../core/state';
 import type { Shell } from '../shell/api';
 import type { LocalDatabase } from '../storage/api';
 import { Carousel } from './carousel';
@@ -61,7 +62,7 @@ export class TutorielCtrl implements ReactiveController {
 
   /** The close control, in both variants. */
   close(): void {
-    this.deps.db.update_config('tutoriel_lu', 1);
+    this.deps.db.update_config(CONFIG_KEYS.tutoriel_lu, 1);
     this.deps.shell.transition('#/index', 'none');
   }
 }

@@ -1,34 +1,13 @@
-import type { ReactiveController, ReactiveControllerHost } from 'lit';
 import { describe, expect, it } from 'vitest';
 import { Observable } from '../core/observable';
+import { fakeHost } from '../platform/fake/host';
 import { Watch } from './watch';
-
-/** The lifecycle calls a Lit element makes on its controllers, driven by hand. */
-function host() {
-  const controllers: ReactiveController[] = [];
-  let updates = 0;
-  const h: ReactiveControllerHost = {
-    addController: (c) => void controllers.push(c),
-    removeController: () => {},
-    requestUpdate: () => void (updates += 1),
-    updateComplete: Promise.resolve(true),
-  };
-  return {
-    h,
-    connect: () => controllers.forEach((c) => c.hostConnected?.()),
-    update: () => controllers.forEach((c) => c.hostUpdate?.()),
-    disconnect: () => controllers.forEach((c) => c.hostDisconnected?.()),
-    get updates() {
-      return updates;
-    },
-  };
-}
 
 describe('Watch', () => {
   it('holds no subscription once its host is removed, even when an update queued before runs after', () => {
     const flag = new Observable(true);
-    const screen = host();
-    new Watch(screen.h, () => flag);
+    const screen = fakeHost();
+    new Watch(screen, () => flag);
     screen.connect();
     screen.update();
     expect(flag.listenerCount).toBe(1);
@@ -49,8 +28,8 @@ describe('Watch', () => {
 
   it('follows the observable the host finds once it has its app', () => {
     const view: { app?: { flag: Observable<number> } } = {};
-    const screen = host();
-    const watch = new Watch(screen.h, () => view.app?.flag);
+    const screen = fakeHost();
+    const watch = new Watch(screen, () => view.app?.flag);
     screen.connect();
     expect(watch.value).toBeUndefined();
     const flag = new Observable(3);

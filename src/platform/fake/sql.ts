@@ -61,10 +61,6 @@ export class SqliteConnection implements SqlConnection {
     return run;
   }
 
-  close(): Promise<void> {
-    return Promise.resolve();
-  }
-
   private execute(sql: string, params: SqlValue[] = []): Promise<SqlRow[]> {
     this.log.push(sql);
     try {

@@ -78,10 +78,6 @@ class WorkerConnection implements SqlConnection {
     this.tail = run.catch(() => undefined);
     return run;
   }
-
-  close(): Promise<void> {
-    return Promise.resolve();
-  }
 }
 
 /** SQLite (wasm) in a worker, files in the origin-private file system. */
