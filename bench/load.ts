@@ -9,6 +9,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { spawn, type ChildProcess } from 'node:child_process';
+import http from 'node:http';
 
 const LOGINS = 200;
 const OVERSIZED = 20;
@@ -38,11 +39,26 @@ async function post(url: string, body: string): Promise<string> {
   }
 }
 
+// the pings keep one connection of their own, open before the burst, as a resident's app would
+const pingAgent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+
+function pingOnce(url: string): Promise<void> {
+  return new Promise((resolve) => {
+    const req = http.request(url, { method: 'POST', agent: pingAgent, headers: FORM }, (res) => {
+      res.resume();
+      res.on('end', () => resolve());
+    });
+    req.setTimeout(CAP_MS, () => req.destroy());
+    req.on('error', () => resolve());
+    req.end();
+  });
+}
+
 async function pings(url: string, until: () => boolean): Promise<number[]> {
   const times: number[] = [];
   while (!until() || times.length < 20) {
     const start = performance.now();
-    await post(url, '');
+    await pingOnce(url);
     times.push(performance.now() - start);
     await new Promise((r) => setTimeout(r, 5));
   }
@@ -125,6 +141,7 @@ async function main(): Promise<void> {
     console.log(`answers: ${tally(outcomes)}`);
     console.log(`goal: ping p99 under ${GOAL_MS} ms: ${p99 < GOAL_MS ? 'met' : 'missed'}`);
   } finally {
+    pingAgent.destroy();
     server.child.kill('SIGTERM');
     await new Promise((r) => server.child.once('exit', r));
     await rm(dataDir, { recursive: true, force: true });

@@ -5,21 +5,25 @@ import { Sessions, decodeRequestToken } from '../lib/auth';
 
 export const MSG_SESSION = 'Votre session a expiré. Veuillez vous ré-authentifier.';
 
-export interface UserRow {
-  id: number;
-  login: string;
-  email: string;
-  pass_hash: string;
-  temp_pass_hash: string | null;
-  temp_pass_until: number | null;
+/** What a citizen fills in on the registration and account forms. */
+export interface Profile {
   civilite: string;
   nom: string;
   prenom: string;
   adresse: string;
   code_postal: string;
   ville: string;
+  email: string;
   telephone: string;
   mobile: string;
+}
+
+export interface UserRow extends Profile {
+  id: number;
+  login: string;
+  pass_hash: string;
+  temp_pass_hash: string | null;
+  temp_pass_until: number | null;
 }
 
 /** The citizen's record as the app stores it: every member a text. */

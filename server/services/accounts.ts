@@ -13,7 +13,14 @@ import {
   isNewPassword,
   isPostalCode,
 } from '../lib/rules';
-import { type Accounts, type Auth, type UserRow, refused, userRecord } from './account-store';
+import {
+  type Accounts,
+  type Auth,
+  type Profile,
+  type UserRow,
+  refused,
+  userRecord,
+} from './account-store';
 
 const MAX_TEXT = 200;
 const TEMP_PASSWORD_MS = 24 * 3_600_000;
@@ -60,18 +67,6 @@ CREATE TABLE IF NOT EXISTS temp_passwords (
   until INTEGER NOT NULL
 );
 `;
-
-interface Profile {
-  civilite: string;
-  nom: string;
-  prenom: string;
-  adresse: string;
-  code_postal: string;
-  ville: string;
-  email: string;
-  telephone: string;
-  mobile: string;
-}
 
 /** Checks the profile fields with the same rules as the app's forms; returns the first problem in French. */
 function readProfile(call: Call): Profile | string {
@@ -222,23 +217,29 @@ export function accountServices(ctx: Ctx, accounts: Accounts): Record<string, Ha
     pass: string,
     keys: [string, Rule][],
   ): Promise<Reply> => {
+    const pairKey = keys[0]?.[0] ?? '';
     const user = byLogin.get(loginText);
     // one hash whether the login exists or not
-    if (await passwords.verify(pass, user?.pass_hash)) {
-      throttle.clear(keys[0]![0]);
-      return signedIn(user!, 'Vous êtes connecté(e).');
+    const matches = await passwords.verify(pass, user?.pass_hash);
+    if (!user) {
+      hitAll(keys);
+      return fail(1, MSG_WRONG);
     }
-    for (const temp of user ? tempsOf.all(user.id, now()) : []) {
+    if (matches) {
+      throttle.clear(pairKey);
+      return signedIn(user, 'Vous êtes connecté(e).');
+    }
+    for (const temp of tempsOf.all(user.id, now())) {
       if (!(await passwords.verify(pass, temp.hash))) continue;
       // the password sent by the recovery becomes the password, and ends the other sessions
       db.transaction(() => {
-        setPassword.run(temp.hash, user!.id);
-        dropTemps.run(user!.id);
-        accounts.sessions.endOthers(user!.id);
+        setPassword.run(temp.hash, user.id);
+        dropTemps.run(user.id);
+        accounts.sessions.endOthers(user.id);
       })();
-      throttle.clear(keys[0]![0]);
+      throttle.clear(pairKey);
       return signedIn(
-        user!,
+        user,
         'Vous êtes connecté(e). Pensez à modifier votre mot de passe dans « Mon compte ».',
       );
     }
