@@ -1,6 +1,7 @@
 /** `ConnexionCtrl`: the sign-in screen's controller. */
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
 import type { Rur } from '../rur/api';
+import type { Shell } from '../shell/api';
 import type { FormBinder, FormBinding, FormControlLike } from '../rur/form';
 import { FormState } from '../rur/form-state';
 import * as msg from './messages';
@@ -16,14 +17,7 @@ export interface ConnexionCtrlDeps {
   rur: Pick<Rur, 'storedLogin'>;
   binder: FormBinder;
   url: string;
-  isToolbar: (
-    title: string,
-    toolbar: boolean,
-    showTitle: boolean,
-    back: boolean,
-    menu: boolean,
-    account: boolean,
-  ) => void;
+  isToolbar: Shell['isToolbar'];
 }
 
 export class ConnexionCtrl implements ReactiveController {

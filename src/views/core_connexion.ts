@@ -5,12 +5,11 @@
  */
 import { LitElement, html, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
-import { live } from 'lit/directives/live.js';
-import type { ConnexionCtrl, ConnexionField, ConnexionScreens } from '../account';
+import type { ConnexionCtrl, ConnexionScreens } from '../account';
 import type { RouteContext } from '../shell';
 import { offlineBlock } from './offline';
 import './banner';
-import { fieldClasses, fieldMessages } from './form-field';
+import { credentialFields } from './form-field';
 import { Watch } from './watch';
 import '../styles/forms.css';
 
@@ -31,11 +30,6 @@ export class MvCoreConnexion extends LitElement {
     super.connectedCallback();
   }
 
-  private onInput(name: ConnexionField, event: Event): void {
-    const value = (event.target as HTMLInputElement).value;
-    this.ctrl?.input(name, value);
-  }
-
   private onSubmit(event: SubmitEvent): void {
     // The platform never submits the form itself.
     event.preventDefault();
@@ -51,35 +45,6 @@ export class MvCoreConnexion extends LitElement {
     if (!ctrl) return nothing;
     const online = this.online.value ?? true;
     const { form } = ctrl;
-    const field = (
-      name: ConnexionField,
-      type: string,
-      autocomplete: string,
-      label: string,
-      placeholder: string,
-    ) => {
-      const id = `connexion-${name}`;
-      const messages = fieldMessages(form, name, id);
-      return html`<div class="mv-field">
-        <label class="mv-sr-only" for=${id}>${label}</label>
-        <input
-          id=${id}
-          class=${fieldClasses(form, name)}
-          name=${name}
-          type=${type}
-          autocomplete=${autocomplete}
-          autocapitalize="off"
-          spellcheck="false"
-          required
-          placeholder=${placeholder}
-          aria-invalid=${form.mark(name) === 'wrong' ? 'true' : 'false'}
-          aria-describedby=${messages.ids || nothing}
-          .value=${live(form.value(name))}
-          @input=${(e: Event) => this.onInput(name, e)}
-        />
-        ${messages.html}
-      </div>`;
-    };
 
     return html`<mv-banner .chrome=${this.deps.chrome}></mv-banner>
       <div class="isOnline mv-page mv-form-page" ?hidden=${!online}>
@@ -90,8 +55,7 @@ export class MvCoreConnexion extends LitElement {
         }
         <h2 class="mv-form-heading">Déjà inscrit ?</h2>
         <form id="connexionForm" name="connexionForm" novalidate @submit=${this.onSubmit}>
-          ${field('login', 'text', 'username', 'Identifiant', 'Votre identifiant *')}
-          ${field('pass', 'password', 'current-password', 'Mot de passe', 'Votre mot de passe *')}
+          ${credentialFields(form, 'connexion', (name, value) => this.ctrl?.input(name, value))}
           <button class="mv-submit" type="submit" ?disabled=${!form.canSubmit}>Se connecter</button>
         </form>
         <p class="mv-form-link">

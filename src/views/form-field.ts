@@ -3,6 +3,7 @@
  * and the messages under the field, tied to it for assistive technologies.
  */
 import { html, nothing } from 'lit';
+import { live } from 'lit/directives/live.js';
 import type { FormState } from '../rur';
 
 export function fieldClasses<N extends string>(form: FormState<N>, name: N): string {
@@ -21,4 +22,46 @@ export function fieldMessages<N extends string>(form: FormState<N>, name: N, id:
       (message, i) => html`<p class="mv-field__message" id=${ids[i]!}>${message}</p>`,
     )}`,
   };
+}
+
+/**
+ * The login and password fields of the sign-in screen and of the renewal dialog, with the values
+ * a password manager needs (`username`, `current-password`) to fill them.
+ */
+export function credentialFields(
+  form: FormState<'login' | 'pass'>,
+  idPrefix: string,
+  onInput: (name: 'login' | 'pass', value: string) => void,
+) {
+  const field = (
+    name: 'login' | 'pass',
+    type: string,
+    autocomplete: string,
+    label: string,
+    placeholder: string,
+  ) => {
+    const id = `${idPrefix}-${name}`;
+    const messages = fieldMessages(form, name, id);
+    return html`<div class="mv-field">
+      <label class="mv-sr-only" for=${id}>${label}</label>
+      <input
+        id=${id}
+        class=${fieldClasses(form, name)}
+        name=${name}
+        type=${type}
+        autocomplete=${autocomplete}
+        autocapitalize="off"
+        spellcheck="false"
+        required
+        placeholder=${placeholder}
+        aria-invalid=${form.mark(name) === 'wrong' ? 'true' : 'false'}
+        aria-describedby=${messages.ids || nothing}
+        .value=${live(form.value(name))}
+        @input=${(e: Event) => onInput(name, (e.target as HTMLInputElement).value)}
+      />
+      ${messages.html}
+    </div>`;
+  };
+  return html`${field('login', 'text', 'username', 'Identifiant', 'Votre identifiant *')}
+  ${field('pass', 'password', 'current-password', 'Mot de passe', 'Votre mot de passe *')}`;
 }

@@ -4,9 +4,8 @@
  */
 import { LitElement, html, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
-import { live } from 'lit/directives/live.js';
-import { RENEWAL_DIALOG_ID, type RenewalDialogDeps, type RenewalField } from '../account';
-import { fieldClasses, fieldMessages } from './form-field';
+import { RENEWAL_DIALOG_ID, type RenewalDialogDeps } from '../account';
+import { credentialFields } from './form-field';
 import { img } from './images';
 import { Watch } from './watch';
 import '../styles/forms.css';
@@ -88,35 +87,6 @@ export class MvRenewalDialog extends LitElement {
     const view = this.view.value ?? { open: false, error: null };
     const loading = this.chrome.value?.dialogLoaders[RENEWAL_DIALOG_ID] ?? false;
     const form = renewal.form;
-    const field = (
-      name: RenewalField,
-      type: string,
-      autocomplete: string,
-      label: string,
-      placeholder: string,
-    ) => {
-      const id = `renewal-${name}`;
-      const messages = fieldMessages(form, name, id);
-      return html`<div class="mv-field">
-        <label class="mv-sr-only" for=${id}>${label}</label>
-        <input
-          id=${id}
-          class=${fieldClasses(form, name)}
-          name=${name}
-          type=${type}
-          autocomplete=${autocomplete}
-          autocapitalize="off"
-          spellcheck="false"
-          required
-          placeholder=${placeholder}
-          aria-invalid=${form.mark(name) === 'wrong' ? 'true' : 'false'}
-          aria-describedby=${messages.ids || nothing}
-          .value=${live(form.value(name))}
-          @input=${(e: Event) => form.input(name, (e.target as HTMLInputElement).value)}
-        />
-        ${messages.html}
-      </div>`;
-    };
     return html`<dialog
       class="mv-renewal"
       aria-labelledby="renewal-title"
@@ -138,8 +108,7 @@ export class MvRenewalDialog extends LitElement {
           ${view.error ?? ''}
         </p>
         <p id="renewal-text">Votre session a expiré. Veuillez vous ré-authentifier.</p>
-        ${field('login', 'text', 'username', 'Identifiant', 'Votre identifiant *')}
-        ${field('pass', 'password', 'current-password', 'Mot de passe', 'Votre mot de passe *')}
+        ${credentialFields(form, 'renewal', (name, value) => form.input(name, value))}
         <button class="mv-submit" type="submit" ?disabled=${!form.canSubmit}>Se connecter</button>
       </form>
     </dialog>`;
