@@ -6,8 +6,11 @@ const UNAVAILABLE =
 
 async function openSettled(page: Page): Promise<void> {
   await gotoApp(page, '/index');
-  await page.waitForFunction(() => Boolean(window.__myVeraune));
-  // Let the start-up pings and requests finish so that no earlier alert holds the one alert.
+  // The first screen comes once the database is open; the version gate and the device log follow
+  // it. Let them finish so that no earlier alert holds the one alert and no request is cut.
+  await page.waitForFunction(() => location.hash === '#/core_tutoriel/0', null, {
+    timeout: 20_000,
+  });
   await page.waitForLoadState('networkidle');
 }
 

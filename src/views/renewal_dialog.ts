@@ -4,7 +4,7 @@
  */
 import { LitElement, html, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
-import { RENEWAL_DIALOG_ID, type RenewalDialogDeps } from '../account';
+import { RENEWAL_DIALOG_ID, type RenewalDialogDeps, type RenewalView } from '../account';
 import { credentialFields } from './form-field';
 import { img } from './images';
 import { Watch } from './watch';
@@ -81,19 +81,10 @@ export class MvRenewalDialog extends LitElement {
     }
   }
 
-  protected override render() {
-    if (!this.deps) return nothing;
-    const { renewal } = this.deps;
-    const view = this.view.value ?? { open: false, error: null };
-    const loading = this.chrome.value?.dialogLoaders[RENEWAL_DIALOG_ID] ?? false;
-    const form = renewal.form;
-    return html`<dialog
-      class="mv-renewal"
-      aria-labelledby="renewal-title"
-      aria-describedby="renewal-text"
-      @cancel=${this.onCancel}
-    >
-      <div class="mv-renewal__head">
+  /** Drawn only while open, so that a closed dialog leaves no fields or labels in the page. */
+  private content(view: RenewalView, loading: boolean) {
+    const form = this.deps.renewal.form;
+    return html`<div class="mv-renewal__head">
         <h2 id="renewal-title" class="mv-renewal__title">Authentification</h2>
         <button type="button" class="mv-renewal__close" aria-label="Fermer" @click=${this.close}>
           <img src=${img.menu_close} alt="" width="24" height="24" />
@@ -110,7 +101,20 @@ export class MvRenewalDialog extends LitElement {
         <p id="renewal-text">Votre session a expiré. Veuillez vous ré-authentifier.</p>
         ${credentialFields(form, 'renewal', (name, value) => form.input(name, value))}
         <button class="mv-submit" type="submit" ?disabled=${!form.canSubmit}>Se connecter</button>
-      </form>
+      </form>`;
+  }
+
+  protected override render() {
+    if (!this.deps) return nothing;
+    const view = this.view.value ?? { open: false, error: null };
+    const loading = this.chrome.value?.dialogLoaders[RENEWAL_DIALOG_ID] ?? false;
+    return html`<dialog
+      class="mv-renewal"
+      aria-labelledby="renewal-title"
+      aria-describedby="renewal-text"
+      @cancel=${this.onCancel}
+    >
+      ${view.open ? this.content(view, loading) : nothing}
     </dialog>`;
   }
 }
