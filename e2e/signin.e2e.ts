@@ -166,6 +166,28 @@ test.describe('sign-in', () => {
     expect(await page.evaluate(() => JSON.parse(localStorage.usager ?? '{}').login)).toBe('demo');
   });
 
+  test('a refused token on the request history opens the renewal dialog over it, and renewing keeps it', async ({
+    page,
+    server,
+  }) => {
+    await openHome(page);
+    await go(page, '#/connexion');
+    await signIn(page, 'v2026', 'Veraune2026');
+    await waitForRoute(page, '#/index');
+    await settled(page);
+    await server.fault({ service: 'm_grc_citoyen/demandes/index', code_erreur: 20, once: true });
+    await go(page, '#/demandes');
+    const dialog = page.locator('dialog.mv-renewal');
+    await expect(dialog).toBeVisible();
+    await dialog.getByPlaceholder('Votre identifiant *').fill('v2026');
+    await dialog.getByPlaceholder('Votre mot de passe *').fill('Veraune2026');
+    await dialog.getByRole('button', { name: 'Se connecter' }).click();
+    expect((await closeAlert(page)).message).toBe('Vous êtes désormais connectés');
+    await expect(dialog).toBeHidden();
+    await waitForRoute(page, '#/demandes');
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Historique de vos demandes');
+  });
+
   test('sign-out asks first and keeps the login', async ({ page }) => {
     await openHome(page);
     await go(page, '#/connexion');
