@@ -3,29 +3,11 @@
  * JavaScript heap, at the home hub, after 55 and after 220 changes round five screens, plus the
  * mean time per change. Run with `npm run bench:memory` (builds first). Prints figures only.
  */
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type CDPSession, type Page } from 'playwright-core';
-import { liveScreens } from '../e2e/live-screens';
-import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
-import { startServer } from '../server/app';
+import type { CDPSession, Page } from 'playwright-core';
+import { liveScreens, ROAD, SCREEN_TAGS } from '../e2e/live-screens';
+import { onPhone } from './phone';
 
-const ROAD = [
-  '#/core_tutoriel/1',
-  '#/configuration_tuiles',
-  '#/listing/agenda',
-  '#/view/agenda/12',
-  '#/index',
-];
-const TAGS = [
-  'mv-index',
-  'mv-core-tutoriel',
-  'mv-core-configuration-tuiles',
-  'mv-page-listing',
-  'mv-page-view',
-  'mv-banner',
-];
+const TAGS = [...SCREEN_TAGS, 'mv-banner'];
 const CHECKPOINTS = [55, 220];
 
 /** One admitted change: a new screen is built and shown. Waits in the page, without polling. */
@@ -54,20 +36,8 @@ async function taskMs(cdp: CDPSession): Promise<number> {
 }
 
 async function main(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath)
-    throw new Error('chromium not found: run "node scripts/setup.mjs" or set CHROMIUM_PATH');
-  const dataDir = await mkdtemp(join(tmpdir(), 'mv-bench-'));
-  const server = await startServer({ dataDir, port: 0, host: '127.0.0.1' });
-  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
-  try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      isMobile: true,
-      hasTouch: true,
-    });
-    const page = await context.newPage();
-    await page.goto(server.url + '?e2e');
+  await onPhone(async (page, context, url) => {
+    await page.goto(url + '?e2e');
     await page.waitForFunction(() => location.hash === '#/core_tutoriel/0', null, {
       timeout: 30_000,
     });
@@ -98,11 +68,7 @@ async function main(): Promise<void> {
       for (; done < checkpoint; done++) await change(page, ROAD[done % ROAD.length]!);
       await report(`after ${done} changes`, ((await taskMs(cdp)) - started) / (done - from));
     }
-  } finally {
-    await browser.close();
-    await server.close();
-    await rm(dataDir, { recursive: true, force: true });
-  }
+  });
 }
 
 main().catch((error: unknown) => {

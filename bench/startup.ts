@@ -4,12 +4,7 @@
  * Run with `npm run bench` (builds first). Prints the result against the 600 ms goal; never fails
  * on timing.
  */
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium } from 'playwright-core';
-import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
-import { startServer } from '../server/app';
+import { onPhone } from './phone';
 
 const RUNS = 7;
 const CPU_SLOWDOWN = 4;
@@ -22,26 +17,14 @@ function median(values: number[]): number {
 }
 
 async function main(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath)
-    throw new Error('chromium not found: run "node scripts/setup.mjs" or set CHROMIUM_PATH');
-  const dataDir = await mkdtemp(join(tmpdir(), 'mv-bench-'));
-  const server = await startServer({ dataDir, port: 0, host: '127.0.0.1' });
-  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
-  try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      isMobile: true,
-      hasTouch: true,
-    });
-    const page = await context.newPage();
+  await onPhone(async (page, context, url) => {
     const firstRoute = () =>
       page.waitForFunction(() => performance.getEntriesByName('first-route')[0]?.startTime, null, {
         timeout: 30_000,
       });
 
     // First launch: creates the database file; then the tutorial counts as seen.
-    await page.goto(server.url + '?e2e');
+    await page.goto(url + '?e2e');
     await firstRoute();
     await page.evaluate(
       () =>
@@ -57,7 +40,7 @@ async function main(): Promise<void> {
 
     const times: number[] = [];
     for (let run = 0; run < RUNS; run++) {
-      await page.goto(server.url);
+      await page.goto(url);
       const handle = await firstRoute();
       times.push(Math.round((await handle.jsonValue()) as number));
       const hash = await page.evaluate(() => location.hash);
@@ -73,11 +56,7 @@ async function main(): Promise<void> {
     console.log(
       `  median ${m} ms; goal < ${GOAL_MS} ms: ${verdict} (${(m / GOAL_MS).toFixed(2)}× the goal)`,
     );
-  } finally {
-    await browser.close();
-    await server.close();
-    await rm(dataDir, { recursive: true, force: true });
-  }
+  });
 }
 
 main().catch((error: unknown) => {

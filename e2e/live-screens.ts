@@ -4,6 +4,24 @@
  */
 import type { CDPSession } from 'playwright-core';
 
+/** A road round five screens, ending on the home hub. */
+export const ROAD = [
+  '#/core_tutoriel/1',
+  '#/configuration_tuiles',
+  '#/listing/agenda',
+  '#/view/agenda/12',
+  '#/index',
+];
+
+/** The screens of that road. */
+export const SCREEN_TAGS = [
+  'mv-index',
+  'mv-core-tutoriel',
+  'mv-core-configuration-tuiles',
+  'mv-page-listing',
+  'mv-page-view',
+];
+
 /** Live instances of each custom element tag (0 for a tag not defined). */
 export async function liveScreens(
   cdp: CDPSession,

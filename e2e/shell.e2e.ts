@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, gotoApp, test, waitForRoute } from './fixtures';
-import { liveScreens } from './live-screens';
+import { liveScreens, ROAD, SCREEN_TAGS } from './live-screens';
 
 /** Opens the app and goes to the home hub, as a resident does after the tutorial. */
 async function openHome(page: Page): Promise<void> {
@@ -218,27 +218,13 @@ test.describe('shell', () => {
   }) => {
     test.setTimeout(90_000);
     await openHome(page);
-    const road = [
-      '#/core_tutoriel/1',
-      '#/configuration_tuiles',
-      '#/listing/agenda',
-      '#/view/agenda/12',
-      '#/index',
-    ];
     for (let change = 0; change < 55; change++) {
-      const location = road[change % road.length]!;
+      const location = ROAD[change % ROAD.length]!;
       await page.evaluate((l) => window.__myVeraune!.shell.transition(l, 'none'), location);
       await settledOn(page, location);
     }
     const cdp = await page.context().newCDPSession(page);
-    const alive = await liveScreens(cdp, [
-      'mv-index',
-      'mv-core-tutoriel',
-      'mv-core-configuration-tuiles',
-      'mv-page-listing',
-      'mv-page-view',
-      'mv-banner',
-    ]);
+    const alive = await liveScreens(cdp, [...SCREEN_TAGS, 'mv-banner']);
     expect(alive).toEqual({
       'mv-index': 1,
       'mv-core-tutoriel': 0,
