@@ -72,6 +72,7 @@ export class MvMonCompteDemandes extends AccountScreen<DemandesListeCtrl> {
             html`<li>
               <a
                 class="link-transition mv-demande"
+                data-effect="none"
                 href=${'#/demandes/' + encodeURIComponent(view.id)}
               >
                 ${view.dateText ? html`<span class="mv-demande__date">${view.dateText}</span>` : ''}
