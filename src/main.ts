@@ -7,6 +7,7 @@ import { createWebPlatform, webConsole } from './platform/web';
 import { createApp, type App } from './app';
 import { loadSettings } from './core/settings';
 import './views/shell_frame';
+import { views } from './views/registry';
 import './views/renewal_dialog';
 // Styles the page's static preload screen from the first paint.
 import './styles/preload.css';
@@ -55,6 +56,7 @@ async function main(): Promise<void> {
   renewal.deps = app.renewalDialog;
   document.body.append(frame, renewal);
   app.shell.start();
+  prefetchScreens(app);
   // The app's own preload screen takes over from the page's static copy once it is drawn.
   void customElements
     .whenDefined('mv-core-preload')
@@ -74,6 +76,22 @@ function registerServiceWorker(): void {
       .catch((error: unknown) =>
         webConsole.warn(`Service worker not registered: ${String(error)}`),
       );
+  });
+}
+
+/**
+ * Every screen module is fetched once the first screen is built, while the network is there, so
+ * that a screen opened later still builds offline even before the service worker keeps the
+ * build; not sooner, so the start's own requests go first. A module that fails here is tried
+ * again when its route is entered.
+ */
+function prefetchScreens(app: App): void {
+  let done = false;
+  const stop = app.shell.screen.subscribe((screen) => {
+    if (done || !screen || screen.template === 'core_preload') return;
+    done = true;
+    queueMicrotask(() => stop());
+    for (const load of Object.values(views)) void load().catch(() => undefined);
   });
 }
 
