@@ -21,7 +21,7 @@ import { createStartup, type Startup } from './core/startup';
 import { createGate, type Gate } from './core/gate';
 import { createFormBinder, gatePost, type FormBinder } from './rur';
 import { createAccount, type Account } from './account';
-import type { FrameDeps } from './shell/screen';
+import type { FrameDeps } from './shell/api';
 import { frameDeps, renewalDeps } from './screens';
 import type { RenewalDialogDeps } from './account';
 

@@ -115,3 +115,27 @@ export interface Shell {
   readonly screen: Observable<ScreenState | null>;
   readonly scope: RouteScope;
 }
+
+/**
+ * What every screen gets, whatever its subsystem. A subsystem's screens get this plus their
+ * controller factories, as one `deps` object.
+ */
+export interface ScreenDeps {
+  /** Runs a task on the app's one thread: user events go through it. */
+  post(task: () => void): void;
+  /** Whether the `isOnline` blocks show (else the `isOffline` ones). */
+  online: Observable<boolean>;
+  /** The chrome state, for the banner's title. */
+  chrome: Observable<ChromeState>;
+}
+
+/** What the frame view (`<mv-shell>`) needs: the chrome, the shown screen and each screen's deps. */
+export interface FrameDeps extends ScreenDeps {
+  screen: Observable<ScreenState | null>;
+  signedInLook: Observable<boolean>;
+  closeNav: Shell['closeNav'];
+  onResize: Shell['onResize'];
+  attachFrame(hooks: FrameHooks): void;
+  /** The deps of a template's element: those of its route's subsystem. */
+  screenDeps(template: string): ScreenDeps;
+}

@@ -24,7 +24,7 @@ import { TapActions, type TapElement } from './taps';
 import { textOr } from './text';
 
 export type * from './api';
-export type { RouteContext, ScreenDeps, FrameDeps } from './screen';
+export type { RouteContext } from './screen';
 export { gateScreens, shellScreens, type GateScreens, type ShellScreens } from './screens';
 export type { PreloadCtrl } from './preload-ctrl';
 export { NAV_WIDTH } from './chrome';

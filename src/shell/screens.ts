@@ -8,7 +8,7 @@ import type { Rur } from '../rur/api';
 import type { Shell } from './api';
 import { isIOS } from './device';
 import { PreloadCtrl } from './preload-ctrl';
-import type { ScreenDeps } from './screen';
+import type { ScreenDeps } from './api';
 
 export interface ShellScreens extends ScreenDeps {
   /** The screen's one toolbar call. */
