@@ -17,6 +17,8 @@ import type { Shell } from './shell/api';
 import { createShell } from './shell';
 import type { Tiles } from './tiles/api';
 import { createTiles, type TilesSubsystem } from './tiles';
+import type { ContentProvider } from './shell/routes';
+import { createContent, type ContentSubsystem } from './content';
 import { createStartup, type Startup } from './core/startup';
 import { createGate, type Gate } from './core/gate';
 import { createFormBinder, gatePost, type FormBinder } from './rur';
@@ -41,6 +43,7 @@ export interface App {
   gate: Gate;
   forms: FormBinder;
   account: Account;
+  content: ContentSubsystem;
   startup: Startup;
   /** What the frame view gets: the chrome, the shown screen and each screen's deps. */
   frame: FrameDeps;
@@ -55,7 +58,7 @@ export function createApp(platform: Platform, config: Config, onError: (e: unkno
   const { event: afterInit, slots: afterInitSlots } = createAfterInit();
 
   // The single alert lives in the shell but every layer shows it; bound once the shell exists.
-  const late: { shell?: Shell; tiles?: Tiles; account?: Account } = {};
+  const late: { shell?: Shell; tiles?: Tiles; account?: Account; content?: ContentSubsystem } = {};
   const displayAlert: DisplayAlert = (title, content, button) =>
     late.shell?.displayAlert(title, content, button);
 
@@ -86,6 +89,12 @@ export function createApp(platform: Platform, config: Config, onError: (e: unkno
     random: Math.random,
   });
 
+  const contentProvider = (pick: (c: ContentSubsystem) => ContentProvider): ContentProvider => ({
+    get: (type_controller, donnee_id) =>
+      late.content
+        ? pick(late.content).get(type_controller, donnee_id)
+        : Promise.resolve(undefined),
+  });
   const shell = createShell({
     platform,
     loop,
@@ -94,6 +103,11 @@ export function createApp(platform: Platform, config: Config, onError: (e: unkno
     ui,
     rur,
     tuilesCustom: (etat) => late.tiles?.tuilesCustom(etat),
+    content: {
+      arrayListing: contentProvider((c) => c.arrayListing),
+      arrayView: contentProvider((c) => c.arrayView),
+      arrayListingMap: contentProvider((c) => c.arrayListingMap),
+    },
     arrayTuiles: {
       getListe: (etat) =>
         late.tiles ? late.tiles.arrayTuiles.getListe(etat) : Promise.resolve([]),
@@ -101,6 +115,9 @@ export function createApp(platform: Platform, config: Config, onError: (e: unkno
     account: () => late.account?.sources,
   });
   late.shell = shell;
+
+  const content = createContent({ config, loop, platform, rur, shell });
+  late.content = content;
 
   const tiles = createTiles({ loop, config, state, rur, db, shell });
   late.tiles = tiles;
@@ -160,7 +177,7 @@ export function createApp(platform: Platform, config: Config, onError: (e: unkno
     },
   });
 
-  const screens = { loop, config, ui, rur, db, shell, tiles, state, platform, account };
+  const screens = { loop, config, ui, rur, db, shell, tiles, state, platform, account, content };
   return {
     platform,
     config,
@@ -176,6 +193,7 @@ export function createApp(platform: Platform, config: Config, onError: (e: unkno
     gate,
     forms,
     account,
+    content,
     startup,
     frame: frameDeps(screens),
     renewalDialog: renewalDeps(screens),

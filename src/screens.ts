@@ -17,6 +17,7 @@ import type { AppState } from './core/state';
 import type { Platform } from './platform';
 import { gateScreens, shellScreens, type FrameDeps, type ScreenDeps, type Shell } from './shell';
 import type { TilesSubsystem } from './tiles';
+import type { ContentSubsystem } from './content';
 import { tutorialScreens } from './tutorial';
 
 export interface ScreensDeps {
@@ -30,13 +31,14 @@ export interface ScreensDeps {
   state: AppState;
   platform: Pick<Platform, 'bridge'>;
   account: Account;
+  content: ContentSubsystem;
 }
 
 export function screenDepsByTemplate(
   base: ScreenDeps,
   deps: ScreensDeps,
 ): Readonly<Record<string, ScreenDeps>> {
-  const { loop, config, ui, rur, db, shell, tiles, account } = deps;
+  const { loop, config, ui, rur, db, shell, tiles, account, content } = deps;
   const ofShell = shellScreens(base, { shell, rur, ui });
   const ofTiles = tiles.screens(base);
   const ofGate = gateScreens(base, {
@@ -45,6 +47,7 @@ export function screenDepsByTemplate(
     userAgent: () => deps.platform.bridge.userAgent(),
   });
   const ofSignIn = connexionScreens(base, account);
+  const ofContent = content.screens(base);
   const ofTutorial = tutorialScreens(base, { loop, config, shell, db });
   const ofAccount = account.screens(base);
   return {
@@ -64,10 +67,10 @@ export function screenDepsByTemplate(
     core_update: ofGate,
     core_maintenance: ofGate,
     core_error: ofGate,
+    page_listing: ofContent,
+    page_view: ofContent,
+    page_listing_map: ofContent,
     // Sections still to come: their placeholders make only their toolbar call.
-    page_listing: ofShell,
-    page_view: ofShell,
-    page_listing_map: ofShell,
     page_signaler: ofShell,
   };
 }

@@ -4,6 +4,12 @@ export interface LatLng {
   lng: number;
 }
 
+/** A pop-up's title (plain text) and content: markup the caller has already made safe. */
+export interface Popup {
+  title: string;
+  html: string;
+}
+
 export interface MapMarker {
   remove(): void;
   openPopup(): void;
@@ -11,17 +17,18 @@ export interface MapMarker {
 
 export interface MapView {
   setView(center: LatLng, zoom: number): void;
-  addMarker(
-    at: LatLng,
-    icon: { url: string; size: [number, number] },
-    popup?: { title: string; html: string },
-  ): MapMarker;
+  addMarker(at: LatLng, icon: { url: string; size: [number, number] }, popup?: Popup): MapMarker;
+  /** Opens the one pop-up of the map at a point, closing any other. */
+  openPopup(at: LatLng, popup: Popup): void;
   closePopup(): void;
+  /** A tap on an element of this class inside any pop-up's content gives its data attributes. */
+  onPopupTap(className: string, listener: (data: Record<string, string>) => void): void;
   onClick(listener: (at: LatLng) => void): void;
   destroy(): void;
 }
 
 export interface MapKit {
+  /** Creates the map in the area; resolves once it is ready. */
   create(container: HTMLElement, center: LatLng, zoom: number): Promise<MapView>;
   fetchJson(url: string): Promise<unknown>;
 }

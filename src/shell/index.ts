@@ -19,7 +19,7 @@ import { isIOS } from './device';
 import { wireFocusState } from './focus-state';
 import { safeOutsideUrl } from './outside';
 import { Router } from './router';
-import type { ProviderSources } from './routes';
+import type { ContentProviders, ProviderSources } from './routes';
 import { TapActions, type TapElement } from './taps';
 import { textOr } from './text';
 
@@ -44,11 +44,16 @@ export interface ShellDeps {
   arrayTuiles?: { getListe(etat: string): Promise<TileRecord[]> };
   /** The account screens' providers (late-bound: the account is built after the shell). */
   account?: () => ProviderSources['account'] | undefined;
+  /** The content sections' providers (late-bound as well). */
+  content?: ContentProviders;
   /** Where the delegated listeners go; the page's document by default. */
   doc?: Pick<EventTarget, 'addEventListener'>;
   /** The statistics hook; records nothing. */
   logStats?: (titlePage: string) => void;
 }
+
+const none = { get: () => Promise.resolve(undefined) };
+const NO_CONTENT: ContentProviders = { arrayListing: none, arrayView: none, arrayListingMap: none };
 
 const EFFECTS: ReadonlySet<string> = new Set(['fade', 'drawer', 'curl', 'flip']);
 
@@ -128,6 +133,7 @@ export function createShell(deps: ShellDeps): Shell {
         infoDemandesUsager: () => deps.account?.()?.infoDemandesUsager() ?? Promise.resolve([]),
         infoDemandeDetails: (id) => deps.account?.()?.infoDemandeDetails(id) ?? Promise.resolve({}),
       },
+      content: deps.content ?? NO_CONTENT,
     },
     redirect: (location) => {
       navigate(location, true);

@@ -15,6 +15,19 @@ export interface ProviderSources {
     infoDemandesUsager(): Promise<unknown>;
     infoDemandeDetails(demande_id: string): Promise<unknown>;
   };
+  /** The content sections' providers (section listing, content view, map listing). */
+  content: ContentProviders;
+}
+
+/** A content section's data provider: `get` with the route's controller name and identifier. */
+export interface ContentProvider {
+  get(type_controller: string, donnee_id?: string): Promise<unknown>;
+}
+
+export interface ContentProviders {
+  arrayListing: ContentProvider;
+  arrayView: ContentProvider;
+  arrayListingMap: ContentProvider;
 }
 
 export interface ProviderDef {
@@ -90,7 +103,7 @@ export const routes: readonly RouteDef[] = [
     [provider('tuilesData', (s) => s.arrayTuiles.getListe('dispo'))],
   ),
   route('/listing/:typeController', 'Page de listing', 'page_listing', 'ListingCtrl', false, [
-    provider('listingData', () => ({})),
+    provider('listingData', (s, p) => s.content.arrayListing.get(p.typeController ?? '')),
   ]),
   route(
     '/listing/:typeController/:donneeId',
@@ -98,10 +111,16 @@ export const routes: readonly RouteDef[] = [
     'page_listing',
     'ListingCtrl',
     false,
-    [provider('listingData', () => ({}))],
+    [
+      provider('listingData', (s, p) =>
+        s.content.arrayListing.get(p.typeController ?? '', p.donneeId),
+      ),
+    ],
   ),
   route('/view/:typeController/:donneeId', "Page d'une vue", 'page_view', 'ViewCtrl', false, [
-    provider('viewData', () => ({})),
+    provider('viewData', (s, p) =>
+      s.content.arrayView.get(p.typeController ?? '', p.donneeId ?? ''),
+    ),
   ]),
   route(
     '/listing_map/:typeController/:donneeId',
@@ -109,7 +128,11 @@ export const routes: readonly RouteDef[] = [
     'page_listing_map',
     'ListingMapViewCtrl',
     false,
-    [provider('listingMapData', () => ({}))],
+    [
+      provider('listingMapData', (s, p) =>
+        s.content.arrayListingMap.get(p.typeController ?? '', p.donneeId ?? ''),
+      ),
+    ],
   ),
   route('/signaler/', 'Page de signalement', 'page_signaler', 'SignalerCtrl', true, [
     provider('canalListe', () => []),

@@ -1,11 +1,135 @@
-import { customElement } from 'lit/decorators.js';
-import { PlaceholderScreen, type ToolbarCall } from './placeholder';
+/**
+ * `<mv-page-listing>`: a section listing. Banner with the section title, introduction, search
+ * panel (query, category, order), the items paged by ten, and the server's message when there is
+ * nothing to list; the offline block otherwise.
+ */
+import { LitElement, html, nothing } from 'lit';
+import { customElement, property } from 'lit/decorators.js';
+import { repeat } from 'lit/directives/repeat.js';
+import { unsafeHTML } from 'lit/directives/unsafe-html.js';
+import {
+  sanitizeContent,
+  type ContentScreens,
+  type ListingCtrl,
+  type ListingRow,
+} from '../content';
+import type { RouteContext } from '../shell';
+import { offlineBlock } from './blocks';
+import { moreButton, searchPanel } from './search_panel';
+import { Watch } from './watch';
+import '../styles/content.css';
 
-/** Placeholder until its section is built. */
 @customElement('mv-page-listing')
-export class MvPageListing extends PlaceholderScreen {
-  get toolbar(): ToolbarCall {
-    return ['Rubrique', true, true, true, false, true];
+export class MvPageListing extends LitElement {
+  @property({ attribute: false }) deps!: ContentScreens;
+  @property({ attribute: false }) route!: RouteContext;
+
+  private ctrl: ListingCtrl | null = null;
+  private readonly online = new Watch(this, () => this.deps?.online);
+
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  override connectedCallback(): void {
+    if (!this.ctrl && this.deps) this.ctrl = this.deps.listingCtrl(this, this.route);
+    super.connectedCallback();
+  }
+
+  private act(task: (ctrl: ListingCtrl) => void): void {
+    const ctrl = this.ctrl;
+    if (ctrl) this.deps.post(() => task(ctrl));
+  }
+
+  private item(row: ListingRow) {
+    const body = html`<img
+        class="mv-item__img"
+        src=${row.image || nothing}
+        alt=""
+        loading="lazy"
+        decoding="async"
+      />
+      ${row.dateLine ? html`<p class="mv-item__date">${row.dateLine}</p>` : nothing}
+      <h2 class="mv-item__title">${row.libelle}</h2>
+      ${row.description ? html`<p class="mv-item__text">${row.description}</p>` : nothing}
+      ${row.categorie ? html`<span class="mv-item__label">${row.categorie}</span>` : nothing}`;
+    if (row.location !== null)
+      return html`<a class="mv-item__link link-transition" href=${row.location} data-effect="none"
+        >${body}</a
+      >`;
+    if (row.lien)
+      return html`<a
+        class="mv-item__link open_browser"
+        href=${row.lien}
+        data-target="_blank"
+        rel="noopener"
+        >${body}</a
+      >`;
+    return html`<div class="mv-item__link">${body}</div>`;
+  }
+
+  private panel(ctrl: ListingCtrl) {
+    return searchPanel({
+      id: 'mv-listing-search',
+      open: ctrl.panelOpen,
+      onToggle: () => this.act((c) => c.togglePanel()),
+      ...(ctrl.recherche_libelle
+        ? { query: { value: ctrl.query, onInput: (v: string) => this.act((c) => c.setQuery(v)) } }
+        : {}),
+      ...(ctrl.recherche_categorie
+        ? {
+            categories: {
+              choices: ctrl.categorieChoices,
+              chosen: ctrl.category,
+              onChange: (i: number) => this.act((c) => c.setCategory(i)),
+            },
+          }
+        : {}),
+      ...(ctrl.recherche_order
+        ? {
+            order: {
+              value: ctrl.orderProp,
+              onChange: (v: string) => this.act((c) => c.setOrder(v)),
+            },
+          }
+        : {}),
+    });
+  }
+
+  protected override render() {
+    const online = this.online.value ?? true;
+    const ctrl = this.ctrl;
+    const listed = ctrl !== null && ctrl.liste_listings.length > 0;
+    return html`<mv-banner .chrome=${this.deps.chrome}></mv-banner>
+      <div class="isOnline mv-page mv-listing" ?hidden=${!online}>
+        ${!ctrl || ctrl.rubrique_titre.trim() === '' ? html`<h1 class="mv-sr-only">Rubrique</h1>` : nothing}
+        ${
+          ctrl?.rubrique_intro
+            ? html`<div class="mv-intro mv-html">
+                ${unsafeHTML(sanitizeContent(ctrl.rubrique_intro))}
+              </div>`
+            : nothing
+        }
+        ${
+          listed
+            ? html`${ctrl.recherche_display ? this.panel(ctrl) : nothing}
+                <ul class="mv-items">
+                  ${repeat(
+                    ctrl.rows,
+                    (r) => r.item,
+                    (r) => html`<li>${this.item(r)}</li>`,
+                  )}
+                </ul>
+                ${ctrl.showsMore ? moreButton(() => this.act((c) => c.more())) : nothing}`
+            : nothing
+        }
+        ${
+          ctrl && !listed && ctrl.rubrique_msg_ws !== ''
+            ? html`<p class="mv-message" role="status">${ctrl.rubrique_msg_ws}</p>`
+            : nothing
+        }
+      </div>
+      ${offlineBlock(online)}`;
   }
 }
 

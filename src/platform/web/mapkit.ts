@@ -1,5 +1,4 @@
-import DOMPurify from 'dompurify';
-import type { LatLng, MapKit, MapMarker, MapView } from '../mapkit';
+import type { LatLng, MapKit, MapMarker, MapView, Popup } from '../mapkit';
 
 export interface WebMapKitOptions {
   /** Tile address template with {z}/{x}/{y}. */
@@ -22,7 +21,8 @@ function loadLeaflet(): Promise<Leaflet> {
   return leaflet;
 }
 
-function popupContent(doc: Document, popup: { title: string; html: string }): HTMLElement {
+/** The pop-up's box: the title as text, then the content, which the caller has made safe. */
+function popupContent(doc: Document, popup: Popup): HTMLElement {
   const box = doc.createElement('div');
   box.className = 'mv-map-popup';
   if (popup.title !== '') {
@@ -33,7 +33,7 @@ function popupContent(doc: Document, popup: { title: string; html: string }): HT
   }
   const body = doc.createElement('div');
   body.className = 'mv-map-popup__body';
-  body.innerHTML = DOMPurify.sanitize(popup.html, { USE_PROFILES: { html: true } });
+  body.innerHTML = popup.html;
   box.append(body);
   return box;
 }
@@ -51,6 +51,24 @@ export class WebMapKit implements MapKit {
     const resized = new ResizeObserver(() => map.invalidateSize());
     resized.observe(container);
     const doc = container.ownerDocument;
+    const popupTaps = new Map<string, (data: Record<string, string>) => void>();
+    // Pop-ups live inside the map's own panes, where Leaflet keeps clicks from the page: listen on
+    // each pop-up's box itself.
+    const content = (popup: Popup): HTMLElement => {
+      const box = popupContent(doc, popup);
+      box.addEventListener('click', (event) => {
+        for (const [className, listener] of popupTaps) {
+          const hit = (event.target as Element | null)?.closest?.(`.${CSS.escape(className)}`);
+          if (hit && box.contains(hit)) {
+            event.preventDefault();
+            listener({ ...(hit as HTMLElement).dataset } as Record<string, string>);
+            return;
+          }
+        }
+      });
+      return box;
+    };
+    const popupOptions = { autoPanPaddingTopLeft: L.point(10, 10) };
     return {
       setView: (c, z) => void map.setView([c.lat, c.lng], z),
       addMarker: (at, icon, popup): MapMarker => {
@@ -61,15 +79,21 @@ export class WebMapKit implements MapKit {
             iconAnchor: [icon.size[0] / 2, icon.size[1]],
             popupAnchor: [0, -icon.size[1]],
           }),
-          alt: popup?.title ?? '',
+          alt: popup?.title || 'Lieu',
           // A marker without a pop-up does nothing on a tap: neither a button nor a tab stop.
           interactive: popup !== undefined,
           keyboard: popup !== undefined,
         }).addTo(map);
-        if (popup) marker.bindPopup(popupContent(doc, popup));
+        if (popup) marker.bindPopup(content(popup), popupOptions);
         return { remove: () => void marker.remove(), openPopup: () => void marker.openPopup() };
       },
+      openPopup: (at, popup) =>
+        void L.popup(popupOptions)
+          .setLatLng([at.lat, at.lng])
+          .setContent(content(popup))
+          .openOn(map),
       closePopup: () => void map.closePopup(),
+      onPopupTap: (className, listener) => void popupTaps.set(className, listener),
       onClick: (listener) =>
         void map.on('click', (e) => listener({ lat: e.latlng.lat, lng: e.latlng.lng })),
       destroy: () => {

@@ -1,0 +1,268 @@
+import type { Page } from '@playwright/test';
+import { ANDROID_UA, expect, gotoApp, IPHONE_UA, test, waitForRoute } from './fixtures';
+
+/** Opens the app past the first-use tutorial, then goes to `hash` the way a link does. */
+async function open(page: Page, hash: string): Promise<void> {
+  await gotoApp(page);
+  await waitForRoute(page, '#/core_tutoriel/0');
+  await page.getByRole('button', { name: 'Quitter le tutoriel' }).click();
+  await waitForRoute(page, '#/index');
+  await expect(page.locator('.mv-route-loading')).toBeHidden();
+  await page.evaluate((h) => (location.hash = h), hash);
+  await waitForRoute(page, hash);
+  await expect(page.locator('.mv-route-loading')).toBeHidden();
+}
+
+type Item = Record<string, unknown>;
+
+/** The items the listing service sends for a section, as the server has them now. */
+async function serverItems(page: Page, controller: string): Promise<Item[]> {
+  const reply = await page.request.post(
+    new URL('rur/m_veraune_appli/listings/index', page.url()).href,
+    {
+      form: {
+        'data[controller]': controller,
+        'data[donnee_id]': '',
+        'data[version]': '1',
+        'data[app_id]': 'fr.veraune.myveraune',
+      },
+    },
+  );
+  return ((await reply.json()) as { datas: Item[] }).datas;
+}
+
+/** Records what the app hands to the platform's browser instead of opening it. */
+async function recordOpened(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __opened: string[] };
+    w.__opened = [];
+    window.__myVeraune!.platform.browser.open = (url: string, target: string) =>
+      void w.__opened.push(`${target} ${url}`);
+  });
+  return () => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+}
+
+/** Follows a link to `hash` from the screen shown. */
+async function go(page: Page, hash: string): Promise<void> {
+  await page.evaluate((h) => (location.hash = h), hash);
+  await waitForRoute(page, hash);
+  await expect(page.locator('.mv-route-loading')).toBeHidden();
+}
+
+/** Opens `hash` once online, goes home, then comes back to it with the browser offline. */
+async function backOffline(page: Page, hash: string): Promise<void> {
+  await open(page, hash);
+  await go(page, '#/index');
+  await page.context().setOffline(true);
+  await page.evaluate((h) => (location.hash = h), hash);
+  await waitForRoute(page, hash);
+}
+
+const items = (page: Page) => page.locator('.mv-items > li');
+const more = (page: Page) =>
+  page.getByRole('button', { name: 'Afficher les 10 résultats suivants' });
+const offline = (page: Page) =>
+  page.locator('.isOffline').filter({ hasText: 'Vous devez être connecté(e)' });
+
+test.describe('section listing', () => {
+  test('pages by ten, narrows by a search and a category, and opens an item', async ({
+    page,
+    axe,
+  }) => {
+    await open(page, '#/listing/actualites');
+    const all = await serverItems(page, 'actualites');
+    expect(all.length).toBeGreaterThan(20);
+    await expect(page.locator('.mv-banner__title')).toHaveText('Actualités');
+
+    let shown = 10;
+    await expect(items(page)).toHaveCount(10);
+    while (await more(page).isVisible()) {
+      await more(page).click();
+      shown = Math.min(shown + 10, all.length);
+      await expect(items(page)).toHaveCount(shown);
+    }
+    expect(shown).toBe(all.length);
+
+    await page.getByRole('button', { name: 'RECHERCHE' }).click();
+    await expect(page.getByRole('button', { name: 'RECHERCHE' })).toHaveAttribute(
+      'aria-expanded',
+      'true',
+    );
+    expect(await axe(page)).toEqual([]);
+
+    const word = 'travaux';
+    const matching = all.filter((i) =>
+      JSON.stringify(Object.values(i)).toLowerCase().includes(word),
+    );
+    await page.getByPlaceholder('Saisissez votre recherche').fill(word);
+    await expect(items(page)).toHaveCount(Math.min(matching.length, shown));
+    expect(matching.length).toBeLessThan(all.length);
+
+    await page.getByPlaceholder('Saisissez votre recherche').fill('');
+    const culture = all.filter((i) => [i.categorie_id].flat().some((c) => String(c).includes('3')));
+    await page.getByRole('combobox', { name: 'Catégorie' }).selectOption({ label: 'Culture' });
+    await expect(items(page)).toHaveCount(Math.min(culture.length, shown));
+
+    const first = items(page).first();
+    const title = (await first.locator('.mv-item__title').textContent()) ?? '';
+    await first.locator('a').click();
+    await expect(page).toHaveURL(/#\/view\/actualites\/\d+$/);
+    await expect(page.locator('.mv-view__title')).toHaveText(title);
+  });
+
+  test('the message block shows when an error code comes with a message', async ({ page }) => {
+    await page.route('**/m_veraune_appli/listings/index', (route) =>
+      route.fulfill({
+        json: {
+          code_erreur: 1,
+          texte_usager: 'Rubrique indisponible',
+          datas_contenu: { titre: 'Agenda', recherche_display: 1 },
+        },
+      }),
+    );
+    await open(page, '#/listing/agenda');
+    await expect(
+      page.getByRole('status').filter({ hasText: 'Rubrique indisponible' }),
+    ).toBeVisible();
+    await expect(page.getByRole('button', { name: 'RECHERCHE' })).toHaveCount(0);
+  });
+
+  test('going offline shows the offline block', async ({ page }) => {
+    await open(page, '#/listing/actualites');
+    await expect(items(page)).toHaveCount(10);
+    await page.context().setOffline(true);
+    await expect(offline(page)).toBeVisible();
+    await expect(items(page).first()).toBeHidden();
+  });
+});
+
+test.describe('server HTML', () => {
+  // The payload's picture points nowhere on purpose.
+  test.use({ allowedConsoleErrors: [/404 \(Not Found\)/] });
+
+  test('an XSS payload in the section and its items runs nothing', async ({ page }) => {
+    await page.route('**/m_veraune_appli/listings/index', (route) =>
+      route.fulfill({
+        json: {
+          code_erreur: 0,
+          datas_contenu: {
+            titre: 'Piège',
+            intro:
+              '<img src=x onerror="window.__xss=1"><a href="javascript:window.__xss=2">lien</a><script>window.__xss=3</script><b style="position:fixed;inset:0" class="close_app">gras</b>',
+            recherche_display: 1,
+          },
+          datas: [
+            {
+              id: 1,
+              libelle: '<img src=x onerror="window.__xss=4">',
+              description: '<script>window.__xss=5</script>',
+            },
+          ],
+        },
+      }),
+    );
+    await open(page, '#/listing/piege');
+    await expect(page.locator('.mv-intro b')).toHaveText('gras');
+    await expect(page.locator('.mv-items > li')).toHaveCount(1);
+    expect(await page.evaluate(() => (window as { __xss?: number }).__xss)).toBeUndefined();
+    await expect(
+      page.locator(
+        '.mv-intro [onerror], .mv-intro script, .mv-intro .close_app, .mv-intro [style]',
+      ),
+    ).toHaveCount(0);
+    expect(await page.locator('.mv-intro a').getAttribute('href')).toBeNull();
+  });
+});
+
+test.describe('content view', () => {
+  test('a video record shows the player in 16:9, and body links go to the system browser', async ({
+    page,
+    axe,
+  }) => {
+    await open(page, '#/view/videos/1');
+    const video = page.locator('.mv-view__video video');
+    await expect(video).toBeVisible();
+    expect(await video.getAttribute('controls')).not.toBeNull();
+    await expect(page.locator('.mv-view__video source')).toHaveAttribute('type', 'video/mp4');
+    const box = (await page.locator('.mv-view__video').boundingBox())!;
+    expect(box.width / box.height).toBeCloseTo(16 / 9, 1);
+    expect(await axe(page)).toEqual([]);
+
+    await go(page, '#/view/actualites/1');
+    const opened = await recordOpened(page);
+    const link = page.locator('.mv-view__body a').first();
+    await expect(link).toBeVisible();
+    expect(await link.getAttribute('target')).toBeNull();
+    const href = (await link.getAttribute('href'))!;
+    await link.click();
+    await expect.poll(opened).toEqual([`_system ${href}`]);
+    await expect(page).toHaveURL(/#\/view\/actualites\/1$/);
+  });
+
+  test('the back button walks from a view to its listing, then home', async ({ page }) => {
+    await open(page, '#/listing/actualites');
+    await page.locator('.mv-items a').first().click();
+    await expect(page).toHaveURL(/#\/view\/actualites\/\d+$/);
+    await expect(page.locator('.mv-route-loading')).toBeHidden();
+    await page.locator('.toolbar_back').click();
+    await waitForRoute(page, '#/listing/actualites');
+    await expect(items(page)).toHaveCount(10);
+    await page.locator('.toolbar_back').click();
+    await waitForRoute(page, '#/index');
+  });
+
+  test('offline, a view shows its offline block', async ({ page }) => {
+    await backOffline(page, '#/view/videos/1');
+    await expect(offline(page)).toBeVisible();
+    await expect(page.locator('.mv-view__video')).toHaveCount(0);
+  });
+});
+
+test.describe('map listing', () => {
+  const MAP = '#/listing_map/lieux/1';
+
+  test('shows markers; a row tap opens its pop-up, accessibly', async ({ page, axe }) => {
+    await open(page, MAP);
+    await expect(page.locator('.leaflet-marker-icon').first()).toBeVisible();
+    const row = page.locator('.mv-place').first();
+    const name = (await row.locator('.mv-place__name').textContent())!.trim();
+    await row.locator('.mv-place__name').click();
+    await expect(page.locator('.leaflet-popup')).toContainText(name);
+    expect(await axe(page)).toEqual([]);
+  });
+
+  test('offline, the map listing shows its offline block', async ({ page }) => {
+    await backOffline(page, MAP);
+    await expect(offline(page)).toBeVisible();
+    await expect(page.locator('.mv-place')).toHaveCount(0);
+  });
+
+  for (const [phone, ua, address] of [
+    ['an Android phone', ANDROID_UA, (c: string) => `google.navigation:q=${c}&mode=d`],
+    ['an iPhone', IPHONE_UA, (c: string) => `https://maps.apple.com/?daddr=${c}`],
+  ] as const) {
+    test.describe(phone, () => {
+      test.use({ userAgent: ua });
+      test('directions from a row and from a pop-up open the navigation once each', async ({
+        page,
+      }) => {
+        // Two visits first: the handlers of a screen that was left must not act again.
+        await open(page, MAP);
+        await go(page, '#/index');
+        await go(page, MAP);
+        const opened = await recordOpened(page);
+        const directions = page.locator('.mv-place__directions').first();
+        const coords = (await directions.getAttribute('data-coords'))!;
+        await directions.click();
+        await expect.poll(opened).toEqual([`_system ${address(coords)}`]);
+        const control = page.locator('.leaflet-popup .coordMap');
+        await expect(control).toBeVisible();
+        const target = (await control.getAttribute('data-coords'))!;
+        await control.click();
+        await expect
+          .poll(opened)
+          .toEqual([`_system ${address(coords)}`, `_system ${address(target)}`]);
+      });
+    });
+  }
+});

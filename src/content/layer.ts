@@ -1,0 +1,51 @@
+/**
+ * The places' layer: a GeoJSON feature collection fetched from the map listing's `data_map`. Only
+ * point features are read; anything else in the document is passed over.
+ */
+import type { LatLng } from '../platform/mapkit';
+import { isRecord, readText } from '../rur';
+
+export interface LayerPoint {
+  OBJECTID: unknown;
+  /** `DENOMINATION`, else `LIBELLE`, else empty. */
+  title: string;
+  at: LatLng;
+}
+
+const named = (v: unknown): boolean => v !== undefined && v !== null;
+
+/** The point features of a layer, in order; a document that is not a feature collection has none. */
+export function layerPoints(json: unknown): LayerPoint[] {
+  if (!isRecord(json) || !Array.isArray(json.features)) return [];
+  const points: LayerPoint[] = [];
+  for (const feature of json.features) {
+    if (!isRecord(feature) || !isRecord(feature.geometry)) continue;
+    const { type, coordinates } = feature.geometry;
+    if (type !== 'Point' || !Array.isArray(coordinates)) continue;
+    const [lng, lat] = coordinates as unknown[];
+    if (typeof lat !== 'number' || typeof lng !== 'number') continue;
+    if (!Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180)
+      continue;
+    const p = isRecord(feature.properties) ? feature.properties : {};
+    const title = named(p.DENOMINATION) ? p.DENOMINATION : named(p.LIBELLE) ? p.LIBELLE : '';
+    points.push({ OBJECTID: p.OBJECTID, title: readText(title), at: { lat, lng } });
+  }
+  return points;
+}
+
+/** Identifiers compare by value, whether sent as numbers or as text. */
+export function sameId(a: unknown, b: unknown): boolean {
+  const x = readText(a);
+  return x !== '' && x === readText(b);
+}
+
+/** "latitude,longitude" as a point; null when the text is not two numbers around a comma. */
+export function parseCoordinates(value: unknown): LatLng | null {
+  if (typeof value !== 'string') return null;
+  const m = /^\s*(-?\d+(?:\.\d+)?)\s*,\s*(-?\d+(?:\.\d+)?)\s*$/.exec(value);
+  if (!m) return null;
+  const lat = Number(m[1]);
+  const lng = Number(m[2]);
+  if (Math.abs(lat) > 90 || Math.abs(lng) > 180) return null;
+  return { lat, lng };
+}

@@ -1,0 +1,258 @@
+/**
+ * `ListingMapViewCtrl`: the map listing's screen state, its map (`retourneListingMap`,
+ * `configMap`), the item taps and the directions action. Everything the screen started ends when
+ * it is left: a late position, map or layer finds the screen gone and is dropped.
+ */
+import type { ReactiveController, ReactiveControllerHost } from 'lit';
+import type { Loop } from '../core/loop';
+import type { Config } from '../core/settings';
+import type { Bridge } from '../platform/bridge';
+import type { Geolocation, PositionResult } from '../platform/geolocation';
+import type { MapKit, MapView } from '../platform/mapkit';
+import type { Rur } from '../rur/api';
+import { isRecord, isSet, readText } from '../rur';
+import type { Shell } from '../shell/api';
+import { layerPoints, parseCoordinates, sameId } from './layer';
+import { displayList, Paging, type ListItem } from './list';
+import { categoriesOf, type Category } from './listing-ctrl';
+import { ScrollToTop, type Scroller } from './scroll';
+
+export interface MapCtrlDeps {
+  loop: Pick<Loop, 'post' | 'after'>;
+  config: Pick<Config, 'position_centre_ville'>;
+  rur: Pick<Rur, 'checkOnline'>;
+  shell: Pick<Shell, 'isToolbar' | 'openBrowser'>;
+  bridge: Pick<Bridge, 'device'>;
+  geolocation: Geolocation;
+  mapkit: MapKit;
+  /** Makes server HTML safe to draw in a pop-up. */
+  sanitize: (html: unknown) => string;
+}
+
+export const POSITION_TIMEOUT_MS = 1000;
+export const START_ZOOM = 12;
+export const PLACE_ZOOM = 15;
+export const MARKER_SIZE: [number, number] = [24, 24];
+/** The class of a directions control inside a pop-up; it carries its destination in `data-coords`. */
+export const COORD_MAP = 'coordMap';
+
+/** One place as the list draws it. */
+export interface PlaceRow {
+  item: ListItem;
+  libelle: string;
+  icone: string;
+  coordonnees: string;
+}
+
+/** The navigation address for a destination "latitude,longitude"; null for anything else. */
+export function directionsUrl(destination: unknown, platform: string): string | null {
+  const at = parseCoordinates(destination);
+  if (!at) return null;
+  const text = `${at.lat},${at.lng}`;
+  if (platform.toUpperCase() === 'IOS') return `https://maps.apple.com/?daddr=${text}`;
+  return `google.navigation:q=${text}&mode=d`;
+}
+
+export class ListingMapViewCtrl implements ReactiveController {
+  readonly banner: string;
+  readonly intro: string;
+  readonly recherche_libelle: boolean;
+  readonly recherche_categorie: boolean;
+  readonly categorieChoices: Category[];
+  readonly liste_listings: ListItem[];
+  query = '';
+  category = -1;
+  panelOpen = false;
+  private readonly paging = new Paging();
+  private readonly data_map: string;
+  private readonly icone_map: string;
+  private readonly scroll: ScrollToTop;
+  private built = false;
+  private left = false;
+  /** Set by `configMap`: from then on row taps act. */
+  private tapsInstalled = false;
+  private map: MapView | null = null;
+
+  constructor(
+    private readonly host: ReactiveControllerHost,
+    private readonly deps: MapCtrlDeps,
+    record: Record<string, unknown> | undefined,
+  ) {
+    const r = record ?? {};
+    this.banner = r.libelle_display === 'bandeau' && isSet(r.libelle) ? readText(r.libelle) : '';
+    this.intro = isSet(r.intro) ? readText(r.intro) : '';
+    this.recherche_libelle = isSet(r.recherche_libelle);
+    this.recherche_categorie = isSet(r.recherche_categorie);
+    this.categorieChoices = categoriesOf(r.recherche_categorie_liste);
+    this.liste_listings = Array.isArray(r.listing) ? r.listing.filter(isRecord) : [];
+    this.data_map = readText(r.data_map);
+    this.icone_map = readText(r.icone_map);
+    this.scroll = new ScrollToTop(deps.loop);
+    host.addController(this);
+  }
+
+  hostConnected(): void {
+    if (this.built) return;
+    this.built = true;
+    void this.deps.rur.checkOnline();
+    this.deps.shell.isToolbar(this.banner, true, true, true, false, true);
+  }
+
+  hostDisconnected(): void {
+    this.left = true;
+    this.scroll.stop();
+    this.map?.destroy();
+    this.map = null;
+  }
+
+  get limit(): number {
+    return this.paging.limit;
+  }
+
+  private compute() {
+    const chosen = this.categorieChoices[this.category];
+    return displayList(this.liste_listings, {
+      query: this.query,
+      category: chosen ? { field: 'TARIFICATION', value: chosen.value } : null,
+      order: 'libelle',
+      limit: this.limit,
+    });
+  }
+
+  get rows(): PlaceRow[] {
+    return this.compute().shown.map((item) => ({
+      item,
+      libelle: readText(item.libelle),
+      icone: readText(item.icone),
+      coordonnees: readText(item.coordonnees),
+    }));
+  }
+
+  get showsMore(): boolean {
+    return this.paging.showsMore(this.compute().passing, this.liste_listings.length);
+  }
+
+  togglePanel(): void {
+    this.panelOpen = !this.panelOpen;
+    this.host.requestUpdate();
+  }
+
+  setQuery(query: string): void {
+    this.query = query;
+    this.host.requestUpdate();
+  }
+
+  setCategory(index: number): void {
+    this.category = index >= 0 && index < this.categorieChoices.length ? index : -1;
+    this.host.requestUpdate();
+  }
+
+  more(): void {
+    this.paging.more(this.liste_listings.length);
+    this.host.requestUpdate();
+  }
+
+  /** `retourneListingMap`: one position request, else the town centre; then `configMap`. */
+  retourneListingMap(container: HTMLElement): void {
+    const fallback = () => {
+      const c = this.deps.config.position_centre_ville;
+      this.configMap(container, c.latitude, c.longitude);
+    };
+    let asked: Promise<PositionResult>;
+    try {
+      asked = this.deps.geolocation.getCurrentPosition({
+        highAccuracy: true,
+        timeoutMs: POSITION_TIMEOUT_MS,
+      });
+    } catch {
+      asked = Promise.resolve({ ok: false, code: 2, message: '' });
+    }
+    asked.then(
+      (p) =>
+        this.deps.loop.post(() => {
+          if (this.left) return;
+          if (p.ok && Number.isFinite(p.latitude) && Number.isFinite(p.longitude))
+            this.configMap(container, p.latitude, p.longitude);
+          else fallback();
+        }),
+      () =>
+        this.deps.loop.post(() => {
+          if (!this.left) fallback();
+        }),
+    );
+  }
+
+  /** `configMap`: the map at the centre, zoom 12; the layer's markers once it is ready. */
+  configMap(container: HTMLElement, latitude: number, longitude: number): void {
+    this.tapsInstalled = true;
+    const { mapkit, loop } = this.deps;
+    mapkit.create(container, { lat: latitude, lng: longitude }, START_ZOOM).then(
+      (map) =>
+        loop.post(() => {
+          if (this.left) {
+            map.destroy();
+            return;
+          }
+          this.map = map;
+          map.onPopupTap(COORD_MAP, (data) => loop.post(() => this.directions(data.coords)));
+          this.loadLayer(map);
+        }),
+      () => {
+        // A map that cannot be drawn (its library failed to load) leaves the list usable.
+      },
+    );
+  }
+
+  private loadLayer(map: MapView): void {
+    const { mapkit, loop, sanitize } = this.deps;
+    if (this.data_map === '') return;
+    mapkit.fetchJson(this.data_map).then(
+      (json) =>
+        loop.post(() => {
+          if (this.left || this.map !== map) return;
+          for (const point of layerPoints(json)) {
+            const place = this.liste_listings.find((p) => sameId(p.OBJECTID, point.OBJECTID));
+            const html = place ? sanitize(place.description) : '';
+            map.addMarker(
+              point.at,
+              { url: this.icone_map, size: MARKER_SIZE },
+              { title: point.title, html },
+            );
+          }
+        }),
+      // A layer that cannot be fetched leaves the map without markers.
+      () => {},
+    );
+  }
+
+  /** The tap on a place of the list. */
+  itemTap(place: ListItem, scroller: Scroller | null): void {
+    if (!this.tapsInstalled || this.left) return;
+    const map = this.map;
+    const at = parseCoordinates(place.coordonnees);
+    if (map) {
+      map.closePopup();
+      if (at) {
+        map.openPopup(at, {
+          title: readText(place.libelle),
+          html: this.deps.sanitize(place.description),
+        });
+        map.setView(at, PLACE_ZOOM);
+      }
+    }
+    if (scroller) this.scroll.start(scroller);
+  }
+
+  /** The tap on a directions control: the destination goes to the phone's navigation. */
+  directions(destination: unknown): void {
+    if (this.left) return;
+    let platform = '';
+    try {
+      platform = readText(this.deps.bridge.device().platform);
+    } catch {
+      // No device facts: not iOS.
+    }
+    const url = directionsUrl(destination, platform);
+    if (url) this.deps.shell.openBrowser(url, '_system');
+  }
+}

@@ -1,0 +1,230 @@
+import { describe, expect, it } from 'vitest';
+import type { FakeMapView } from '../platform/fake/mapkit';
+import { layerPoints } from './layer';
+import { directionsUrl, ListingMapViewCtrl } from './map-ctrl';
+import { fakeHost, setup } from './test-kit';
+
+const LAYER = 'https://ville.test/layer.geojson';
+const place = (id: number, libelle: string | undefined, extra: Record<string, unknown> = {}) => ({
+  OBJECTID: id,
+  libelle,
+  icone: `https://ville.test/i${id}.svg`,
+  coordonnees: `46.2${id},5.2${id}`,
+  description: `<p>Lieu ${id}</p>`,
+  TARIFICATION: String(id % 3),
+  ...extra,
+});
+const feature = (
+  id: unknown,
+  coordinates: unknown,
+  props: Record<string, unknown> = {},
+  type = 'Point',
+) => ({
+  type: 'Feature',
+  geometry: { type, coordinates },
+  properties: { OBJECTID: id, ...props },
+});
+
+function build(record: Record<string, unknown>) {
+  const kit = setup();
+  const host = fakeHost();
+  const ctrl = new ListingMapViewCtrl(host, kit.content.mapDeps, record);
+  host.connect();
+  const container = {} as HTMLElement;
+  const start = async () => {
+    ctrl.retourneListingMap(container);
+    await kit.settle();
+    return kit.platform.mapkit.views.at(-1) as FakeMapView;
+  };
+  return { kit, host, ctrl, start };
+}
+
+const record = (extra: Record<string, unknown> = {}) => ({
+  libelle: 'Équipements',
+  libelle_display: 'bandeau',
+  recherche_libelle: 1,
+  recherche_categorie: 1,
+  recherche_categorie_liste: [{ value: '1', libelle: 'Un' }],
+  listing: [
+    place(2, 'b'),
+    place(1, 'A'),
+    place(3, undefined),
+    place(2, 'autre', { description: 'second' }),
+  ],
+  data_map: LAYER,
+  icone_map: 'https://ville.test/pointer.png',
+  ...extra,
+});
+
+describe('map listing', () => {
+  it('builds the state, orders the list by name and makes its toolbar call', () => {
+    const { ctrl, kit } = build(record());
+    expect(ctrl.banner).toBe('Équipements');
+    expect(ctrl.rows.map((r) => r.libelle)).toEqual(['A', 'autre', 'b', '']);
+    expect(kit.toolbar).toEqual([['Équipements', true, true, true, false, true]]);
+    expect(build(record({ libelle_display: 'titre' })).ctrl.banner).toBe('');
+  });
+
+  it('centres on the position, asked once with high accuracy and 1000 ms', async () => {
+    const { kit, start } = build(record());
+    kit.platform.geolocation.result = { ok: true, latitude: 45.1, longitude: 4.9, accuracy: 5 };
+    const map = await start();
+    expect(kit.platform.geolocation.asked).toEqual([{ highAccuracy: true, timeoutMs: 1000 }]);
+    expect([map.center, map.zoom]).toEqual([{ lat: 45.1, lng: 4.9 }, 12]);
+  });
+
+  it('without a position, centres on the town centre', async () => {
+    const { kit, start } = build(record());
+    kit.platform.geolocation.result = { ok: false, code: 3, message: 'timeout' };
+    const map = await start();
+    const c = kit.config.position_centre_ville;
+    expect([map.center, map.zoom]).toEqual([{ lat: c.latitude, lng: c.longitude }, 12]);
+  });
+
+  it('adds one 24×24 marker per point feature with its title rule and the first matching description', async () => {
+    const { kit, start } = build(record());
+    kit.platform.mapkit.documents.set(LAYER, {
+      type: 'FeatureCollection',
+      features: [
+        feature(2, [20.25, 10.5], { DENOMINATION: 'Den', LIBELLE: 'Lib' }),
+        feature('1', [5, 46], { DENOMINATION: null, LIBELLE: 'Lib' }),
+        feature(9, [5, 46]),
+        feature(4, [[5, 46]], {}, 'LineString'),
+        feature(5, ['x', 46]),
+        'bruit',
+      ],
+    });
+    const map = await start();
+    expect(map.markers.map((m) => [m.at, m.popup, m.icon.size])).toEqual([
+      [{ lat: 10.5, lng: 20.25 }, { title: 'Den', html: '[safe]<p>Lieu 2</p>' }, [24, 24]],
+      [{ lat: 46, lng: 5 }, { title: 'Lib', html: '[safe]<p>Lieu 1</p>' }, [24, 24]],
+      [{ lat: 46, lng: 5 }, { title: '', html: '' }, [24, 24]],
+    ]);
+    expect(map.markers[0]!.icon.url).toBe('https://ville.test/pointer.png');
+  });
+
+  it.each([
+    ['not JSON', 'text'],
+    ['missing', undefined],
+  ])('a layer %s leaves the map without markers', async (_n, doc) => {
+    const { kit, start } = build(record());
+    if (doc !== undefined) kit.platform.mapkit.documents.set(LAYER, doc);
+    const map = await start();
+    expect(map.markers).toEqual([]);
+    expect(kit.errors).toEqual([]);
+  });
+
+  it('a row tap opens the pop-up at the place, zooms to 15 and scrolls to the top in 500 ms', async () => {
+    const { ctrl, kit, start } = build(record());
+    const scroller = { top: 800 };
+    const p = { ...place(7, 'Sept'), coordonnees: '10.5,20.25' };
+    ctrl.itemTap(p, scroller);
+    expect(scroller.top).toBe(800);
+    const map = await start();
+    ctrl.itemTap(p, scroller);
+    expect(map.popup).toEqual({
+      at: { lat: 10.5, lng: 20.25 },
+      title: 'Sept',
+      html: '[safe]<p>Lieu 7</p>',
+    });
+    expect([map.center, map.zoom]).toEqual([{ lat: 10.5, lng: 20.25 }, 15]);
+    await kit.clock.advance(250);
+    expect(scroller.top).toBeGreaterThan(300);
+    expect(scroller.top).toBeLessThan(500);
+    await kit.clock.advance(260);
+    expect(scroller.top).toBe(0);
+  });
+
+  it('a row tap before the map has started does nothing', () => {
+    const { ctrl } = build(record());
+    const scroller = { top: 300 };
+    ctrl.itemTap(place(1, 'A'), scroller);
+    expect(scroller.top).toBe(300);
+  });
+
+  it('search, TARIFICATION containment and paging', () => {
+    const listing = Array.from({ length: 25 }, (_, i) =>
+      place(i + 1, `Lieu ${String(i + 1).padStart(2, '0')}`, {
+        TARIFICATION: [1, 10, 21, 2, 3][i % 5],
+        quartier: i < 18 ? 'centre' : 'nord',
+      }),
+    );
+    const { ctrl } = build(record({ listing }));
+    ctrl.setQuery('centre');
+    expect([ctrl.rows.length, ctrl.showsMore]).toEqual([10, true]);
+    ctrl.setCategory(0);
+    // 1, 10 and 21 contain "1"
+    expect(ctrl.rows.every((r) => String(r.item.TARIFICATION).includes('1'))).toBe(true);
+    expect([ctrl.rows.length, ctrl.showsMore]).toEqual([10, true]);
+    ctrl.more();
+    expect([ctrl.rows.length, ctrl.showsMore]).toEqual([12, true]);
+    ctrl.more();
+    expect(ctrl.showsMore).toBe(false);
+  });
+
+  it('a screen that is left drops its map, its late layer and its taps', async () => {
+    const { ctrl, kit, host, start } = build(record());
+    kit.platform.mapkit.documents.set(LAYER, { features: [feature(1, [5, 46])] });
+    kit.platform.mapkit.holdReady = true;
+    ctrl.retourneListingMap({} as HTMLElement);
+    await kit.settle();
+    host.disconnect();
+    kit.platform.mapkit.ready();
+    await kit.settle();
+    const map = kit.platform.mapkit.views[0]!;
+    expect(map.destroyed).toBe(true);
+    expect(map.markers).toEqual([]);
+    ctrl.directions('46.2,5.2');
+    expect(kit.opened).toEqual([]);
+    void start;
+  });
+});
+
+describe('directions', () => {
+  it.each<[string, string, string | null]>([
+    ['46.2,5.22', 'iOS', 'https://maps.apple.com/?daddr=46.2,5.22'],
+    ['46.2, 5.22', 'ios', 'https://maps.apple.com/?daddr=46.2,5.22'],
+    ['46.2,5.22', 'Android', 'google.navigation:q=46.2,5.22&mode=d'],
+    ['46.2,5.22', 'browser', 'google.navigation:q=46.2,5.22&mode=d'],
+    ['46.2;5.22', 'Android', null],
+    ['46.2,5.22&mode=w', 'Android', null],
+  ])('%j on %s', (dest, platform, url) => {
+    expect(directionsUrl(dest, platform)).toBe(url);
+  });
+
+  it('a pop-up coordMap and a list picture open the navigation once per tap, after many visits', async () => {
+    const kit = setup();
+    kit.platform.bridge.facts = { ...kit.platform.bridge.facts, platform: 'Android' };
+    for (let visit = 0; visit < 5; visit++) {
+      const host = fakeHost();
+      const ctrl = new ListingMapViewCtrl(host, kit.content.mapDeps, record());
+      host.connect();
+      ctrl.retourneListingMap({} as HTMLElement);
+      await kit.settle();
+      host.disconnect();
+    }
+    const host = fakeHost();
+    const ctrl = new ListingMapViewCtrl(host, kit.content.mapDeps, record());
+    host.connect();
+    ctrl.retourneListingMap({} as HTMLElement);
+    await kit.settle();
+    ctrl.directions('46.21,5.21');
+    kit.platform.mapkit.views.at(-1)!.tapPopup('coordMap', { coords: '46.3,5.3' });
+    await kit.settle();
+    expect(kit.opened).toEqual([
+      ['google.navigation:q=46.21,5.21&mode=d', '_system'],
+      ['google.navigation:q=46.3,5.3&mode=d', '_system'],
+    ]);
+  });
+});
+
+describe('layerPoints', () => {
+  it.each<[string, unknown, number]>([
+    ['not a collection', { type: 'Feature' }, 0],
+    ['features not a list', { features: {} }, 0],
+    ['a latitude out of range', { features: [feature(1, [5, 95])] }, 0],
+    ['one point', { features: [feature(1, [5, 46])] }, 1],
+  ])('%s', (_n, json, count) => {
+    expect(layerPoints(json)).toHaveLength(count);
+  });
+});

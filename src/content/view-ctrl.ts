@@ -1,0 +1,123 @@
+/** `ViewCtrl`: a content view's screen state, its media addresses and its frame's height rule. */
+import type { ReactiveController, ReactiveControllerHost } from 'lit';
+import type { Rur } from '../rur/api';
+import { isSet, readText } from '../rur';
+import type { Shell } from '../shell/api';
+import { dateDisplay, serverDateTime } from './dates';
+import type { ViewRecord } from './view';
+
+export interface ViewCtrlDeps {
+  rur: Pick<Rur, 'checkOnline'>;
+  shell: Pick<Shell, 'isToolbar'>;
+}
+
+const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
+/**
+ * The address a Base64 field holds (standard alphabet, one character per byte), or null when the
+ * text is not Base64 or the address is not of an allowed scheme.
+ */
+export function decodeAddress(
+  value: unknown,
+  schemes: RegExp = /^https?:\/\/[^/\s]/i,
+): string | null {
+  if (typeof value !== 'string') return null;
+  const text = value.trim();
+  if (text === '' || !BASE64.test(text)) return null;
+  let address: string;
+  try {
+    address = atob(text);
+  } catch {
+    return null;
+  }
+  return schemes.test(address) ? address : null;
+}
+
+/** Pictures may also come inline. */
+const PICTURE_SCHEMES = /^(?:https?:\/\/[^/\s]|data:image\/)/i;
+
+export type FrameRule =
+  { kind: 'full_height' } | { kind: 'auto_height' } | { kind: 'fixed_height'; px: number };
+
+/** `frame_classe` read as a height rule; null when it names none. */
+export function frameRule(value: unknown): FrameRule | null {
+  if (typeof value !== 'string') return null;
+  const tokens = value.trim().split(/\s+/);
+  if (tokens.includes('full_height')) return { kind: 'full_height' };
+  if (tokens.includes('auto_height')) return { kind: 'auto_height' };
+  const fixed = /(?:^|\s)fixed_height h_(\d+)(?:\s|$)/.exec(value);
+  if (fixed) return { kind: 'fixed_height', px: Number(fixed[1]) };
+  return null;
+}
+
+export interface ScreenSize {
+  width: number;
+  height: number;
+  /** Height of the page banner, in pixels. */
+  banner: number;
+}
+
+/** The frame's height in pixels under its rule; null leaves it to the loaded page's height. */
+export function frameHeight(rule: FrameRule | null, screen: ScreenSize): number | null {
+  if (!rule) return null;
+  switch (rule.kind) {
+    case 'full_height':
+      return screen.height + screen.banner;
+    case 'auto_height':
+      return screen.width > 600 ? 420 : 300;
+    case 'fixed_height':
+      return rule.px;
+  }
+}
+
+export class ViewCtrl implements ReactiveController {
+  /** The title in the banner ("bandeau"), else empty. */
+  readonly banner: string;
+  /** The title above the text; empty when it stands in the banner. */
+  readonly libelle: string;
+  readonly datetime: string;
+  readonly intro: string;
+  readonly contenu: string;
+  readonly image: string | null;
+  readonly video: string | null;
+  readonly frame: string | null;
+  readonly framePosition: 'top' | 'bottom' | null;
+  readonly frameRule: FrameRule | null;
+  private built = false;
+
+  constructor(
+    host: ReactiveControllerHost,
+    private readonly deps: ViewCtrlDeps,
+    record: ViewRecord | undefined,
+  ) {
+    const r = record ?? {};
+    const title = isSet(r.libelle) ? readText(r.libelle) : '';
+    const inBanner = r.libelle_display === 'bandeau';
+    this.banner = inBanner ? title : '';
+    this.libelle = inBanner ? '' : title;
+    // The date display leaves a server date-time text as it is; read as one first, it shows in
+    // the form the screen asks for.
+    const datetime = serverDateTime(r.datetime) ?? r.datetime;
+    this.datetime = isSet(r.datetime) ? dateDisplay(datetime, 'dd/MM/yyyy à HH:mm') : '';
+    this.intro = isSet(r.intro) ? readText(r.intro) : '';
+    this.contenu = isSet(r.contenu) ? readText(r.contenu) : '';
+    this.video = isSet(r.video) ? decodeAddress(r.video) : null;
+    // A video that cannot be played leaves the picture, when there is one, to stand for it.
+    this.image =
+      this.video === null && isSet(r.image) ? decodeAddress(r.image, PICTURE_SCHEMES) : null;
+    const frame = isSet(r.frame) ? decodeAddress(r.frame) : null;
+    const position =
+      r.frame_position === 'top' || r.frame_position === 'bottom' ? r.frame_position : null;
+    this.frame = position ? frame : null;
+    this.framePosition = frame ? position : null;
+    this.frameRule = frameRule(r.frame_classe);
+    host.addController(this);
+  }
+
+  hostConnected(): void {
+    if (this.built) return;
+    this.built = true;
+    void this.deps.rur.checkOnline();
+    this.deps.shell.isToolbar(this.banner, true, true, true, false, true);
+  }
+}

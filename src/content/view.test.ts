@@ -1,0 +1,175 @@
+import { describe, expect, it } from 'vitest';
+import { KEY_AUTHENT, KEY_USAGER } from '../rur';
+import { sentFields } from '../rur/test-kit';
+import { decodeAddress, frameHeight, frameRule, ViewCtrl } from './view-ctrl';
+import { fakeHost, MAP_URL, setup, VIEW_URL } from './test-kit';
+
+const b64 = (s: string) => btoa(s);
+const signedIn = { [KEY_AUTHENT]: 'old-key', [KEY_USAGER]: '{"id":"7"}' };
+
+describe('listingDetail', () => {
+  async function fetch(
+    script: Parameters<ReturnType<typeof setup>['http']['on']>[1],
+    url = VIEW_URL,
+  ) {
+    const kit = setup(signedIn);
+    kit.http.on(url, script);
+    const provider = url === VIEW_URL ? kit.content.arrayView : kit.content.arrayListingMap;
+    const record = provider.get('actualites', '12');
+    await kit.settle();
+    return { kit, record: await record };
+  }
+
+  it('posts controller and donnee_id to view and stores the new token on code 0', async () => {
+    const { kit, record } = await fetch({
+      json: { code_erreur: 0, authent_key: 'k2', datas: { libelle: 'A' } },
+    });
+    expect(sentFields(kit.http.sent(VIEW_URL)[0])).toMatchObject({
+      controller: 'actualites',
+      donnee_id: '12',
+    });
+    expect(record).toEqual({ libelle: 'A' });
+    expect(kit.kv.getItem(KEY_AUTHENT)).toBe('k2');
+  });
+
+  it('the map listing posts to its own service', async () => {
+    const { kit, record } = await fetch(
+      { json: { code_erreur: 0, datas: { listing: [] } } },
+      MAP_URL,
+    );
+    expect(kit.http.sent(MAP_URL)).toHaveLength(1);
+    expect(record).toEqual({ listing: [] });
+  });
+
+  it('another code shows the alert "Information" and keeps the stored token', async () => {
+    const { kit, record } = await fetch({
+      json: { code_erreur: 10, texte_usager: 'Absent', authent_key: 'k2' },
+    });
+    expect(record).toEqual({});
+    expect(kit.alerts).toEqual([{ title: 'Information', message: 'Absent', button: 'OK' }]);
+    expect(kit.kv.getItem(KEY_AUTHENT)).toBe('old-key');
+  });
+
+  it.each<[string, Parameters<ReturnType<typeof setup>['http']['on']>[1]]>([
+    ['a time-out', { hang: true }],
+    ['a reply that is not JSON', { text: '<html>' }],
+    ['an HTTP error', { status: 500, text: '{}' }],
+  ])('%s signs the user out, silently', async (_name, script) => {
+    const { kit, record } = await fetch(script);
+    expect(record).toEqual({});
+    expect(kit.kv.getItem(KEY_USAGER)).toBeNull();
+    expect(kit.alerts).toEqual([]);
+  });
+
+  it('datas that is not a record gives an empty record', async () => {
+    const { record } = await fetch({ json: { code_erreur: 0, datas: ['x'] } });
+    expect(record).toEqual({});
+  });
+});
+
+describe('ViewCtrl', () => {
+  const build = (record: Record<string, unknown> | undefined) => {
+    const kit = setup();
+    const host = fakeHost();
+    const ctrl = new ViewCtrl(host, kit.content.viewDeps, record);
+    host.connect();
+    host.connect();
+    return { kit, ctrl };
+  };
+
+  it('moves a "bandeau" title into the banner, decodes the media and makes one toolbar call', () => {
+    const { ctrl, kit } = build({
+      libelle: 'Conseil',
+      libelle_display: 'bandeau',
+      datetime: new Date(2026, 11, 3, 18, 30).getTime().toString(),
+      image: b64('https://ville.test/a.jpg'),
+      frame: b64('https://ville.test/p.html'),
+      frame_position: 'bottom',
+      frame_classe: 'fixed_height h_250',
+    });
+    expect(ctrl).toMatchObject({
+      banner: 'Conseil',
+      libelle: '',
+      datetime: '03/12/2026 à 18:30',
+      image: 'https://ville.test/a.jpg',
+      video: null,
+      frame: 'https://ville.test/p.html',
+      framePosition: 'bottom',
+      frameRule: { kind: 'fixed_height', px: 250 },
+    });
+    expect(kit.toolbar).toEqual([['Conseil', true, true, true, false, true]]);
+  });
+
+  it.each<[string, Record<string, unknown>, Partial<ViewCtrl>]>([
+    [
+      'another display keeps the title above the text',
+      { libelle: 'T', libelle_display: 'x' },
+      { banner: '', libelle: 'T' },
+    ],
+    [
+      'a video wins over the picture',
+      { image: b64('https://v.test/a.jpg'), video: b64('https://v.test/a.mp4') },
+      { image: null, video: 'https://v.test/a.mp4' },
+    ],
+    [
+      'a video that is not Base64 leaves the picture',
+      { image: b64('https://v.test/a.jpg'), video: '%%%' },
+      { image: 'https://v.test/a.jpg', video: null },
+    ],
+    [
+      'a picture that is not Base64 is left out',
+      { image: 'https://v.test/a.jpg' },
+      { image: null },
+    ],
+    [
+      'a frame without top or bottom is not shown',
+      { frame: b64('https://v.test/p'), frame_position: 'middle' },
+      { frame: null, framePosition: null },
+    ],
+    [
+      'a frame of another scheme is not shown',
+      { frame: b64('javascript:alert(1)'), frame_position: 'top' },
+      { frame: null, framePosition: null },
+    ],
+    [
+      'an empty record',
+      {},
+      { banner: '', libelle: '', datetime: '', intro: '', contenu: '', image: null, frame: null },
+    ],
+  ])('%s', (_name, record, expected) => {
+    expect(build(record).ctrl).toMatchObject(expected);
+  });
+
+  it('builds an empty screen from no record', () => {
+    expect(build(undefined).kit.toolbar).toEqual([['', true, true, true, false, true]]);
+  });
+});
+
+describe('frame height', () => {
+  const screen = (width: number) => ({ width, height: 800, banner: 120 });
+  it.each<[unknown, number, number | null]>([
+    ['full_height', 390, 920],
+    ['auto_height', 600, 300],
+    ['auto_height', 601, 420],
+    ['fixed_height h_250', 390, 250],
+    ['fixed_height 250', 390, null],
+    ['fixed_height h_abc', 390, null],
+    ['', 390, null],
+    [42, 390, null],
+  ])('%j on a screen %i px wide: %j', (classe, width, px) => {
+    expect(frameHeight(frameRule(classe), screen(width))).toBe(px);
+  });
+});
+
+describe('decodeAddress', () => {
+  it.each<[unknown, string | null]>([
+    [b64('https://ville.test/v.mp4'), 'https://ville.test/v.mp4'],
+    [b64('http://ville.test/é'.replace('é', '\u00e9')), 'http://ville.test/\u00e9'],
+    ['aHR0cHM6Ly9', null],
+    ['not base64!', null],
+    [b64('/relative'), null],
+    [null, null],
+  ])('%j -> %j', (value, address) => {
+    expect(decodeAddress(value)).toBe(address);
+  });
+});
