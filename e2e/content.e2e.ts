@@ -16,7 +16,13 @@ async function open(page: Page, hash: string): Promise<void> {
 type Item = Record<string, unknown>;
 
 /** The items the listing service sends for a section, as the server has them now. */
-async function serverItems(page: Page, controller: string): Promise<Item[]> {
+async function serverListing(
+  page: Page,
+  controller: string,
+): Promise<{
+  datas: Item[];
+  datas_contenu: { recherche_categorie_liste: Array<{ value: string; libelle: string }> };
+}> {
   const reply = await page.request.post(
     new URL('rur/m_veraune_appli/listings/index', page.url()).href,
     {
@@ -28,7 +34,7 @@ async function serverItems(page: Page, controller: string): Promise<Item[]> {
       },
     },
   );
-  return ((await reply.json()) as { datas: Item[] }).datas;
+  return (await reply.json()) as Awaited<ReturnType<typeof serverListing>>;
 }
 
 /** Records what the app hands to the platform's browser instead of opening it. */
@@ -70,7 +76,8 @@ test.describe('section listing', () => {
     axe,
   }) => {
     await open(page, '#/listing/actualites');
-    const all = await serverItems(page, 'actualites');
+    const listing = await serverListing(page, 'actualites');
+    const all = listing.datas;
     expect(all.length).toBeGreaterThan(20);
     await expect(page.locator('.mv-banner__title')).toHaveText('Actualités');
 
@@ -99,9 +106,18 @@ test.describe('section listing', () => {
     expect(matching.length).toBeLessThan(all.length);
 
     await page.getByPlaceholder('Saisissez votre recherche').fill('');
-    const culture = all.filter((i) => [i.categorie_id].flat().some((c) => String(c).includes('3')));
-    await page.getByRole('combobox', { name: 'Catégorie' }).selectOption({ label: 'Culture' });
-    await expect(items(page)).toHaveCount(Math.min(culture.length, shown));
+    // The first category: with containment, its key 1 also keeps the keys 10 and 21.
+    const category = listing.datas_contenu.recherche_categorie_liste[0]!;
+    const kept = all.filter((i) =>
+      [i.categorie_id]
+        .flat()
+        .some((c) => c !== null && c !== undefined && String(c).includes(category.value)),
+    );
+    await page
+      .getByRole('combobox', { name: 'Catégorie' })
+      .selectOption({ label: category.libelle });
+    await expect(items(page)).toHaveCount(Math.min(kept.length, shown));
+    expect(kept.length).toBeLessThan(all.length);
 
     const first = items(page).first();
     const title = (await first.locator('.mv-item__title').textContent()) ?? '';

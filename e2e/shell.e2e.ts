@@ -92,7 +92,7 @@ test.describe('shell', () => {
     expect(await axeWholePage(page), '#/index').toEqual([]);
 
     for (const [location, text] of [
-      ['#/listing/agenda', 'Cette rubrique arrive bientôt.'],
+      ['#/listing/agenda', 'Afficher les 10 résultats suivants'],
       ['#/connexion', 'Déjà inscrit ?'],
     ] as const) {
       await page.evaluate((l) => window.__myVeraune!.shell.transition(l, 'none'), location);
@@ -150,13 +150,13 @@ test.describe('shell', () => {
       await expect(page.locator('.mv-route-loading')).toBeHidden();
     };
     await go('#/listing/agenda');
-    await go('#/view/agenda/12');
+    await go('#/view/agenda/101');
     expect(await stack(page)).toEqual([
       '/preload',
       '/core_tutoriel/0',
       '/index',
       '/listing/agenda',
-      '/view/agenda/12',
+      '/view/agenda/101',
     ]);
 
     // The platform back key.
@@ -287,8 +287,6 @@ test.describe('shell', () => {
       await expect(page.getByText('Cette rubrique arrive bientôt.')).toBeVisible();
       expect(await axe(page), location).toEqual([]);
     };
-    await visit('#/listing/agenda', 'Rubrique');
-    await visit('#/view/agenda/12', '');
     await page.evaluate(() =>
       window.__myVeraune!.platform.kv.setItem(
         'usager',
