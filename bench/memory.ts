@@ -8,7 +8,8 @@ import { liveScreens, ROAD, SCREEN_TAGS } from '../e2e/live-screens';
 import { onPhone } from './phone';
 
 const TAGS = [...SCREEN_TAGS, 'mv-banner'];
-const CHECKPOINTS = [55, 220];
+// Whole walks of the road, so that each checkpoint is on the home hub.
+const CHECKPOINTS = [54, 216];
 
 /** One admitted change: a new screen is built and shown. Waits in the page, without polling. */
 async function change(page: Page, hash: string): Promise<void> {

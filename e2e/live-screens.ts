@@ -4,12 +4,13 @@
  */
 import type { CDPSession } from 'playwright-core';
 
-/** A road round five screens, ending on the home hub. */
+/** A road round six screens, ending on the home hub: walk it a whole number of times. */
 export const ROAD = [
   '#/core_tutoriel/1',
   '#/configuration_tuiles',
   '#/listing/agenda',
-  '#/view/agenda/12',
+  '#/view/agenda/101',
+  '#/listing_map/lieux/1',
   '#/index',
 ];
 
@@ -20,6 +21,7 @@ export const SCREEN_TAGS = [
   'mv-core-configuration-tuiles',
   'mv-page-listing',
   'mv-page-view',
+  'mv-page-listing-map',
 ];
 
 /** Live instances of each custom element tag (0 for a tag not defined). */

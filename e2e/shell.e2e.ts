@@ -218,7 +218,7 @@ test.describe('shell', () => {
   }) => {
     test.setTimeout(90_000);
     await openHome(page);
-    for (let change = 0; change < 55; change++) {
+    for (let change = 0; change < ROAD.length * 9; change++) {
       const location = ROAD[change % ROAD.length]!;
       await page.evaluate((l) => window.__myVeraune!.shell.transition(l, 'none'), location);
       await settledOn(page, location);
@@ -231,6 +231,7 @@ test.describe('shell', () => {
       'mv-core-configuration-tuiles': 0,
       'mv-page-listing': 0,
       'mv-page-view': 0,
+      'mv-page-listing-map': 0,
       'mv-banner': 0,
     });
     expect(await page.evaluate(() => window.__myVeraune!.ui.onlineBlocks.listenerCount)).toBe(1);
@@ -252,6 +253,8 @@ test.describe('shell', () => {
     await openHome(page);
     await page.evaluate(() => window.__myVeraune!.shell.transition('#/listing/agenda', 'none'));
     await waitForRoute(page, '#/listing/agenda');
+    // After the screen's own toolbar call.
+    await expect(page.locator('.mv-route-loading')).toBeHidden();
     await page.evaluate(() =>
       window.__myVeraune!.shell.isToolbar(
         '<b onclick="window.__hacked = 1" style="position:fixed;inset:0" class="link-transition">' +
