@@ -14,7 +14,8 @@ import {
   type ListingRow,
 } from '../content';
 import type { RouteContext } from '../shell';
-import { offlineBlock } from './blocks';
+import { offlineBlock } from './offline';
+import './banner';
 import { moreButton, searchPanel } from './search_panel';
 import { Watch } from './watch';
 import '../styles/content.css';

@@ -15,7 +15,8 @@ import {
   type PlaceRow,
 } from '../content';
 import type { RouteContext } from '../shell';
-import { offlineBlock } from './blocks';
+import { offlineBlock } from './offline';
+import './banner';
 import { img } from './images';
 import { moreButton, searchPanel } from './search_panel';
 import { Watch } from './watch';
