@@ -153,8 +153,9 @@ test.describe('section listing', () => {
 });
 
 test.describe('server HTML', () => {
-  // The payload's picture points nowhere on purpose.
-  test.use({ allowedConsoleErrors: [/404 \(Not Found\)/] });
+  // The payload's picture points nowhere on purpose, and the page's policy reports the handler
+  // it blocks.
+  test.use({ allowedConsoleErrors: [/404 \(Not Found\)|Content Security Policy/] });
 
   test('an XSS payload in the section and its items runs nothing', async ({ page }) => {
     await page.route('**/m_veraune_appli/listings/index', (route) =>
