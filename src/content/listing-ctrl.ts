@@ -4,17 +4,15 @@ import type { Rur } from '../rur/api';
 import { isRecord, isSet, readText } from '../rur';
 import { safeOutsideUrl, type Shell } from '../shell';
 import { dateDisplay, serverDateTime } from './dates';
-import { displayList, Paging, type ListItem } from './list';
+import { displayList, type ListItem } from './list';
+import { SearchableList, type Category } from './searchable';
+
+export type { Category };
 import type { ListingResult } from './listing';
 
 export interface ListingCtrlDeps {
   rur: Pick<Rur, 'checkOnline'>;
   shell: Pick<Shell, 'isToolbar'>;
-}
-
-export interface Category {
-  value: unknown;
-  libelle: string;
 }
 
 /** One item as the list draws it. */
@@ -63,7 +61,7 @@ export function listingRow(item: ListItem, type_controller: string): ListingRow 
   };
 }
 
-export class ListingCtrl implements ReactiveController {
+export class ListingCtrl extends SearchableList implements ReactiveController {
   readonly type_controller: string;
   readonly rubrique_msg_ws: string;
   readonly rubrique_titre: string;
@@ -75,20 +73,16 @@ export class ListingCtrl implements ReactiveController {
   readonly categorieChoices: Category[];
   readonly liste_listings: ListItem[];
   orderProp: unknown;
-  query = '';
-  /** Index in `categorieChoices` of the chosen category; -1 for "Toutes les catégories". */
-  category = -1;
-  panelOpen = false;
-  private readonly paging = new Paging();
   private built = false;
   private cache: { key: string; rows: ListingRow[]; more: boolean } | null = null;
 
   constructor(
-    private readonly host: ReactiveControllerHost,
+    host: ReactiveControllerHost,
     private readonly deps: ListingCtrlDeps,
     listingData: ListingResult | undefined,
     params: Record<string, string>,
   ) {
+    super(host);
     const infos = listingData?.infos ?? {};
     this.type_controller = params.typeController ?? '';
     this.rubrique_msg_ws = readText(listingData?.infos_ws.texte_usager);
@@ -112,12 +106,8 @@ export class ListingCtrl implements ReactiveController {
     this.deps.shell.isToolbar(this.rubrique_titre, true, true, true, false, true);
   }
 
-  get limit(): number {
-    return this.paging.limit;
-  }
-
   private compute() {
-    const chosen = this.categorieChoices[this.category];
+    const chosen = this.chosen;
     const key = JSON.stringify([this.query, this.category, String(this.orderProp), this.limit]);
     if (this.cache?.key === key) return this.cache;
     const { shown, passing } = displayList(this.liste_listings, {
@@ -144,28 +134,8 @@ export class ListingCtrl implements ReactiveController {
     return this.compute().more;
   }
 
-  togglePanel(): void {
-    this.panelOpen = !this.panelOpen;
-    this.host.requestUpdate();
-  }
-
-  setQuery(query: string): void {
-    this.query = query;
-    this.host.requestUpdate();
-  }
-
-  setCategory(index: number): void {
-    this.category = index >= 0 && index < this.categorieChoices.length ? index : -1;
-    this.host.requestUpdate();
-  }
-
   setOrder(orderProp: string): void {
     this.orderProp = orderProp;
-    this.host.requestUpdate();
-  }
-
-  more(): void {
-    this.paging.more(this.liste_listings.length);
     this.host.requestUpdate();
   }
 }

@@ -13,8 +13,9 @@ import type { Rur } from '../rur/api';
 import { isRecord, isSet, readText } from '../rur';
 import type { Shell } from '../shell/api';
 import { layerPoints, parseCoordinates, sameId } from './layer';
-import { displayList, Paging, type ListItem } from './list';
-import { categoriesOf, type Category } from './listing-ctrl';
+import { displayList, type ListItem } from './list';
+import { categoriesOf } from './listing-ctrl';
+import { SearchableList, type Category } from './searchable';
 import { ScrollToTop, type Scroller } from './scroll';
 
 export interface MapCtrlDeps {
@@ -53,17 +54,13 @@ export function directionsUrl(destination: unknown, platform: string): string | 
   return `google.navigation:q=${text}&mode=d`;
 }
 
-export class ListingMapViewCtrl implements ReactiveController {
+export class ListingMapViewCtrl extends SearchableList implements ReactiveController {
   readonly banner: string;
   readonly intro: string;
   readonly recherche_libelle: boolean;
   readonly recherche_categorie: boolean;
   readonly categorieChoices: Category[];
   readonly liste_listings: ListItem[];
-  query = '';
-  category = -1;
-  panelOpen = false;
-  private readonly paging = new Paging();
   private readonly data_map: string;
   private readonly icone_map: string;
   private readonly scroll: ScrollToTop;
@@ -74,10 +71,11 @@ export class ListingMapViewCtrl implements ReactiveController {
   private map: MapView | null = null;
 
   constructor(
-    private readonly host: ReactiveControllerHost,
+    host: ReactiveControllerHost,
     private readonly deps: MapCtrlDeps,
     record: Record<string, unknown> | undefined,
   ) {
+    super(host);
     const r = record ?? {};
     this.banner = r.libelle_display === 'bandeau' && isSet(r.libelle) ? readText(r.libelle) : '';
     this.intro = isSet(r.intro) ? readText(r.intro) : '';
@@ -105,12 +103,8 @@ export class ListingMapViewCtrl implements ReactiveController {
     this.map = null;
   }
 
-  get limit(): number {
-    return this.paging.limit;
-  }
-
   private compute() {
-    const chosen = this.categorieChoices[this.category];
+    const chosen = this.chosen;
     return displayList(this.liste_listings, {
       query: this.query,
       category: chosen ? { field: 'TARIFICATION', value: chosen.value } : null,
@@ -130,26 +124,6 @@ export class ListingMapViewCtrl implements ReactiveController {
 
   get showsMore(): boolean {
     return this.paging.showsMore(this.compute().passing, this.liste_listings.length);
-  }
-
-  togglePanel(): void {
-    this.panelOpen = !this.panelOpen;
-    this.host.requestUpdate();
-  }
-
-  setQuery(query: string): void {
-    this.query = query;
-    this.host.requestUpdate();
-  }
-
-  setCategory(index: number): void {
-    this.category = index >= 0 && index < this.categorieChoices.length ? index : -1;
-    this.host.requestUpdate();
-  }
-
-  more(): void {
-    this.paging.more(this.liste_listings.length);
-    this.host.requestUpdate();
   }
 
   /** `retourneListingMap`: one position request, else the town centre; then `configMap`. */
