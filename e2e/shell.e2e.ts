@@ -249,31 +249,39 @@ test.describe('shell', () => {
     });
   });
 
-  test('the toolbar title is drawn as sanitised markup in the screen heading', async ({ page }) => {
-    await openHome(page);
-    await page.evaluate(() => window.__myVeraune!.shell.transition('#/listing/agenda', 'none'));
-    await waitForRoute(page, '#/listing/agenda');
-    // After the screen's own toolbar call.
-    await expect(page.locator('.mv-route-loading')).toBeHidden();
-    await page.evaluate(() =>
-      window.__myVeraune!.shell.isToolbar(
-        '<b onclick="window.__hacked = 1" style="position:fixed;inset:0" class="link-transition">' +
-          'Agenda</b> &amp; <a href="#/index"><i class="x">sorties</i></a><img src="x.png">' +
-          '<script>window.__hacked = 2</script>',
-        true,
-        true,
-        true,
-        false,
-        true,
-      ),
-    );
-    const heading = page.getByRole('heading', { level: 1 });
-    await expect(heading).toHaveText('Agenda & sorties');
-    expect(await heading.evaluate((h) => h.innerHTML.replace(/<!--[^>]*-->/g, '').trim())).toBe(
-      '<b>Agenda</b> &amp; <i>sorties</i>',
-    );
-    await heading.locator('b').click();
-    expect(await page.evaluate(() => (window as { __hacked?: number }).__hacked)).toBeUndefined();
+  test.describe('hostile title markup', () => {
+    // The page's Content-Security-Policy reports the inline handler while the sanitiser parses
+    // the markup; it never runs, which the test checks.
+    test.use({ allowedConsoleErrors: [/Content Security Policy directive/] });
+
+    test('the toolbar title is drawn as sanitised markup in the screen heading', async ({
+      page,
+    }) => {
+      await openHome(page);
+      await page.evaluate(() => window.__myVeraune!.shell.transition('#/listing/agenda', 'none'));
+      await waitForRoute(page, '#/listing/agenda');
+      // After the screen's own toolbar call.
+      await expect(page.locator('.mv-route-loading')).toBeHidden();
+      await page.evaluate(() =>
+        window.__myVeraune!.shell.isToolbar(
+          '<b onclick="window.__hacked = 1" style="position:fixed;inset:0" class="link-transition">' +
+            'Agenda</b> &amp; <a href="#/index"><i class="x">sorties</i></a><img src="x.png">' +
+            '<script>window.__hacked = 2</script>',
+          true,
+          true,
+          true,
+          false,
+          true,
+        ),
+      );
+      const heading = page.getByRole('heading', { level: 1 });
+      await expect(heading).toHaveText('Agenda & sorties');
+      expect(await heading.evaluate((h) => h.innerHTML.replace(/<!--[^>]*-->/g, '').trim())).toBe(
+        '<b>Agenda</b> &amp; <i>sorties</i>',
+      );
+      await heading.locator('b').click();
+      expect(await page.evaluate(() => (window as { __hacked?: number }).__hacked)).toBeUndefined();
+    });
   });
 
   test('the screens still to come show their banner, title and note, accessibly', async ({
