@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { flushMicrotasks } from '../platform/fake';
-import { MSG_AUTHENT } from './router';
+import { MSG_AUTHENT } from './messages';
 import { shellFixture } from './fixture.test-support';
 
 type Fixture = ReturnType<typeof shellFixture>;

@@ -17,13 +17,10 @@ import {
   type RouteDef,
   type RouteMatch,
 } from './routes';
+import { MSG_AUTHENT, MSG_SCREEN_FAILED } from './messages';
 
 /** The screen becomes visible this long after its change succeeded. */
 export const SHOW_DELAY_MS = 500;
-
-export const MSG_AUTHENT = 'La page que vous souhaitez afficher requiert une authentification';
-export const MSG_SCREEN_FAILED =
-  "La page demandée n'a pas pu être affichée.\r\n\r\nVeuillez vérifier votre connexion et tenter à nouveau votre action.";
 
 export interface RouterDeps {
   loop: Loop;

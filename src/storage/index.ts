@@ -3,10 +3,11 @@ import { CONFIG_KEYS, type AppState, type TileRecord } from '../core/state';
 import type { SqlConnection, SqlDatabase, SqlTransaction, SqlValue } from '../platform/sql';
 import type { LocalDatabase } from './api';
 import { DATABASE_FILE } from './file';
+import { LOAD_ERROR_MESSAGE } from './messages';
 import type { DisplayAlert } from '../core/ui';
 
 export type * from './api';
-export { DATABASE_FILE };
+export { DATABASE_FILE, LOAD_ERROR_MESSAGE };
 
 export interface LocalDatabaseDeps {
   sql: Pick<SqlDatabase, 'open'>;
@@ -15,10 +16,6 @@ export interface LocalDatabaseDeps {
   displayAlert: DisplayAlert;
   random: () => number;
 }
-
-/** Shown when the file cannot be opened or the tile order cannot be read (LF CR LF CR on purpose). */
-export const LOAD_ERROR_MESSAGE =
-  "Une erreur de chargement a été rencontrée.\n\r\n\rVeuillez fermer l'application et la relancer.";
 
 const CREATE_TUILES =
   'CREATE TABLE IF NOT EXISTS tuiles (id INTEGER PRIMARY KEY AUTOINCREMENT, tuile_id INTEGER, ordre INTEGER)';

@@ -6,6 +6,7 @@ import type { Shell } from '../shell/api';
 import type { LocalDatabase } from '../storage/api';
 import { listedTiles } from './catalogue';
 import { tileName } from './records';
+import { CONFIGURATION_TITLE } from './messages';
 
 export interface ConfigurationCtrlDeps {
   rur: Pick<Rur, 'checkOnline'>;
@@ -15,8 +16,6 @@ export interface ConfigurationCtrlDeps {
   attach(ctrl: ConfigurationTuilesCtrl): void;
   detach(ctrl: ConfigurationTuilesCtrl): void;
 }
-
-export const CONFIGURATION_TITLE = "Configuration de la page d'accueil";
 
 export class ConfigurationTuilesCtrl implements ReactiveController {
   readonly liste_tuiles: TileRecord[];

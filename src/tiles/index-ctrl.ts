@@ -8,6 +8,7 @@ import type { Shell } from '../shell/api';
 import type { LocalDatabase } from '../storage/api';
 import { LongPress } from './long-press';
 import { applyDrop } from './reorder';
+import { HOME_TITLE } from './messages';
 
 export interface IndexCtrlDeps {
   loop: Pick<Loop, 'after'>;
@@ -52,7 +53,7 @@ export class IndexCtrl implements ReactiveController {
     if (this.built) return;
     this.built = true;
     void this.deps.rur.checkOnline();
-    this.deps.shell.isToolbar('Home', true, false, false, true, true);
+    this.deps.shell.isToolbar(HOME_TITLE, true, false, false, true, true);
   }
 
   hostDisconnected(): void {
