@@ -248,10 +248,15 @@ test.describe('map listing', () => {
     expect(await axe(page)).toEqual([]);
   });
 
-  test('offline, the map listing shows its offline block', async ({ page }) => {
-    await backOffline(page, MAP);
-    await expect(offline(page)).toBeVisible();
-    await expect(page.locator('.mv-place')).toHaveCount(0);
+  test.describe('offline', () => {
+    // The map is still built offline, around the town centre: its base-map pictures cannot load.
+    test.use({ allowedConsoleErrors: [/ERR_INTERNET_DISCONNECTED/] });
+
+    test('offline, the map listing shows its offline block', async ({ page }) => {
+      await backOffline(page, MAP);
+      await expect(offline(page)).toBeVisible();
+      await expect(page.locator('.mv-place')).toHaveCount(0);
+    });
   });
 
   for (const [phone, ua, address] of [
