@@ -36,12 +36,22 @@ export interface TestServer {
   clearFaults(): Promise<void>;
 }
 
-export type AxeViolations = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'];
+/** A violation as a failing test prints it: the rule and the elements it found. */
+export interface AxeViolation {
+  id: string;
+  targets: unknown[];
+}
+export type AxeViolations = AxeViolation[];
 
-/** Runs axe-core on what the page shows now and returns its violations. */
-export async function axe(page: Page): Promise<AxeViolations> {
-  const results = await new AxeBuilder({ page }).analyze();
-  return results.violations;
+/**
+ * Runs axe-core on what the page shows now (the whole page, or only `include`, for instance
+ * ".mv-screen-area" for the shown screen without the frame) and returns its violations.
+ */
+export async function axe(page: Page, options: { include?: string } = {}): Promise<AxeViolations> {
+  const builder = new AxeBuilder({ page });
+  if (options.include) builder.include(options.include);
+  const results = await builder.analyze();
+  return results.violations.map((v) => ({ id: v.id, targets: v.nodes.map((n) => n.target) }));
 }
 
 const serverOfPage = new WeakMap<Page, TestServer>();
@@ -67,7 +77,7 @@ interface Options {
 
 interface Fixtures {
   server: TestServer;
-  axe: (page: Page) => Promise<AxeViolations>;
+  axe: typeof axe;
 }
 
 export const test = base.extend<Fixtures & Options>({

@@ -1,6 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect, gotoApp, test, waitForRoute } from './fixtures';
+import { axe, expect, gotoApp, test, waitForRoute } from './fixtures';
 import { liveScreens, ROAD, SCREEN_TAGS } from './live-screens';
 
 /** Opens the app and goes to the home hub, as a resident does after the tutorial. */
@@ -10,12 +9,6 @@ async function openHome(page: Page): Promise<void> {
   await page.evaluate(() => window.__myVeraune!.shell.transition('#/index', 'none'));
   await waitForRoute(page, '#/index');
   await expect(page.locator('.mv-route-loading')).toBeHidden();
-}
-
-/** axe-core over the whole page: the frame's chrome as well as the screen. */
-async function axeWholePage(page: Page) {
-  const results = await new AxeBuilder({ page }).analyze();
-  return results.violations.map((v) => ({ id: v.id, targets: v.nodes.map((n) => n.target) }));
 }
 
 /** Shown elements of the frame that no landmark holds. */
@@ -89,7 +82,7 @@ test.describe('shell', () => {
     await openHome(page);
     await expect(page.locator('.mv-account .aff_icon_login')).toBeVisible();
     expect(await outsideLandmarks(page)).toEqual([]);
-    expect(await axeWholePage(page), '#/index').toEqual([]);
+    expect(await axe(page), '#/index').toEqual([]);
 
     for (const [location, text] of [
       ['#/listing/agenda', 'Afficher les 10 résultats suivants'],
@@ -100,7 +93,7 @@ test.describe('shell', () => {
       await expect(page.locator('.mv-route-loading')).toBeHidden();
       await expect(page.getByText(text)).toBeVisible();
       expect(await outsideLandmarks(page), location).toEqual([]);
-      expect(await axeWholePage(page), location).toEqual([]);
+      expect(await axe(page), location).toEqual([]);
     }
   });
 

@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
-import { expect, gotoApp, test, waitForRoute } from './fixtures';
-import { centre, screenViolations, touchEnd, touchPath, touchSession, touchStart } from './touch';
+import { axe, expect, gotoApp, test, waitForRoute } from './fixtures';
+import { centre, touchEnd, touchPath, touchSession, touchStart } from './touch';
 
 /** Opens the app past the first-use tutorial, on the home hub. */
 async function openHome(page: Page): Promise<void> {
@@ -48,7 +48,7 @@ test.describe('home hub', () => {
       userTiles(page).nth(1).boundingBox(),
     ]);
     expect(Math.round(half!.width * 2)).toBeGreaterThanOrEqual(Math.round(wide!.width) - 2);
-    expect(await screenViolations(page)).toEqual([]);
+    expect(await axe(page, { include: '.mv-screen-area' })).toEqual([]);
   });
 
   test('a route tile opens its route; a featured tile opens its address outside the app', async ({
@@ -209,7 +209,7 @@ test.describe('home hub', () => {
     const titles = await page.locator('.mv-config__title').allTextContents();
     expect(titles.slice(0, 2)).toEqual(['Plan de la ville', 'Veraune TV']);
     expect(titles).not.toContain('Ancien portail');
-    expect(await screenViolations(page)).toEqual([]);
+    expect(await axe(page, { include: '.mv-screen-area' })).toEqual([]);
 
     const tv = page.locator('.listing_tuiles_item', { hasText: 'Veraune TV' });
     await expect(tv.locator('.mv-config__badge')).toHaveText('Inactif');

@@ -1,5 +1,4 @@
 /** Touch gestures through the DevTools protocol (Playwright has no touch drag of its own). */
-import AxeBuilder from '@axe-core/playwright';
 import type { CDPSession, Locator, Page } from '@playwright/test';
 
 export interface Point {
@@ -54,10 +53,4 @@ export async function touchPath(
     });
     await page.clock.runFor(pauseMs);
   }
-}
-
-/** axe-core on the shown screen only (the frame around it is checked by its own tests). */
-export async function screenViolations(page: Page) {
-  const results = await new AxeBuilder({ page }).include('.mv-screen-area').analyze();
-  return results.violations;
 }

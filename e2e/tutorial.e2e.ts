@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, gotoApp, test, waitForRoute } from './fixtures';
-import { screenViolations, touchEnd, touchMove, touchSession, touchStart } from './touch';
+import { axe, expect, gotoApp, test, waitForRoute } from './fixtures';
+import { touchEnd, touchMove, touchSession, touchStart } from './touch';
 
 const prev = (page: Page) => page.locator('.mv-tuto__prev');
 const next = (page: Page) => page.locator('.mv-tuto__next');
@@ -32,7 +32,7 @@ test.describe('tutorial', () => {
     await expect(page.getByRole('button', { name: 'Quitter le tutoriel' })).toBeVisible();
     const bar = await page.locator('.mv-tuto__bar').boundingBox();
     expect([bar!.height, bar!.y + bar!.height]).toEqual([45, 844]);
-    expect(await screenViolations(page)).toEqual([]);
+    expect(await axe(page, { include: '.mv-screen-area' })).toEqual([]);
 
     for (const slide of [2, 3, 4]) {
       await next(page).click();
