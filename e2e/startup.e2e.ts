@@ -114,7 +114,10 @@ test.describe('start-up', () => {
     expect(await second.evaluate(() => location.hash)).toBe('#/preload');
 
     await page.close();
-    await waitForRoute(second, '#/core_tutoriel/0');
+    // The whole start-up runs only now, on a busy machine too.
+    await expect
+      .poll(() => second.evaluate(() => location.hash), { timeout: 20_000 })
+      .toBe('#/core_tutoriel/0');
     await expect(notice).toHaveCount(0);
     expect(errors).toEqual([]);
   });
