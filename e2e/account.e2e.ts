@@ -3,19 +3,10 @@
  * and its two forms, and the request history with its search, order, paging and map.
  */
 import type { Page } from '@playwright/test';
-import { expect, gotoApp, test, waitForRoute, type TestServer } from './fixtures';
+import { expect, openHome, test, waitForRoute, type TestServer } from './fixtures';
 import { liveScreens } from './live-screens';
 
 const alerts = (page: Page) => page.getByRole('alertdialog');
-
-async function openHome(page: Page): Promise<void> {
-  await gotoApp(page);
-  // The first start opens the local database and pings the server: slower than a route change.
-  await expect
-    .poll(() => page.evaluate(() => location.hash), { timeout: 20_000 })
-    .toBe('#/core_tutoriel/0');
-  await go(page, '#/index');
-}
 
 async function go(page: Page, location: string): Promise<void> {
   await page.evaluate((l) => window.__myVeraune!.shell.transition(l, 'none'), location);

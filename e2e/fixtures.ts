@@ -64,11 +64,23 @@ export async function gotoApp(page: Page, hash = ''): Promise<void> {
   await page.goto(server.url + '?e2e' + fragment);
 }
 
-/** Waits until the route location is `hash` (for instance "#/index"). */
-export async function waitForRoute(page: Page, hash: string): Promise<void> {
+/**
+ * Waits until the route location is `hash` (for instance "#/index"). The first route of a launch
+ * waits on the SQLite engine's start, which a busy machine slows, hence the long limit.
+ */
+export async function waitForRoute(page: Page, hash: string, timeout = 20_000): Promise<void> {
   await expect
-    .poll(() => page.evaluate(() => location.hash), { message: `route ${hash}` })
+    .poll(() => page.evaluate(() => location.hash), { message: `route ${hash}`, timeout })
     .toBe(hash);
+}
+
+/** Opens the app at a first launch and goes from the tutorial to the home hub with no effect. */
+export async function openHome(page: Page): Promise<void> {
+  await gotoApp(page);
+  await waitForRoute(page, '#/core_tutoriel/0');
+  await page.evaluate(() => window.__myVeraune!.shell.transition('#/index', 'none'));
+  await waitForRoute(page, '#/index');
+  await expect(page.locator('.mv-route-loading')).toBeHidden();
 }
 
 interface Options {

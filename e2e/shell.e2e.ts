@@ -1,16 +1,8 @@
 import type { Page } from '@playwright/test';
-import { axe, expect, gotoApp, test, waitForRoute } from './fixtures';
+import { axe, expect, openHome, test, waitForRoute } from './fixtures';
 import { liveScreens, ROAD, SCREEN_TAGS } from './live-screens';
 
 /** Opens the app and goes to the home hub, as a resident does after the tutorial. */
-async function openHome(page: Page): Promise<void> {
-  await gotoApp(page);
-  await waitForRoute(page, '#/core_tutoriel/0');
-  await page.evaluate(() => window.__myVeraune!.shell.transition('#/index', 'none'));
-  await waitForRoute(page, '#/index');
-  await expect(page.locator('.mv-route-loading')).toBeHidden();
-}
-
 /** Shown elements of the frame that no landmark holds. */
 const outsideLandmarks = (page: Page) =>
   page.evaluate(() =>

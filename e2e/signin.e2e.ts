@@ -1,22 +1,9 @@
 import type { Page } from '@playwright/test';
-import { IPHONE_UA, expect, gotoApp, test, waitForRoute } from './fixtures';
+import { IPHONE_UA, expect, gotoApp, openHome, test, waitForRoute } from './fixtures';
 
 const SIGN_IN = 'm_grc_citoyen/connexion/login';
 
 /** Opens the app and goes to the home hub, as a resident does after the tutorial. */
-async function openHome(page: Page): Promise<void> {
-  await gotoApp(page);
-  await firstRoute(page, '#/core_tutoriel/0');
-  await go(page, '#/index');
-}
-
-/** The first screen comes once the SQLite engine has started, which a loaded machine slows. */
-async function firstRoute(page: Page, hash: string): Promise<void> {
-  await expect
-    .poll(() => page.evaluate(() => location.hash), { message: `route ${hash}`, timeout: 20_000 })
-    .toBe(hash);
-}
-
 async function go(page: Page, location: string): Promise<void> {
   await page.evaluate((l) => window.__myVeraune!.shell.transition(l, 'none'), location);
   await settled(page);
@@ -105,7 +92,7 @@ test.describe('sign-in', () => {
       page.locator('mv-core-connexion').getByPlaceholder('Votre mot de passe *'),
     ).toHaveValue('wrong password');
     await page.reload();
-    await firstRoute(page, '#/core_tutoriel/0');
+    await waitForRoute(page, '#/core_tutoriel/0');
     await go(page, '#/connexion');
     await expect(
       page.locator('mv-core-connexion').getByPlaceholder('Votre identifiant *'),
@@ -225,7 +212,7 @@ test.describe('version gate', () => {
   }) => {
     await server.fault({ service: 'ajax/verif_version', gate: 1 });
     await gotoApp(page);
-    await firstRoute(page, '#/update');
+    await waitForRoute(page, '#/update');
     await settled(page);
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('Mise à jour');
     await expect(page.locator('.mv-toolbar')).toBeHidden();
@@ -245,7 +232,7 @@ test.describe('version gate on Android', () => {
   }) => {
     await server.fault({ service: 'ajax/verif_version', code_erreur: '9' });
     await gotoApp(page);
-    await firstRoute(page, '#/maintenance');
+    await waitForRoute(page, '#/maintenance');
     await settled(page);
     await expect(page.locator('mv-core-maintenance')).toContainText(
       "L'application est actuellement en maintenance.",
@@ -256,7 +243,7 @@ test.describe('version gate on Android', () => {
   test('code 7 shows the alert "Erreur 7", then the error screen', async ({ page, server }) => {
     await server.fault({ service: 'ajax/verif_version', gate: 7 });
     await gotoApp(page);
-    await firstRoute(page, '#/error');
+    await waitForRoute(page, '#/error');
     expect((await closeAlert(page)).title).toBe('Erreur 7');
     await waitForRoute(page, '#/error');
     await expect(page.locator('mv-core-error')).toContainText("Une erreur s'est produite.");
@@ -265,7 +252,7 @@ test.describe('version gate on Android', () => {
   test('a gate that answers no JSON counts the build as up to date', async ({ page, server }) => {
     await server.fault({ service: 'ajax/verif_version', rawBody: '<html>', status: 200 });
     await gotoApp(page);
-    await firstRoute(page, '#/core_tutoriel/0');
+    await waitForRoute(page, '#/core_tutoriel/0');
     await expect(page.locator('dialog.mv-dialog')).toHaveCount(0);
   });
 });
