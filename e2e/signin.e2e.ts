@@ -153,49 +153,44 @@ test.describe('sign-in', () => {
     expect(await page.evaluate(() => JSON.parse(localStorage.usager ?? '{}').login)).toBe('demo');
   });
 
-  test('a refused token on the request history opens the renewal dialog over it, and renewing keeps it', async ({
-    page,
-    server,
-  }) => {
-    await openHome(page);
-    await go(page, '#/connexion');
-    await signIn(page, 'v2026', 'Veraune2026');
-    await waitForRoute(page, '#/index');
-    await settled(page);
-    await server.fault({ service: 'm_grc_citoyen/demandes/index', code_erreur: 20, once: true });
-    await go(page, '#/demandes');
-    const dialog = page.locator('dialog.mv-renewal');
-    await expect(dialog).toBeVisible();
-    await dialog.getByPlaceholder('Votre identifiant *').fill('v2026');
-    await dialog.getByPlaceholder('Votre mot de passe *').fill('Veraune2026');
-    await dialog.getByRole('button', { name: 'Se connecter' }).click();
-    expect((await closeAlert(page)).message).toBe('Vous êtes désormais connectés');
-    await expect(dialog).toBeHidden();
-    await waitForRoute(page, '#/demandes');
-    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Historique de vos demandes');
-  });
-
-  test('a refused token on a listing opens the renewal dialog over it, and renewing keeps it', async ({
-    page,
-    server,
-  }) => {
-    await openHome(page);
-    await go(page, '#/connexion');
-    await signIn(page, 'v2026', 'Veraune2026');
-    await waitForRoute(page, '#/index');
-    await settled(page);
-    await server.fault({ service: 'm_veraune_appli/listings/index', code_erreur: 20, once: true });
-    await go(page, '#/listing/actualites');
-    const dialog = page.locator('dialog.mv-renewal');
-    await expect(dialog).toBeVisible();
-    await dialog.getByPlaceholder('Votre identifiant *').fill('v2026');
-    await dialog.getByPlaceholder('Votre mot de passe *').fill('Veraune2026');
-    await dialog.getByRole('button', { name: 'Se connecter' }).click();
-    expect((await closeAlert(page)).message).toBe('Vous êtes désormais connectés');
-    await expect(dialog).toBeHidden();
-    await waitForRoute(page, '#/listing/actualites');
-    await expect(page.locator('mv-page-listing')).toBeVisible();
-  });
+  const dataCalls = [
+    {
+      screen: 'the request history',
+      service: 'm_grc_citoyen/demandes/index',
+      location: '#/demandes',
+      shown: (page: Page) =>
+        expect(page.getByRole('heading', { level: 1 })).toHaveText('Historique de vos demandes'),
+    },
+    {
+      screen: 'a listing',
+      service: 'm_veraune_appli/listings/index',
+      location: '#/listing/actualites',
+      shown: (page: Page) => expect(page.locator('mv-page-listing')).toBeVisible(),
+    },
+  ];
+  for (const { screen, service, location, shown } of dataCalls) {
+    test(`a refused token on ${screen} opens the renewal dialog over it, and renewing keeps it`, async ({
+      page,
+      server,
+    }) => {
+      await openHome(page);
+      await go(page, '#/connexion');
+      await signIn(page, 'v2026', 'Veraune2026');
+      await waitForRoute(page, '#/index');
+      await settled(page);
+      await server.fault({ service, code_erreur: 20, once: true });
+      await go(page, location);
+      const dialog = page.locator('dialog.mv-renewal');
+      await expect(dialog).toBeVisible();
+      await dialog.getByPlaceholder('Votre identifiant *').fill('v2026');
+      await dialog.getByPlaceholder('Votre mot de passe *').fill('Veraune2026');
+      await dialog.getByRole('button', { name: 'Se connecter' }).click();
+      expect((await closeAlert(page)).message).toBe('Vous êtes désormais connectés');
+      await expect(dialog).toBeHidden();
+      await waitForRoute(page, location);
+      await shown(page);
+    });
+  }
 
   test('sign-out asks first and keeps the login', async ({ page }) => {
     await openHome(page);

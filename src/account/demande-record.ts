@@ -1,5 +1,6 @@
 /** Reading a request record for its screens: every member read safely, the date converted. */
 import { isRecord, isSet, readText } from '../rur';
+import { isAppClass } from '../shell';
 import { dateDisplay, serverDateTime } from '../content/dates';
 import type { LatLng } from '../platform/mapkit';
 import type { DemandeRecord } from './demandes';
@@ -22,26 +23,11 @@ export function withDate(record: DemandeRecord): DemandeRecord {
   };
 }
 
-// Classes the app itself gives meaning to: a server style name must not turn a badge into one.
-const RESERVED_CLASSES: ReadonlySet<string> = new Set([
-  'isOnline',
-  'isOffline',
-  'link-transition',
-  'close_app',
-  'open_menu',
-  'closebtn',
-  'tuile_loader',
-  'toolbar_back',
-  'open_browser',
-  'listing_tuiles_item',
-  'hidden',
-]);
-
 /** The state badge's style: one class name, or none; anything else in the text is ignored. */
 export function badgeClass(classCss: unknown): string {
   const first = readText(classCss).trim().split(/\s+/)[0] ?? '';
   if (!/^[A-Za-z_][A-Za-z0-9_-]*$/.test(first)) return '';
-  if (RESERVED_CLASSES.has(first) || first.startsWith('mv-')) return '';
+  if (isAppClass(first)) return '';
   return first;
 }
 

@@ -5,6 +5,7 @@
  * make an element act as one of the app's own controls (tap markers, blocks, `mv-` styles) go too.
  */
 import DOMPurify, { type Config } from 'dompurify';
+import { isAppClass } from '../shell';
 
 const CONFIG: Config & { RETURN_DOM_FRAGMENT: true } = {
   USE_PROFILES: { html: true },
@@ -12,20 +13,6 @@ const CONFIG: Config & { RETURN_DOM_FRAGMENT: true } = {
   FORBID_ATTR: ['style', 'formaction', 'srcset'],
   RETURN_DOM_FRAGMENT: true,
 };
-
-/** Class names the app gives meaning to; server HTML may not borrow them. */
-const RESERVED = new Set([
-  'close_app',
-  'open_menu',
-  'closebtn',
-  'tuile_loader',
-  'toolbar_back',
-  'open_browser',
-  'listing_tuiles_item',
-  'link-transition',
-  'isOnline',
-  'isOffline',
-]);
 
 export type LinkRule =
   /** Links open in the system browser through the tap actions, without a target. */
@@ -40,7 +27,7 @@ export function sanitizeContent(html: unknown, links: LinkRule = 'window'): stri
   const fragment = DOMPurify.sanitize(html, CONFIG);
   if (!fragment) return '';
   for (const el of Array.from(fragment.querySelectorAll('[class]'))) {
-    const kept = Array.from(el.classList).filter((c) => !RESERVED.has(c) && !c.startsWith('mv-'));
+    const kept = Array.from(el.classList).filter((c) => !isAppClass(c));
     if (kept.length) el.setAttribute('class', kept.join(' '));
     else el.removeAttribute('class');
   }

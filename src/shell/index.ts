@@ -30,6 +30,7 @@ export type { PreloadCtrl } from './preload-ctrl';
 export { NAV_WIDTH } from './chrome';
 export { BACK_SETTLE_MS } from './back';
 export { safeOutsideUrl } from './outside';
+export { isAppClass } from './taps';
 export { routes, templates } from './routes';
 
 export interface ShellDeps {

@@ -94,3 +94,16 @@ export class TapActions {
     return { actions, stopped: false };
   }
 }
+
+/** Classes the app gives meaning to (tap markers, online blocks, its own styles). */
+const APP_CLASSES: ReadonlySet<string> = new Set([
+  ...TAP_TABLE.map(([marker]) => marker),
+  'isOnline',
+  'isOffline',
+  'hidden',
+]);
+
+/** Whether a class name from server data would make an element act or look as the app's own. */
+export function isAppClass(name: string): boolean {
+  return APP_CLASSES.has(name) || name.startsWith('mv-');
+}
