@@ -28,21 +28,24 @@ function watchPings(page: Page): string[] {
 }
 
 test.describe('connectivity check', () => {
-  test('offline: a check with messages shows "Connexion perdue" and sends no ping', async ({
-    page,
-  }) => {
-    await openSettled(page);
-    await expect(alerts(page)).toHaveCount(0);
-    const pings = watchPings(page);
-    await page.context().setOffline(true);
+  test.describe('offline', () => {
+    // Pictures the screen fetches once the browser is offline fail to load, as they should.
+    test.use({ allowedConsoleErrors: [/ERR_INTERNET_DISCONNECTED/] });
 
-    const answer = await page.evaluate(() => window.__myVeraune!.rur.checkConnection(true));
+    test('a check with messages shows "Connexion perdue" and sends no ping', async ({ page }) => {
+      await openSettled(page);
+      await expect(alerts(page)).toHaveCount(0);
+      const pings = watchPings(page);
+      await page.context().setOffline(true);
 
-    expect(answer).toBe(false);
-    await expect(alerts(page)).toHaveCount(1);
-    await expect(alerts(page)).toContainText('Connexion perdue');
-    await expect(alerts(page)).toContainText("Attention, vous n'êtes pas connecté(e).");
-    expect(pings).toEqual([]);
+      const answer = await page.evaluate(() => window.__myVeraune!.rur.checkConnection(true));
+
+      expect(answer).toBe(false);
+      await expect(alerts(page)).toHaveCount(1);
+      await expect(alerts(page)).toContainText('Connexion perdue');
+      await expect(alerts(page)).toContainText("Attention, vous n'êtes pas connecté(e).");
+      expect(pings).toEqual([]);
+    });
   });
 
   test('server failing: two checks back to back show the unavailability alert once', async ({

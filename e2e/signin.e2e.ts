@@ -212,10 +212,13 @@ test.describe('sign-in', () => {
     await expect(page.locator('#mySidenav')).toHaveAttribute('inert', '');
     await expect(page.locator('.mv-account a[href="#/connexion"]')).toBeVisible();
     expect(await page.evaluate(() => ({ ...localStorage }))).toEqual({ login_local: 'v2026' });
-    await go(page, '#/connexion');
-    await expect(
-      page.locator('mv-core-connexion').getByPlaceholder('Votre identifiant *'),
-    ).toHaveValue('v2026');
+    // The sign-out's fade back home may end after this navigation and lead home again: retry.
+    await expect(async () => {
+      await go(page, '#/connexion');
+      await expect(
+        page.locator('mv-core-connexion').getByPlaceholder('Votre identifiant *'),
+      ).toHaveValue('v2026', { timeout: 2_000 });
+    }).toPass({ timeout: 20_000 });
   });
 });
 
