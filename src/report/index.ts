@@ -1,0 +1,18 @@
+/** Incident reporting: the report form, its address, location and photos. */
+export {
+  DemandeForm,
+  DEMANDE_FLAGS,
+  DEMANDE_ORDER,
+  DEMANDE_SELECTS,
+  DEMANDE_TEXTS,
+  type DemandeControl,
+  type DemandeFlag,
+  type DemandeFormInit,
+  type DemandeOption,
+  type DemandeSelect,
+  type DemandeSwitch,
+  type DemandeText,
+  type MapPoint,
+  type PhotoSlotId,
+  type SwitchListener,
+} from './demande-form';
