@@ -129,6 +129,45 @@ test.describe('home hub', () => {
     expect(requests.at(-1)).toEqual({ etat: 'defaut', order: ['3', '2', '1', '4', '5'] });
   });
 
+  test('keyboard only: Alt and the arrows move the focused tile, said aloud; the order survives a reload', async ({
+    page,
+  }) => {
+    const requests = tilesRequests(page);
+    await openHome(page);
+    const agenda = page.locator('.mv-tile--user[data-name="item_2"] .mv-tile__link');
+    await expect(agenda).toHaveAccessibleDescription(/Alt et une flèche/);
+    for (let i = 0; i < 30 && !(await agenda.evaluate((el) => el === document.activeElement)); i++)
+      await page.keyboard.press('Tab');
+    await expect(agenda).toBeFocused();
+    const status = page.locator('.mv-tiles__moved');
+    await page.keyboard.press('Alt+ArrowLeft');
+    await expect(status).toHaveText('Raccourci « Agenda » déplacé en position 2 sur 5.');
+    await page.keyboard.press('Alt+ArrowUp');
+    await expect(status).toHaveText('Raccourci « Agenda » déplacé en position 1 sur 5.');
+    await page.keyboard.press('Alt+ArrowLeft');
+    await expect(status).toHaveText('Raccourci « Agenda » est déjà en première position.');
+    await page.keyboard.press('Alt+ArrowDown');
+    // Still on the home hub (Alt+Left is not the browser's back) and still on the moved tile.
+    await expect(status).toHaveText('Raccourci « Agenda » déplacé en position 2 sur 5.');
+    expect(await page.evaluate(() => location.hash)).toBe('#/index');
+    await expect(agenda).toBeFocused();
+    expect(await userTileNames(page)).toEqual(['item_3', 'item_2', 'item_1', 'item_4', 'item_5']);
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () => new Promise<number[]>((done) => window.__myVeraune!.db.select_all_tuiles(done)),
+        ),
+      )
+      .toEqual([3, 2, 1, 4, 5]);
+
+    await page.reload();
+    await waitForRoute(page, '#/index');
+    await expect
+      .poll(() => userTileNames(page))
+      .toEqual(['item_3', 'item_2', 'item_1', 'item_4', 'item_5']);
+    expect(requests.at(-1)).toEqual({ etat: 'defaut', order: ['3', '2', '1', '4', '5'] });
+  });
+
   test('the dragged tile stays inside the grid when the finger leaves it', async ({ page }) => {
     await page.clock.install();
     await openHome(page);

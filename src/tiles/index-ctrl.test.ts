@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { TileRecord } from '../core/state';
 import { fakeHost, setup, tile } from './test-kit';
 
 async function home() {
@@ -81,5 +82,43 @@ describe('IndexCtrl', () => {
     await k.settle();
     expect(k.ids(k.state.tuiles_custom)).toEqual([3, 1, 2]);
     expect(await k.storedOrder()).toEqual([3, 1, 2]);
+  });
+
+  it('a keyboard move trades places with the shown neighbour, stores it as a drop does and says so', async () => {
+    const { k, ctrl } = await home();
+    const list = [tile(1), tile(2, { image: null }), tile(3), tile(4, { libelle: '' })];
+    k.state.tuiles_custom = list;
+    const [a, , , d] = list as unknown as [TileRecord, TileRecord, TileRecord, TileRecord];
+    // Over the hidden tile 2, which keeps its place relative to the others.
+    expect(ctrl.move(a, 1)).toBe(true);
+    expect(k.ids(list)).toEqual([2, 3, 1, 4]);
+    expect(ctrl.announcement).toBe('Raccourci « Tuile 1 » déplacé en position 2 sur 3.');
+    expect(ctrl.move(d, -1)).toBe(true);
+    expect(k.ids(list)).toEqual([2, 3, 4, 1]);
+    expect(ctrl.announcement).toBe('Raccourci déplacé en position 2 sur 3.');
+    await k.settle();
+    expect(await k.storedOrder()).toEqual([2, 3, 4, 1]);
+    k.reply({ json: { tuiles: [] } });
+    k.tiles.tuilesCustom('defaut');
+    await k.settle();
+    expect(k.sent().at(-1)).toEqual({ etat: 'defaut', tuiles_custom: ['2', '3', '4', '1'] });
+  });
+
+  it('a keyboard move past either end changes nothing and says why, again on a second try', async () => {
+    const { k, ctrl } = await home();
+    const list = [tile(1, { image: null }), tile(2), tile(3)];
+    k.state.tuiles_custom = list;
+    k.db.sortable_tuile(['item_3', 'item_2', 'item_1']);
+    const [, b, c] = list as unknown as [TileRecord, TileRecord, TileRecord];
+    expect(ctrl.move(b, -1)).toBe(false);
+    expect(ctrl.announcement).toBe('Raccourci « Tuile 2 » est déjà en première position.');
+    expect(ctrl.move(b, -1)).toBe(false);
+    expect(ctrl.announcement.trim()).toBe('Raccourci « Tuile 2 » est déjà en première position.');
+    expect(ctrl.announcement).not.toBe('Raccourci « Tuile 2 » est déjà en première position.');
+    expect(ctrl.move(c, 1)).toBe(false);
+    expect(ctrl.announcement).toBe('Raccourci « Tuile 3 » est déjà en dernière position.');
+    await k.settle();
+    expect(k.ids(list)).toEqual([1, 2, 3]);
+    expect(await k.storedOrder()).toEqual([3, 2, 1]);
   });
 });

@@ -8,7 +8,8 @@ import type { Shell } from '../shell/api';
 import type { LocalDatabase } from '../storage/api';
 import { LongPress } from './long-press';
 import { applyDrop } from './reorder';
-import { HOME_TITLE } from './messages';
+import { HOME_TITLE, movedText, notMovedText } from './messages';
+import { isShown, shownText } from './records';
 
 export interface IndexCtrlDeps {
   loop: Pick<Loop, 'after'>;
@@ -22,6 +23,8 @@ export interface IndexCtrlDeps {
 export class IndexCtrl implements ReactiveController {
   /** The user tile being pressed while the others are dimmed; null when none is. */
   pressed: TileRecord | null = null;
+  /** The last keyboard move, as the live region reads it. */
+  announcement = '';
   private built = false;
   private stop: (() => void) | null = null;
   private readonly longPress: LongPress;
@@ -97,6 +100,38 @@ export class IndexCtrl implements ReactiveController {
   drop(order: readonly number[]): void {
     const names = applyDrop(this.deps.state.tuiles_custom, order);
     this.deps.db.sortable_tuile(names);
+    this.host.requestUpdate();
+  }
+
+  /**
+   * A keyboard move: the tile trades places with its nearest shown neighbour before (-1) or after
+   * (+1), hidden tiles keeping their places around it, and the move ends as a drag's drop would.
+   * Returns whether the tile moved.
+   */
+  move(tile: TileRecord, direction: -1 | 1): boolean {
+    const list = this.deps.state.tuiles_custom;
+    const from = list.indexOf(tile);
+    if (from < 0) return false;
+    const caption = shownText(tile, 'libelle');
+    const name = caption ? `Raccourci « ${caption} »` : 'Raccourci';
+    let neighbour = from + direction;
+    while (neighbour >= 0 && neighbour < list.length && !isShown(list[neighbour]!))
+      neighbour += direction;
+    if (neighbour < 0 || neighbour >= list.length) {
+      this.announce(notMovedText(name, direction < 0));
+      return false;
+    }
+    const order = list.map((_, position) => position).filter((position) => position !== from);
+    order.splice(order.indexOf(neighbour) + (direction > 0 ? 1 : 0), 0, from);
+    this.drop(order);
+    const shown = list.filter(isShown);
+    this.announce(movedText(name, shown.indexOf(tile) + 1, shown.length));
+    return true;
+  }
+
+  private announce(text: string): void {
+    // The same words twice in a row would not be read again: a no-break space tells them apart.
+    this.announcement = this.announcement === text ? text + '\u00a0' : text;
     this.host.requestUpdate();
   }
 }

@@ -28,6 +28,7 @@ export {
   widthClass,
 } from './records';
 export { LONG_PRESS_MS } from './long-press';
+export { MOVE_HELP } from './messages';
 export { AUTO_SCROLL_DELAY_MS, autoScrollStep } from './reorder';
 
 export interface TilesDeps {

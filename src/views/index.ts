@@ -12,6 +12,7 @@ import {
   isShown,
   shownText,
   textOf,
+  MOVE_HELP,
   tileName,
   userTileKind,
   widthClass,
@@ -25,6 +26,13 @@ import { offlineBlock } from './offline';
 import { img } from './images';
 import { Watch } from './watch';
 import '../styles/tiles.css';
+
+const MOVE_KEYS: Partial<Record<string, -1 | 1>> = {
+  ArrowLeft: -1,
+  ArrowUp: -1,
+  ArrowRight: 1,
+  ArrowDown: 1,
+};
 
 @customElement('mv-index')
 export class MvIndex extends LitElement {
@@ -123,12 +131,14 @@ export class MvIndex extends LitElement {
             href=${safeOutsideUrl(kind.url) ?? nothing}
             data-target=${kind.target}
             rel="noopener"
+            aria-describedby="mv-tiles-move-help"
             >${this.picture(tile)}</a
           >`
         : html`<a
             class="mv-tile__link tuile_loader link-transition"
             href=${kind.location}
             data-effect="fade"
+            aria-describedby="mv-tiles-move-help"
             >${this.picture(tile)}</a
           >`;
     return html`<div
@@ -141,9 +151,28 @@ export class MvIndex extends LitElement {
       @touchend=${{ handleEvent: () => this.deps.post(() => ctrl.touchEnd()), passive: true }}
       @touchcancel=${{ handleEvent: () => this.deps.post(() => ctrl.touchEnd()), passive: true }}
       @contextmenu=${(e: Event) => e.preventDefault()}
+      @keydown=${(e: KeyboardEvent) => this.onTileKey(e, tile, ctrl)}
     >
       ${link}
     </div>`;
+  }
+
+  // Alt and an arrow move the focused tile: the keyboard's way to what a drag does.
+  private onTileKey(event: KeyboardEvent, tile: TileRecord, ctrl: IndexCtrl): void {
+    if (!event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
+    const direction = MOVE_KEYS[event.key];
+    if (!direction) return;
+    event.preventDefault();
+    this.deps.post(() => {
+      if (!ctrl.move(tile, direction)) return;
+      // Lit moves the tiles' elements, which may take the focus away from the moved one.
+      void this.updateComplete.then(() => {
+        const link = this.querySelector<HTMLElement>(
+          `.${USER_TILE_CLASS}[data-name="${CSS.escape(tileName(tile))}"] .mv-tile__link`,
+        );
+        if (link && document.activeElement !== link) link.focus();
+      });
+    });
   }
 
   protected override render() {
@@ -188,6 +217,10 @@ export class MvIndex extends LitElement {
           </div>
         </div>
       </div>
+      <p id="mv-tiles-move-help" class="mv-sr-only">${MOVE_HELP}</p>
+      <p class="mv-sr-only mv-tiles__moved" role="status" aria-live="polite">
+        ${ctrl?.announcement ?? ''}
+      </p>
       ${offlineBlock(online)}`;
   }
 }
