@@ -18,9 +18,11 @@ export interface UploadOptions {
   fieldName: string;
   fileName: string;
   mimeType: string;
+  /** Extra headers; the web adapter leaves out those a browser will not let a page set. */
   headers?: Record<string, string>;
   timeoutMs?: number;
-  onProgress?: (loaded: number, total: number) => void;
+  /** Bytes sent so far, and the total to send (null when the platform does not know it). */
+  onProgress?: (loaded: number, total: number | null) => void;
 }
 
 export interface Http {

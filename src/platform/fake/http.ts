@@ -8,11 +8,14 @@ export interface RecordedRequest {
   at: number;
 }
 
+/** Upload progress events (bytes sent, total or null), spread evenly over the script's delay. */
+type Progress = { progress?: Array<[number, number | null]> };
+
 /** What a scripted route answers: a reply, a failure, or a reply after a delay. */
 export type Script =
-  | { status?: number; json?: unknown; text?: string; delayMs?: number }
-  | { fail: 'network'; delayMs?: number }
-  | { hang: true };
+  | ({ status?: number; json?: unknown; text?: string; delayMs?: number } & Progress)
+  | ({ fail: 'network'; delayMs?: number } & Progress)
+  | ({ hang: true } & Progress);
 
 type Responder = Script | ((request: RecordedRequest) => Script);
 
@@ -89,6 +92,14 @@ export class ScriptedHttp implements Http {
       };
       if (timeoutMs !== undefined)
         this.clock.setTimer(timeoutMs, () => settle({ ok: false, kind: 'timeout' }));
+      const onProgress = (request.options as UploadOptions | undefined)?.onProgress;
+      const steps = script.progress ?? [];
+      const span = 'hang' in script ? (timeoutMs ?? 0) : (script.delayMs ?? 0);
+      steps.forEach(([loaded, total], i) =>
+        this.clock.setTimer((span * (i + 1)) / (steps.length + 1), () => {
+          if (!done) onProgress?.(loaded, total);
+        }),
+      );
       if ('hang' in script) return;
       const reply = (): HttpResponse => {
         if ('fail' in script) return { ok: false, kind: 'network' };

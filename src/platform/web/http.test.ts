@@ -97,12 +97,12 @@ describe('WebHttp.upload', () => {
     fieldName: 'file',
     fileName: 'photo.jpg',
     mimeType: 'image/jpeg',
-    headers: { 'X-Slot': '1' },
+    headers: { 'X-Slot': '1', Connection: 'close' },
     timeoutMs: 20000,
   };
 
   it('sends the file as one multipart field with its name and type, reports progress, gives the reply', async () => {
-    const progress: Array<[number, number]> = [];
+    const progress: Array<[number, number | null]> = [];
     const pending = new WebHttp().upload('/up', new Blob(['abc']), {
       ...options,
       onProgress: (l, t) => progress.push([l, t]),
@@ -116,11 +116,16 @@ describe('WebHttp.upload', () => {
       20000,
     ]);
     xhr.upload.onprogress!({ loaded: 1, total: 3, lengthComputable: true });
+    xhr.upload.onprogress!({ loaded: 2, total: 0, lengthComputable: false });
     xhr.status = 200;
     xhr.responseText = '{"ok":1}';
     xhr.onload!();
     expect(await pending).toEqual({ ok: true, status: 200, text: '{"ok":1}' });
-    expect(progress).toEqual([[1, 3]]);
+    // the header a browser refuses is left out; an unknown total stays unknown
+    expect(progress).toEqual([
+      [1, 3],
+      [2, null],
+    ]);
   });
 
   it.each([

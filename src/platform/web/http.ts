@@ -8,6 +8,34 @@ import {
 } from '../http';
 
 /**
+ * Headers the browser sets itself and refuses from a page (`Connection` among them): asking for
+ * one only logs an error, so they are left out. The browser sends the body in one piece anyway.
+ */
+const FORBIDDEN_HEADERS = new Set([
+  'accept-charset',
+  'accept-encoding',
+  'connection',
+  'content-length',
+  'cookie',
+  'date',
+  'expect',
+  'host',
+  'keep-alive',
+  'origin',
+  'referer',
+  'te',
+  'trailer',
+  'transfer-encoding',
+  'upgrade',
+  'via',
+]);
+
+function isForbiddenHeader(name: string): boolean {
+  const lower = name.toLowerCase();
+  return FORBIDDEN_HEADERS.has(lower) || lower.startsWith('proxy-') || lower.startsWith('sec-');
+}
+
+/**
  * Form posts over fetch with a time-out; uploads over XMLHttpRequest for their progress events.
  * Nothing here throws or rejects: every failure comes back as `{ ok: false, kind }`.
  */
@@ -64,11 +92,12 @@ export class WebHttp implements Http {
         form.append(options.fieldName, part, options.fileName);
         xhr.open('POST', url);
         for (const [name, value] of Object.entries(options.headers ?? {}))
-          xhr.setRequestHeader(name, value);
+          if (!isForbiddenHeader(name)) xhr.setRequestHeader(name, value);
         if (options.timeoutMs !== undefined) xhr.timeout = options.timeoutMs;
         xhr.upload.onprogress = (e) => {
           try {
-            options.onProgress?.(e.loaded, e.lengthComputable ? e.total : file.size);
+            // The multipart body is larger than the file: an unknown total stays unknown.
+            options.onProgress?.(e.loaded, e.lengthComputable ? e.total : null);
           } catch {
             // A failing progress display must not break the upload.
           }
