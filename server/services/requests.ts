@@ -40,6 +40,8 @@ interface UploadRow {
 
 /** Requests the history lists: the newest ones, so one answer never grows without bound. */
 const HISTORY_MAX = 100;
+/** How long an uploaded photo waits for the report it belongs to. */
+const UNSENT_PHOTO_MS = 86_400_000;
 const MSG_BUSY = 'Le serveur reçoit déjà beaucoup de photos. Veuillez réessayer dans un instant.';
 const MSG_PENDING =
   'Trop de photos attendent d’être jointes à une demande depuis cet appareil. Envoyez ou supprimez-en avant d’en ajouter.';
@@ -91,14 +93,21 @@ export function requestServices(ctx: Ctx, accounts: Accounts): Record<string, Ha
   );
   const deleteUpload = db.prepare('DELETE FROM uploads WHERE id = ? AND demande_id IS NULL');
 
-  // photos never sent with a report are dropped a day later, at the next start
+  // photos never sent with a report are dropped a day later: at start, and before each upload
+  // or report, so a server that keeps running drops them too
   const stale = db.prepare<[number], { id: string; file_name: string }>(
     'SELECT id, file_name FROM uploads WHERE demande_id IS NULL AND created_at < ?',
   );
-  for (const up of stale.all(now() - 86_400_000)) {
-    deleteUpload.run(up.id);
-    fs.rmSync(path.join(uploadsDir, up.file_name), { force: true });
-  }
+  const dropStale = (): void => {
+    for (const up of stale.all(now() - UNSENT_PHOTO_MS)) {
+      fs.rmSync(path.join(uploadsDir, up.file_name), { force: true });
+      deleteUpload.run(up.id);
+      pendingBy.delete(up.id);
+    }
+  };
+  // photos waiting for their report, per client: uploads carry no envelope, so no account yet
+  const pendingBy = new Map<string, string>();
+  dropStale();
   // files no row names (a stop mid-upload, a failed write) go too
   const names = db.prepare<[], { file_name: string }>('SELECT file_name FROM uploads').all();
   sweep(uploadsDir, new Set(names.map((r) => r.file_name)));
@@ -195,6 +204,7 @@ export function requestServices(ctx: Ctx, accounts: Accounts): Record<string, Ha
         if (Math.abs(lat) > 90 || Math.abs(lng) > 180) lat = lng = null;
       }
     }
+    dropStale();
     const photoIds: string[] = [];
     for (const slot of SLOTS) {
       const pid = f(`${slot}_id`).trim();
@@ -249,8 +259,6 @@ export function requestServices(ctx: Ctx, accounts: Accounts): Record<string, Ha
     'SELECT COALESCE(SUM(u.size), 0) AS n FROM uploads u JOIN demandes d ON d.id = u.demande_id WHERE d.user_id = ?',
   );
   const sizeOf = db.prepare<[string], { size: number }>('SELECT size FROM uploads WHERE id = ?');
-  // photos waiting for their report, per client: uploads carry no envelope, so no account yet
-  const pendingBy = new Map<string, string>();
   const pendingOf = (ip: string): number => {
     let n = 0;
     for (const owner of pendingBy.values()) if (owner === ip) n++;
@@ -264,6 +272,7 @@ export function requestServices(ctx: Ctx, accounts: Accounts): Record<string, Ha
   const upload = async (call: Call, slot: string): Promise<Reply> => {
     if (!SLOTS.includes(slot)) return fail(1, 'Emplacement de photo inconnu.');
     if (!call.req.isMultipart()) return fail(1, 'Aucune photo reçue.');
+    dropStale();
     // a refused body is not read: the connection closes instead
     const refuse = (reply: Reply): Reply => {
       call.reply.header('connection', 'close');

@@ -111,6 +111,19 @@ describe('photo uploads', () => {
     expect(r.json.texte_usager).toMatch(/place réservée aux photos/);
   });
 
+  it('drops a photo left unsent for a day while the server keeps running', async () => {
+    const t = await server();
+    const old = (await send(t, photo(1024))).json().id as string;
+    t.clock.t += 86_400_000 - 1000;
+    const kept = (await send(t, photo(1024))).json().id as string;
+    t.clock.t += 2000;
+    expect((await send(t, photo(1024))).json().code_erreur).toBe(0);
+    expect(files(t)).not.toContain(`${old}.jpg`);
+    expect(files(t)).toContain(`${kept}.jpg`);
+    const gone = await t.app.inject({ url: `/rur/m_grc_citoyen/uploads/photo/${old}.jpg` });
+    expect(gone.statusCode).toBe(404);
+  });
+
   it('sweeps files that no row names at the next start', async () => {
     const t = await server();
     const before = files(t);
