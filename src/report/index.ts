@@ -16,3 +16,11 @@ export {
   type PhotoSlotId,
   type SwitchListener,
 } from './demande-form';
+export {
+  PhotoSlot,
+  photoSlotFactory,
+  type PhotoDeps,
+  type PhotoFields,
+  type PhotoState,
+  type RestoredPhoto,
+} from './photos';

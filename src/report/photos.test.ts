@@ -2,36 +2,51 @@ import { describe, expect, it } from 'vitest';
 import { FakeCamera } from '../platform/fake/camera';
 import { setup } from '../rur/test-kit';
 import * as msg from './photo-messages';
-import {
-  PhotoSlot,
-  readUploadReply,
-  uploadPercent,
-  type PhotoFields,
-  type PhotoSlotId,
-} from './photos';
+import { PhotoSlot, readUploadReply, uploadPercent } from './photos';
+import { DemandeForm, type PhotoSlotId } from './demande-form';
 
-/** The slot's corner of the report form: its values and every flag change in order. */
-function fakeForm() {
-  const texts: Record<string, string> = { image1: '', image1_id: '', image2: '', image2_id: '' };
-  const flags: Record<string, boolean> = {};
+const PHOTO_FLAGS = [
+  'upload_checked_image1',
+  'delete_checked_image1',
+  'upload_checked_image2',
+  'delete_checked_image2',
+] as const;
+
+/** The report form, with its photo fields read back and every flag change logged in order. */
+function reportForm() {
+  const form = new DemandeForm({ communeId: null, is_agglo: false });
   const flagLog: string[] = [];
-  const form: PhotoFields = {
-    setFlag: (name, on) => {
-      flags[name] = on;
-      flagLog.push(`${name}=${on}`);
+  const last = new Map<string, boolean>(PHOTO_FLAGS.map((f) => [f, false]));
+  form.subscribe(() => {
+    for (const f of PHOTO_FLAGS) {
+      if (form.flag(f) === last.get(f)) continue;
+      last.set(f, form.flag(f));
+      flagLog.push(`${f}=${form.flag(f)}`);
+    }
+  });
+  const texts = {
+    get image1() {
+      return form.text('image1');
     },
-    text: (name) => texts[name] ?? '',
-    setText: (name, value) => void (texts[name] = value),
+    get image1_id() {
+      return form.text('image1_id');
+    },
+    get image2() {
+      return form.text('image2');
+    },
+    get image2_id() {
+      return form.text('image2_id');
+    },
   };
   /** The send button's hold: any of the four flags set. */
-  const held = () => Object.values(flags).some(Boolean);
-  return { form, texts, flags, flagLog, held };
+  const held = () => PHOTO_FLAGS.some((f) => form.flag(f));
+  return { form, texts, flagLog, held };
 }
 
 function kit() {
   const k = setup();
   const camera = new FakeCamera();
-  const f = fakeForm();
+  const f = reportForm();
   const deps = {
     camera,
     http: k.http,
@@ -295,7 +310,7 @@ describe('PhotoSlot delete', () => {
     await k.clock.runAll();
     expect(k.alerts.map((a) => a.title)).toEqual(['Connexion perdue']);
     k.platform.bridge.network = 6;
-    k.texts.image2_id = '0';
+    k.form.setText('image2_id', '0');
     void s.deletePhoto();
     await k.clock.runAll();
     expect([s.state, k.flagLog, k.http.sent('delete_picture')]).toEqual(['attached', [], []]);

@@ -12,9 +12,9 @@ import { isRecord, readCode, readText } from '../core/reply';
 import type { Camera, Picture, PictureResult } from '../platform/camera';
 import type { Http, HttpResponse } from '../platform/http';
 import type { Rur } from '../rur';
+import type { PhotoSlotId } from './demande-form';
 import * as msg from './photo-messages';
 
-export type PhotoSlotId = 'image1' | 'image2';
 export type PhotoState = 'empty' | 'uploading' | 'attached' | 'deleting';
 
 type PhotoFlag = `upload_checked_${PhotoSlotId}` | `delete_checked_${PhotoSlotId}`;
@@ -309,4 +309,9 @@ export class PhotoSlot {
       return null;
     }
   }
+}
+
+/** The screen's way to make its two slots, given the app's photo facilities once. */
+export function photoSlotFactory(deps: PhotoDeps) {
+  return (form: PhotoFields, slot: PhotoSlotId): PhotoSlot => new PhotoSlot(form, slot, deps);
 }
