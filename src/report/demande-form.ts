@@ -97,8 +97,10 @@ export const DEMANDE_SELECTS: readonly DemandeSelect[] = [
   'canal_souhaite_id',
 ];
 
+const FLAGS = new Set<string>(DEMANDE_FLAGS);
 const SELECTS = new Set<string>(DEMANDE_SELECTS);
-const isSelect = (name: string): name is DemandeSelect => SELECTS.has(name);
+export const isDemandeFlag = (name: string): name is DemandeFlag => FLAGS.has(name);
+export const isDemandeSelect = (name: string): name is DemandeSelect => SELECTS.has(name);
 
 const initialTexts = (): Record<DemandeText, string> => ({
   adresse_quartier_gps: '0',
@@ -219,7 +221,7 @@ export class DemandeForm {
   /** User edits: the control counts as changed by the user (its mark shows). */
   input(name: DemandeText | DemandeSelect, value: string | null): void {
     this.editedControls.add(name);
-    if (isSelect(name)) {
+    if (isDemandeSelect(name)) {
       // The placeholder cannot be picked back: an empty pick is no choice.
       this.select(name, value === '' ? null : value);
       this.changed();

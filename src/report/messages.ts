@@ -1,0 +1,2 @@
+/** Texts of the report screen. */
+export const TITRE_SIGNALER = 'Une question ? Un signalement ?';

@@ -1,0 +1,200 @@
+/**
+ * `SignalerCtrl`: the report screen. Builds the form from the stored record and the choice
+ * lists, binds it to the request service, evaluates its rules on every change and sends it.
+ */
+import type { ReactiveController, ReactiveControllerHost } from 'lit';
+import type { Config } from '../core/settings';
+import type { AppState } from '../core/state';
+import type { FormBinder, FormBinding, Outcome, Rur } from '../rur';
+import { isRecord, readText } from '../rur';
+import type { Shell } from '../shell/api';
+import type { DemandeChoiceList, QuartierChoiceList } from './choices';
+import { demandeControls } from './collect';
+import { DemandeForm, type DemandeOption } from './demande-form';
+import { evaluateRules, type DemandeRules } from './rules';
+import * as msg from './messages';
+
+/** The commune identifier of the screen in single-commune mode (the town's own). */
+export const COMMUNE_UNIQUE = '4';
+
+export interface SignalerData {
+  infoUsager?: unknown;
+  canalListe?: unknown;
+  quartierListe?: unknown;
+  communeListe?: unknown;
+}
+
+/** The identity lines of the screen, from the stored record. */
+export interface Identity {
+  nom_formatted: string;
+  adresse: string;
+  code_postal: string;
+  ville: string;
+  email: string;
+  telephone: string;
+  mobile: string;
+}
+
+/** Work that lives as long as one form: the location and photo controllers, the draft. */
+export type FormAttachment = (form: DemandeForm, ctrl: SignalerCtrl) => (() => void) | undefined;
+
+export interface SignalerDeps {
+  config: Pick<Config, 'grc_url_demandes'>;
+  state: Pick<AppState, 'listeVilles'>;
+  isToolbar: Shell['isToolbar'];
+  actionAjax: FormBinder['actionAjax'];
+  rur: Pick<Rur, 'checkOnline'>;
+  /** The form of the shown report screen, for the shell's address box. */
+  setCurrent(form: DemandeForm | null): void;
+  /** Called with the form each time the screen is shown; its result is called when it goes. */
+  attachments: readonly FormAttachment[];
+  /** After the server confirmed the report. */
+  onSent?(form: DemandeForm): void;
+}
+
+export const demandeBinding = (config: Pick<Config, 'grc_url_demandes'>) => ({
+  formulaire_id: 'demandeForm',
+  verification_token: true,
+  url: config.grc_url_demandes,
+  action: 'add',
+  redirection: 'index',
+  redirection_effect: 'fade',
+  display_confirmation: true,
+});
+
+function optionsOf(list: unknown): DemandeOption[] {
+  const options = (list as Partial<DemandeChoiceList> | null | undefined)?.availableOptions;
+  return Array.isArray(options)
+    ? options.filter(
+        (o): o is DemandeOption =>
+          isRecord(o) && typeof o.value === 'string' && typeof o.name === 'string',
+      )
+    : [];
+}
+
+function isFilling(list: unknown): list is QuartierChoiceList {
+  return isRecord(list) && typeof (list as { subscribe?: unknown }).subscribe === 'function';
+}
+
+function identityOf(record: Record<string, unknown>): Identity {
+  const text = (name: string) => readText(record[name]);
+  return {
+    nom_formatted: [text('civilite'), text('nom'), text('prenom')]
+      .filter((part) => part.trim() !== '')
+      .join(' '),
+    adresse: text('adresse'),
+    code_postal: text('code_postal'),
+    ville: text('ville'),
+    email: text('email'),
+    telephone: text('telephone'),
+    mobile: text('mobile'),
+  };
+}
+
+export class SignalerCtrl implements ReactiveController {
+  /** Null when no user record is stored: no identity, no form. */
+  readonly identity: Identity | null;
+  readonly form: DemandeForm | null;
+  readonly canalChoices: DemandeOption[];
+  readonly communeChoices: DemandeOption[];
+  readonly is_agglo: boolean;
+  readonly commune_id: string;
+  rules: DemandeRules | null;
+
+  private readonly quartierListe: unknown;
+  private binding: FormBinding | null = null;
+  private built = false;
+  private stops: Array<() => void> = [];
+  private detach: Array<() => void> = [];
+  private sent = false;
+
+  constructor(
+    private readonly host: ReactiveControllerHost,
+    private readonly deps: SignalerDeps,
+    data: SignalerData,
+  ) {
+    host.addController(this);
+    const record = isRecord(data.infoUsager) ? data.infoUsager : null;
+    this.is_agglo = deps.state.listeVilles.length > 1;
+    this.commune_id = this.is_agglo ? '0' : COMMUNE_UNIQUE;
+    this.identity = record ? identityOf(record) : null;
+    this.canalChoices = optionsOf(data.canalListe);
+    this.communeChoices = optionsOf(data.communeListe);
+    this.quartierListe = data.quartierListe;
+    this.form = record
+      ? new DemandeForm({
+          communeId: this.commune_id,
+          is_agglo: this.is_agglo,
+          options: {
+            canal_souhaite_id: this.canalChoices,
+            commune_id: this.communeChoices,
+            quartier_id: optionsOf(data.quartierListe),
+          },
+        })
+      : null;
+    this.rules = this.form ? evaluateRules(this.form) : null;
+  }
+
+  /** Whether the report was confirmed by the server; its form is then done with. */
+  get isSent(): boolean {
+    return this.sent;
+  }
+
+  hostConnected(): void {
+    const form = this.form;
+    if (form) {
+      this.stops.push(
+        form.subscribe(() => {
+          this.rules = evaluateRules(form);
+          this.host.requestUpdate();
+        }),
+      );
+      const quartiers = this.quartierListe;
+      if (isFilling(quartiers)) {
+        this.stops.push(
+          quartiers.subscribe(() => form.setOptions('quartier_id', optionsOf(quartiers))),
+        );
+        // The reply may have come while the screen was away.
+        form.setOptions('quartier_id', optionsOf(quartiers));
+      }
+      this.deps.setCurrent(form);
+      for (const attach of this.deps.attachments) {
+        const stop = attach(form, this);
+        if (stop) this.detach.push(stop);
+      }
+    }
+    if (this.built) return;
+    this.built = true;
+    this.build();
+  }
+
+  hostDisconnected(): void {
+    for (const stop of this.stops.splice(0)) stop();
+    if (this.form) this.deps.setCurrent(null);
+    for (const stop of this.detach.splice(0)) stop();
+  }
+
+  private build(): void {
+    void this.deps.rur.checkOnline();
+    if (this.form) this.binding = this.deps.actionAjax(demandeBinding(this.deps.config));
+    this.deps.isToolbar(msg.TITRE_SIGNALER, true, true, true, false, true);
+  }
+
+  /**
+   * The send button: the first use shows the required messages; an enabled button hands the
+   * form to the binding.
+   */
+  send(): Promise<Outcome | null> {
+    const form = this.form;
+    if (!form || !this.binding || this.sent) return Promise.resolve(null);
+    form.markSubmitted();
+    if (!evaluateRules(form).sendEnabled) return Promise.resolve(null);
+    return this.binding.submit(demandeControls(form)).then((outcome) => {
+      if (outcome?.kind === 'success') {
+        this.sent = true;
+        this.deps.onSent?.(form);
+      }
+      return outcome;
+    });
+  }
+}

@@ -1,0 +1,71 @@
+/** Test fixture for the report screen: the client's fixture with a form binder over it. */
+import type { ReactiveControllerHost } from 'lit';
+import { createFormBinder } from '../rur';
+import { setup } from '../rur/test-kit';
+import type { Commune } from '../core/state';
+import type { DemandeForm } from './demande-form';
+import { SignalerCtrl, type FormAttachment, type SignalerData } from './signaler-ctrl';
+
+export { fakeHost } from '../platform/fake/host';
+
+export const USAGER = Object.freeze({
+  id: '7',
+  civilite: 'Mme',
+  nom: 'Martin',
+  prenom: 'Claire',
+  adresse: '12 Rue Victor Hugo',
+  code_postal: '01960',
+  ville: 'Veraune',
+  email: 'claire.martin@example.org',
+  telephone: '0474123456',
+  mobile: '0612345678',
+  login: 'v2026',
+});
+
+export const VERAUNE: Commune = { name: '4', value: 'Veraune' };
+export const SAINT_AUBIN: Commune = { name: '5', value: 'Saint-Aubin-sur-Veraune' };
+
+export function reportKit(store: Record<string, string> = {}) {
+  const k = setup({ usager: JSON.stringify(USAGER), authent_key: 'T', ...store });
+  const toolbars: unknown[][] = [];
+  const transitions: string[] = [];
+  let current: DemandeForm | null = null;
+  const sent: DemandeForm[] = [];
+  k.state.redirect_url.push('/preload', '/index', '/signaler/');
+  const binder = createFormBinder({
+    loop: k.loop,
+    state: k.state,
+    rur: k.rur,
+    isLoader: () => {},
+    displayAlert: (title, message, button) =>
+      k.alerts.push({ title: title ?? '', message: message ?? '', button: button ?? '' }),
+    transition: (location, effect) => transitions.push(`${location} ${effect}`),
+    controleVersionAppli: () => {},
+    signedIn: () => {},
+  });
+  const attachments: FormAttachment[] = [];
+  const deps = {
+    config: k.config,
+    state: k.state,
+    isToolbar: (...args: unknown[]) => void toolbars.push(args),
+    actionAjax: binder.actionAjax,
+    rur: k.rur,
+    setCurrent: (form: DemandeForm | null) => {
+      current = form;
+    },
+    attachments,
+    onSent: (form: DemandeForm) => void sent.push(form),
+  };
+  const ctrl = (host: ReactiveControllerHost, data: SignalerData) =>
+    new SignalerCtrl(host, deps, data);
+  return {
+    ...k,
+    deps,
+    toolbars,
+    transitions,
+    attachments,
+    sent,
+    ctrl,
+    current: () => current,
+  };
+}
