@@ -38,17 +38,39 @@ export const APP_CSP = [
 /** Map tile servers ask for the site's origin; no more of the address leaves the app. */
 const REFERRER_POLICY = 'strict-origin-when-cross-origin';
 
-/** The built app at "/", or a page that says how to build it. */
+/** Vite names every file under assets/ by its content's hash: a new build means a new name. */
+const HASHED_DIR = `${path.sep}assets${path.sep}`;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** The page, settings.json, the service worker and the other fixed names are checked each time. */
+const REVALIDATE = 'no-cache';
+
+/** Headers of a built file, named by its path on disk (a .br or .gz copy names its original). */
+export function staticHeaders(file: string): Record<string, string> {
+  const original = file.replace(/\.(?:br|gz)$/, '');
+  const headers: Record<string, string> = {
+    'cache-control': original.includes(HASHED_DIR) ? IMMUTABLE : REVALIDATE,
+  };
+  if (original.endsWith('.html')) {
+    headers['content-security-policy'] = APP_CSP;
+    headers['referrer-policy'] = REFERRER_POLICY;
+  }
+  return headers;
+}
+
+/**
+ * The built app at "/", or a page that says how to build it. The build writes brotli and gzip
+ * copies of its text files and engine; each request gets the best one its browser accepts.
+ */
 export async function registerStaticFiles(app: FastifyInstance, appDir: string): Promise<void> {
   if (fs.existsSync(path.join(appDir, 'index.html'))) {
     await app.register(fastifyStatic, {
       root: appDir,
       prefix: '/',
       index: ['index.html'],
+      preCompressed: true,
+      cacheControl: false,
       setHeaders: (res, file) => {
-        if (!file.endsWith('.html')) return;
-        res.header('content-security-policy', APP_CSP);
-        res.header('referrer-policy', REFERRER_POLICY);
+        for (const [name, value] of Object.entries(staticHeaders(file))) res.header(name, value);
       },
     });
   } else {
