@@ -24,3 +24,4 @@ export {
   type PhotoState,
   type RestoredPhoto,
 } from './photos';
+export * as photoTexts from './photo-messages';
