@@ -60,6 +60,24 @@ describe('a launch on the fake platform', () => {
   });
 });
 
+describe('a sign-in', () => {
+  it('refreshes the street list of the report form, at the automatic sign-in too', async () => {
+    const platform = createFakePlatform();
+    platform.kv.setItem('usager', JSON.stringify({ id: '7', nom: 'Martin' }));
+    platform.kv.setItem('authent_key', 'token');
+    platform.http.on('login', { json: { code_erreur: 0, authent_key: 'next' } });
+    platform.http.on('api/geo_listevoie', { json: [[], [{ id: '1', libelle: 'rue' }]] });
+    const { errors } = launch(platform);
+    await platform.clock.runAll();
+    expect(platform.http.sent('api/geo_listevoie')).toHaveLength(1);
+    expect(JSON.parse(platform.kv.getItem('listeVoie')!)).toEqual([
+      [],
+      [{ id: '1', libelle: 'rue' }],
+    ]);
+    expect(errors).toEqual([]);
+  });
+});
+
 describe('the screens', () => {
   it("get the deps of their route's subsystem, for every template of the route table", () => {
     const { app } = launch();

@@ -26,6 +26,7 @@ import { createAccount, type Account } from './account';
 import type { FrameDeps } from './shell/api';
 import { frameDeps, renewalDeps } from './screens';
 import type { RenewalDialogDeps } from './account';
+import { listeVoieJSON } from './report/streets';
 
 export interface App {
   platform: Platform;
@@ -135,7 +136,9 @@ export function createApp(platform: Platform, config: Config, onError: (e: unkno
     setCreditsVersion: (version) => shell.setCreditsVersion(version),
   });
   // The report form's commune and street lists, refreshed after a sign-in; filled by the report.
-  const refreshLists = (): void => {};
+  const refreshLists = (): void => {
+    void listeVoieJSON({ rur, config, kv: platform.kv });
+  };
   const forms = createFormBinder({
     loop,
     state,
