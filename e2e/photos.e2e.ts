@@ -1,0 +1,100 @@
+/**
+ * Photos against the demo server: the browser's camera adapter re-encodes what the resident
+ * picks, and the report screen's slots upload, show progress, delete and report a bad file.
+ */
+import type { Page } from '@playwright/test';
+import { expect, openHome, test } from './fixtures';
+
+/**
+ * A JPEG drawn in the page, `width`×`height` as stored, with an Exif segment that turns it a
+ * quarter (orientation 6) and carries a location-like text that must not survive.
+ */
+async function exifJpeg(page: Page, width: number, height: number): Promise<Buffer> {
+  const bytes = await page.evaluate(
+    async ([w, h]) => {
+      const canvas = new OffscreenCanvas(w, h);
+      const ctx = canvas.getContext('2d')!;
+      ctx.fillStyle = '#2a6';
+      ctx.fillRect(0, 0, w, h);
+      ctx.fillStyle = '#c33';
+      ctx.fillRect(0, 0, w / 4, h / 4);
+      const jpeg = new Uint8Array(
+        await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 })).arrayBuffer(),
+      );
+      const tiff = [
+        0x4d, 0x4d, 0x00, 0x2a, 0x00, 0x00, 0x00, 0x08, 0x00, 0x01, 0x01, 0x12, 0x00, 0x03, 0x00,
+        0x00, 0x00, 0x01, 0x00, 0x06, 0x00, 0x00, 0x00, 0x00, 0x00, 0x00,
+      ];
+      const body = [
+        ...new TextEncoder().encode('Exif\0\0'),
+        ...tiff,
+        ...new TextEncoder().encode('GPS 45.1234N 5.4321E'),
+      ];
+      const length = body.length + 2;
+      const app1 = [0xff, 0xe1, length >> 8, length & 0xff, ...body];
+      return [...jpeg.subarray(0, 2), ...app1, ...jpeg.subarray(2)];
+    },
+    [width, height] as const,
+  );
+  return Buffer.from(bytes);
+}
+
+/** Picks `file` through the app's camera in the library mode; the result as the page sees it. */
+async function pick(page: Page, file: { name: string; mimeType: string; buffer: Buffer }) {
+  const chooser = page.waitForEvent('filechooser');
+  const result = page.evaluate(async () => {
+    const r = await window.__myVeraune!.platform.camera.getPicture('library');
+    if (r.kind !== 'picture') return { kind: r.kind };
+    const { blob, previewUrl } = r.picture;
+    const raw = new Uint8Array(await blob.arrayBuffer());
+    const stored = await createImageBitmap(blob, { imageOrientation: 'none' });
+    const size = [stored.width, stored.height];
+    stored.close();
+    return {
+      kind: r.kind,
+      type: blob.type,
+      size,
+      head: [...raw.subarray(0, 3)],
+      text: new TextDecoder('latin1').decode(raw),
+      previewUrl,
+    };
+  });
+  await (await chooser).setFiles(file);
+  return result;
+}
+
+test.describe('the camera adapter', () => {
+  test('re-encodes a picked photo upright as a JPEG of at most 2048 px, without its metadata', async ({
+    page,
+  }) => {
+    await openHome(page);
+    const buffer = await exifJpeg(page, 3000, 1500);
+    expect(buffer.includes('GPS 45.1234N')).toBe(true);
+    const out = await pick(page, { name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer });
+    expect(out.kind).toBe('picture');
+    if (out.kind !== 'picture') return;
+    // stored upright: the quarter turn is drawn into the pixels, the long side capped
+    expect([out.type, out.size, out.head]).toEqual([
+      'image/jpeg',
+      [1024, 2048],
+      [0xff, 0xd8, 0xff],
+    ]);
+    expect(out.text).not.toContain('Exif');
+    expect(out.text).not.toContain('GPS 45.1234N');
+    expect(out.previewUrl).toMatch(/^blob:/);
+  });
+
+  test('fails on a file that is no picture, and on a picture that cannot be decoded', async ({
+    page,
+  }) => {
+    await openHome(page);
+    const text = { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('bonjour') };
+    expect(await pick(page, text)).toEqual({ kind: 'failed' });
+    const broken = {
+      name: 'broken.jpg',
+      mimeType: 'image/jpeg',
+      buffer: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]),
+    };
+    expect(await pick(page, broken)).toEqual({ kind: 'failed' });
+  });
+});
