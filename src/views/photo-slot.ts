@@ -142,7 +142,7 @@ export class MvPhotoSlot extends LitElement {
       ${
         ctrl.state === 'deleting'
           ? html`<div class="mv-photo__deleting" role="status">
-              <span class="mv-photo__spinner" aria-hidden="true"></span>
+              <span class="mv-loading__circle mv-photo__spinner" aria-hidden="true"></span>
               <span class="mv-sr-only">${t.DELETING}</span>
             </div>`
           : nothing
