@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { PictureResult } from '../platform/camera';
 import { FakeCamera } from '../platform/fake/camera';
 import { setup } from '../rur/test-kit';
 import * as msg from './photo-messages';
@@ -346,5 +347,30 @@ describe('PhotoSlot restore and release', () => {
     expect(k.camera.released).toEqual([]);
     s.dispose();
     expect(k.camera.released).toEqual([picture]);
+  });
+});
+
+describe('PhotoSlot picks', () => {
+  it('lets a new tap through while an earlier picker never answered, keeping only the latest', async () => {
+    const k = kit();
+    const s = k.slot('image1');
+    let answerFirst: (r: PictureResult) => void = () => {};
+    const first = k.camera.nextPicture();
+    k.camera.getPicture = () => new Promise((resolve) => (answerFirst = resolve));
+    void s.capturePhoto();
+    await k.clock.runAll();
+    const second = { previewUrl: 'file:///device/DCIM/second.jpg', blob: new Blob(['x']) };
+    k.camera.getPicture = () => Promise.resolve({ kind: 'picture', picture: second });
+    k.http.on('upload/image1', OK('2'));
+    void s.getPhoto();
+    await k.clock.runAll();
+    answerFirst({ kind: 'picture', picture: first });
+    await k.clock.runAll();
+    expect([s.state, k.texts.image1, k.http.sent('upload/image1').length]).toEqual([
+      'attached',
+      second.previewUrl,
+      1,
+    ]);
+    expect(k.camera.released).toEqual([first]);
   });
 });

@@ -95,8 +95,10 @@ export class PhotoSlot {
   previewUrl = '';
 
   private picture: Picture | null = null;
-  /** A pick, a connectivity check or a request of this slot is under way: further taps wait. */
+  /** A connectivity check or a request of this slot is under way: further taps wait. */
   private busy = false;
+  /** Bumped by every tap on a picture button; only the latest pick counts. */
+  private picks = 0;
   /** Bumped by every upload and reset, so late progress of an earlier upload changes nothing. */
   private attempt = 0;
   private readonly listeners = new Set<() => void>();
@@ -170,14 +172,21 @@ export class PhotoSlot {
 
   private async take(source: 'camera' | 'library'): Promise<void> {
     if (this.state !== 'empty' || this.busy) return;
+    // A picker some browsers never report closed must not lock the slot: a new tap opens a new
+    // one, and whatever the earlier one gives later is dropped.
+    const pick = ++this.picks;
+    const result = await this.onThread(this.pick(source));
+    if (pick !== this.picks || this.state !== 'empty' || this.busy) {
+      if (result.kind === 'picture') this.deps.camera.release(result.picture);
+      return;
+    }
+    if (result.kind === 'cancelled') return;
+    if (result.kind === 'failed') {
+      this.failUpload();
+      return;
+    }
     this.busy = true;
     try {
-      const result = await this.onThread(this.pick(source));
-      if (result.kind === 'cancelled') return;
-      if (result.kind === 'failed') {
-        this.failUpload();
-        return;
-      }
       await this.getFileEntry(result.picture);
     } finally {
       this.busy = false;

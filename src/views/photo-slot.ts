@@ -50,8 +50,20 @@ export class MvPhotoSlot extends LitElement {
     this.watched = null;
   }
 
+  /** Focus was in the slot before this render: the control it was on may be gone after it. */
+  private hadFocus = false;
+
   protected override willUpdate(): void {
     if (this.isConnected && this.ctrl !== this.watched) this.watch();
+    this.hadFocus = this.contains(document.activeElement);
+  }
+
+  protected override updated(): void {
+    // The buttons of one state are not those of the next: keep keyboard and screen reader users
+    // in the slot rather than thrown back to the top of the page.
+    if (!this.hadFocus || this.contains(document.activeElement)) return;
+    const next = this.querySelector<HTMLElement>('button') ?? this.querySelector('.mv-photo');
+    next?.focus();
   }
 
   private watch(): void {
@@ -129,7 +141,7 @@ export class MvPhotoSlot extends LitElement {
     const ctrl = this.ctrl;
     if (!ctrl) return nothing;
     const id = `mv-photo-progress-${ctrl.slot}`;
-    return html`<div class="mv-photo" data-state=${ctrl.state}>
+    return html`<div class="mv-photo" data-state=${ctrl.state} tabindex="-1">
       ${ctrl.state === 'empty' ? this.capture() : nothing}
       ${
         ctrl.state === 'uploading'

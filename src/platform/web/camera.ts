@@ -88,7 +88,11 @@ export class WebCamera implements Camera {
     private readonly imaging: Imaging = browserImaging,
   ) {}
 
+  /** Closes the pick still open, for browsers that never tell a picker was dismissed. */
+  private dropOpen: (() => void) | null = null;
+
   getPicture(source: 'camera' | 'library'): Promise<PictureResult> {
+    this.dropOpen?.();
     return new Promise((resolve) => {
       const input = this.doc.createElement('input');
       input.type = 'file';
@@ -99,9 +103,11 @@ export class WebCamera implements Camera {
       const finish = (result: Promise<PictureResult> | PictureResult) => {
         if (settled) return;
         settled = true;
+        this.dropOpen = null;
         input.remove();
         resolve(result);
       };
+      this.dropOpen = () => finish({ kind: 'cancelled' });
       input.addEventListener('change', () => {
         const file = input.files?.[0];
         if (!file) return finish({ kind: 'cancelled' });
