@@ -58,6 +58,19 @@ describe('a launch on the fake platform', () => {
     ]);
     expect(platform.bridge.getLocation()).toBe('#/preload');
   });
+  it('fills the commune list from map_commune once the automatic sign-in is answered', async () => {
+    const platform = createFakePlatform();
+    platform.kv.setItem('usager', '{"id":"7","login":"v2026"}');
+    platform.kv.setItem('authent_key', 'T1');
+    platform.http.on('connexion/login', { json: { code_erreur: 0, usager: { id: '7' } } });
+    platform.http.on('map_commune', {
+      json: { code_erreur: 0, datas: [{ id: '4', libelle: 'Veraune' }] },
+    });
+    const { app } = launch(platform);
+    await platform.clock.runAll();
+    expect(platform.http.sent('map_commune')).toHaveLength(1);
+    expect(app.state.listeVilles).toEqual([{ name: '4', value: 'Veraune' }]);
+  });
 });
 
 describe('a sign-in', () => {

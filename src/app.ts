@@ -27,6 +27,7 @@ import type { FrameDeps } from './shell/api';
 import { frameDeps, renewalDeps } from './screens';
 import type { RenewalDialogDeps } from './account';
 import { listeVoieJSON } from './report/streets';
+import { onGeolocalisationReady, retourneVillePerimetre } from './report';
 
 export interface App {
   platform: Platform;
@@ -135,10 +136,14 @@ export function createApp(platform: Platform, config: Config, onError: (e: unkno
     displayAlert,
     setCreditsVersion: (version) => shell.setCreditsVersion(version),
   });
-  // The report form's commune and street lists, refreshed after a sign-in; filled by the report.
+  // The report form's commune and street lists, refreshed after a sign-in.
   const refreshLists = (): void => {
+    void retourneVillePerimetre({ rur, config }).then((villes) => {
+      state.listeVilles = villes;
+    });
     void listeVoieJSON({ rur, config, kv: platform.kv });
   };
+  afterInitSlots.geolocation = () => onGeolocalisationReady(state);
   const forms = createFormBinder({
     loop,
     state,

@@ -36,6 +36,7 @@ export type { DemandeRecord } from './demandes';
 export type { DemandeView } from './demande-record';
 export type { EmailField, PasswordField, ProfileField } from './forms';
 export { isEmail } from './rules';
+export { afficheMapSimple } from './map';
 export * as accountTexts from './messages';
 
 /** The sign-in screen's deps. */

@@ -25,3 +25,12 @@ export {
   type RestoredPhoto,
 } from './photos';
 export * as photoTexts from './photo-messages';
+export {
+  createLocation,
+  GPS_REQUEST,
+  LocationCtrl,
+  onGeolocalisationReady,
+  type LocationDeps,
+} from './location';
+export { retourneQuartier, retourneVillePerimetre, type CommuneRecord } from './geo';
+export { inPerimetre, searchQuartier, type District } from './perimeter';
