@@ -34,3 +34,4 @@ export {
 } from './location';
 export { retourneQuartier, retourneVillePerimetre, type CommuneRecord } from './geo';
 export { inPerimetre, searchQuartier, type District } from './perimeter';
+export * as locationTexts from './location-messages';
