@@ -98,3 +98,74 @@ test.describe('the camera adapter', () => {
     expect(await pick(page, broken)).toEqual({ kind: 'failed' });
   });
 });
+
+/** A JPEG of random pixels (hard to compress), `side` px square, made in the page. */
+async function noisyJpeg(page: Page, side: number): Promise<void> {
+  await page.evaluate(async (n) => {
+    const canvas = new OffscreenCanvas(n, n);
+    const ctx = canvas.getContext('2d')!;
+    const pixels = ctx.createImageData(n, n);
+    for (let i = 0; i < pixels.data.length; i++) pixels.data[i] = (i * 2654435761) >>> 24;
+    ctx.putImageData(pixels, 0, 0);
+    (window as unknown as { noisy: Blob }).noisy = await canvas.convertToBlob({
+      type: 'image/jpeg',
+      quality: 0.9,
+    });
+  }, side);
+}
+
+test.describe('the upload client', () => {
+  test('reports the progress of a slow upload and gives the reply', async ({ page, server }) => {
+    await openHome(page);
+    await noisyJpeg(page, 600);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: 200_000,
+    });
+    const result = await page.evaluate(async (url) => {
+      const file = (window as unknown as { noisy: Blob }).noisy;
+      const seen: number[] = [];
+      const reply = await window.__myVeraune!.platform.http.upload(url, file, {
+        fieldName: 'image1',
+        fileName: 'photo.jpg',
+        mimeType: 'image/jpeg',
+        headers: { Connection: 'close' },
+        timeoutMs: 20000,
+        onProgress: (sent, total) => {
+          if (total !== null) seen.push(Math.floor((sent / total) * 100));
+        },
+      });
+      return { reply, seen, size: file.size };
+    }, `${server.url}rur/m_grc_citoyen/uploads/upload/image1`);
+    expect(result.size).toBeGreaterThan(100_000);
+    expect(result.reply).toMatchObject({ ok: true, status: 200 });
+    const json = JSON.parse((result.reply as { text: string }).text) as Record<string, unknown>;
+    expect(json).toMatchObject({ code_erreur: 0, id: expect.stringMatching(/^[0-9a-f]{24}$/) });
+    expect(result.seen.some((p) => p > 0 && p < 100)).toBe(true);
+  });
+
+  test('gives up at its time-out', async ({ page, server }) => {
+    await openHome(page);
+    await noisyJpeg(page, 64);
+    await server.fault({ service: 'm_grc_citoyen/uploads/upload/image2', delayMs: 10_000 });
+    const reply = await page.evaluate(
+      (url) =>
+        window.__myVeraune!.platform.http.upload(
+          url,
+          (window as unknown as { noisy: Blob }).noisy,
+          {
+            fieldName: 'image2',
+            fileName: 'photo.jpg',
+            mimeType: 'image/jpeg',
+            timeoutMs: 1000,
+          },
+        ),
+      `${server.url}rur/m_grc_citoyen/uploads/upload/image2`,
+    );
+    expect(reply).toEqual({ ok: false, kind: 'timeout' });
+  });
+});
