@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { type Answer, type Call, type Ctx, type Handler, IMG_PREFIX, type Reply } from './context';
+import { alterReply } from './lib/faults';
 import { MAX_FORM_ENTRIES, parseForm } from './lib/form';
 import { registerServices } from './services/index';
 
@@ -62,13 +63,11 @@ export function registerDispatch(
       };
       if (sp.path.startsWith('ajax/verif_version'))
         short.lien_store = ctx.settings.storeUrl || `${call.base}store/my-veraune`;
-      return reply.send(short);
+      return reply.send(req.fault ? alterReply(short, req.fault) : short);
     }
     const result = await handler(call);
     if (sent(result, reply)) return reply;
-    return reply.send(
-      forced !== undefined && !Array.isArray(result) ? { ...result, code_erreur: forced } : result,
-    );
+    return reply.send(req.fault ? alterReply(result, req.fault) : result);
   };
   app.post('/rur/*', dispatch);
   app.post('/api/*', dispatch);

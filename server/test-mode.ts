@@ -44,6 +44,12 @@ export function registerTestMode(app: FastifyInstance, ctx: Ctx): void {
     if (!sp) return;
     const f = faults.take(sp.path);
     if (!f) return;
+    if (f.drop) {
+      // As a connection lost mid-call: no status, no body.
+      reply.hijack();
+      req.raw.socket.destroy();
+      return;
+    }
     if (f.rawBody !== undefined || f.status !== undefined) {
       if (f.delayMs) await wait(f.delayMs);
       reply.status(f.status ?? 200).header('content-type', 'application/json; charset=utf-8');

@@ -1,3 +1,5 @@
+import { HOSTILE_HTML } from './hostile';
+
 /** Armed faults of the test mode, keyed by the service path after /rur/ or /api/. */
 export interface Fault {
   service: string;
@@ -6,6 +8,12 @@ export interface Fault {
   rawBody?: string;
   code_erreur?: number | string;
   gate?: number;
+  /** Top-level members taken out of the service's own reply. */
+  omit?: string[];
+  /** The connection is closed without any answer. */
+  drop?: boolean;
+  /** Members, at any depth, whose text gets the hostile corpus appended. */
+  hostile?: string[];
   once?: boolean;
 }
 
@@ -48,6 +56,14 @@ export function validateFault(input: unknown): Fault | string {
     if (typeof o.gate !== 'number') return '"gate" doit être un nombre';
     f.gate = o.gate;
   }
+  for (const name of ['omit', 'hostile'] as const) {
+    const list = o[name];
+    if (list === undefined) continue;
+    if (!Array.isArray(list) || !list.every((m) => typeof m === 'string' && m !== ''))
+      return `"${name}" doit être une liste de noms`;
+    f[name] = list as string[];
+  }
+  if (o.drop !== undefined) f.drop = o.drop === true;
   if (o.once !== undefined) f.once = o.once === true;
   return f;
 }
@@ -70,4 +86,31 @@ export class FaultBoard {
     if (f?.once) this.faults.delete(k);
     return f;
   }
+}
+
+/** Appends the corpus to every text member named in `names`, at any depth. */
+function poison(value: unknown, names: ReadonlySet<string>): unknown {
+  if (Array.isArray(value)) return value.map((v) => poison(v, names));
+  if (typeof value !== 'object' || value === null) return value;
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(value)) {
+    out[k] = typeof v === 'string' && names.has(k) ? `${v} ${HOSTILE_HTML}` : poison(v, names);
+  }
+  return out;
+}
+
+/** The service's reply as the armed fault alters it: forced code, members left out, hostile texts. */
+export function alterReply(
+  result: Record<string, unknown> | readonly unknown[],
+  f: Fault,
+): Record<string, unknown> | readonly unknown[] {
+  if (Array.isArray(result))
+    return f.hostile ? (poison(result, new Set(f.hostile)) as unknown[]) : result;
+  const omitted = new Set(f.omit);
+  let out = Object.fromEntries(
+    Object.entries(result as Record<string, unknown>).filter(([k]) => !omitted.has(k)),
+  );
+  if (f.code_erreur !== undefined) out.code_erreur = f.code_erreur;
+  if (f.hostile) out = poison(out, new Set(f.hostile)) as Record<string, unknown>;
+  return out;
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HOSTILE_CALL, HOSTILE_HTML } from '../lib/hostile';
 import { testServer, type TestServer } from './helpers';
 
 const TUILES = '/rur/m_veraune_appli/ajax/tuiles_panel';
@@ -60,9 +61,37 @@ describe('fault switch', () => {
     expect((await pending).json.code_erreur).toBe(0);
   });
 
+  it('leaves members out of the real reply, and poisons the named texts at any depth', async () => {
+    await arm({ service: 'm_veraune_appli/ajax/tuiles_panel', omit: ['tuiles'] });
+    const bare = await s.post(TUILES, { etat: 'dispo' });
+    expect(bare.json.code_erreur).toBe(0);
+    expect(bare.json).not.toHaveProperty('tuiles');
+
+    await arm({ service: 'm_veraune_appli/ajax/tuiles_panel', hostile: ['libelle'] });
+    const poisoned = (await s.post(TUILES, { etat: 'dispo' })).json;
+    const tuiles = poisoned.tuiles as Array<Record<string, unknown>>;
+    expect(tuiles.length).toBeGreaterThan(0);
+    for (const t of tuiles) expect(t.libelle).toContain(HOSTILE_HTML);
+    // Only the named members change.
+    expect(JSON.stringify(poisoned).split(HOSTILE_CALL).length - 1).toBe(
+      tuiles.length * (HOSTILE_HTML.split(HOSTILE_CALL).length - 1),
+    );
+
+    await arm({ service: 'ping/', code_erreur: 1, hostile: ['texte_usager'] });
+    expect((await s.post('/rur/ping/')).json.texte_usager).toContain(HOSTILE_HTML);
+  });
+
+  it('drops the connection without an answer', async () => {
+    const url = await s.app.listen({ port: 0, host: '127.0.0.1' });
+    await arm({ service: 'ping/', drop: true, once: true });
+    await expect(fetch(`${url}/rur/ping/`, { method: 'POST' })).rejects.toThrow();
+    expect((await fetch(`${url}/rur/ping/`, { method: 'POST' })).status).toBe(200);
+  });
+
   it('refuses a malformed fault, and is absent outside test mode', async () => {
     expect((await arm({ delayMs: 5 })).statusCode).toBe(400);
     expect((await arm({ service: 'ping/', status: 'x' })).statusCode).toBe(400);
+    expect((await arm({ service: 'ping/', omit: 'datas' })).statusCode).toBe(400);
     const plain = await testServer({ testMode: false });
     try {
       const r = await plain.app.inject({

@@ -1,0 +1,418 @@
+/**
+ * The fault matrix: for each kind of service the app calls, what the resident sees when the
+ * server answers with each fault of the demo server's switch. `faults.e2e.ts` runs every row.
+ */
+import type { Page } from '@playwright/test';
+import type { Fault } from '../server/lib/faults';
+import { expect, gotoApp, waitForRoute } from './fixtures';
+
+export const FAULT_KINDS = [
+  'time-out',
+  '404',
+  '500',
+  'connection dropped',
+  'empty body',
+  'non-JSON body',
+  'JSON that is not an object',
+  'code 20',
+  'code "20"',
+  'unknown code',
+  'missing members',
+] as const;
+export type FaultKind = (typeof FAULT_KINDS)[number];
+
+/**
+ * The switch's fault for a kind, armed for one call unless it says otherwise; `missing` is the
+ * row's own, `timeoutMs` its time-out.
+ */
+export function faultOf(
+  kind: FaultKind,
+  row: Pick<Row, 'timeoutMs' | 'missing'>,
+): Omit<Fault, 'service'> {
+  switch (kind) {
+    case 'time-out':
+      return { delayMs: row.timeoutMs + 500 };
+    case '404':
+      return { status: 404 };
+    case '500':
+      return { status: 500 };
+    case 'connection dropped':
+      // Armed for every call until cleared: a browser sends a request again once when a kept-alive
+      // connection closes without an answer.
+      return { drop: true, once: false };
+    case 'empty body':
+      return { rawBody: '' };
+    case 'non-JSON body':
+      return { rawBody: '<html><body>Erreur</body></html>' };
+    case 'JSON that is not an object':
+      return { rawBody: '[0,"code_erreur"]' };
+    case 'code 20':
+      return { code_erreur: 20 };
+    case 'code "20"':
+      return { code_erreur: '20' };
+    case 'unknown code':
+      return { code_erreur: 47 };
+    case 'missing members':
+      return row.missing;
+  }
+}
+
+/** What one check of an outcome looks at, after the call has settled. */
+export type Check = (page: Page, seen: Seen) => Promise<void>;
+
+export interface CallContext {
+  serverUrl: string;
+  /** Arms the step's fault; a trigger calls it just before the app's call. */
+  arm(): Promise<void>;
+}
+
+/** What the trigger observed. */
+export interface Seen {
+  answer?: unknown;
+}
+
+export interface Row {
+  /** The class of service, as the index of services groups them. */
+  kind: string;
+  /** The caller. */
+  caller: string;
+  service: string;
+  timeoutMs: number;
+  /** The "missing members" fault of this service. */
+  missing: Omit<Fault, 'service'>;
+  /** Brings the app where the call can be made, once per journey. */
+  open(page: Page): Promise<void>;
+  /** Arms the fault, makes the call and resolves once the app has handled its outcome. */
+  trigger(page: Page, call: CallContext): Promise<Seen>;
+  outcomes: Record<FaultKind, Check[]>;
+}
+
+const RETRY = '\r\n\r\nVeuillez vérifier votre connexion et tenter à nouveau votre action.';
+const UNAVAILABLE =
+  "L'application est momentanément indisponible ou vous n'êtes pas connecté(e) à Internet." + RETRY;
+const SIMULATED = 'Erreur simulée par le serveur de démonstration.';
+const EXPIRED = 'Votre session a expiré. Veuillez vous reconnecter.';
+
+// ---- checks
+
+const dialog = (page: Page) => page.locator('dialog.mv-dialog');
+
+/** Exactly one alert, with this title and message; closes it. */
+export function alert(title: string, message: string): Check {
+  return async (page) => {
+    await expect(dialog(page)).toHaveCount(1);
+    await expect(dialog(page).locator('.mv-dialog__title')).toHaveText(title);
+    expect(await dialog(page).locator('.mv-dialog__message').textContent()).toBe(message);
+    await dialog(page).getByRole('button', { name: 'OK' }).click();
+    await expect(dialog(page)).toHaveCount(0);
+  };
+}
+
+export const noAlert: Check = async (page) => {
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(page.locator('dialog.mv-renewal')).toBeHidden();
+};
+
+/** The renewal dialog over the screen; closes it without renewing. */
+export const renewal: Check = async (page) => {
+  const renewalDialog = page.locator('dialog.mv-renewal');
+  await expect(renewalDialog).toBeVisible();
+  await expect(dialog(page)).toHaveCount(0);
+  await renewalDialog.getByRole('button', { name: 'Fermer' }).click();
+  await expect(renewalDialog).toBeHidden();
+};
+
+const signedIn =
+  (yes: boolean): Check =>
+  async (page) => {
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('usager') !== null)).toBe(yes);
+  };
+export const isSignedIn = signedIn(true);
+export const isSignedOut = signedIn(false);
+
+const answer =
+  (expected: unknown): Check =>
+  async (_page, seen) => {
+    expect(seen.answer).toEqual(expected);
+  };
+
+const onRoute =
+  (hash: string): Check =>
+  (page) =>
+    waitForRoute(page, hash);
+
+// ---- helpers of the rows
+
+async function settled(page: Page): Promise<void> {
+  await expect(page.locator('.mv-route-loading')).toBeHidden();
+  await expect(page.locator('.mv-loader')).toBeHidden();
+}
+
+async function go(page: Page, hash: string): Promise<void> {
+  await page.evaluate((h) => window.__myVeraune!.shell.transition(h, 'none'), hash);
+  await waitForRoute(page, hash);
+  await settled(page);
+}
+
+/** Resolves once a call to `service` has been answered or has failed, from now on. */
+function callDone(page: Page, service: string): Promise<unknown> {
+  const matches = (url: string) => new URL(url).pathname.endsWith('/' + service);
+  return Promise.race([
+    page.waitForEvent('requestfinished', { predicate: (r) => matches(r.url()), timeout: 15_000 }),
+    page.waitForEvent('requestfailed', { predicate: (r) => matches(r.url()), timeout: 15_000 }),
+  ]);
+}
+
+/** The demo account's token and record, signed in by the server itself, written as the app keeps them. */
+async function storeSignIn(page: Page, serverUrl: string): Promise<void> {
+  const reply = await page.request.post(serverUrl + 'rur/m_grc_citoyen/connexion/login', {
+    form: {
+      'data[login]': 'v2026',
+      'data[pass]': 'Veraune2026',
+      'data[version]': '1.0.0',
+      'data[app_id]': 'fr.veraune.myveraune',
+    },
+  });
+  const json = (await reply.json()) as {
+    code_erreur: unknown;
+    authent_key: string;
+    usager: unknown;
+  };
+  expect(json.code_erreur).toBe(0);
+  await page.evaluate(
+    ({ token, usager }) => {
+      localStorage.setItem('authent_key', token);
+      localStorage.setItem('usager', usager);
+    },
+    { token: json.authent_key, usager: JSON.stringify(json.usager) },
+  );
+}
+
+/** Launches the app and waits for its first screen. */
+async function launch(page: Page): Promise<void> {
+  await gotoApp(page);
+  await waitForRoute(page, '#/core_tutoriel/0');
+}
+
+async function openHome(page: Page): Promise<void> {
+  await launch(page);
+  await go(page, '#/index');
+}
+
+// ---- screens
+
+const listingItems = (page: Page) => page.locator('mv-page-listing .mv-items > li');
+const listingTitle = (page: Page) => page.locator('mv-page-listing .mv-banner__title');
+const listingMessage = (page: Page) =>
+  page.locator('mv-page-listing').getByRole('status').filter({ hasText: /\S/ });
+
+/** The listing screen shown, with or without its title, without items, with or without a message. */
+const emptyListing =
+  (title: string | null, message: string | null): Check =>
+  async (page) => {
+    await expect(page.locator('mv-page-listing')).toBeVisible();
+    await expect(listingItems(page)).toHaveCount(0);
+    if (title === null) await expect(listingTitle(page)).toBeHidden();
+    else await expect(listingTitle(page)).toHaveText(title);
+    if (message === null) await expect(listingMessage(page)).toHaveCount(0);
+    else await expect(listingMessage(page)).toHaveText(message);
+  };
+
+const emptyView: Check = async (page) => {
+  await expect(page.locator('mv-page-view')).toBeVisible();
+  await expect(page.locator('mv-page-view .mv-view__title')).toHaveCount(0);
+  await expect(page.locator('mv-page-view .mv-view__body')).toHaveCount(0);
+};
+
+const EMAIL = 'claire.martin@example.org';
+const recoveryForm = (page: Page) => page.locator('mv-inscription-mot-de-passe-oublie');
+const keptEmail: Check = async (page) => {
+  await waitForRoute(page, '#/mot_de_passe_oublie');
+  await expect(recoveryForm(page).getByPlaceholder('Votre email *')).toHaveValue(EMAIL);
+};
+
+const gateUntouched: Check = async (page) => {
+  await expect(page.locator('mv-core-tutoriel')).toBeVisible();
+  await expect(page.locator('.num_version').first()).toHaveText('');
+  expect(await page.evaluate(() => window.__myVeraune!.state.maj_force)).toBe('');
+};
+
+const errorScreen: Check[] = [onRoute('#/error')];
+
+// ---- the rows
+
+const FAILED = [
+  'time-out',
+  '404',
+  '500',
+  'connection dropped',
+  'empty body',
+  'non-JSON body',
+] as const;
+const failures = (checks: Check[]) =>
+  Object.fromEntries(FAILED.map((k) => [k, checks])) as Record<(typeof FAILED)[number], Check[]>;
+
+export const ROWS: Row[] = [
+  {
+    kind: 'ping',
+    caller: 'connectivity check',
+    service: 'ping/',
+    timeoutMs: 1500,
+    missing: { rawBody: '{"error":{"message":"Serveur en maintenance."}}' },
+    open: openHome,
+    async trigger(page, { arm }) {
+      await arm();
+      return {
+        answer: await page.evaluate(() => window.__myVeraune!.rur.checkConnection(false)),
+      };
+    },
+    outcomes: {
+      ...failures([answer(false), alert('Information', UNAVAILABLE)]),
+      // Neither has an `error` member, so the server counts as answering.
+      'JSON that is not an object': [answer(true), noAlert],
+      'code 20': [answer(true), noAlert],
+      'code "20"': [answer(true), noAlert],
+      'unknown code': [answer(true), noAlert],
+      // An `error` without its `code` counts as a code other than 0.
+      'missing members': [answer(false), alert('Information', 'Serveur en maintenance.')],
+    },
+  },
+  {
+    kind: 'blocking data call',
+    caller: 'section listing',
+    service: 'm_veraune_appli/listings/index',
+    timeoutMs: 3000,
+    missing: { omit: ['datas'] },
+    open: openHome,
+    async trigger(page, { arm }) {
+      await go(page, '#/index');
+      await arm();
+      await page.evaluate(() => (location.hash = '#/listing/actualites'));
+      await waitForRoute(page, '#/listing/actualites');
+      await settled(page);
+      return {};
+    },
+    outcomes: {
+      ...failures([emptyListing(null, null), noAlert]),
+      'JSON that is not an object': [emptyListing(null, null), noAlert],
+      'code 20': [emptyListing(null, null), renewal],
+      'code "20"': [emptyListing(null, null), renewal],
+      'unknown code': [emptyListing(null, SIMULATED), noAlert],
+      'missing members': [emptyListing('Actualités', null), noAlert],
+    },
+  },
+  {
+    kind: 'blocking data call',
+    caller: 'content view, signed in',
+    service: 'm_veraune_appli/views/view',
+    timeoutMs: 3000,
+    missing: { omit: ['datas'] },
+    open: openHome,
+    async trigger(page, { serverUrl, arm }) {
+      await go(page, '#/index');
+      await storeSignIn(page, serverUrl);
+      await arm();
+      await page.evaluate(() => (location.hash = '#/view/actualites/1'));
+      await waitForRoute(page, '#/view/actualites/1');
+      await settled(page);
+      return {};
+    },
+    outcomes: {
+      ...failures([emptyView, noAlert, isSignedOut]),
+      'JSON that is not an object': [emptyView, alert('Information', ''), isSignedIn],
+      'code 20': [emptyView, renewal, isSignedIn],
+      'code "20"': [emptyView, renewal, isSignedIn],
+      'unknown code': [emptyView, alert('Information', SIMULATED), isSignedIn],
+      'missing members': [emptyView, noAlert, isSignedIn],
+    },
+  },
+  {
+    kind: 'form post',
+    caller: 'password recovery form',
+    service: 'm_grc_citoyen/citoyens/mot_de_passe_oublie',
+    timeoutMs: 3000,
+    missing: { omit: ['texte_usager'] },
+    open: openHome,
+    async trigger(page, { arm }) {
+      await go(page, '#/index');
+      await go(page, '#/mot_de_passe_oublie');
+      await recoveryForm(page).getByPlaceholder('Votre email *').fill(EMAIL);
+      await arm();
+      await recoveryForm(page).getByRole('button', { name: 'Envoyer' }).click();
+      await expect(page.locator('.mv-loader')).toBeVisible();
+      await expect(page.locator('.mv-loader')).toBeHidden({ timeout: 10_000 });
+      return {};
+    },
+    outcomes: {
+      'time-out': [alert('Erreur', "Vous n'êtes pas connecté à Internet." + RETRY), keptEmail],
+      '404': [alert('Erreur', 'La page est introuvable.' + RETRY), keptEmail],
+      '500': [alert('Erreur', 'Le service est actuellement indisponible.' + RETRY), keptEmail],
+      'connection dropped': [
+        alert('Erreur', "Vous n'êtes pas connecté à Internet." + RETRY),
+        keptEmail,
+      ],
+      'empty body': [alert('Erreur', "Une erreur s'est produite." + RETRY), keptEmail],
+      'non-JSON body': [alert('Erreur', "Une erreur s'est produite." + RETRY), keptEmail],
+      'JSON that is not an object': [alert('Information', ''), keptEmail],
+      'code 20': [renewal, keptEmail],
+      'code "20"': [renewal, keptEmail],
+      'unknown code': [alert('Information', SIMULATED), keptEmail],
+      // Success without its message: the confirmation is empty, and the form leads home.
+      'missing members': [alert('Confirmation', ''), onRoute('#/index')],
+    },
+  },
+  {
+    kind: 'asynchronous call',
+    caller: 'automatic sign-in at launch',
+    service: 'm_grc_citoyen/connexion/login',
+    timeoutMs: 3000,
+    missing: { omit: ['usager', 'authent_key'] },
+    async open(page) {
+      await launch(page);
+    },
+    async trigger(page, { serverUrl, arm }) {
+      await storeSignIn(page, serverUrl);
+      await arm();
+      const done = callDone(page, 'm_grc_citoyen/connexion/login');
+      await page.reload();
+      await done;
+      await waitForRoute(page, '#/core_tutoriel/0');
+      await settled(page);
+      return {};
+    },
+    outcomes: {
+      ...failures([noAlert, isSignedOut]),
+      'JSON that is not an object': [noAlert, isSignedOut],
+      'code 20': [noAlert, isSignedOut],
+      'code "20"': [noAlert, isSignedOut],
+      'unknown code': [noAlert, isSignedOut],
+      // Accepted without a new record or token: the stored ones stay.
+      'missing members': [noAlert, isSignedIn],
+    },
+  },
+  {
+    kind: 'gate',
+    caller: 'version gate at launch',
+    service: 'ajax/verif_version',
+    timeoutMs: 5000,
+    missing: { gate: 1, omit: ['lien_store'] },
+    open: launch,
+    async trigger(page, { arm }) {
+      await arm();
+      const done = callDone(page, 'ajax/verif_version');
+      await page.reload();
+      await done;
+      await settled(page);
+      return {};
+    },
+    outcomes: {
+      ...failures([gateUntouched, noAlert]),
+      'JSON that is not an object': [alert('Erreur ', ''), ...errorScreen],
+      'code 20': [alert('Erreur 20', EXPIRED), ...errorScreen],
+      'code "20"': [alert('Erreur 20', EXPIRED), ...errorScreen],
+      'unknown code': [alert('Erreur 47', SIMULATED), ...errorScreen],
+      // A forced update without its store address still shows the update screen.
+      'missing members': [onRoute('#/update'), noAlert],
+    },
+  },
+];
