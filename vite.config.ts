@@ -7,6 +7,10 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
   version: string;
 };
 
+/** Code that only the native shell runs: the Capacitor plugins and their adapters. */
+const NATIVE_ONLY =
+  /[\\/](node_modules[\\/](@capacitor|@capacitor-community|@aparajita|jeep-sqlite)|src[\\/]platform[\\/]native)[\\/]/;
+
 export default defineConfig({
   root: '.',
   publicDir: 'public',
@@ -18,6 +22,15 @@ export default defineConfig({
     sourcemap: true,
     // Pictures stay files: inlined, each one would weigh on the start's script, used or not.
     assetsInlineLimit: 0,
+    rollupOptions: {
+      output: {
+        // Kept apart so that a browser's service worker never downloads them.
+        chunkFileNames: (chunk) =>
+          chunk.moduleIds.length > 0 && chunk.moduleIds.every((id) => NATIVE_ONLY.test(id))
+            ? 'assets/native/[name]-[hash].js'
+            : 'assets/[name]-[hash].js',
+      },
+    },
   },
   // The SQLite package finds its .wasm beside its module; pre-bundling would move it.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
@@ -47,6 +60,7 @@ export default defineConfig({
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,wasm,png,jpg,svg,webmanifest}'],
+        globIgnores: ['**/assets/native/**'],
         // The SQLite engine is larger than Workbox's default cap.
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         // The first visit is served from the cache as soon as the worker is active; an update

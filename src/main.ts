@@ -3,9 +3,12 @@
  * beside the preload screen; then the settings, the platform, the app and its frame.
  */
 import './sql-early';
-import { createWebPlatform, webConsole } from './platform/web';
+import type { Platform } from './platform';
+import { isNativeShell } from './platform/native/detect';
+import { APP_VERSION, createWebPlatform, webConsole } from './platform/web';
 import { createApp, type App } from './app';
-import { loadSettings } from './core/settings';
+import { loadSettings, type Config } from './core/settings';
+import { KEY_AUTHENT, KEY_USAGER } from './rur/signin';
 import './views/shell_frame';
 import { views } from './views/registry';
 import './views/renewal_dialog';
@@ -35,13 +38,29 @@ async function fetchSettingsText(): Promise<string | null> {
   }
 }
 
+/** Keys of the store that are secrets: the sign-in token and the signed-in user's record. */
+const SECURE_KEYS = [KEY_AUTHENT, KEY_USAGER];
+
+/**
+ * The browser's adapters, or inside the native shell the plugins' adapters, which a browser never
+ * downloads: they come in their own chunk, loaded only there.
+ */
+async function createPlatform(config: Config): Promise<Platform> {
+  const map = { mapTiles: config.url_map_tiles, mapAttribution: config.map_attribution };
+  if (!isNativeShell()) return createWebPlatform({ packageName: config.app_id, ...map });
+  const { createNativePlatform } = await import('./platform/native');
+  return createNativePlatform({
+    packageName: config.app_id,
+    version: APP_VERSION,
+    secureKeys: SECURE_KEYS,
+    warn: webConsole.warn,
+    ...map,
+  });
+}
+
 async function main(): Promise<void> {
   const config = await loadSettings(fetchSettingsText, location.href, webConsole.warn);
-  const platform = createWebPlatform({
-    packageName: config.app_id,
-    mapTiles: config.url_map_tiles,
-    mapAttribution: config.map_attribution,
-  });
+  const platform = await createPlatform(config);
   const app = createApp(platform, config, (error) =>
     webConsole.error('Unhandled error in a task', error),
   );
@@ -69,7 +88,8 @@ async function main(): Promise<void> {
  * the dev server has none.
  */
 function registerServiceWorker(): void {
-  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  // Inside the native shell the assets are on the device already.
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator) || isNativeShell()) return;
   window.addEventListener('load', () => {
     navigator.serviceWorker
       .register('./sw.js')
