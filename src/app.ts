@@ -26,8 +26,14 @@ import { createAccount, type Account } from './account';
 import type { FrameDeps } from './shell/api';
 import { frameDeps, renewalDeps } from './screens';
 import type { RenewalDialogDeps } from './account';
-import { listeVoieJSON } from './report/streets';
-import { onGeolocalisationReady, retourneVillePerimetre } from './report';
+import {
+  listeVoieJSON,
+  onGeolocalisationReady,
+  retourneVillePerimetre,
+  SuggestBox,
+  type SuggestBoxScreens,
+  type SuggestForm,
+} from './report';
 
 export interface App {
   platform: Platform;
@@ -47,8 +53,10 @@ export interface App {
   account: Account;
   content: ContentSubsystem;
   startup: Startup;
-  /** What the frame view gets: the chrome, the shown screen and each screen's deps. */
-  frame: FrameDeps;
+  /** The shell's address search box, over every screen. */
+  suggestBox: SuggestBox;
+  /** What the frame view gets: the chrome, the shown screen, each screen's deps and the address box. */
+  frame: FrameDeps & { suggestBox: SuggestBoxScreens };
   /** What the renewal dialog beside the frame gets. */
   renewalDialog: RenewalDialogDeps;
 }
@@ -60,7 +68,13 @@ export function createApp(platform: Platform, config: Config, onError: (e: unkno
   const { event: afterInit, slots: afterInitSlots } = createAfterInit();
 
   // The single alert lives in the shell but every layer shows it; bound once the shell exists.
-  const late: { shell?: Shell; tiles?: Tiles; account?: Account; content?: ContentSubsystem } = {};
+  const late: {
+    shell?: Shell;
+    tiles?: Tiles;
+    account?: Account;
+    content?: ContentSubsystem;
+    report?: { readonly current: SuggestForm | null };
+  } = {};
   const displayAlert: DisplayAlert = (title, content, button) =>
     late.shell?.displayAlert(title, content, button);
 
@@ -185,7 +199,35 @@ export function createApp(platform: Platform, config: Config, onError: (e: unkno
     },
   });
 
-  const screens = { loop, config, ui, rur, db, shell, tiles, state, platform, account, content };
+  // The address search box writes into the report form on show; the open box holds the back key
+  // and closes when the screen changes under it (the browser's own back).
+  const suggestBox = new SuggestBox({
+    form: () => late.report?.current ?? null,
+    rur,
+    config,
+    kv: platform.kv,
+    loop,
+    displayAlert,
+  });
+  shell.registerBackBlocker(() => suggestBox.isOpen);
+  shell.screen.subscribe(() => {
+    if (suggestBox.isOpen) suggestBox.closeSuggestBox();
+  });
+
+  const screens = {
+    loop,
+    config,
+    ui,
+    rur,
+    db,
+    shell,
+    tiles,
+    state,
+    platform,
+    account,
+    content,
+    suggestBox,
+  };
   return {
     platform,
     config,
@@ -203,6 +245,7 @@ export function createApp(platform: Platform, config: Config, onError: (e: unkno
     account,
     content,
     startup,
+    suggestBox,
     frame: frameDeps(screens),
     renewalDialog: renewalDeps(screens),
   };

@@ -19,6 +19,7 @@ import { gateScreens, shellScreens, type FrameDeps, type ScreenDeps, type Shell 
 import type { TilesSubsystem } from './tiles';
 import type { ContentSubsystem } from './content';
 import { tutorialScreens } from './tutorial';
+import type { SuggestBox, SuggestBoxScreens } from './report';
 
 export interface ScreensDeps {
   loop: Loop;
@@ -32,6 +33,7 @@ export interface ScreensDeps {
   platform: Pick<Platform, 'bridge'>;
   account: Account;
   content: ContentSubsystem;
+  suggestBox: SuggestBox;
 }
 
 export function screenDepsByTemplate(
@@ -84,7 +86,7 @@ export function renewalDeps(deps: ScreensDeps): RenewalDialogDeps {
   return renewalDialogDeps(baseDeps(deps), deps.account);
 }
 
-export function frameDeps(deps: ScreensDeps): FrameDeps {
+export function frameDeps(deps: ScreensDeps): FrameDeps & { suggestBox: SuggestBoxScreens } {
   const { ui, shell } = deps;
   const base = baseDeps(deps);
   const byTemplate = screenDepsByTemplate(base, deps);
@@ -96,5 +98,6 @@ export function frameDeps(deps: ScreensDeps): FrameDeps {
     onResize: () => shell.onResize(),
     attachFrame: (hooks) => shell.attachFrame(hooks),
     screenDeps: (template) => byTemplate[template] ?? base,
+    suggestBox: { ...base, box: deps.suggestBox },
   };
 }

@@ -35,3 +35,14 @@ export {
 export { retourneQuartier, retourneVillePerimetre, type CommuneRecord } from './geo';
 export { inPerimetre, searchQuartier, type District } from './perimeter';
 export * as locationTexts from './location-messages';
+export {
+  SuggestBox,
+  SUGGEST_NONE,
+  SUGGEST_PENDING,
+  type SuggestBoxDeps,
+  type SuggestBoxScreens,
+  type SuggestBoxView,
+  type SuggestForm,
+  type SuggestLine,
+} from './suggest-box';
+export { listeVoieJSON } from './streets';

@@ -7,6 +7,7 @@ import { Observable } from '../core/observable';
 import type { Loop } from '../core/loop';
 import type { DisplayAlert } from '../core/ui';
 import type { Rur } from '../rur/api';
+import type { ScreenDeps } from '../shell/api';
 import { KEY_LISTE_VOIE } from '../rur';
 import {
   houseNumber,
@@ -63,6 +64,11 @@ export interface SuggestBoxDeps extends StreetsDeps {
   rur: Pick<Rur, 'postFields' | 'checkConnection'>;
   loop: Pick<Loop, 'after'>;
   displayAlert: DisplayAlert;
+}
+
+/** What the box's view gets: the base screen deps and the controller. */
+export interface SuggestBoxScreens extends ScreenDeps {
+  box: SuggestBox;
 }
 
 const CLOSED: SuggestBoxView = {

@@ -9,18 +9,26 @@ import { customElement, property } from 'lit/decorators.js';
 import { classMap } from 'lit/directives/class-map.js';
 import { styleMap } from 'lit/directives/style-map.js';
 import { NAV_WIDTH, type ChromeState, type FrameDeps, type ScreenDeps } from '../shell';
+import type { SuggestBoxScreens } from '../report';
 import { img } from './images';
 import { isViewDefined, loadView, tagFor } from './registry';
 import { Watch } from './watch';
+import './suggest_box';
 import '../styles/app.css';
 
 type ScreenElement = HTMLElement & { deps?: ScreenDeps; route?: unknown };
 
+/** The frame's deps, with the address search box that it holds over every screen. */
+export interface ShellFrameDeps extends FrameDeps {
+  suggestBox?: SuggestBoxScreens;
+}
+
 @customElement('mv-shell')
 export class MvShell extends LitElement {
-  @property({ attribute: false }) deps!: FrameDeps;
+  @property({ attribute: false }) deps!: ShellFrameDeps;
 
   private readonly chrome = new Watch(this, () => this.deps?.chrome);
+  private readonly suggest = new Watch(this, () => this.deps?.suggestBox?.box.view);
   private readonly screen = new Watch(this, () => this.deps?.screen);
   private readonly look = new Watch(this, () => this.deps?.signedInLook);
 
@@ -104,6 +112,8 @@ export class MvShell extends LitElement {
     const showIn = c.itemSets && signedIn;
     const showOut = c.itemSets && !signedIn;
     const open = c.nav.open;
+    // While the address search box covers the screen, nothing behind it takes focus or scrolls.
+    const behind = open || (this.suggest.value?.open ?? false);
     const width = typeof c.nav.mainWidth === 'number' ? `${c.nav.mainWidth}px` : null;
     const height =
       c.mainHeight === 'document' ? '100dvh' : c.mainHeight > 0 ? `${c.mainHeight}px` : null;
@@ -151,7 +161,7 @@ export class MvShell extends LitElement {
         class=${classMap({ 'mv-toolbar': true, toolbar: true, fixfixed: c.fixfixed, 'mv-shifted': open })}
         style=${styleMap({ width: open ? width : null })}
         ?hidden=${!c.toolbar}
-        ?inert=${open}
+        ?inert=${behind}
       >
         <button
           type="button"
@@ -176,7 +186,7 @@ export class MvShell extends LitElement {
       <nav
         class=${classMap({ 'mv-account': true, fixfixed: c.fixfixed })}
         ?hidden=${!c.accountCorner || c.isRouteLoading}
-        ?inert=${open}
+        ?inert=${behind}
         aria-label="Espace personnel"
       >
         <a class="link-transition aff_icon_login" href="#/connexion" ?hidden=${!showOut}>
@@ -191,7 +201,7 @@ export class MvShell extends LitElement {
         id="main"
         class=${classMap({ 'mv-main': true, 'mv-shifted': open, 'mv-main--scrolls': height !== null })}
         style=${styleMap({ width, height })}
-        ?inert=${open}
+        ?inert=${behind}
       >
         <div class="mv-route-loading" role="status" ?hidden=${!c.isRouteLoading}>
           ${this.loading()}
@@ -201,6 +211,12 @@ export class MvShell extends LitElement {
           ${this.screenNode()}
         </div>
       </main>
+
+      ${
+        this.deps.suggestBox
+          ? html`<mv-suggest-box .deps=${this.deps.suggestBox}></mv-suggest-box>`
+          : nothing
+      }
     `;
   }
 
