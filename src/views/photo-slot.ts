@@ -27,7 +27,8 @@ const libraryIcon = html`<svg viewBox="0 0 24 24" aria-hidden="true" focusable="
 export class MvPhotoSlot extends LitElement {
   @property({ attribute: false }) ctrl: PhotoSlot | null = null;
   @property({ attribute: false }) post: ((task: () => void) => void) | null = null;
-  @property({ type: Boolean }) online = true;
+  /** Set by `?online=`: a boolean attribute reads false until it is present, so the default must too. */
+  @property({ type: Boolean }) online = false;
 
   /** The preview address that failed to load, so the neutral picture stands in for it. */
   @state() private brokenUrl = '';
