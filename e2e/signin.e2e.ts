@@ -77,6 +77,38 @@ test.describe('sign-in', () => {
     );
   });
 
+  test('keyboard only: from the home hub to signed in, with Tab, typing and Enter', async ({
+    page,
+  }) => {
+    await openHome(page);
+    /** Tabs until `target` has the focus (within a bounded number of steps). */
+    const tabTo = async (target: ReturnType<Page['locator']>) => {
+      for (let i = 0; i < 40; i++) {
+        if (await target.evaluate((el) => el === document.activeElement)) return;
+        await page.keyboard.press('Tab');
+      }
+      await expect(target).toBeFocused();
+    };
+    await tabTo(page.locator('.mv-account a[href="#/connexion"]'));
+    await page.keyboard.press('Enter');
+    await waitForRoute(page, '#/connexion');
+    await settled(page);
+    const screen = page.locator('mv-core-connexion');
+    await tabTo(screen.getByPlaceholder('Votre identifiant *'));
+    await page.keyboard.type('v2026');
+    await page.keyboard.press('Tab');
+    await expect(screen.getByPlaceholder('Votre mot de passe *')).toBeFocused();
+    await page.keyboard.type('Veraune2026');
+    await page.keyboard.press('Enter');
+    await waitForRoute(page, '#/index');
+    await settled(page);
+    await expect(page.locator('.mv-account a[href="#/moncompte"]')).toBeVisible();
+    // The focus lands on the new screen, not on the body left behind.
+    expect(await page.evaluate(() => document.activeElement?.closest('mv-index') !== null)).toBe(
+      true,
+    );
+  });
+
   test('a wrong password shows "Information" and the login is remembered after a reload', async ({
     page,
   }) => {

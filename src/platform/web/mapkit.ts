@@ -43,7 +43,13 @@ export class WebMapKit implements MapKit {
 
   async create(container: HTMLElement, center: LatLng, zoom: number): Promise<MapView> {
     const L = await loadLeaflet();
-    const map = L.map(container, { zoomControl: true }).setView([center.lat, center.lng], zoom);
+    const map = L.map(container, { zoomControl: false }).setView([center.lat, center.lng], zoom);
+    // Leaflet names its buttons in English; the app speaks French.
+    L.control.zoom({ zoomInTitle: 'Zoom avant', zoomOutTitle: 'Zoom arrière' }).addTo(map);
+    map.on('popupopen', (e) => {
+      const close = e.popup.getElement()?.querySelector('.leaflet-popup-close-button');
+      close?.setAttribute('aria-label', 'Fermer la fenêtre');
+    });
     L.tileLayer(this.options.tileUrl, { attribution: this.options.attribution, maxZoom: 19 }).addTo(
       map,
     );

@@ -1,0 +1,473 @@
+/**
+ * The accessibility sweep: every screen and dialog, in portrait and in landscape, passes axe's
+ * WCAG 2.1 A and AA rules, shows a focus indicator that stands out on every control the keyboard
+ * reaches, and names its picture controls in French.
+ */
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { ETATS } from '../server/seed';
+import { expect, gotoApp, openHome, test, waitForRoute, type TestServer } from './fixtures';
+
+const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+const ORIENTATIONS = [
+  { name: 'portrait', width: 390, height: 844 },
+  { name: 'landscape', width: 844, height: 390 },
+];
+
+async function wcagViolations(page: Page, include?: string) {
+  const builder = new AxeBuilder({ page }).withTags(WCAG_TAGS);
+  if (include) builder.include(include);
+  const { violations } = await builder.analyze();
+  return violations.map((v) => ({ id: v.id, targets: v.nodes.map((n) => n.target) }));
+}
+
+async function settled(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => window.__myVeraune!.shell.chrome.value.isRouteLoading))
+    .toBe(false);
+  await expect(page.locator('.mv-loader')).toBeHidden();
+}
+
+async function go(page: Page, location: string): Promise<void> {
+  await page.evaluate((l) => window.__myVeraune!.shell.transition(l, 'none'), location);
+  await waitForRoute(page, location);
+  await settled(page);
+}
+
+async function signedIn(page: Page): Promise<void> {
+  await openHome(page);
+  await go(page, '#/connexion');
+  const form = page.locator('#connexionForm');
+  await form.getByLabel('Identifiant').fill('v2026');
+  await form.getByLabel('Mot de passe').fill('Veraune2026');
+  await form.getByRole('button', { name: 'Se connecter' }).click();
+  await waitForRoute(page, '#/index');
+  await settled(page);
+}
+
+/** A gate answer at launch, and the screen it leads to. */
+async function gate(page: Page, server: TestServer, fault: Record<string, unknown>, to: string) {
+  await server.fault({ service: 'ajax/verif_version', ...fault } as Parameters<
+    TestServer['fault']
+  >[0]);
+  await gotoApp(page);
+  await waitForRoute(page, to);
+}
+
+/** Offline as the connectivity check sees it (every ping fails), then on to each location. */
+async function offline(page: Page, server: TestServer, ...locations: string[]): Promise<void> {
+  await openHome(page);
+  await server.fault({ service: 'ping/', status: 503 });
+  for (const location of locations) {
+    await page.evaluate((l) => window.__myVeraune!.shell.transition(l, 'none'), location);
+    await waitForRoute(page, location);
+  }
+  await settled(page);
+  await expect(
+    page
+      .getByText("Vous devez être connecté(e) à Internet pour utiliser l'application")
+      .locator('visible=true')
+      .first(),
+  ).toBeVisible();
+}
+
+interface Case {
+  name: string;
+  open: (page: Page, server: TestServer) => Promise<void>;
+  allowedConsoleErrors?: RegExp[];
+}
+
+const CASES: Case[] = [
+  {
+    name: 'the tutorial',
+    open: async (page) => {
+      await gotoApp(page);
+      await waitForRoute(page, '#/core_tutoriel/0');
+      await settled(page);
+    },
+  },
+  { name: 'the home hub', open: (page) => openHome(page) },
+  {
+    name: 'the side menu',
+    open: async (page) => {
+      await openHome(page);
+      await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
+      await expect(page.getByRole('button', { name: 'Fermer le menu' })).toBeFocused();
+    },
+  },
+  {
+    name: 'the tile configuration',
+    open: async (page) => {
+      await openHome(page);
+      await go(page, '#/configuration_tuiles');
+    },
+  },
+  {
+    name: 'a listing with its search panel open',
+    open: async (page) => {
+      await openHome(page);
+      await go(page, '#/listing/actualites');
+      await page.getByRole('button', { name: 'RECHERCHE' }).click();
+      await expect(page.getByPlaceholder('Saisissez votre recherche')).toBeVisible();
+    },
+  },
+  {
+    name: 'a content view',
+    open: async (page) => {
+      await openHome(page);
+      await go(page, '#/view/actualites/1');
+    },
+  },
+  {
+    name: 'a video view',
+    open: async (page) => {
+      await openHome(page);
+      await go(page, '#/view/videos/1');
+    },
+  },
+  {
+    name: 'a map listing',
+    open: async (page) => {
+      await openHome(page);
+      await go(page, '#/listing_map/lieux/1');
+      await expect(page.locator('.leaflet-marker-icon').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'a map pop-up',
+    open: async (page) => {
+      await openHome(page);
+      await go(page, '#/listing_map/lieux/1');
+      await page.locator('.leaflet-marker-icon').first().click();
+      await expect(page.locator('.leaflet-popup')).toBeVisible();
+    },
+  },
+  {
+    name: 'the sign-in screen',
+    open: async (page) => {
+      await openHome(page);
+      await go(page, '#/connexion');
+    },
+  },
+  {
+    name: 'the registration terms',
+    open: async (page) => {
+      await openHome(page);
+      await go(page, '#/inscription/disclaimer');
+    },
+  },
+  {
+    name: 'the registration form',
+    open: async (page) => {
+      await openHome(page);
+      await go(page, '#/inscription');
+    },
+  },
+  {
+    name: 'the password recovery',
+    open: async (page) => {
+      await openHome(page);
+      await go(page, '#/mot_de_passe_oublie');
+    },
+  },
+  {
+    name: 'the profile',
+    open: async (page) => {
+      await signedIn(page);
+      await go(page, '#/moncompte');
+    },
+  },
+  {
+    name: 'the profile edit',
+    open: async (page) => {
+      await signedIn(page);
+      await go(page, '#/mon_compte_edit');
+    },
+  },
+  {
+    name: 'the password change',
+    open: async (page) => {
+      await signedIn(page);
+      await go(page, '#/mot_de_passe_edit');
+    },
+  },
+  {
+    name: 'the request history with its search panel open',
+    open: async (page) => {
+      await signedIn(page);
+      await go(page, '#/demandes');
+      await page.getByRole('button', { name: 'RECHERCHE' }).click();
+      await expect(page.getByLabel('Ordre')).toBeVisible();
+    },
+  },
+  {
+    name: 'a request detail',
+    open: async (page) => {
+      await signedIn(page);
+      await go(page, '#/demandes');
+      await page.locator('.mv-demande').filter({ hasText: 'Dépôt sauvage' }).first().click();
+      await expect(page.getByRole('heading', { name: 'Localisation' })).toBeVisible();
+      await settled(page);
+    },
+  },
+  {
+    name: 'the renewal dialog',
+    open: async (page, server) => {
+      await signedIn(page);
+      await server.fault({
+        service: 'm_veraune_appli/listings/index',
+        code_erreur: 20,
+        once: true,
+      });
+      await page.evaluate(() =>
+        window.__myVeraune!.shell.transition('#/listing/actualites', 'none'),
+      );
+      await expect(page.locator('dialog.mv-renewal')).toBeVisible();
+    },
+  },
+  {
+    name: 'an alert',
+    open: async (page) => {
+      await openHome(page);
+      await page.evaluate(() =>
+        window.__myVeraune!.shell.displayAlert('Information', 'Premier message'),
+      );
+      await expect(page.getByRole('alertdialog')).toBeVisible();
+    },
+  },
+  {
+    name: 'the sign-out question',
+    open: async (page) => {
+      await signedIn(page);
+      await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
+      await page.getByRole('button', { name: 'Déconnexion' }).click();
+      await expect(page.locator('dialog.mv-dialog')).toBeVisible();
+    },
+  },
+  {
+    name: 'the update screen',
+    open: async (page, server) => {
+      await gate(page, server, { gate: 1 }, '#/update');
+      await settled(page);
+    },
+  },
+  {
+    name: 'the maintenance screen',
+    open: async (page, server) => {
+      await gate(page, server, { code_erreur: '9' }, '#/maintenance');
+      await settled(page);
+    },
+  },
+  {
+    name: 'the error screen',
+    open: async (page, server) => {
+      await gate(page, server, { gate: 7 }, '#/error');
+      await page.locator('dialog.mv-dialog').getByRole('button').first().click();
+      await settled(page);
+    },
+  },
+  {
+    name: 'the offline block of the home hub',
+    open: (page, server) => offline(page, server, '#/configuration_tuiles', '#/index'),
+  },
+  {
+    name: 'the offline block of a content view',
+    allowedConsoleErrors: [/ERR_INTERNET_DISCONNECTED/],
+    open: async (page) => {
+      await openHome(page);
+      await go(page, '#/view/actualites/1');
+      await go(page, '#/index');
+      await page.context().setOffline(true);
+      await page.evaluate(() => (location.hash = '#/view/actualites/1'));
+      await waitForRoute(page, '#/view/actualites/1');
+      await expect(page.locator('.isOffline').locator('visible=true').first()).toBeVisible();
+    },
+  },
+];
+
+/** A short description of an element, for failure messages. */
+const DESCRIBE = `(el) => {
+  const name = el.getAttribute('aria-label') || (el.textContent || '').trim().slice(0, 30);
+  return el.tagName.toLowerCase() + (el.id ? '#' + el.id : '') +
+    (el.className && typeof el.className === 'string' ? '.' + el.className.trim().split(/\\s+/).join('.') : '') +
+    (name ? ' "' + name + '"' : '');
+}`;
+
+/**
+ * Walks the page with Tab and returns, for each control reached whose focus indicator is missing
+ * or too faint (under 3:1 against what is behind it, or thinner than 2 px), a line saying why.
+ */
+async function focusProblems(page: Page): Promise<string[]> {
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  const problems: string[] = [];
+  const seen = new Set<string>();
+  for (let i = 0; i < 60; i++) {
+    await page.keyboard.press('Tab');
+    const report = await page.evaluate((describeSource) => {
+      const describe = new Function('return ' + describeSource)() as (el: Element) => string;
+      const el = document.activeElement;
+      if (!el || el === document.body) return null;
+      // Inside a player's own controls the browser draws their focus ring itself.
+      if (el instanceof HTMLMediaElement && !el.matches(':focus'))
+        return { key: 'media ' + performance.now(), what: '', problem: null };
+      const rgba = (text: string): [number, number, number, number] | null => {
+        const m = /rgba?\(([^)]+)\)/.exec(text);
+        if (!m) return null;
+        const parts = m[1]!
+          .split(/[ ,/]+/)
+          .filter(Boolean)
+          .map(Number);
+        return [parts[0]!, parts[1]!, parts[2]!, parts[3] ?? 1];
+      };
+      const luminance = ([r, g, b]: number[]) => {
+        const c = [r!, g!, b!].map((v) => {
+          const s = v / 255;
+          return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+        });
+        return 0.2126 * c[0]! + 0.7152 * c[1]! + 0.0722 * c[2]!;
+      };
+      const ratio = (a: number[], b: number[]) => {
+        const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+        return (hi! + 0.05) / (lo! + 0.05);
+      };
+      // What the indicator is drawn over: the first opaque background from the parent up.
+      const behind = (start: Element | null): number[] => {
+        for (let at = start; at; at = at.parentElement) {
+          const bg = rgba(getComputedStyle(at).backgroundColor);
+          if (bg && bg[3] >= 0.99) return bg;
+        }
+        return [255, 255, 255, 1];
+      };
+      // The switch draws its indicator on the track beside its hidden input.
+      const target =
+        el instanceof HTMLInputElement && el.closest('.mv-switch')
+          ? (el.nextElementSibling ?? el)
+          : el;
+      const style = getComputedStyle(target);
+      const ring: Array<{ color: number[]; width: number }> = [];
+      if (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0) {
+        const color = rgba(style.outlineColor);
+        if (color && color[3] > 0) ring.push({ color, width: parseFloat(style.outlineWidth) });
+      }
+      if (style.boxShadow !== 'none') {
+        const color = rgba(style.boxShadow);
+        const spread = style.boxShadow.match(/(-?[\d.]+)px/g)?.map(parseFloat) ?? [];
+        if (color && color[3] > 0) ring.push({ color, width: Math.max(0, spread[3] ?? 0) });
+      }
+      const over = behind(target.parentElement);
+      const best = Math.max(
+        0,
+        ...ring.filter((r) => r.width >= 2).map((r) => ratio(r.color, over)),
+      );
+      return {
+        key: describe(el) + '@' + Math.round(el.getBoundingClientRect().top),
+        what: describe(el),
+        problem:
+          ring.length === 0
+            ? 'no focus indicator'
+            : best < 3
+              ? `focus indicator contrast ${best.toFixed(2)}:1`
+              : null,
+      };
+    }, DESCRIBE);
+    if (!report) continue;
+    if (seen.has(report.key)) break;
+    seen.add(report.key);
+    if (report.problem) problems.push(`${report.what}: ${report.problem}`);
+  }
+  return problems;
+}
+
+/** Controls that show only a picture: each needs a French name. */
+async function pictureControlProblems(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const english =
+      /\b(zoom in|zoom out|close|open|back|search|marker|popup|toggle|next|previous|submit|icon|button|play|pause|mute|full ?screen)\b/i;
+    const problems: string[] = [];
+    const controls = document.querySelectorAll<HTMLElement>(
+      'a[href], button, [role="button"], [role="link"], input[type="image"]',
+    );
+    for (const el of controls) {
+      if (!el.checkVisibility()) continue;
+      const text = Array.from(el.childNodes)
+        .filter((n) => !(n instanceof Element && n.closest('[aria-hidden="true"]')))
+        .map((n) => (n instanceof HTMLElement ? n.innerText : (n.textContent ?? '')))
+        .join('')
+        .trim();
+      if (text !== '' && !el.hasAttribute('aria-label')) continue;
+      const labelled = el
+        .getAttribute('aria-labelledby')
+        ?.split(/\s+/)
+        .map((id) => document.getElementById(id)?.textContent ?? '')
+        .join(' ');
+      const name = (
+        el.getAttribute('aria-label') ??
+        labelled ??
+        (el instanceof HTMLImageElement ? el.alt : null) ??
+        Array.from(el.querySelectorAll('img[alt]'))
+          .map((img) => img.getAttribute('alt'))
+          .join(' ')
+      ).trim();
+      const title = el.getAttribute('title')?.trim() ?? '';
+      const shown = name || title;
+      if (shown === '') problems.push(`${el.outerHTML.slice(0, 80)}: no name`);
+      else if (english.test(shown)) problems.push(`${el.outerHTML.slice(0, 80)}: "${shown}"`);
+      else if (title && english.test(title))
+        problems.push(`${el.outerHTML.slice(0, 80)}: title "${title}"`);
+    }
+    return problems;
+  });
+}
+
+test.describe('accessibility sweep', () => {
+  test('the page is in French', async ({ page }) => {
+    await openHome(page);
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('fr');
+  });
+
+  for (const c of CASES) {
+    test.describe(c.name, () => {
+      if (c.allowedConsoleErrors) test.use({ allowedConsoleErrors: c.allowedConsoleErrors });
+      test(`${c.name}: WCAG 2.1 AA, visible focus and French picture controls, in both orientations`, async ({
+        page,
+        server,
+      }) => {
+        test.setTimeout(60_000);
+        await c.open(page, server);
+        for (const o of ORIENTATIONS) {
+          await page.setViewportSize({ width: o.width, height: o.height });
+          // The layout and the screen's own resize rules settle.
+          await page.evaluate(
+            () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+          );
+          expect(await wcagViolations(page), `axe, ${o.name}`).toEqual([]);
+          expect(await pictureControlProblems(page), `picture controls, ${o.name}`).toEqual([]);
+          expect(await focusProblems(page), `focus, ${o.name}`).toEqual([]);
+        }
+      });
+    });
+  }
+
+  test('every request state badge reads at 4.5:1 or more', async ({ page }) => {
+    await signedIn(page);
+    await go(page, '#/demandes');
+    await page.evaluate(
+      (classes) => {
+        const area = document.createElement('div');
+        area.className = 'mv-etat-swatches';
+        for (const [wide, css] of classes.flatMap((c) => [
+          [false, c],
+          [true, c],
+        ])) {
+          const badge = document.createElement('span');
+          badge.className = `mv-etat ${String(css)}${wide ? ' mv-etat--wide' : ''}`;
+          badge.textContent = 'En cours de traitement';
+          area.append(badge);
+        }
+        document.querySelector('mv-page-demandes, .mv-screen-area')!.append(area);
+      },
+      ETATS.map(([, , css]) => css).concat(['etat-inconnu']),
+    );
+    expect(await wcagViolations(page, '.mv-etat-swatches')).toEqual([]);
+  });
+});
