@@ -1,0 +1,214 @@
+/**
+ * The app inside the native shell, in Chromium: the page gets the bridge object Capacitor's
+ * Android shell injects, and each plugin call is answered here, in Node (Preferences and the
+ * secure store as maps, SQLite by better-sqlite3). Proves the wiring of the native adapters: the
+ * start-up, the database, the secure keeping of the session, dialogs and the back key.
+ */
+import Database from 'better-sqlite3';
+import type { Page } from '@playwright/test';
+import { expect, gotoApp, test, waitForRoute } from './fixtures';
+
+type Options = Record<string, unknown>;
+
+/** The plugins' native side, as the adapters use it. */
+function nativeSide() {
+  const prefs = new Map<string, string>();
+  const secure = new Map<string, string>();
+  const dialogs: Options[] = [];
+  const calls: string[] = [];
+  const db = new Database(':memory:');
+  const impl: Record<string, Record<string, (o: Options) => unknown>> = {
+    App: {
+      getInfo: () => ({
+        id: 'fr.veraune.myveraune',
+        version: '1.0.0',
+        name: 'My Veraune',
+        build: '1',
+      }),
+      minimizeApp: () => ({}),
+    },
+    Device: {
+      getInfo: () => ({
+        model: 'Pixel 8',
+        platform: 'android',
+        operatingSystem: 'android',
+        osVersion: '14',
+        manufacturer: 'Google',
+        isVirtual: false,
+        webViewVersion: '131',
+      }),
+    },
+    Network: { getStatus: () => ({ connected: true, connectionType: 'wifi' }) },
+    ScreenOrientation: { unlock: () => ({}) },
+    Dialog: {
+      alert: (o) => (dialogs.push({ kind: 'alert', ...o }), {}),
+      confirm: (o) => (dialogs.push({ kind: 'confirm', ...o }), { value: true }),
+    },
+    Preferences: {
+      keys: () => ({ keys: [...prefs.keys()] }),
+      get: (o) => ({ value: prefs.get(String(o.key)) ?? null }),
+      set: (o) => (prefs.set(String(o.key), String(o.value)), {}),
+      remove: (o) => (prefs.delete(String(o.key)), {}),
+      clear: () => (prefs.clear(), {}),
+    },
+    SecureStorage: {
+      internalGetItem: (o) => ({ data: secure.get(String(o.prefixedKey)) ?? null }),
+      internalSetItem: (o) => (secure.set(String(o.prefixedKey), String(o.data)), {}),
+      internalRemoveItem: (o) => ({ success: secure.delete(String(o.prefixedKey)) }),
+      internalClearItemsWithPrefix: (o) => {
+        for (const key of [...secure.keys()])
+          if (key.startsWith(String(o.prefix))) secure.delete(key);
+        return {};
+      },
+    },
+    CapacitorSQLite: {
+      checkConnectionsConsistency: () => ({ result: false }),
+      createConnection: () => ({}),
+      open: () => ({}),
+      beginTransaction: () => (db.exec('BEGIN'), { changes: { changes: 0 } }),
+      commitTransaction: () => (db.exec('COMMIT'), { changes: { changes: 0 } }),
+      rollbackTransaction: () => (db.exec('ROLLBACK'), { changes: { changes: 0 } }),
+      query: (o) => ({ values: db.prepare(String(o.statement)).all(...(o.values as unknown[])) }),
+      run: (o) => {
+        const info = db.prepare(String(o.statement)).run(...(o.values as unknown[]));
+        return { changes: { changes: info.changes, lastId: Number(info.lastInsertRowid) } };
+      },
+    },
+  };
+  const call = (plugin: string, method: string, options: Options) => {
+    calls.push(`${plugin}.${method}`);
+    const fn = impl[plugin]?.[method];
+    if (!fn) throw new Error(`"${plugin}.${method}()" is not implemented on android`);
+    return fn(options);
+  };
+  // Each plugin's header names its native methods, as the shell's does.
+  const headers = Object.fromEntries(
+    Object.entries(impl).map(([name, fns]) => [name, Object.keys(fns)]),
+  );
+  return { prefs, secure, dialogs, calls, db, call, headers };
+}
+
+/** What Capacitor's Android shell puts in the page before its scripts run. */
+function injectBridge(plugins: Record<string, string[]>) {
+  const w = window as unknown as Record<string, unknown> & {
+    __native: (p: string, m: string, o: unknown) => Promise<unknown>;
+  };
+  const listeners = new Map<string, { plugin: string; event: string; fn: (d: unknown) => void }>();
+  let next = 1;
+  w.androidBridge = { postMessage: () => {} };
+  w.Capacitor = {
+    isNativePlatform: () => true,
+    PluginHeaders: Object.entries(plugins).map(([name, methods]) => ({
+      name,
+      methods: [...methods, 'removeListener']
+        .map((m) => ({ name: m, rtype: 'promise' }))
+        .concat([{ name: 'addListener', rtype: 'callback' }]),
+    })),
+    nativePromise: (plugin: string, method: string, options: unknown) =>
+      method === 'removeListener' ? Promise.resolve() : w.__native(plugin, method, options ?? {}),
+    nativeCallback: (
+      plugin: string,
+      _m: string,
+      options: { eventName: string },
+      fn: () => void,
+    ) => {
+      const id = String(next++);
+      listeners.set(id, { plugin, event: options.eventName, fn });
+      return id;
+    },
+  };
+  w.__fireNative = (plugin: string, event: string, data: unknown) => {
+    for (const l of listeners.values()) if (l.plugin === plugin && l.event === event) l.fn(data);
+  };
+}
+
+async function inShell(page: Page) {
+  const native = nativeSide();
+  await page.exposeFunction('__native', (p: string, m: string, o: Options) => native.call(p, m, o));
+  await page.addInitScript(injectBridge, native.headers);
+  return native;
+}
+
+async function settled(page: Page): Promise<void> {
+  await expect(page.locator('.mv-route-loading')).toBeHidden();
+  await expect(page.locator('.mv-loader')).toBeHidden();
+}
+
+test.describe('native shell', () => {
+  test('starts on the plugins, keeps the session in the secure store, and signs out through the native question', async ({
+    page,
+  }) => {
+    const native = await inShell(page);
+    const requested: string[] = [];
+    page.on('request', (r) => requested.push(new URL(r.url()).pathname));
+    await gotoApp(page);
+    await waitForRoute(page, '#/core_tutoriel/0');
+    // The device's SQLite holds the database; the browser's engine is never fetched.
+    expect(native.db.prepare('SELECT libelle FROM configuration').all()).not.toEqual([]);
+    expect(requested.some((p) => /sqlite3|sql-worker/.test(p))).toBe(false);
+    expect(native.calls).toEqual(expect.arrayContaining(['App.getInfo', 'Device.getInfo']));
+
+    await page.evaluate(() => window.__myVeraune!.shell.transition('#/connexion', 'none'));
+    await waitForRoute(page, '#/connexion');
+    await settled(page);
+    const screen = page.locator('mv-core-connexion');
+    await screen.getByPlaceholder('Votre identifiant *').fill('v2026');
+    await screen.getByPlaceholder('Votre mot de passe *').fill('Veraune2026');
+    await screen.getByRole('button', { name: 'Se connecter' }).click();
+    await waitForRoute(page, '#/index');
+    await settled(page);
+    await expect
+      .poll(() => [...native.secure.keys()].sort())
+      .toEqual(
+        expect.arrayContaining([
+          expect.stringMatching(/authent_key$/),
+          expect.stringMatching(/usager$/),
+        ]),
+      );
+    expect(native.prefs.get('login_local')).toBe('v2026');
+    expect([...native.prefs.keys()]).not.toContain('authent_key');
+    expect(await page.evaluate(() => ({ ...localStorage }))).toEqual({});
+
+    // A new launch reads the session back from the secure store.
+    await page.reload();
+    await waitForRoute(page, '#/core_tutoriel/0');
+    await page.evaluate(() => window.__myVeraune!.shell.transition('#/index', 'none'));
+    await waitForRoute(page, '#/index');
+    await settled(page);
+    await expect(page.locator('.mv-account a[href="#/moncompte"]')).toBeVisible();
+    await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
+    await page.getByRole('button', { name: 'Déconnexion' }).click();
+    await expect
+      .poll(() => native.dialogs.at(-1))
+      .toMatchObject({
+        kind: 'confirm',
+        message: 'Etes-vous sur de vouloir vous déconnecter ?',
+        okButtonTitle: 'Oui',
+        cancelButtonTitle: 'Non',
+      });
+    await expect(page.locator('.mv-account a[href="#/connexion"]')).toBeVisible();
+    await expect.poll(() => native.secure.size).toBe(0);
+    expect([...native.prefs]).toEqual([['login_local', 'v2026']]);
+    await expect(page.locator('dialog.mv-dialog')).toHaveCount(0);
+  });
+
+  test('the back key walks the app back and, at the start of its history, leaves the app', async ({
+    page,
+  }) => {
+    const native = await inShell(page);
+    await gotoApp(page);
+    await waitForRoute(page, '#/core_tutoriel/0');
+    await settled(page);
+    const back = () =>
+      page.evaluate(() =>
+        (
+          window as unknown as { __fireNative: (p: string, e: string, d: unknown) => void }
+        ).__fireNative('App', 'backButton', { canGoBack: false }),
+      );
+    await expect(async () => {
+      await back();
+      await settled(page);
+      expect(native.calls).toContain('App.minimizeApp');
+    }).toPass({ timeout: 15_000 });
+  });
+});
