@@ -11,6 +11,9 @@ import '../styles/suggest.css';
 /** The document scrolls no further behind the open box. */
 const PINNED_CLASS = 'mv-scroll-pinned';
 
+/** The report's address field, which opens the box. */
+const ADDRESS_FIELD = 'input[name="adresse_gps"]';
+
 const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
@@ -184,26 +187,32 @@ export class MvSuggestBox extends LitElement {
   }
 
   /**
-   * Back to where the user was. A text field that opened the box would open it again on its
-   * focus, so the focus goes to the control after it ("Corriger" once an address is chosen).
+   * Back to where the user was. The address field that opened the box (blurred by then, or still
+   * focused) would open it again on its focus, so the focus goes to the control after it
+   * ("Corriger" once an address is chosen).
    */
   private restoreFocus(): void {
+    const doc = this.ownerDocument;
     const before = this.focusBefore;
     this.focusBefore = null;
-    if (!before?.isConnected) return;
     requestAnimationFrame(() => {
-      if (!(before instanceof HTMLInputElement || before instanceof HTMLTextAreaElement)) {
+      if (this.view.value?.open) return;
+      if (before?.isConnected && before !== doc.body && !isTextField(before)) {
         if (!before.closest('[hidden]')) before.focus();
         return;
       }
-      const doc = this.ownerDocument;
+      const field = before && isTextField(before) ? before : doc.querySelector(ADDRESS_FIELD);
+      if (!field) return;
       const all = [...doc.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
-        (el) => el === before || (!el.closest('[hidden]') && !this.contains(el)),
+        (el) => el === field || (!el.closest('[hidden]') && !this.contains(el)),
       );
-      const next = all[all.indexOf(before) + 1];
-      next?.focus();
+      all[all.indexOf(field as HTMLElement) + 1]?.focus();
     });
   }
+}
+
+function isTextField(el: Element): boolean {
+  return el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement;
 }
 
 declare global {
