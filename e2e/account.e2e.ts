@@ -2,51 +2,19 @@
  * The citizen account against the demo server: registration, forgotten credentials, the profile
  * and its two forms, and the request history with its search, order, paging and map.
  */
-import type { Page } from '@playwright/test';
-import { expect, openHome, test, waitForRoute, type TestServer } from './fixtures';
+import {
+  closeAlert,
+  expect,
+  go,
+  openHome,
+  signedIn,
+  signedInAt,
+  signIn,
+  test,
+  waitForRoute,
+  type TestServer,
+} from './fixtures';
 import { liveScreens } from './live-screens';
-
-const alerts = (page: Page) => page.getByRole('alertdialog');
-
-async function go(page: Page, location: string): Promise<void> {
-  await page.evaluate((l) => window.__myVeraune!.shell.transition(l, 'none'), location);
-  await waitForRoute(page, location);
-  await expect
-    .poll(() => page.evaluate(() => window.__myVeraune!.shell.chrome.value.isRouteLoading))
-    .toBe(false);
-}
-
-/** Signs in on the sign-in screen; a successful sign-in goes to the home hub. */
-async function signIn(page: Page, login: string, pass: string): Promise<void> {
-  await go(page, '#/connexion');
-  const form = page.locator('#connexionForm');
-  await form.getByLabel('Identifiant').fill(login);
-  await form.getByLabel('Mot de passe').fill(pass);
-  await form.getByRole('button', { name: 'Se connecter' }).click();
-}
-
-async function signedIn(page: Page, login: string, pass: string): Promise<void> {
-  await signIn(page, login, pass);
-  await waitForRoute(page, '#/index');
-  expect(await page.evaluate(() => window.__myVeraune!.rur.infoUsager()?.login)).toBe(login);
-}
-
-/** The demo resident who holds the seeded requests, signed in and on `location`. */
-async function signedInAt(page: Page, location: string): Promise<void> {
-  await openHome(page);
-  await signedIn(page, 'v2026', 'Veraune2026');
-  await go(page, location);
-}
-
-/** Closes the one alert after checking its title and message. */
-async function closeAlert(page: Page, title: string, message: RegExp | string): Promise<void> {
-  const alert = alerts(page);
-  await expect(alert).toHaveCount(1);
-  await expect(alert).toContainText(title);
-  await expect(alert).toContainText(message);
-  await alert.getByRole('button', { name: 'OK' }).click();
-  await expect(alert).toHaveCount(0);
-}
 
 /** The login and password the server mailed to `email`. */
 async function mailedCredentials(server: TestServer, email: string) {

@@ -83,6 +83,51 @@ export async function openHome(page: Page): Promise<void> {
   await expect(page.locator('.mv-route-loading')).toBeHidden();
 }
 
+/** Goes to a route location with no effect, once its screen has loaded. */
+export async function go(page: Page, location: string): Promise<void> {
+  await page.evaluate((l) => window.__myVeraune!.shell.transition(l, 'none'), location);
+  await waitForRoute(page, location);
+  await expect
+    .poll(() => page.evaluate(() => window.__myVeraune!.shell.chrome.value.isRouteLoading))
+    .toBe(false);
+}
+
+/** Closes the one alert after checking its title and message. */
+export async function closeAlert(
+  page: Page,
+  title: string,
+  message: RegExp | string,
+): Promise<void> {
+  const alert = page.getByRole('alertdialog');
+  await expect(alert).toHaveCount(1);
+  await expect(alert).toContainText(title);
+  await expect(alert).toContainText(message);
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+/** Signs in on the sign-in screen; a successful sign-in goes to the home hub. */
+export async function signIn(page: Page, login: string, pass: string): Promise<void> {
+  await go(page, '#/connexion');
+  const form = page.locator('#connexionForm');
+  await form.getByLabel('Identifiant').fill(login);
+  await form.getByLabel('Mot de passe').fill(pass);
+  await form.getByRole('button', { name: 'Se connecter' }).click();
+}
+
+export async function signedIn(page: Page, login: string, pass: string): Promise<void> {
+  await signIn(page, login, pass);
+  await waitForRoute(page, '#/index');
+  expect(await page.evaluate(() => window.__myVeraune!.rur.infoUsager()?.login)).toBe(login);
+}
+
+/** The demo resident who holds the seeded requests, signed in and on `location`. */
+export async function signedInAt(page: Page, location: string): Promise<void> {
+  await openHome(page);
+  await signedIn(page, 'v2026', 'Veraune2026');
+  await go(page, location);
+}
+
 interface Options {
   allowedConsoleErrors: RegExp[];
 }
