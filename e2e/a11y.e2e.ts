@@ -6,7 +6,17 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { ETATS } from '../server/seed';
-import { expect, gotoApp, openHome, test, waitForRoute, type TestServer } from './fixtures';
+import {
+  expect,
+  go,
+  gotoApp,
+  openHome,
+  signedIn,
+  signedInAt,
+  test,
+  waitForRoute,
+  type TestServer,
+} from './fixtures';
 
 const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 const ORIENTATIONS = [
@@ -26,23 +36,6 @@ async function settled(page: Page): Promise<void> {
     .poll(() => page.evaluate(() => window.__myVeraune!.shell.chrome.value.isRouteLoading))
     .toBe(false);
   await expect(page.locator('.mv-loader')).toBeHidden();
-}
-
-async function go(page: Page, location: string): Promise<void> {
-  await page.evaluate((l) => window.__myVeraune!.shell.transition(l, 'none'), location);
-  await waitForRoute(page, location);
-  await settled(page);
-}
-
-async function signedIn(page: Page): Promise<void> {
-  await openHome(page);
-  await go(page, '#/connexion');
-  const form = page.locator('#connexionForm');
-  await form.getByLabel('Identifiant').fill('v2026');
-  await form.getByLabel('Mot de passe').fill('Veraune2026');
-  await form.getByRole('button', { name: 'Se connecter' }).click();
-  await waitForRoute(page, '#/index');
-  await settled(page);
 }
 
 /** A gate answer at launch, and the screen it leads to. */
@@ -173,29 +166,25 @@ const CASES: Case[] = [
   {
     name: 'the profile',
     open: async (page) => {
-      await signedIn(page);
-      await go(page, '#/moncompte');
+      await signedInAt(page, '#/moncompte');
     },
   },
   {
     name: 'the profile edit',
     open: async (page) => {
-      await signedIn(page);
-      await go(page, '#/mon_compte_edit');
+      await signedInAt(page, '#/mon_compte_edit');
     },
   },
   {
     name: 'the password change',
     open: async (page) => {
-      await signedIn(page);
-      await go(page, '#/mot_de_passe_edit');
+      await signedInAt(page, '#/mot_de_passe_edit');
     },
   },
   {
     name: 'the request history with its search panel open',
     open: async (page) => {
-      await signedIn(page);
-      await go(page, '#/demandes');
+      await signedInAt(page, '#/demandes');
       await page.getByRole('button', { name: 'RECHERCHE' }).click();
       await expect(page.getByLabel('Ordre')).toBeVisible();
     },
@@ -203,8 +192,7 @@ const CASES: Case[] = [
   {
     name: 'a request detail',
     open: async (page) => {
-      await signedIn(page);
-      await go(page, '#/demandes');
+      await signedInAt(page, '#/demandes');
       await page.locator('.mv-demande').filter({ hasText: 'Dépôt sauvage' }).first().click();
       await expect(page.getByRole('heading', { name: 'Localisation' })).toBeVisible();
       await settled(page);
@@ -213,7 +201,8 @@ const CASES: Case[] = [
   {
     name: 'the renewal dialog',
     open: async (page, server) => {
-      await signedIn(page);
+      await openHome(page);
+      await signedIn(page, 'v2026', 'Veraune2026');
       await server.fault({
         service: 'm_veraune_appli/listings/index',
         code_erreur: 20,
@@ -238,7 +227,8 @@ const CASES: Case[] = [
   {
     name: 'the sign-out question',
     open: async (page) => {
-      await signedIn(page);
+      await openHome(page);
+      await signedIn(page, 'v2026', 'Veraune2026');
       await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
       await page.getByRole('button', { name: 'Déconnexion' }).click();
       await expect(page.locator('dialog.mv-dialog')).toBeVisible();
@@ -449,8 +439,7 @@ test.describe('accessibility sweep', () => {
   }
 
   test('every request state badge reads at 4.5:1 or more', async ({ page }) => {
-    await signedIn(page);
-    await go(page, '#/demandes');
+    await signedInAt(page, '#/demandes');
     await page.evaluate(
       (classes) => {
         const area = document.createElement('div');
