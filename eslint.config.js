@@ -117,6 +117,9 @@ export default tseslint.config(
                 '../rur/*',
                 '../storage/*',
                 '../content/*',
+                // The sanitiser is an entry of its own, so that DOMPurify loads with the content
+                // screens and not at start.
+                '!../content/html',
                 '../account/*',
                 '../report/*',
               ],

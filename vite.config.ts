@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompressPlugin } from './scripts/precompress';
+import { startLinksPlugin } from './scripts/start-links';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -84,6 +85,7 @@ export default defineConfig({
         ],
       },
     }),
+    startLinksPlugin(),
     precompressPlugin(),
   ],
 });

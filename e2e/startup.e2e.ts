@@ -144,7 +144,8 @@ test.describe('start-up', () => {
   });
 
   test.describe('when the database cannot be opened', () => {
-    test.use({ allowedConsoleErrors: [/sql-worker/, /SQLite worker/] });
+    // One pattern: Playwright would read a second one as the option's own settings.
+    test.use({ allowedConsoleErrors: [/sql-worker|SQLite worker/] });
 
     test('shows the load error and stays on the preload screen', async ({ page }) => {
       await page.route('**/sql-worker*.js', (route) =>

@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { axe, expect, gotoApp, test, waitForRoute } from './fixtures';
-import { centre, touchEnd, touchPath, touchSession, touchStart } from './touch';
+import { centre, pressTile, touchEnd, touchPath, touchSession, touchStart } from './touch';
 
 /** Opens the app past the first-use tutorial, on the home hub. */
 async function openHome(page: Page): Promise<void> {
@@ -100,7 +100,7 @@ test.describe('home hub', () => {
     // Agenda (item_2) goes before Actualités (item_1).
     const from = await centre(userTiles(page).nth(2));
     const to = await centre(userTiles(page).nth(1));
-    await touchStart(cdp, from);
+    await pressTile(page, cdp, from);
     await page.clock.runFor(700);
     await touchPath(page, cdp, from, { x: to.x - 30, y: to.y }, 12);
     await page.clock.runFor(200);
@@ -174,7 +174,7 @@ test.describe('home hub', () => {
     await page.locator('.mv-main').evaluate((main) => (main.scrollTop = 300));
     const cdp = await touchSession(page);
     const from = await centre(userTiles(page).nth(1));
-    await touchStart(cdp, from);
+    await pressTile(page, cdp, from);
     await page.clock.runFor(700);
     await touchPath(page, cdp, from, { x: 2, y: from.y }, 6);
     const grid = (await page.locator('.mv-tiles').boundingBox())!;
@@ -194,7 +194,7 @@ test.describe('home hub', () => {
     const main = page.locator('.mv-main');
     const cdp = await touchSession(page);
     const from = await centre(userTiles(page).nth(1));
-    await touchStart(cdp, from);
+    await pressTile(page, cdp, from);
     await page.clock.runFor(700);
     await touchPath(page, cdp, from, { x: from.x, y: 830 }, 5);
     await expect.poll(() => main.evaluate((el) => el.scrollTop)).toBeGreaterThanOrEqual(20);

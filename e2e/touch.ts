@@ -1,5 +1,5 @@
 /** Touch gestures through the DevTools protocol (Playwright has no touch drag of its own). */
-import type { CDPSession, Locator, Page } from '@playwright/test';
+import { expect, type CDPSession, type Locator, type Page } from '@playwright/test';
 
 export interface Point {
   x: number;
@@ -32,6 +32,18 @@ export async function touchMove(cdp: CDPSession, p: Point): Promise<void> {
 
 export async function touchEnd(cdp: CDPSession): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/**
+ * A finger down on a home tile, once the drag library it fetches at the first press has come:
+ * the page's fake clock then runs the long press from the touch on, as it would on a phone.
+ */
+export async function pressTile(page: Page, cdp: CDPSession, p: Point): Promise<void> {
+  await touchStart(cdp, p);
+  const grid = page.locator('.mv-tiles');
+  await expect
+    .poll(() => grid.evaluate((g) => Object.keys(g).some((key) => key.startsWith('Sortable'))))
+    .toBe(true);
 }
 
 /**

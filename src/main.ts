@@ -100,18 +100,24 @@ function registerServiceWorker(): void {
 }
 
 /**
- * Every screen module is fetched once the first screen is built, while the network is there, so
+ * Every screen module is fetched once the first screen is shown, while the network is there, so
  * that a screen opened later still builds offline even before the service worker keeps the
- * build; not sooner, so the start's own requests go first. A module that fails here is tried
- * again when its route is entered.
+ * build; not sooner, so that the start's own requests and pictures go first and the modules'
+ * evaluation does not delay the reveal. A module that fails here is tried again when its route
+ * is entered.
  */
 function prefetchScreens(app: App): void {
   let done = false;
-  const stop = app.shell.screen.subscribe((screen) => {
-    if (done || !screen || screen.template === 'core_preload') return;
+  const stop = app.shell.chrome.subscribe((chrome) => {
+    const screen = app.shell.screen.value;
+    if (done || chrome.isRouteLoading || !screen || screen.template === 'core_preload') return;
     done = true;
     queueMicrotask(() => stop());
-    for (const load of Object.values(views)) void load().catch(() => undefined);
+    const fetchAll = () => {
+      for (const load of Object.values(views)) void load().catch(() => undefined);
+    };
+    if ('requestIdleCallback' in window) requestIdleCallback(fetchAll, { timeout: 2000 });
+    else setTimeout(fetchAll, 200);
   });
 }
 

@@ -15,9 +15,8 @@ import { listingListe, type ListingResult } from './listing';
 import { listingDetail } from './view';
 import { ViewCtrl, type ViewCtrlDeps } from './view-ctrl';
 import { ListingMapViewCtrl, type MapCtrlDeps } from './map-ctrl';
-import { sanitizeContent } from './html';
 
-export { ListingCtrl, ViewCtrl, ListingMapViewCtrl, sanitizeContent };
+export { ListingCtrl, ViewCtrl, ListingMapViewCtrl };
 export type { ListingCtrlDeps, ViewCtrlDeps, MapCtrlDeps };
 export type { PlaceRow } from './map-ctrl';
 export { frameHeight } from './view-ctrl';
@@ -33,7 +32,7 @@ export interface ContentDeps {
   platform: Pick<Platform, 'bridge' | 'geolocation' | 'mapkit'>;
   rur: Rur;
   shell: Shell;
-  /** Server HTML made safe; the browser's sanitiser unless a test gives another. */
+  /** Server HTML made safe; the map screen's sanitiser unless a test gives another. */
   sanitize?: (html: unknown) => string;
 }
 
@@ -41,7 +40,12 @@ export interface ContentDeps {
 export interface ContentScreens extends ScreenDeps {
   listingCtrl(host: ReactiveControllerHost, route: RouteContext): ListingCtrl;
   viewCtrl(host: ReactiveControllerHost, route: RouteContext): ViewCtrl;
-  mapCtrl(host: ReactiveControllerHost, route: RouteContext): ListingMapViewCtrl;
+  /** The screen hands in the sanitiser, which only content screens load. */
+  mapCtrl(
+    host: ReactiveControllerHost,
+    route: RouteContext,
+    sanitize: (html: unknown) => string,
+  ): ListingMapViewCtrl;
 }
 
 export interface ContentSubsystem extends ContentProviders {
@@ -66,7 +70,8 @@ export function createContent(deps: ContentDeps): ContentSubsystem {
     bridge: platform.bridge,
     geolocation: platform.geolocation,
     mapkit: platform.mapkit,
-    sanitize: deps.sanitize ?? ((html) => sanitizeContent(html)),
+    // Until a screen hands in its sanitiser, pop-ups show nothing rather than unchecked HTML.
+    sanitize: deps.sanitize ?? (() => ''),
   };
   return {
     arrayListing: {
@@ -94,8 +99,12 @@ export function createContent(deps: ContentDeps): ContentSubsystem {
           route.params,
         ),
       viewCtrl: (host, route) => new ViewCtrl(host, viewDeps, recordOf(route.data.viewData)),
-      mapCtrl: (host, route) =>
-        new ListingMapViewCtrl(host, mapDeps, recordOf(route.data.listingMapData)),
+      mapCtrl: (host, route, sanitize) =>
+        new ListingMapViewCtrl(
+          host,
+          deps.sanitize ? mapDeps : { ...mapDeps, sanitize },
+          recordOf(route.data.listingMapData),
+        ),
     }),
   };
 }

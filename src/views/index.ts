@@ -27,6 +27,12 @@ import { img } from './images';
 import { Watch } from './watch';
 import '../styles/tiles.css';
 
+/**
+ * Tiles whose pictures load as soon as the tiles are in the page, still hidden, so that they are
+ * there at the reveal: about a phone's first screenful. Later ones wait until scrolled near.
+ */
+const EAGER_TILES = 8;
+
 const MOVE_KEYS: Partial<Record<string, -1 | 1>> = {
   ArrowLeft: -1,
   ArrowUp: -1,
@@ -84,7 +90,7 @@ export class MvIndex extends LitElement {
     }
   }
 
-  private picture(tile: TileRecord) {
+  private picture(tile: TileRecord, index: number) {
     // With a caption the caption names the link; without one the picture must.
     const caption = shownText(tile, 'libelle');
     return html`<span class="mv-tile__box">
@@ -92,7 +98,7 @@ export class MvIndex extends LitElement {
           class="mv-tile__img"
           src=${textOf(tile, 'image') ?? ''}
           alt=${caption ? '' : 'Raccourci'}
-          loading="lazy"
+          loading=${index < EAGER_TILES ? 'eager' : 'lazy'}
           decoding="async"
         />
       </span>
@@ -103,7 +109,7 @@ export class MvIndex extends LitElement {
       }`;
   }
 
-  private featured(tile: TileRecord) {
+  private featured(tile: TileRecord, index: number) {
     // Without `redirection` the tile keeps its cell in the grid, empty.
     return html`<div
       class="mv-tile mv-tile--featured ${widthClass(tile)}"
@@ -115,14 +121,14 @@ export class MvIndex extends LitElement {
               class="mv-tile__link open_browser"
               href=${safeOutsideUrl(tile.redirection) ?? nothing}
               rel="noopener"
-              >${this.picture(tile)}</a
+              >${this.picture(tile, index)}</a
             >`
           : html`<span class="mv-tile__box" aria-hidden="true"></span>`
       }
     </div>`;
   }
 
-  private user(tile: TileRecord, position: number, ctrl: IndexCtrl) {
+  private user(tile: TileRecord, position: number, index: number, ctrl: IndexCtrl) {
     const kind = userTileKind(tile);
     const link =
       kind.kind === 'outside'
@@ -132,14 +138,14 @@ export class MvIndex extends LitElement {
             data-target=${kind.target}
             rel="noopener"
             aria-describedby="mv-tiles-move-help"
-            >${this.picture(tile)}</a
+            >${this.picture(tile, index)}</a
           >`
         : html`<a
             class="mv-tile__link tuile_loader link-transition"
             href=${kind.location}
             data-effect="fade"
             aria-describedby="mv-tiles-move-help"
-            >${this.picture(tile)}</a
+            >${this.picture(tile, index)}</a
           >`;
     return html`<div
       class="mv-tile ${USER_TILE_CLASS} ${widthClass(tile)}"
@@ -190,12 +196,12 @@ export class MvIndex extends LitElement {
               ? html`${repeat(
                   ctrl.liste_alaune,
                   (t) => t,
-                  (t) => this.featured(t),
+                  (t, i) => this.featured(t, i),
                 )}
                 ${repeat(
                   ctrl.liste_tuiles,
                   (t) => t,
-                  (t, i) => this.user(t, i, ctrl),
+                  (t, i) => this.user(t, i, ctrl.liste_alaune.length + i, ctrl),
                 )}`
               : nothing
           }

@@ -7,12 +7,8 @@ import { LitElement, html, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { repeat } from 'lit/directives/repeat.js';
 import { unsafeHTML } from 'lit/directives/unsafe-html.js';
-import {
-  sanitizeContent,
-  type ContentScreens,
-  type ListingCtrl,
-  type ListingRow,
-} from '../content';
+import { type ContentScreens, type ListingCtrl, type ListingRow } from '../content';
+import { sanitizeContent } from '../content/html';
 import type { RouteContext } from '../shell';
 import { offlineBlock } from './offline';
 import './banner';

@@ -9,11 +9,11 @@ import { repeat } from 'lit/directives/repeat.js';
 import { unsafeHTML } from 'lit/directives/unsafe-html.js';
 import {
   contentMessages as msg,
-  sanitizeContent,
   type ContentScreens,
   type ListingMapViewCtrl,
   type PlaceRow,
 } from '../content';
+import { sanitizeContent } from '../content/html';
 import type { RouteContext } from '../shell';
 import { offlineBlock } from './offline';
 import './banner';
@@ -35,7 +35,8 @@ export class MvPageListingMap extends LitElement {
   }
 
   override connectedCallback(): void {
-    if (!this.ctrl && this.deps) this.ctrl = this.deps.mapCtrl(this, this.route);
+    if (!this.ctrl && this.deps)
+      this.ctrl = this.deps.mapCtrl(this, this.route, (h) => sanitizeContent(h));
     super.connectedCallback();
   }
 

@@ -9,10 +9,10 @@ import { unsafeHTML } from 'lit/directives/unsafe-html.js';
 import {
   contentMessages as msg,
   frameHeight,
-  sanitizeContent,
   type ContentScreens,
   type ViewCtrl,
 } from '../content';
+import { sanitizeContent } from '../content/html';
 import type { RouteContext } from '../shell';
 import { offlineBlock } from './offline';
 import './banner';

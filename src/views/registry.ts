@@ -3,10 +3,12 @@
  * is `mv-` + its name with "_" turned into "-" (views/core_tutoriel -> <mv-core-tutoriel>).
  */
 import { templates } from '../shell';
+// The first screen shown: in the start's own chunk, so that it needs no download of its own.
+import './core_preload';
 
 /** Lazy loaders of every template of the route table. */
 export const views: Readonly<Record<string, () => Promise<unknown>>> = Object.freeze({
-  core_preload: () => import('./core_preload'),
+  core_preload: () => Promise.resolve(),
   core_tutoriel: () => import('./core_tutoriel'),
   index: () => import('./index'),
   core_configuration_tuiles: () => import('./core_configuration_tuiles'),

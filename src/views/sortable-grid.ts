@@ -2,8 +2,11 @@
  * The drag-and-drop reorder of the home hub's user tiles, in SortableJS's long-touch mode. Lit
  * owns the grid's children, so a drop puts the moved element back where Lit left it and hands the
  * new order to the controller; Lit then moves the elements itself.
+ *
+ * SortableJS is fetched at the first press on a user tile, not with the home screen: the long
+ * press leaves it 500 ms to arrive, and that press still starts a drag once it has.
  */
-import Sortable from 'sortablejs';
+import type Sortable from 'sortablejs';
 import { AUTO_SCROLL_DELAY_MS, autoScrollStep, LONG_PRESS_MS, type TilesScreens } from '../tiles';
 
 export const USER_TILE_CLASS = 'mv-tile--user';
@@ -14,6 +17,20 @@ export interface SortableGridOptions {
   scroller: () => Element | null;
   /** The user tiles' list positions (their `data-position`) in the new screen order. */
   onDrop: (order: number[]) => void;
+}
+
+type SortableLib = typeof Sortable;
+let library: Promise<SortableLib> | null = null;
+
+function loadSortable(): Promise<SortableLib> {
+  if (!library) {
+    library = import('sortablejs').then((m) => m.default);
+    // Offline before the build was kept: the next press tries again.
+    library.catch(() => {
+      library = null;
+    });
+  }
+  return library;
 }
 
 function isTouch(event: Event | undefined): boolean {
@@ -27,6 +44,9 @@ export function attachSortableGrid(grid: HTMLElement, options: SortableGridOptio
   let justDropped = false;
   let heldByTouch = false;
   let home: { item: HTMLElement; next: Node | null } | null = null;
+  let lib: SortableLib | null = null;
+  let sortable: Sortable | null = null;
+  let detached = false;
 
   const userTiles = () =>
     Array.from(grid.children).filter((el): el is HTMLElement =>
@@ -50,7 +70,7 @@ export function attachSortableGrid(grid: HTMLElement, options: SortableGridOptio
   // and reads back at each movement, so the copy still follows the finger once it is back inside.
   let shift = { x: 0, y: 0 };
   const holdInside = () => {
-    const ghost = Sortable.ghost;
+    const ghost = lib?.ghost;
     if (!ghost) return;
     const r = ghost.getBoundingClientRect();
     const box = grid.getBoundingClientRect();
@@ -81,53 +101,90 @@ export function attachSortableGrid(grid: HTMLElement, options: SortableGridOptio
     justDropped = false;
   };
 
-  const sortable = Sortable.create(grid, {
-    draggable: '.' + USER_TILE_CLASS,
-    delay: LONG_PRESS_MS,
-    // The long touch holds for every pointer: a mouse or a trackpad must not drag at once.
-    delayOnTouchOnly: false,
-    animation: 150,
-    scroll: false,
-    fallbackOnBody: false,
-    ghostClass: 'mv-tile--ghost',
-    chosenClass: 'mv-tile--chosen',
-    dragClass: 'mv-tile--drag',
-    // Featured tiles stay before, the add-tiles tile after: only user tiles are places to drop.
-    onMove: (evt) => evt.related.classList.contains(USER_TILE_CLASS),
-    onChoose: (evt) => {
-      active = true;
-      heldByTouch = isTouch((evt as { originalEvent?: Event }).originalEvent);
-      home = { item: evt.item, next: evt.item.nextSibling };
-    },
-    onUnchoose: () => {
-      active = false;
-      // A finger held past the long touch, even without moving, must not also tap the tile.
-      if (heldByTouch) justDropped = true;
-      heldByTouch = false;
-    },
-    onStart: () => {
-      shift = { x: 0, y: 0 };
-      document.addEventListener('pointermove', onMove, true);
-      document.addEventListener('dragover', onMove, true);
-      // After SortableJS's own movement listeners, which the drag's start has just added.
-      document.addEventListener('pointermove', holdInside);
-      document.addEventListener('touchmove', holdInside);
-    },
-    onEnd: () => {
-      active = false;
-      justDropped = true;
-      document.removeEventListener('pointermove', onMove, true);
-      document.removeEventListener('dragover', onMove, true);
-      document.removeEventListener('pointermove', holdInside);
-      document.removeEventListener('touchmove', holdInside);
-      const order = userTiles().map((el) => Number(el.dataset.position));
-      if (home && home.item.parentNode === grid)
-        grid.insertBefore(home.item, home.next && home.next.parentNode === grid ? home.next : null);
-      home = null;
-      options.onDrop(order);
-    },
-  });
+  const create = (Lib: SortableLib, delay: number) =>
+    Lib.create(grid, {
+      draggable: '.' + USER_TILE_CLASS,
+      delay,
+      // The long touch holds for every pointer: a mouse or a trackpad must not drag at once.
+      delayOnTouchOnly: false,
+      animation: 150,
+      scroll: false,
+      fallbackOnBody: false,
+      ghostClass: 'mv-tile--ghost',
+      chosenClass: 'mv-tile--chosen',
+      dragClass: 'mv-tile--drag',
+      // Featured tiles stay before, the add-tiles tile after: only user tiles are places to drop.
+      onMove: (evt) => evt.related.classList.contains(USER_TILE_CLASS),
+      onChoose: (evt) => {
+        active = true;
+        heldByTouch = isTouch((evt as { originalEvent?: Event }).originalEvent);
+        home = { item: evt.item, next: evt.item.nextSibling };
+      },
+      onUnchoose: () => {
+        active = false;
+        // A finger held past the long touch, even without moving, must not also tap the tile.
+        if (heldByTouch) justDropped = true;
+        heldByTouch = false;
+      },
+      onStart: () => {
+        shift = { x: 0, y: 0 };
+        document.addEventListener('pointermove', onMove, true);
+        document.addEventListener('dragover', onMove, true);
+        // After SortableJS's own movement listeners, which the drag's start has just added.
+        document.addEventListener('pointermove', holdInside);
+        document.addEventListener('touchmove', holdInside);
+      },
+      onEnd: () => {
+        active = false;
+        justDropped = true;
+        document.removeEventListener('pointermove', onMove, true);
+        document.removeEventListener('dragover', onMove, true);
+        document.removeEventListener('pointermove', holdInside);
+        document.removeEventListener('touchmove', holdInside);
+        const order = userTiles().map((el) => Number(el.dataset.position));
+        if (home && home.item.parentNode === grid)
+          grid.insertBefore(
+            home.item,
+            home.next && home.next.parentNode === grid ? home.next : null,
+          );
+        home = null;
+        options.onDrop(order);
+      },
+    });
 
+  // The press that fetched SortableJS is handed to it once it has come, holding only for what
+  // is left of the long press; a finger lifted meanwhile only taps.
+  const onPress = (event: PointerEvent) => {
+    if (sortable || !(event.target as Element | null)?.closest?.('.' + USER_TILE_CLASS)) return;
+    // Not the event's own time stamp: a test's fake clock does not reach it.
+    const pressedAt = performance.now();
+    let lifted = false;
+    const lift = () => {
+      lifted = true;
+    };
+    document.addEventListener('pointerup', lift, true);
+    document.addEventListener('pointercancel', lift, true);
+    loadSortable().then(
+      (Lib) => {
+        document.removeEventListener('pointerup', lift, true);
+        document.removeEventListener('pointercancel', lift, true);
+        if (detached || sortable) return;
+        lib = Lib;
+        // A long press already over starts the drag at once (a delay of 0).
+        const left = Math.max(0, LONG_PRESS_MS - (performance.now() - pressedAt));
+        sortable = create(Lib, lifted ? LONG_PRESS_MS : left);
+        if (lifted) return;
+        (sortable as unknown as { _onTapStart(e: Event): void })._onTapStart(event);
+        sortable.option('delay', LONG_PRESS_MS);
+      },
+      () => {
+        document.removeEventListener('pointerup', lift, true);
+        document.removeEventListener('pointercancel', lift, true);
+      },
+    );
+  };
+
+  grid.addEventListener('pointerdown', onPress, true);
   grid.addEventListener('touchmove', holdTouch, { passive: false });
   grid.addEventListener('click', swallowClick, true);
   // A new press, by finger or mouse. Not mousedown: after a touch the browser may send the mouse
@@ -136,7 +193,9 @@ export function attachSortableGrid(grid: HTMLElement, options: SortableGridOptio
   grid.addEventListener('keydown', freshTouch, true);
 
   return () => {
-    sortable.destroy();
+    detached = true;
+    sortable?.destroy();
+    grid.removeEventListener('pointerdown', onPress, true);
     document.removeEventListener('pointermove', onMove, true);
     document.removeEventListener('dragover', onMove, true);
     document.removeEventListener('pointermove', holdInside);
