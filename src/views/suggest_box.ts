@@ -136,7 +136,6 @@ export class MvSuggestBox extends LitElement {
           enterkeyhint="search"
           placeholder="Saisissez votre adresse *"
           aria-controls="suggest-results"
-          .value=${box.text}
           @input=${this.onInput}
           @keydown=${this.onKeydown}
           @keyup=${this.onKeyup}
@@ -178,6 +177,10 @@ export class MvSuggestBox extends LitElement {
     } else if (!box.open && this.wasOpen) {
       this.restoreFocus();
     }
+    // The field is the user's while the box is open (a state that lags behind fast typing must
+    // not write over it); the closed box empties it.
+    const input = this.querySelector<HTMLInputElement>('#suggest-text');
+    if (input && !box.open && input.value !== '') input.value = '';
     doc.documentElement.classList.toggle(PINNED_CLASS, box.open);
     this.wasOpen = box.open;
     if (box.open && box.focusSeq !== this.focusedSeq) {
