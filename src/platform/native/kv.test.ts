@@ -70,6 +70,19 @@ describe('NativeKeyValueStore', () => {
     expect(
       ['authent_key', 'usager', 'login_local', 'listeVoie', 'absent'].map((k) => kv.getItem(k)),
     ).toEqual([SECRET, USER, 'v2026', '[{"id":1}]', null]);
+    await kv.flushed();
+    // The secure copy wins, and no secret stays in Preferences.
+    expect([...stores.prefsMap.keys()]).toEqual(['login_local', 'listeVoie']);
+    expect(stores.secureMap.get('authent_key')).toBe(SECRET);
+  });
+
+  it('moves a secret found only in Preferences into the secure store', async () => {
+    const stores = fakeStores({ usager: USER, login_local: 'v2026' });
+    const { kv } = await load(stores);
+    await kv.flushed();
+    expect(kv.getItem('usager')).toBe(USER);
+    expect([...stores.secureMap]).toEqual([['usager', USER]]);
+    expect([...stores.prefsMap]).toEqual([['login_local', 'v2026']]);
   });
 
   it('reads back at once and writes through in order: secrets to the secure store only', async () => {

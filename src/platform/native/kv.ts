@@ -35,11 +35,13 @@ export class NativeKeyValueStore implements KeyValueStore {
   ): Promise<NativeKeyValueStore> {
     const values = new Map<string, string>();
     const secureKeys = new Set(options.secureKeys);
+    const inTheClear = new Map<string, string>();
     const { keys } = await prefs.keys().catch(() => ({ keys: [] as string[] }));
     for (const key of keys) {
-      if (secureKeys.has(key)) continue;
       const { value } = await prefs.get({ key }).catch(() => ({ value: null }));
-      if (value !== null) values.set(key, value);
+      if (value === null) continue;
+      if (secureKeys.has(key)) inTheClear.set(key, value);
+      else values.set(key, value);
     }
     for (const key of secureKeys) {
       try {
@@ -51,7 +53,13 @@ export class NativeKeyValueStore implements KeyValueStore {
         secure.removeItem(key).catch(() => undefined);
       }
     }
-    return new NativeKeyValueStore(prefs, secure, options, values);
+    const store = new NativeKeyValueStore(prefs, secure, options, values);
+    // A secret kept in Preferences (by an earlier build) moves to the secure store.
+    for (const [key, value] of inTheClear) {
+      if (!values.has(key)) store.setItem(key, value);
+      store.write(key, () => prefs.remove({ key }));
+    }
+    return store;
   }
 
   /** Settles once every write made so far has reached the device (or failed). */
