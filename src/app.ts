@@ -34,6 +34,7 @@ import {
   type SuggestBoxScreens,
   type SuggestForm,
 } from './report';
+import { createReport, type Report } from './report';
 
 export interface App {
   platform: Platform;
@@ -52,6 +53,7 @@ export interface App {
   forms: FormBinder;
   account: Account;
   content: ContentSubsystem;
+  report: Report;
   startup: Startup;
   /** The shell's address search box, over every screen. */
   suggestBox: SuggestBox;
@@ -73,7 +75,7 @@ export function createApp(platform: Platform, config: Config, onError: (e: unkno
     tiles?: Tiles;
     account?: Account;
     content?: ContentSubsystem;
-    report?: { readonly current: SuggestForm | null };
+    report?: Report;
   } = {};
   const displayAlert: DisplayAlert = (title, content, button) =>
     late.shell?.displayAlert(title, content, button);
@@ -129,6 +131,7 @@ export function createApp(platform: Platform, config: Config, onError: (e: unkno
         late.tiles ? late.tiles.arrayTuiles.getListe(etat) : Promise.resolve([]),
     },
     account: () => late.account?.sources,
+    report: () => late.report?.sources,
   });
   late.shell = shell;
 
@@ -180,8 +183,21 @@ export function createApp(platform: Platform, config: Config, onError: (e: unkno
     binder: forms,
     mapKit: platform.mapkit,
     refreshLists,
+    forgetDrafts: () => late.report?.draft.clear(),
   });
   late.account = account;
+
+  const report = createReport({
+    loop,
+    config,
+    state,
+    rur,
+    platform,
+    shell,
+    displayAlert,
+    binder: forms,
+  });
+  late.report = report;
 
   const startup = createStartup({
     bridge: platform.bridge,
@@ -227,6 +243,7 @@ export function createApp(platform: Platform, config: Config, onError: (e: unkno
     account,
     content,
     suggestBox,
+    report,
   };
   return {
     platform,
@@ -244,6 +261,7 @@ export function createApp(platform: Platform, config: Config, onError: (e: unkno
     forms,
     account,
     content,
+    report,
     startup,
     suggestBox,
     frame: frameDeps(screens),

@@ -20,6 +20,7 @@ import type { TilesSubsystem } from './tiles';
 import type { ContentSubsystem } from './content';
 import { tutorialScreens } from './tutorial';
 import type { SuggestBox, SuggestBoxScreens } from './report';
+import type { Report } from './report';
 
 export interface ScreensDeps {
   loop: Loop;
@@ -34,13 +35,14 @@ export interface ScreensDeps {
   account: Account;
   content: ContentSubsystem;
   suggestBox: SuggestBox;
+  report: Report;
 }
 
 export function screenDepsByTemplate(
   base: ScreenDeps,
   deps: ScreensDeps,
 ): Readonly<Record<string, ScreenDeps>> {
-  const { loop, config, ui, rur, db, shell, tiles, account, content } = deps;
+  const { loop, config, ui, rur, db, shell, tiles, account, content, report } = deps;
   const ofShell = shellScreens(base, { shell, rur, ui });
   const ofTiles = tiles.screens(base);
   const ofGate = gateScreens(base, {
@@ -52,6 +54,7 @@ export function screenDepsByTemplate(
   const ofContent = content.screens(base);
   const ofTutorial = tutorialScreens(base, { loop, config, shell, db });
   const ofAccount = account.screens(base);
+  const ofReport = report.screens(base);
   return {
     core_preload: ofShell,
     core_tutoriel: ofTutorial,
@@ -72,8 +75,7 @@ export function screenDepsByTemplate(
     page_listing: ofContent,
     page_view: ofContent,
     page_listing_map: ofContent,
-    // Sections still to come: their placeholders make only their toolbar call.
-    page_signaler: ofShell,
+    page_signaler: ofReport,
   };
 }
 

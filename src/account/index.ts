@@ -82,6 +82,8 @@ export interface AccountDeps {
   mapKit: Pick<MapKit, 'create'>;
   /** Commune and street lists of the report form, after a sign-in. */
   refreshLists: () => void;
+  /** At sign-out: the report being written is dropped. */
+  forgetDrafts?: () => void;
 }
 
 export interface Account {
@@ -135,6 +137,7 @@ export function createAccount(deps: AccountDeps): Account {
     rur,
     closeNav: () => shell.closeNav(),
     transition: (location, effect) => shell.transition(location, effect),
+    forgetDrafts: () => deps.forgetDrafts?.(),
   });
   shell.registerTapAction('close_app', () => signOut.onClose(), { goesOn: false });
   // The back key does nothing while the dialog is open.

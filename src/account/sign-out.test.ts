@@ -9,6 +9,7 @@ describe('sign-out', () => {
     ['dismissed', 0, false],
   ])('%s', async (_name, button, out) => {
     const k = setup({ usager: '{"id":"7"}', authent_key: 'T', login_local: 'v2026' });
+    k.kv.setItem('demande_brouillon', '{}');
     k.ui.signedInLook.value = true;
     const calls: string[] = [];
     const signOut = createSignOut({
@@ -17,6 +18,7 @@ describe('sign-out', () => {
       rur: k.rur,
       closeNav: () => calls.push('closeNav'),
       transition: (location, effect) => calls.push(`${location} ${effect}`),
+      forgetDrafts: () => calls.push('forgetDrafts'),
     });
     signOut.onClose();
     expect(k.platform.dialogs.open[0]).toMatchObject({
@@ -27,11 +29,16 @@ describe('sign-out', () => {
     });
     k.platform.dialogs.dismiss(button);
     await k.clock.runAll();
-    expect(calls).toEqual(out ? ['closeNav', '#/index fade'] : []);
+    expect(calls).toEqual(out ? ['forgetDrafts', 'closeNav', '#/index fade'] : []);
     expect(Object.fromEntries(k.kv.data)).toEqual(
       out
         ? { login_local: 'v2026' }
-        : { usager: '{"id":"7"}', authent_key: 'T', login_local: 'v2026' },
+        : {
+            usager: '{"id":"7"}',
+            authent_key: 'T',
+            login_local: 'v2026',
+            demande_brouillon: '{}',
+          },
     );
     expect(k.ui.signedInLook.value).toBe(!out);
     expect(k.http.requests).toHaveLength(0);

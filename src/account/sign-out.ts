@@ -10,6 +10,8 @@ export interface SignOutDeps {
   rur: Pick<Rur, 'clearLocalStorage'>;
   closeNav: () => void;
   transition: (location: string, effect: string) => void;
+  /** Drops what the resident left unsent on the device (the report being written). */
+  forgetDrafts?: () => void;
 }
 
 export interface SignOut {
@@ -23,6 +25,7 @@ export function createSignOut(deps: SignOutDeps): SignOut {
     if (button !== 1) return;
     // Nothing is sent: the token is simply forgotten; the login stays for the next sign-in.
     deps.rur.clearLocalStorage();
+    deps.forgetDrafts?.();
     deps.closeNav();
     deps.transition('#/index', 'fade');
   };

@@ -135,7 +135,8 @@ export class DemandeForm {
   mapPoint: MapPoint | null = null;
 
   private readonly flags = new Map<DemandeFlag, boolean>();
-  private readonly texts = initialTexts();
+  private texts = initialTexts();
+  private readonly preselection: string | null;
   private readonly selections: Record<DemandeSelect, Selection> = {
     commune_id: { value: null, answered: false },
     quartier_id: { value: null, answered: false },
@@ -157,9 +158,8 @@ export class DemandeForm {
       if (options) this.optionLists[name] = [...options];
     }
     const commune = init.communeId;
-    if (commune !== null && this.holds('commune_id', commune)) {
-      this.selections.commune_id = { value: commune, answered: false };
-    }
+    this.preselection = commune !== null && this.holds('commune_id', commune) ? commune : null;
+    this.selections.commune_id = { value: this.preselection, answered: false };
   }
 
   // --- values -------------------------------------------------------------------------------
@@ -287,6 +287,26 @@ export class DemandeForm {
       this.setSelected('quartier_id', null);
       this.setMapPoint(null);
       // The reset always announces, even when nothing had changed, so late work sees the epoch.
+      this.changed();
+    });
+  }
+
+  /**
+   * Every control back to its initial value, as a freshly built screen has it (the options
+   * stay). Work under way for the location drops itself, as after a reset.
+   */
+  startAfresh(): void {
+    this.batch(() => {
+      this.epoch += 1;
+      this.flags.clear();
+      this.texts = initialTexts();
+      for (const name of DEMANDE_SELECTS) this.selections[name] = { value: null, answered: false };
+      this.selections.commune_id = { value: this.preselection, answered: false };
+      this.editedControls.clear();
+      this.sendUsed = false;
+      this.addressReadOnly = false;
+      this.quartierAreaShown = false;
+      this.mapPoint = null;
       this.changed();
     });
   }

@@ -1,4 +1,18 @@
 /** Incident reporting: the report form, its address, location and photos. */
+import type { ReactiveControllerHost } from 'lit';
+import type { Loop } from '../core/loop';
+import type { Config } from '../core/settings';
+import type { AppState } from '../core/state';
+import type { DisplayAlert } from '../core/ui';
+import type { Platform } from '../platform';
+import type { FormBinder, Rur } from '../rur';
+import type { RouteContext, ScreenDeps, Shell } from '../shell';
+import { arrayCanal, arrayCommune, arrayQuartier, type RetourneQuartier } from './choices';
+import type { DemandeForm as Form } from './demande-form';
+import { ReportDraft } from './draft';
+import { photoSlotFactory } from './photos';
+import { SignalerCtrl as Ctrl, type FormAttachment } from './signaler-ctrl';
+
 export {
   DemandeForm,
   DEMANDE_FLAGS,
@@ -46,3 +60,98 @@ export {
   type SuggestLine,
 } from './suggest-box';
 export { listeVoieJSON } from './streets';
+export type { DemandeChoiceList, QuartierChoiceList, RetourneQuartier } from './choices';
+export type { ControlMark, ControlState, DemandeRules, RuleControl } from './rules';
+export type { FormAttachment, Identity, PhotoSlots, SignalerCtrl } from './signaler-ctrl';
+export * as reportTexts from './messages';
+export { KEY_DRAFT } from './draft';
+
+export interface ReportDeps {
+  loop: Pick<Loop, 'post' | 'after'>;
+  config: Pick<Config, 'grc_url_demandes' | 'grc_url_uploads' | 'timeout_ajax'>;
+  state: Pick<AppState, 'listeVilles'>;
+  rur: Pick<Rur, 'checkOnline' | 'checkConnection' | 'postFields' | 'infoUsager'>;
+  platform: Pick<Platform, 'kv' | 'clock' | 'camera' | 'http'>;
+  shell: Pick<Shell, 'isToolbar'>;
+  displayAlert: DisplayAlert;
+  binder: FormBinder;
+  /** The district list request; until the location's resource exists the list stays empty. */
+  retourneQuartier?: RetourneQuartier;
+}
+
+/** What the report screen gets: the shared deps and its controller's factory. */
+export interface ReportScreens extends ScreenDeps {
+  signalerCtrl(host: ReactiveControllerHost, route: RouteContext): Ctrl;
+}
+
+/** The route table's providers of the report screen. */
+export interface ReportSources {
+  canalListe(): unknown;
+  quartierListe(): unknown;
+  communeListe(): unknown;
+}
+
+export interface Report {
+  /** The form of the report screen on show, if any (the shell's address box writes into it). */
+  readonly current: Form | null;
+  readonly sources: ReportSources;
+  readonly draft: ReportDraft;
+  /** Work to run with each shown form (the location controller, for one). */
+  attach(attachment: FormAttachment): void;
+  screens(base: ScreenDeps): ReportScreens;
+}
+
+export function createReport(deps: ReportDeps): Report {
+  const { platform, rur } = deps;
+  let current: Form | null = null;
+  const attachments: FormAttachment[] = [];
+  const draft = new ReportDraft({
+    kv: platform.kv,
+    loop: deps.loop,
+    clock: platform.clock,
+    usagerId: () => {
+      const record = rur.infoUsager();
+      if (record === null) return null;
+      const id = record.id;
+      return typeof id === 'string' || typeof id === 'number' ? String(id) : '';
+    },
+  });
+  const photoSlot = photoSlotFactory({
+    camera: platform.camera,
+    http: platform.http,
+    rur,
+    config: deps.config,
+    displayAlert: deps.displayAlert,
+    post: (task) => deps.loop.post(task),
+  });
+  const ctrlDeps = {
+    config: deps.config,
+    state: deps.state,
+    isToolbar: (...args: Parameters<Shell['isToolbar']>) => deps.shell.isToolbar(...args),
+    actionAjax: (params: Parameters<FormBinder['actionAjax']>[0]) => deps.binder.actionAjax(params),
+    rur,
+    setCurrent: (form: Form | null) => {
+      current = form;
+    },
+    attachments,
+    onSent: () => draft.clear(),
+    photoSlot,
+    draft,
+  };
+  return {
+    get current() {
+      return current;
+    },
+    draft,
+    sources: {
+      canalListe: () => arrayCanal.getArray(platform.kv),
+      quartierListe: () => arrayQuartier.getArray(deps.retourneQuartier ?? (() => {})),
+      communeListe: () => arrayCommune.getArray(deps.state.listeVilles),
+    },
+    attach: (attachment) => void attachments.push(attachment),
+    screens: (base) => ({
+      ...base,
+      signalerCtrl: (host, route) => new Ctrl(host, ctrlDeps, route.data),
+    }),
+  };
+}

@@ -10,7 +10,9 @@ import { isRecord, readText } from '../rur';
 import type { Shell } from '../shell/api';
 import type { DemandeChoiceList, QuartierChoiceList } from './choices';
 import { demandeControls } from './collect';
-import { DemandeForm, type DemandeOption } from './demande-form';
+import { DemandeForm, type DemandeOption, type PhotoSlotId } from './demande-form';
+import type { ReportDraft } from './draft';
+import type { PhotoSlot } from './photos';
 import { evaluateRules, type DemandeRules } from './rules';
 import * as msg from './messages';
 
@@ -50,7 +52,13 @@ export interface SignalerDeps {
   attachments: readonly FormAttachment[];
   /** After the server confirmed the report. */
   onSent?(form: DemandeForm): void;
+  /** The photo slots of a form; none where the platform has no camera port. */
+  photoSlot?: (form: DemandeForm, slot: PhotoSlotId) => PhotoSlot;
+  /** The report being written, kept across visits. */
+  draft?: ReportDraft;
 }
+
+export type PhotoSlots = Readonly<Record<PhotoSlotId, PhotoSlot>>;
 
 export const demandeBinding = (config: Pick<Config, 'grc_url_demandes'>) => ({
   formulaire_id: 'demandeForm',
@@ -100,6 +108,9 @@ export class SignalerCtrl implements ReactiveController {
   readonly is_agglo: boolean;
   readonly commune_id: string;
   rules: DemandeRules | null;
+  photos: PhotoSlots | null = null;
+  /** The form came back from the draft (the screen says so and offers to start afresh). */
+  draftRestored = false;
 
   private readonly quartierListe: unknown;
   private binding: FormBinding | null = null;
@@ -107,6 +118,8 @@ export class SignalerCtrl implements ReactiveController {
   private stops: Array<() => void> = [];
   private detach: Array<() => void> = [];
   private sent = false;
+  /** The restored district, chosen once the district options have come (same location only). */
+  private pendingQuartier: { value: string; epoch: number } | null = null;
 
   constructor(
     private readonly host: ReactiveControllerHost,
@@ -133,6 +146,12 @@ export class SignalerCtrl implements ReactiveController {
         })
       : null;
     this.rules = this.form ? evaluateRules(this.form) : null;
+    if (this.form) this.photos = this.makeSlots(this.form);
+  }
+
+  private makeSlots(form: DemandeForm): PhotoSlots | null {
+    const make = this.deps.photoSlot;
+    return make ? { image1: make(form, 'image1'), image2: make(form, 'image2') } : null;
   }
 
   /** Whether the report was confirmed by the server; its form is then done with. */
@@ -142,42 +161,97 @@ export class SignalerCtrl implements ReactiveController {
 
   hostConnected(): void {
     const form = this.form;
-    if (form) {
-      this.stops.push(
-        form.subscribe(() => {
-          this.rules = evaluateRules(form);
-          this.host.requestUpdate();
-        }),
-      );
-      const quartiers = this.quartierListe;
-      if (isFilling(quartiers)) {
-        this.stops.push(
-          quartiers.subscribe(() => form.setOptions('quartier_id', optionsOf(quartiers))),
-        );
-        // The reply may have come while the screen was away.
-        form.setOptions('quartier_id', optionsOf(quartiers));
-      }
-      this.deps.setCurrent(form);
-      for (const attach of this.deps.attachments) {
-        const stop = attach(form, this);
-        if (stop) this.detach.push(stop);
-      }
+    if (!this.built) {
+      this.built = true;
+      this.build();
     }
-    if (this.built) return;
-    this.built = true;
-    this.build();
+    if (!form) return;
+    const update = () => this.host.requestUpdate();
+    this.stops.push(
+      form.subscribe(() => {
+        this.rules = evaluateRules(form);
+        update();
+      }),
+    );
+    for (const slot of this.slotList()) this.stops.push(slot.subscribe(update));
+    const quartiers = this.quartierListe;
+    if (isFilling(quartiers)) {
+      this.stops.push(quartiers.subscribe(() => this.takeQuartiers(form, quartiers)));
+      // The reply may have come while the screen was away.
+      this.takeQuartiers(form, quartiers);
+    }
+    const draft = this.deps.draft;
+    if (draft) this.stops.push(draft.follow(form, () => this.sent));
+    this.deps.setCurrent(form);
+    for (const attach of this.deps.attachments) {
+      const stop = attach(form, this);
+      if (stop) this.detach.push(stop);
+    }
   }
 
   hostDisconnected(): void {
     for (const stop of this.stops.splice(0)) stop();
     if (this.form) this.deps.setCurrent(null);
     for (const stop of this.detach.splice(0)) stop();
+    for (const slot of this.slotList()) slot.dispose();
+  }
+
+  private slotList(): PhotoSlot[] {
+    return this.photos ? [this.photos.image1, this.photos.image2] : [];
+  }
+
+  private takeQuartiers(form: DemandeForm, quartiers: QuartierChoiceList): void {
+    form.setOptions('quartier_id', optionsOf(quartiers));
+    const pending = this.pendingQuartier;
+    if (pending === null || optionsOf(quartiers).length === 0) return;
+    this.pendingQuartier = null;
+    if (pending.epoch === form.locationEpoch) form.setSelected('quartier_id', pending.value);
   }
 
   private build(): void {
     void this.deps.rur.checkOnline();
-    if (this.form) this.binding = this.deps.actionAjax(demandeBinding(this.deps.config));
+    const form = this.form;
+    if (form) {
+      this.binding = this.deps.actionAjax(demandeBinding(this.deps.config));
+      this.restoreDraft(form);
+    }
     this.deps.isToolbar(msg.TITRE_SIGNALER, true, true, true, false, true);
+  }
+
+  private restoreDraft(form: DemandeForm): void {
+    const restored = this.deps.draft?.restore(form);
+    if (!restored) return;
+    this.draftRestored = true;
+    if (restored.quartier_id !== null && form.selected('quartier_id') === null)
+      this.pendingQuartier = { value: restored.quartier_id, epoch: form.locationEpoch };
+    for (const slot of ['image1', 'image2'] as const) {
+      const photo = restored.photos[slot];
+      if (photo) this.photos?.[slot].restore(photo);
+    }
+  }
+
+  /** "Start afresh": the draft goes and the form takes its initial values again. */
+  startAfresh(): void {
+    const form = this.form;
+    if (!form) return;
+    this.deps.draft?.clear();
+    this.draftRestored = false;
+    this.pendingQuartier = null;
+    const connected = this.stops.length > 0;
+    // The slots are made anew: their pictures belong to the draft that is dropped.
+    if (connected) {
+      this.hostDisconnected();
+      this.photos = this.makeSlots(form);
+      form.startAfresh();
+      this.deps.draft?.clear();
+      this.hostConnected();
+    } else {
+      for (const slot of this.slotList()) slot.dispose();
+      this.photos = this.makeSlots(form);
+      form.startAfresh();
+    }
+    this.rules = evaluateRules(form);
+    this.host.requestUpdate();
   }
 
   /**

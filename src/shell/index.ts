@@ -47,6 +47,8 @@ export interface ShellDeps {
   account?: () => ProviderSources['account'] | undefined;
   /** The content sections' providers (late-bound as well). */
   content?: ContentProviders;
+  /** The report screen's providers (late-bound as well). */
+  report?: () => ProviderSources['report'] | undefined;
   /** Where the delegated listeners go; the page's document by default. */
   doc?: Pick<EventTarget, 'addEventListener'>;
   /** The statistics hook; records nothing. */
@@ -135,6 +137,11 @@ export function createShell(deps: ShellDeps): Shell {
         infoDemandeDetails: (id) => deps.account?.()?.infoDemandeDetails(id) ?? Promise.resolve({}),
       },
       content: deps.content ?? NO_CONTENT,
+      report: {
+        canalListe: () => deps.report?.()?.canalListe() ?? null,
+        quartierListe: () => deps.report?.()?.quartierListe() ?? null,
+        communeListe: () => deps.report?.()?.communeListe() ?? null,
+      },
     },
     redirect: (location) => {
       navigate(location, true);

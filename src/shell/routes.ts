@@ -17,6 +17,12 @@ export interface ProviderSources {
   };
   /** The content sections' providers (section listing, content view, map listing). */
   content: ContentProviders;
+  /** The report screen's three choice lists. */
+  report: {
+    canalListe(): unknown;
+    quartierListe(): unknown;
+    communeListe(): unknown;
+  };
 }
 
 /** A content section's data provider: `get` with the route's controller name and identifier. */
@@ -135,9 +141,9 @@ export const routes: readonly RouteDef[] = [
     ],
   ),
   route('/signaler/', 'Page de signalement', 'page_signaler', 'SignalerCtrl', true, [
-    provider('canalListe', () => []),
-    provider('quartierListe', () => []),
-    provider('communeListe', () => []),
+    provider('canalListe', (s) => s.report.canalListe()),
+    provider('quartierListe', (s) => s.report.quartierListe()),
+    provider('communeListe', (s) => s.report.communeListe()),
     infoUsager,
   ]),
   route('/moncompte', 'Page du profil', 'mon_compte', 'MonCompteCtrl', true, [
