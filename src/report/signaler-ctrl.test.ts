@@ -1,32 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { Commune } from '../core/state';
 import { arrayCanal, arrayCommune, arrayQuartier } from './choices';
 import { collectDemande } from './collect';
-import { reportKit, fakeHost, SAINT_AUBIN, USAGER, VERAUNE } from './test-kit';
-
-type Kit = ReturnType<typeof reportKit>;
-
-/** The route's four values, as the providers give them. */
-function routeData(k: Kit, listeVilles: Commune[], districts?: (h: (r: unknown) => void) => void) {
-  k.state.listeVilles = listeVilles;
-  return {
-    canalListe: arrayCanal.getArray(k.kv),
-    quartierListe: arrayQuartier.getArray(districts ?? (() => {})),
-    communeListe: arrayCommune.getArray(listeVilles),
-    infoUsager: k.rur.infoUsager(),
-  };
-}
-
-function shownScreen(
-  k: Kit,
-  listeVilles: Commune[] = [VERAUNE],
-  districts?: (h: (r: unknown) => void) => void,
-) {
-  const host = fakeHost();
-  const ctrl = k.ctrl(host, routeData(k, listeVilles, districts));
-  host.connect();
-  return { host, ctrl, form: ctrl.form! };
-}
+import { reportKit, SAINT_AUBIN, shownScreen, USAGER, VERAUNE } from './test-kit';
 
 describe('response channels', () => {
   it.each([

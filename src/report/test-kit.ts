@@ -4,9 +4,14 @@ import { createFormBinder } from '../rur';
 import { setup } from '../rur/test-kit';
 import type { Commune } from '../core/state';
 import type { DemandeForm } from './demande-form';
+import { ReportDraft } from './draft';
+import { photoSlotFactory } from './photos';
 import { SignalerCtrl, type FormAttachment, type SignalerData } from './signaler-ctrl';
 
-export { fakeHost } from '../platform/fake/host';
+import { fakeHost } from '../platform/fake/host';
+import { arrayCanal, arrayCommune, arrayQuartier, type RetourneQuartier } from './choices';
+
+export { fakeHost };
 
 export const USAGER = Object.freeze({
   id: '7',
@@ -44,6 +49,24 @@ export function reportKit(store: Record<string, string> = {}) {
     signedIn: () => {},
   });
   const attachments: FormAttachment[] = [];
+  const draft = new ReportDraft({
+    kv: k.kv,
+    loop: k.loop,
+    clock: k.clock,
+    usagerId: () => {
+      const id = k.rur.infoUsager()?.id;
+      return id === undefined ? null : String(id);
+    },
+  });
+  const photoSlot = photoSlotFactory({
+    camera: k.platform.camera,
+    http: k.http,
+    rur: k.rur,
+    config: k.config,
+    displayAlert: (title, message, button) =>
+      k.alerts.push({ title: title ?? '', message: message ?? '', button: button ?? '' }),
+    post: (task) => k.loop.post(task),
+  });
   const deps = {
     config: k.config,
     state: k.state,
@@ -54,7 +77,12 @@ export function reportKit(store: Record<string, string> = {}) {
       current = form;
     },
     attachments,
-    onSent: (form: DemandeForm) => void sent.push(form),
+    onSent: (form: DemandeForm) => {
+      sent.push(form);
+      draft.clear();
+    },
+    draft,
+    photoSlot,
   };
   const ctrl = (host: ReactiveControllerHost, data: SignalerData) =>
     new SignalerCtrl(host, deps, data);
@@ -64,8 +92,34 @@ export function reportKit(store: Record<string, string> = {}) {
     toolbars,
     transitions,
     attachments,
+    draft,
     sent,
     ctrl,
     current: () => current,
   };
+}
+
+export type ReportKit = ReturnType<typeof reportKit>;
+
+/** The route's four values, as the providers give them. */
+export function routeData(k: ReportKit, listeVilles: Commune[], districts?: RetourneQuartier) {
+  k.state.listeVilles = listeVilles;
+  return {
+    canalListe: arrayCanal.getArray(k.kv),
+    quartierListe: arrayQuartier.getArray(districts ?? (() => {})),
+    communeListe: arrayCommune.getArray(listeVilles),
+    infoUsager: k.rur.infoUsager(),
+  };
+}
+
+/** The report screen built and shown. */
+export function shownScreen(
+  k: ReportKit,
+  listeVilles: Commune[] = [VERAUNE],
+  districts?: RetourneQuartier,
+) {
+  const host = fakeHost();
+  const ctrl = k.ctrl(host, routeData(k, listeVilles, districts));
+  host.connect();
+  return { host, ctrl, form: ctrl.form! };
 }
