@@ -10,6 +10,8 @@ import type { RouteContext, ScreenDeps, Shell } from '../shell';
 import { arrayCanal, arrayCommune, arrayQuartier, type RetourneQuartier } from './choices';
 import type { DemandeForm as Form } from './demande-form';
 import { ReportDraft } from './draft';
+import { retourneQuartier } from './geo';
+import { createLocation } from './location';
 import { photoSlotFactory } from './photos';
 import { SignalerCtrl as Ctrl, type FormAttachment } from './signaler-ctrl';
 
@@ -68,15 +70,21 @@ export { KEY_DRAFT } from './draft';
 
 export interface ReportDeps {
   loop: Pick<Loop, 'post' | 'after'>;
-  config: Pick<Config, 'grc_url_demandes' | 'grc_url_uploads' | 'timeout_ajax'>;
+  config: Pick<
+    Config,
+    | 'grc_url_demandes'
+    | 'grc_url_uploads'
+    | 'grc_url_ajax'
+    | 'url_api_rest'
+    | 'url_packages_images'
+    | 'timeout_ajax'
+  >;
   state: Pick<AppState, 'listeVilles'>;
   rur: Pick<Rur, 'checkOnline' | 'checkConnection' | 'postFields' | 'infoUsager'>;
-  platform: Pick<Platform, 'kv' | 'clock' | 'camera' | 'http'>;
+  platform: Pick<Platform, 'kv' | 'clock' | 'camera' | 'http' | 'geolocation' | 'mapkit'>;
   shell: Pick<Shell, 'isToolbar'>;
   displayAlert: DisplayAlert;
   binder: FormBinder;
-  /** The district list request; until the location's resource exists the list stays empty. */
-  retourneQuartier?: RetourneQuartier;
 }
 
 /** What the report screen gets: the shared deps and its controller's factory. */
@@ -96,8 +104,10 @@ export interface Report {
   readonly current: Form | null;
   readonly sources: ReportSources;
   readonly draft: ReportDraft;
-  /** Work to run with each shown form (the location controller, for one). */
+  /** Work to run with each shown form. */
   attach(attachment: FormAttachment): void;
+  /** The shell's address search box, which the address field and "Corriger" open. */
+  useSuggestBox(box: { openSuggestBox(correction?: boolean): unknown }): void;
   screens(base: ScreenDeps): ReportScreens;
 }
 
@@ -116,6 +126,20 @@ export function createReport(deps: ReportDeps): Report {
       return typeof id === 'string' || typeof id === 'number' ? String(id) : '';
     },
   });
+  let suggestBox: { openSuggestBox(correction?: boolean): unknown } | null = null;
+  const location = createLocation({
+    rur,
+    config: deps.config,
+    geolocation: platform.geolocation,
+    mapKit: platform.mapkit,
+    state: deps.state,
+    displayAlert: deps.displayAlert,
+    loop: deps.loop,
+  });
+  const districts: RetourneQuartier = (handler) =>
+    void retourneQuartier({ rur, config: deps.config }).then((list) => {
+      if (list !== null) handler(list);
+    });
   const photoSlot = photoSlotFactory({
     camera: platform.camera,
     http: platform.http,
@@ -137,6 +161,8 @@ export function createReport(deps: ReportDeps): Report {
     onSent: () => draft.clear(),
     photoSlot,
     draft,
+    location,
+    openSuggestBox: (correction?: boolean) => void suggestBox?.openSuggestBox(correction),
   };
   return {
     get current() {
@@ -145,10 +171,13 @@ export function createReport(deps: ReportDeps): Report {
     draft,
     sources: {
       canalListe: () => arrayCanal.getArray(platform.kv),
-      quartierListe: () => arrayQuartier.getArray(deps.retourneQuartier ?? (() => {})),
+      quartierListe: () => arrayQuartier.getArray(districts),
       communeListe: () => arrayCommune.getArray(deps.state.listeVilles),
     },
     attach: (attachment) => void attachments.push(attachment),
+    useSuggestBox: (box) => {
+      suggestBox = box;
+    },
     screens: (base) => ({
       ...base,
       signalerCtrl: (host, route) => new Ctrl(host, ctrlDeps, route.data),

@@ -12,6 +12,7 @@ import type { DemandeChoiceList, QuartierChoiceList } from './choices';
 import { demandeControls } from './collect';
 import { DemandeForm, type DemandeOption, type PhotoSlotId } from './demande-form';
 import type { ReportDraft } from './draft';
+import type { LocationCtrl } from './location';
 import type { PhotoSlot } from './photos';
 import { evaluateRules, type DemandeRules } from './rules';
 import * as msg from './messages';
@@ -56,6 +57,10 @@ export interface SignalerDeps {
   photoSlot?: (form: DemandeForm, slot: PhotoSlotId) => PhotoSlot;
   /** The report being written, kept across visits. */
   draft?: ReportDraft;
+  /** The location controller of a shown form. */
+  location?: (form: DemandeForm) => LocationCtrl;
+  /** The shell's address search box. */
+  openSuggestBox?: (correction?: boolean) => void;
 }
 
 export type PhotoSlots = Readonly<Record<PhotoSlotId, PhotoSlot>>;
@@ -109,6 +114,8 @@ export class SignalerCtrl implements ReactiveController {
   readonly commune_id: string;
   rules: DemandeRules | null;
   photos: PhotoSlots | null = null;
+  /** While the screen shows: the form's location (GPS, "Valider", the map). */
+  location: LocationCtrl | null = null;
   /** The form came back from the draft (the screen says so and offers to start afresh). */
   draftRestored = false;
 
@@ -183,6 +190,7 @@ export class SignalerCtrl implements ReactiveController {
     const draft = this.deps.draft;
     if (draft) this.stops.push(draft.follow(form, () => this.sent));
     this.deps.setCurrent(form);
+    this.location = this.deps.location?.(form) ?? null;
     for (const attach of this.deps.attachments) {
       const stop = attach(form, this);
       if (stop) this.detach.push(stop);
@@ -194,6 +202,22 @@ export class SignalerCtrl implements ReactiveController {
     if (this.form) this.deps.setCurrent(null);
     for (const stop of this.detach.splice(0)) stop();
     for (const slot of this.slotList()) slot.dispose();
+    this.location?.dispose();
+    this.location = null;
+  }
+
+  /** The address field's focus: a read-only field ignores it. */
+  focusAddress(): void {
+    if (!this.form || this.form.addressReadOnly) return;
+    this.deps.openSuggestBox?.(false);
+  }
+
+  corriger(): void {
+    if (this.form) this.deps.openSuggestBox?.();
+  }
+
+  valider(): void {
+    void this.location?.retourneMap();
   }
 
   private slotList(): PhotoSlot[] {
