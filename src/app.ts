@@ -226,6 +226,7 @@ export function createApp(platform: Platform, config: Config, onError: (e: unkno
     displayAlert,
   });
   shell.registerBackBlocker(() => suggestBox.isOpen);
+  report.useSuggestBox(suggestBox);
   shell.screen.subscribe(() => {
     if (suggestBox.isOpen) suggestBox.closeSuggestBox();
   });
