@@ -269,7 +269,7 @@ test.describe('shell', () => {
     });
   });
 
-  test('the screens still to come show their banner, title and note, accessibly', async ({
+  test('the report screen shows its banner and title, accessibly, signed in', async ({
     page,
     axe,
   }) => {
@@ -280,7 +280,6 @@ test.describe('shell', () => {
       await waitForRoute(page, location);
       await expect(page.locator('.mv-route-loading')).toBeHidden();
       if (title) await expect(page.getByRole('heading', { level: 1 })).toHaveText(title);
-      await expect(page.getByText('Cette rubrique arrive bientôt.')).toBeVisible();
       expect(await axe(page), location).toEqual([]);
     };
     await page.evaluate(() =>
