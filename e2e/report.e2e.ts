@@ -4,43 +4,17 @@
  * in the request history; and the report being written surviving a reload of the page.
  */
 import type { Page } from '@playwright/test';
-import { expect, openHome, test, waitForRoute } from './fixtures';
+import { closeAlert, expect, go, signedInAt, test, waitForRoute } from './fixtures';
 
 // Inside Veraune's "Centre-ville" district of the demo server.
 const CENTRE_VILLE = { latitude: 46.205, longitude: 5.225 };
 
 test.use({ geolocation: CENTRE_VILLE, permissions: ['geolocation'] });
 
-const alerts = (page: Page) => page.getByRole('alertdialog');
-
-async function go(page: Page, location: string): Promise<void> {
-  await page.evaluate((l) => window.__myVeraune!.shell.transition(l, 'none'), location);
-  await waitForRoute(page, location);
-  await expect
-    .poll(() => page.evaluate(() => window.__myVeraune!.shell.chrome.value.isRouteLoading))
-    .toBe(false);
-}
-
-/** The demo resident, signed in through the sign-in screen, then on the report screen. */
+/** The demo resident, signed in, on the report screen. */
 async function reportScreen(page: Page): Promise<void> {
-  await openHome(page);
-  await go(page, '#/connexion');
-  const form = page.locator('#connexionForm');
-  await form.getByLabel('Identifiant').fill('v2026');
-  await form.getByLabel('Mot de passe').fill('Veraune2026');
-  await form.getByRole('button', { name: 'Se connecter' }).click();
-  await waitForRoute(page, '#/index');
-  await go(page, '#/signaler/');
+  await signedInAt(page, '#/signaler/');
   await expect(page.locator('#demandeForm')).toBeVisible();
-}
-
-async function closeAlert(page: Page, title: string, message: RegExp | string): Promise<void> {
-  const alert = alerts(page);
-  await expect(alert).toHaveCount(1);
-  await expect(alert).toContainText(title);
-  await expect(alert).toContainText(message);
-  await alert.getByRole('button', { name: 'OK' }).click();
-  await expect(alert).toHaveCount(0);
 }
 
 /** A small JPEG made in the page. */

@@ -32,7 +32,6 @@ import {
   retourneVillePerimetre,
   SuggestBox,
   type SuggestBoxScreens,
-  type SuggestForm,
 } from './report';
 import { createReport, type Report } from './report';
 
