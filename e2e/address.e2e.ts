@@ -1,0 +1,127 @@
+/**
+ * The address search box against the demo server: the stored street list searched on the phone,
+ * the completion service when no list is stored, the geocoded choice in the report form.
+ */
+import type { Page } from '@playwright/test';
+import { expect, go, openHome, signedIn, test, waitForRoute } from './fixtures';
+
+async function signedInOnReport(page: Page) {
+  await openHome(page);
+  await signedIn(page, 'v2026', 'Veraune2026');
+  // The street list is fetched after the sign-in, without waiting.
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('listeVoie')?.length ?? 0))
+    .toBeGreaterThan(1000);
+  await go(page, '#/signaler/');
+  const screen = page.locator('mv-page-signaler');
+  await screen.getByRole('switch', { name: /nécessite-t-elle une localisation/ }).check();
+  const box = page.getByRole('dialog', { name: "Recherche d'une adresse" });
+  return {
+    screen,
+    address: screen.getByPlaceholder("Saisissez l'adresse du signalement *"),
+    box,
+    text: box.getByPlaceholder('Saisissez votre adresse *'),
+    results: box.getByRole('list', { name: 'Adresses proposées' }),
+    close: box.getByRole('button', { name: 'Fermer la fenêtre' }),
+  };
+}
+
+const coords = (page: Page) =>
+  page.evaluate(() => window.__myVeraune!.report.current!.text('adresse_coords_gps'));
+
+/** The requests of the page to one REST service. */
+function requestsTo(page: Page, service: string): string[] {
+  const bodies: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/' + service)) bodies.push(r.postData() ?? '');
+  });
+  return bodies;
+}
+
+test.describe('address search', () => {
+  test('finds "12 …" in the stored street list and geocodes the choice', async ({ page, axe }) => {
+    test.setTimeout(60_000);
+    const completions = requestsTo(page, 'geo_autocomplete');
+    const geocodes = requestsTo(page, 'geo_geocoder');
+    const r = await signedInOnReport(page);
+
+    await r.address.click();
+    await expect(r.box).toBeVisible();
+    await expect(r.address).toHaveAttribute('readonly', '');
+    await expect(r.close).toBeVisible();
+    await expect(r.text).toBeFocused();
+
+    await page.keyboard.type('ab');
+    await expect(r.results).toHaveText('Aucun résultat. Veuillez affiner votre recherche');
+    await page.keyboard.press('Backspace');
+    await page.keyboard.press('Backspace');
+    await expect(r.results).toBeHidden();
+
+    await page.keyboard.type('12 victor hugo');
+    const first = r.results.getByRole('button').first();
+    await expect(first).toHaveText(/^\s*12 .*Victor Hugo\s*$/);
+    const label = (await first.textContent())!.trim();
+    expect(await r.results.getByRole('button').count()).toBeLessThanOrEqual(15);
+    expect(await axe(page, { include: '.mv-suggest' })).toEqual([]);
+
+    // Keyboard only: Tab reaches the first result, Enter picks it.
+    await page.keyboard.press('Tab');
+    await expect(first).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(r.box).toBeHidden();
+    await expect(r.address).toHaveValue(label);
+    await expect(r.address).toHaveAttribute('readonly', '');
+    expect(await coords(page)).toMatch(/^46\.\d+,5\.\d+$/);
+    await expect(r.screen.getByRole('button', { name: 'Corriger' })).toBeVisible();
+    await expect(r.screen.getByRole('button', { name: 'Valider' })).toBeVisible();
+    expect(completions).toEqual([]);
+    expect(geocodes).toHaveLength(1);
+    expect(new URLSearchParams(geocodes[0]).get('data[rue]')).toMatch(
+      /Victor Hugo, 01960 Veraune$/,
+    );
+
+    // "Corriger" opens the box again with the address kept; closing keeps it.
+    await r.screen.getByRole('button', { name: 'Corriger' }).click();
+    await expect(r.close).toBeVisible();
+    await expect(r.address).toHaveValue(label);
+    await r.close.click();
+    await expect(r.box).toBeHidden();
+    await expect(r.address).toHaveValue(label);
+  });
+
+  test('asks the completion service when no street list is stored', async ({ page }) => {
+    test.setTimeout(60_000);
+    const completions = requestsTo(page, 'geo_autocomplete');
+    const r = await signedInOnReport(page);
+    await page.evaluate(() => localStorage.removeItem('listeVoie'));
+
+    await r.address.click();
+    await expect(r.text).toBeFocused();
+    await page.keyboard.type('Écoles');
+    const first = r.results.getByRole('button').first();
+    await expect(first).toHaveText(/Écoles, Veraune\s*$/);
+    expect(new URLSearchParams(completions.at(-1)).get('data[rue]')).toBe('Ecoles');
+    expect(new URLSearchParams(completions.at(-1)).get('data[commune_id]')).toBe('4');
+
+    await first.click();
+    await expect(r.box).toBeHidden();
+    await expect(r.address).toHaveValue(/Écoles, Veraune$/);
+    expect(await coords(page)).toMatch(/^46\.\d+,5\.\d+$/);
+  });
+
+  test('closing without a choice leaves the field empty and editable', async ({ page }) => {
+    test.setTimeout(60_000);
+    const r = await signedInOnReport(page);
+    await r.address.click();
+    await expect(r.close).toBeVisible();
+    // The back key does nothing while the box is open.
+    await page.evaluate(() => window.__myVeraune!.shell.onBackKeyDown());
+    await expect(r.box).toBeVisible();
+    await page.keyboard.type('hugo');
+    await r.close.click();
+    await expect(r.box).toBeHidden();
+    await expect(r.address).toHaveValue('');
+    await expect(r.address).not.toHaveAttribute('readonly', '');
+    await waitForRoute(page, '#/signaler/');
+  });
+});
