@@ -3,7 +3,7 @@
  * picks, and the report screen's slots upload, show progress, delete and report a bad file.
  */
 import type { Page } from '@playwright/test';
-import { expect, openHome, test } from './fixtures';
+import { closeAlert, expect, openHome, signedInAt, test } from './fixtures';
 
 /**
  * A JPEG drawn in the page, `width`×`height` as stored, with an Exif segment that turns it a
@@ -167,5 +167,87 @@ test.describe('the upload client', () => {
       `${server.url}rur/m_grc_citoyen/uploads/upload/image2`,
     );
     expect(reply).toEqual({ ok: false, kind: 'timeout' });
+  });
+});
+
+/** Signed in as the demo resident, on the report screen with the fields that show the photos. */
+async function reportScreen(page: Page): Promise<void> {
+  await signedInAt(page, '#/signaler/');
+  const form = page.locator('#demandeForm');
+  await form.getByLabel('Canal de réponse souhaité').selectOption({ label: 'Email' });
+  await form.getByLabel('Objet de votre demande').fill('Lampadaire éteint');
+  await form.getByLabel('Description').fill('Le lampadaire devant le 12 ne s’allume plus.');
+  await expect(page.getByRole('heading', { name: 'Photo N°1' })).toBeVisible();
+}
+
+/** Chooses `file` with the library button of slot `n` (0 or 1). */
+async function choose(
+  page: Page,
+  n: number,
+  file: { name: string; mimeType: string; buffer: Buffer },
+) {
+  const chooser = page.waitForEvent('filechooser');
+  await page
+    .locator('mv-photo-slot')
+    .nth(n)
+    .getByRole('button', { name: 'Choisir une photo' })
+    .click();
+  await (await chooser).setFiles(file);
+}
+
+const sendButton = (page: Page) => page.getByRole('button', { name: 'Envoyer votre demande' });
+
+test.describe('the report screen photo slots', () => {
+  test('a photo uploads with its progress bar, holding the send button, and can be deleted', async ({
+    page,
+    server,
+    axe,
+  }) => {
+    await reportScreen(page);
+    await expect(sendButton(page)).toBeEnabled();
+    const buffer = await exifJpeg(page, 1200, 900);
+    await server.fault({
+      service: 'm_grc_citoyen/uploads/upload/image1',
+      delayMs: 2500,
+      once: true,
+    });
+    const slot = page.locator('mv-photo-slot').first();
+    await choose(page, 0, { name: 'IMG_0002.jpg', mimeType: 'image/jpeg', buffer });
+    const bar = slot.getByRole('progressbar', { name: 'Envoi de la photo' });
+    await expect(bar).toBeVisible();
+    await expect(sendButton(page)).toBeDisabled();
+    await expect(bar).toHaveAttribute('max', '100');
+    await expect.poll(() => bar.evaluate((e) => (e as HTMLProgressElement).value)).toBe(100);
+    const preview = slot.getByRole('img', { name: 'Photo jointe' });
+    await expect(preview).toBeVisible();
+    await expect(bar).toHaveCount(0);
+    await expect(sendButton(page)).toBeEnabled();
+    expect(await axe(page, { include: 'mv-photo-slot' })).toEqual([]);
+    const id = await page.evaluate(() => window.__myVeraune!.report.current?.text('image1_id'));
+    expect(id).toMatch(/^[0-9a-f]{24}$/);
+    // the picture shows, turned upright, and the server holds it
+    expect(await preview.evaluate((e) => (e as HTMLImageElement).naturalWidth)).toBe(900);
+    const held = await fetch(`${server.url}rur/m_grc_citoyen/uploads/photo/${id}.jpg`);
+    expect(held.status).toBe(200);
+
+    await slot.getByRole('button', { name: 'Supprimer la photo' }).click();
+    await expect(slot.getByRole('button', { name: 'Choisir une photo' })).toBeVisible();
+    await expect(slot.getByRole('button', { name: 'Prendre une photo' })).toBeVisible();
+    const gone = await fetch(`${server.url}rur/m_grc_citoyen/uploads/photo/${id}.jpg`);
+    expect(gone.status).toBe(404);
+    expect(await page.evaluate(() => window.__myVeraune!.report.current?.text('image1'))).toBe('');
+  });
+
+  test('a file that is no picture gives the alert and leaves the slot empty', async ({ page }) => {
+    await reportScreen(page);
+    await choose(page, 1, { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('x') });
+    await closeAlert(
+      page,
+      'Erreur',
+      "Une erreur s'est produite lors du téléchargement de l'image.",
+    );
+    const slot = page.locator('mv-photo-slot').nth(1);
+    await expect(slot.getByRole('button', { name: 'Choisir une photo' })).toBeVisible();
+    await expect(sendButton(page)).toBeEnabled();
   });
 });
