@@ -2,6 +2,7 @@
 import type { ReactiveControllerHost } from 'lit';
 import { createFormBinder } from '../rur';
 import { setup } from '../rur/test-kit';
+import { USAGER } from '../account/test-kit';
 import type { Commune } from '../core/state';
 import type { DemandeForm } from './demande-form';
 import { ReportDraft } from './draft';
@@ -13,19 +14,7 @@ import { arrayCanal, arrayCommune, arrayQuartier, type RetourneQuartier } from '
 
 export { fakeHost };
 
-export const USAGER = Object.freeze({
-  id: '7',
-  civilite: 'Mme',
-  nom: 'Martin',
-  prenom: 'Claire',
-  adresse: '12 Rue Victor Hugo',
-  code_postal: '01960',
-  ville: 'Veraune',
-  email: 'claire.martin@example.org',
-  telephone: '0474123456',
-  mobile: '0612345678',
-  login: 'v2026',
-});
+export { USAGER } from '../account/test-kit';
 
 export const VERAUNE: Commune = { name: '4', value: 'Veraune' };
 export const SAINT_AUBIN: Commune = { name: '5', value: 'Saint-Aubin-sur-Veraune' };
