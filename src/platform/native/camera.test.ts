@@ -35,6 +35,14 @@ describe('NativeCamera', () => {
     expect(await camera.getPicture('library')).toEqual({ kind: 'cancelled' });
   });
 
+  it('a picture with no file address does not resolve, so its upload takes the cache copy', async () => {
+    const { plugin, camera } = make();
+    plugin.takePhoto.mockResolvedValueOnce({ type: 0, webPath: WEB, saved: false } as never);
+    const result = await camera.getPicture('camera');
+    if (result.kind !== 'picture') throw new Error('no picture');
+    expect(await camera.resolveFile(result.picture)).toBeNull();
+  });
+
   it('a picture whose file cannot be read back is a failure', async () => {
     const { plugin, files } = make();
     const camera = new NativeCamera(plugin, files, () => Promise.reject(new Error('404')));

@@ -48,7 +48,7 @@ export class NativeCamera implements Camera {
       return { kind: 'cancelled' };
     }
     if (!media) return { kind: 'cancelled' };
-    if (!media.uri || !media.webPath) return { kind: 'failed' };
+    if (!media.webPath) return { kind: 'failed' };
     let blob: Blob;
     try {
       blob = await this.readBlob(media.webPath);
@@ -56,8 +56,11 @@ export class NativeCamera implements Camera {
       return { kind: 'failed' };
     }
     const picture: Picture = { previewUrl: media.webPath, blob };
-    this.paths.set(picture, media.uri);
-    this.files.remember(blob, media.uri);
+    // Without a file address the picture is still there: its upload goes through the cache copy.
+    if (media.uri) {
+      this.paths.set(picture, media.uri);
+      this.files.remember(blob, media.uri);
+    }
     return { kind: 'picture', picture };
   }
 

@@ -133,16 +133,22 @@ describe('NativeKeyValueStore', () => {
     expect(stores.secureMap.size).toBe(0);
   });
 
-  it('a secret the secure store cannot read is forgotten, as signed out', async () => {
-    const stores = fakeStores({}, { usager: USER });
-    stores.secure.getItem.mockImplementation((key: string) =>
-      key === 'authent_key'
-        ? Promise.reject(new Error('invalidData'))
-        : Promise.resolve(stores.secureMap.get(key) ?? null),
-    );
-    const { kv, warn } = await load(stores);
-    expect([kv.getItem('authent_key'), kv.getItem('usager')]).toEqual([null, USER]);
-    expect(stores.secure.removeItem).toHaveBeenCalledWith('authent_key');
-    expect(warn.mock.calls[0]![0]).toContain('authent_key');
-  });
+  it.each([
+    ['corrupted', 'invalidData', true],
+    ['refused while the phone is locked', 'osError', false],
+  ])(
+    'a secret the secure store cannot read (%s) is absent; removed: %s',
+    async (_n, code, removed) => {
+      const stores = fakeStores({}, { authent_key: SECRET, usager: USER });
+      stores.secure.getItem.mockImplementation((key: string) =>
+        key === 'authent_key'
+          ? Promise.reject(Object.assign(new Error('unreadable'), { code }))
+          : Promise.resolve(stores.secureMap.get(key) ?? null),
+      );
+      const { kv, warn } = await load(stores);
+      expect([kv.getItem('authent_key'), kv.getItem('usager')]).toEqual([null, USER]);
+      expect(stores.secure.removeItem.mock.calls.length > 0).toBe(removed);
+      expect(warn.mock.calls[0]![0]).toContain('authent_key');
+    },
+  );
 });

@@ -47,10 +47,12 @@ export class NativeKeyValueStore implements KeyValueStore {
       try {
         const value = await secure.getItem(key);
         if (typeof value === 'string') values.set(key, value);
-      } catch {
-        // Unreadable (a key store reset by the system): as if signed out, and not read again.
-        options.warn(`The secure store could not read "${key}"; it is forgotten`);
-        secure.removeItem(key).catch(() => undefined);
+      } catch (error) {
+        // Unreadable: signed out for this run. Only a value that can never be read again (its key
+        // reset by the system) is removed; a locked phone's refusal leaves it for the next start.
+        const lost = (error as { code?: unknown } | null)?.code === 'invalidData';
+        options.warn(`The secure store could not read "${key}"${lost ? '; it is forgotten' : ''}`);
+        if (lost) secure.removeItem(key).catch(() => undefined);
       }
     }
     const store = new NativeKeyValueStore(prefs, secure, options, values);
