@@ -139,13 +139,13 @@ test.describe('native shell', () => {
     page,
   }) => {
     const native = await inShell(page);
-    const requested: string[] = [];
-    page.on('request', (r) => requested.push(new URL(r.url()).pathname));
+    const workers: string[] = [];
+    page.on('worker', (w) => workers.push(w.url()));
     await gotoApp(page);
     await waitForRoute(page, '#/core_tutoriel/0');
-    // The device's SQLite holds the database; the browser's engine is never fetched.
+    // The device's SQLite holds the database; the browser's engine never starts.
     expect(native.db.prepare('SELECT libelle FROM configuration').all()).not.toEqual([]);
-    expect(requested.some((p) => /sqlite3|sql-worker/.test(p))).toBe(false);
+    expect(workers).toEqual([]);
     expect(native.calls).toEqual(expect.arrayContaining(['App.getInfo', 'Device.getInfo']));
 
     await page.evaluate(() => window.__myVeraune!.shell.transition('#/connexion', 'none'));
