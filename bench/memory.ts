@@ -1,15 +1,16 @@
 /**
- * Memory over many route changes: screens still alive (after a garbage collection) and the used
- * JavaScript heap, at the home hub, after 55 and after 220 changes round five screens, plus the
- * mean time per change. Run with `npm run bench:memory` (builds first). Prints figures only.
+ * Memory over 200 route changes round the home hub, the tile configuration, the tutorial, a
+ * listing, a view and a map listing: after a forced garbage collection, DOM nodes, JS listeners
+ * and heap against their level after the first walk; main-thread time per change, last 20 against
+ * first 20; screens still alive. Prints figures beside their goals; never fails.
  */
 import type { CDPSession, Page } from 'playwright-core';
 import { liveScreens, ROAD, SCREEN_TAGS } from '../e2e/live-screens';
 import { onPhone } from './phone';
 
 const TAGS = [...SCREEN_TAGS, 'mv-banner'];
-// Whole walks of the road, so that each checkpoint is on the home hub.
-const CHECKPOINTS = [54, 216];
+/** Whole walks of the road, so that each measure is taken on the home hub. */
+const WALKS = Math.ceil(200 / ROAD.length);
 
 /** One admitted change: a new screen is built and shown. Waits in the page, without polling. */
 async function change(page: Page, hash: string): Promise<void> {
@@ -36,7 +37,35 @@ async function taskMs(cdp: CDPSession): Promise<number> {
   return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
 }
 
-async function main(): Promise<void> {
+interface Level {
+  nodes: number;
+  listeners: number;
+  heapMb: number;
+  alive: Record<string, number>;
+}
+
+async function level(cdp: CDPSession): Promise<Level> {
+  const alive = await liveScreens(cdp, TAGS); // collects garbage first
+  await cdp.send('HeapProfiler.collectGarbage');
+  const counters = (await cdp.send('Memory.getDOMCounters')) as {
+    nodes: number;
+    jsEventListeners: number;
+  };
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return {
+    nodes: counters.nodes,
+    listeners: counters.jsEventListeners,
+    heapMb: usedSize / 1e6,
+    alive,
+  };
+}
+
+const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / values.length;
+const pct = (after: number, before: number) => ((after - before) / before) * 100;
+const within = (p: number, goal: number) => (Math.abs(p) <= goal ? 'met' : 'NOT met');
+
+export async function memoryBench(): Promise<string[]> {
+  const lines: string[] = [];
   await onPhone(async (page, context, url) => {
     await page.goto(url + '?e2e');
     await page.waitForFunction(() => location.hash === '#/core_tutoriel/0', null, {
@@ -46,33 +75,40 @@ async function main(): Promise<void> {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
 
-    const report = async (label: string, msPerChange?: number) => {
-      const alive = await liveScreens(cdp, TAGS);
-      const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-      const watchers = await page.evaluate(() => window.__myVeraune!.ui.onlineBlocks.listenerCount);
-      const screens = TAGS.map((t) => `${t.replace(/^mv-/, '')} ${alive[t]}`).join(', ');
-      console.log(`${label}`);
-      console.log(`  live screens: ${screens}`);
-      console.log(
-        `  online-block watchers: ${watchers}; heap used: ${(usedSize / 1e6).toFixed(1)} MB`,
-      );
-      if (msPerChange !== undefined)
-        console.log(`  main-thread time per change: ${msPerChange.toFixed(1)} ms`);
-    };
-
-    console.log(`Route changes round ${ROAD.length} screens, ending on the home hub`);
-    await report('at the home hub, before');
-    let done = 0;
-    for (const checkpoint of CHECKPOINTS) {
-      const started = await taskMs(cdp);
-      const from = done;
-      for (; done < checkpoint; done++) await change(page, ROAD[done % ROAD.length]!);
-      await report(`after ${done} changes`, ((await taskMs(cdp)) - started) / (done - from));
+    const perChange: number[] = [];
+    let first: Level | null = null;
+    for (let walk = 0; walk < WALKS; walk++) {
+      for (const hash of ROAD) {
+        const started = await taskMs(cdp);
+        await change(page, hash);
+        perChange.push((await taskMs(cdp)) - started);
+      }
+      if (walk === 0) first = await level(cdp);
     }
+    const last = await level(cdp);
+    const nodes = pct(last.nodes, first!.nodes);
+    const listeners = pct(last.listeners, first!.listeners);
+    const early = mean(perChange.slice(0, 20));
+    const late = mean(perChange.slice(-20));
+    const growth = last.heapMb - first!.heapMb;
+    const alive = TAGS.map((t) => `${t.replace(/^mv-/, '')} ${last.alive[t]}`).join(', ');
+    lines.push(
+      `Memory, ${perChange.length} route changes round ${ROAD.length} screens, after a forced GC, on the home hub`,
+      `  DOM nodes        ${first!.nodes} after the first walk → ${last.nodes} (${nodes.toFixed(1)} %)   goal within 10 %: ${within(nodes, 10)}`,
+      `  JS listeners     ${first!.listeners} → ${last.listeners} (${listeners.toFixed(1)} %)   goal within 10 %: ${within(listeners, 10)}`,
+      `  heap used        ${first!.heapMb.toFixed(1)} MB → ${last.heapMb.toFixed(1)} MB (+${growth.toFixed(2)} MB)   goal ≤ 2 MB: ${growth <= 2 ? 'met' : 'NOT met'}`,
+      `  main thread per change, first 20 ${early.toFixed(1)} ms, last 20 ${late.toFixed(1)} ms (${pct(late, early).toFixed(1)} %)   goal within 10 %: ${within(pct(late, early), 10)}`,
+      `  screens alive: ${alive}`,
+    );
   });
+  return lines;
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+if (import.meta.url === `file://${process.argv[1]}`) {
+  memoryBench()
+    .then((lines) => console.log(lines.join('\n')))
+    .catch((error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    });
+}

@@ -36,7 +36,7 @@ async function slowPage(context: BrowserContext): Promise<{ page: Page; cdp: CDP
 }
 
 /** A profile that has seen the tutorial, so that a launch opens the home hub. */
-async function returningPhone(bench: Bench): Promise<BrowserContext> {
+export async function returningPhone(bench: Bench): Promise<BrowserContext> {
   const context = await bench.newPhone();
   const page = await context.newPage();
   await page.goto(bench.url + '?e2e');
@@ -180,21 +180,28 @@ async function weight(bench: Bench): Promise<string[]> {
   await emptyCache(context, bench.url);
   const page = await context.newPage();
   const loaded: Array<{ path: string; wire: number }> = [];
+  const sizing: Promise<void>[] = [];
   page.on('requestfinished', (request) => {
-    void request.sizes().then((sizes) => {
-      const path = new URL(request.url()).pathname;
-      loaded.push({ path, wire: sizes.responseBodySize });
-    });
+    const path = new URL(request.url()).pathname;
+    sizing.push(
+      request.sizes().then(
+        (sizes) => void loaded.push({ path, wire: sizes.responseBodySize }),
+        () => undefined,
+      ),
+    );
   });
   await installProbe(page, ...HOME);
   await page.goto(bench.url);
   await milestones(page);
+  await Promise.all(sizing);
   await context.close();
   const html = readFileSync(join(APP_DIR, 'index.html'), 'utf8');
   const entry = /<script[^>]+src="\.?\/?([^"]+)"/.exec(html)?.[1] ?? '';
-  const code = loaded.filter((f) => /\.(js|css)$/.test(f.path));
+  // A file fetched twice (a preload, then its user from the cache) weighs once.
+  const unique = [...new Map(loaded.map((f) => [f.path, f])).values()];
+  const code = unique.filter((f) => /\.(js|css)$/.test(f.path));
   const page_ = code.filter((f) => !ENGINE.test(f.path));
-  const engine = loaded.filter((f) => ENGINE.test(f.path));
+  const engine = unique.filter((f) => ENGINE.test(f.path));
   const sum = (files: typeof loaded, size: (f: (typeof loaded)[number]) => number) =>
     files.reduce((total, f) => total + size(f), 0);
   const local = (f: { path: string }) => join(APP_DIR, f.path.replace(/^\//, ''));
@@ -218,7 +225,17 @@ async function weight(bench: Bench): Promise<string[]> {
       null,
       'KB',
     ),
-    figure('SQLite engine as sent on the wire', [sum(engine, (f) => f.wire) / 1024], null, 'KB'),
+    figure(
+      'SQLite engine as sent on the wire',
+      [
+        sum(
+          loaded.filter((f) => ENGINE.test(f.path)),
+          (f) => f.wire,
+        ) / 1024,
+      ],
+      null,
+      'KB',
+    ),
     figure(
       'everything on the wire before the tiles show',
       [sum(loaded, (f) => f.wire) / 1024],
