@@ -17,7 +17,7 @@ function typeReport(form: ReturnType<typeof shownScreen>['form']) {
 function nextVisit(k: ReturnType<typeof reportKit>) {
   let reply: (records: unknown) => void = () => {};
   const screen = shownScreen(k, undefined, (handler) => (reply = handler));
-  return { ...screen, reply: () => reply(DISTRICTS) };
+  return { ...screen, reply: (records: unknown = DISTRICTS) => reply(records) };
 }
 
 describe('report draft', () => {
@@ -103,11 +103,23 @@ describe('report draft', () => {
     expect(again.ctrl.rules?.sendEnabled).toBe(true);
     again.host.disconnect();
 
+    // Edited and left before the districts came: the kept district stays kept.
+    const left = nextVisit(k);
+    left.form.input('objet', 'Lampadaire cassé');
+    left.host.disconnect();
+    expect(JSON.parse(k.kv.getItem(KEY_DRAFT)!).location.quartier_id).toBe('13');
     // A location reset before the districts come: the district stays unchosen.
     const third = nextVisit(k);
     third.form.onResetGps();
     third.reply();
     expect(third.form.selected('quartier_id')).toBeNull();
+    // The district list no longer holds it: the area shows for a pick.
+    const changed = nextVisit(k);
+    changed.reply([{ Id: '12', Name: 'Centre' }]);
+    expect([changed.form.selected('quartier_id'), changed.form.quartierAreaShown]).toEqual([
+      null,
+      true,
+    ]);
   });
 
   it('a GPS lookup under way keeps only the location switch', async () => {

@@ -203,7 +203,12 @@ export class ReportDraft {
    * Keeps the form's draft up to date while the screen shows it: written a moment after each
    * change, and at once when the screen goes. Returns the stop, which flushes.
    */
-  follow(form: DemandeForm, isDone: () => boolean): () => void {
+  follow(
+    form: DemandeForm,
+    isDone: () => boolean,
+    /** A restored district still waiting for the district options: kept as it was. */
+    pendingQuartier: () => string | null = () => null,
+  ): () => void {
     const uploadedAt: Partial<Record<PhotoSlotId, number>> = {};
     const known: Partial<Record<PhotoSlotId, string>> = {};
     const stored = this.read();
@@ -223,6 +228,8 @@ export class ReportDraft {
       // Signed out meanwhile: nothing is kept.
       if (id === null) return;
       const record = this.snapshot(form, id, uploadedAt);
+      const pending = pendingQuartier();
+      if (pending !== null && record.location) record.location.quartier_id = pending;
       if (worthKeeping(record)) this.deps.kv.setItem(KEY_DRAFT, JSON.stringify(record));
       else this.clear();
     };

@@ -205,6 +205,16 @@ describe('SignalerCtrl', () => {
     expect(ctrl.rules?.controls.objet.message).toBe("* L'objet de votre demande est obligatoire");
   });
 
+  it('the address field opens the search box unless read-only; Corriger opens it to correct', () => {
+    const k = reportKit();
+    const { ctrl, form } = shownScreen(k);
+    ctrl.focusAddress();
+    form.setAddressReadOnly(true);
+    ctrl.focusAddress();
+    ctrl.corriger();
+    expect(k.boxOpenings).toEqual([false, undefined]);
+  });
+
   it('attachments run per shown screen and stop with it; the current form goes too', () => {
     const k = reportKit();
     const log: string[] = [];

@@ -188,7 +188,11 @@ export class SignalerCtrl implements ReactiveController {
       this.takeQuartiers(form, quartiers);
     }
     const draft = this.deps.draft;
-    if (draft) this.stops.push(draft.follow(form, () => this.sent));
+    if (draft) {
+      const pending = () =>
+        this.pendingQuartier?.epoch === form.locationEpoch ? this.pendingQuartier.value : null;
+      this.stops.push(draft.follow(form, () => this.sent, pending));
+    }
     this.deps.setCurrent(form);
     this.location = this.deps.location?.(form) ?? null;
     for (const attach of this.deps.attachments) {
@@ -229,7 +233,10 @@ export class SignalerCtrl implements ReactiveController {
     const pending = this.pendingQuartier;
     if (pending === null || optionsOf(quartiers).length === 0) return;
     this.pendingQuartier = null;
-    if (pending.epoch === form.locationEpoch) form.setSelected('quartier_id', pending.value);
+    if (pending.epoch !== form.locationEpoch) return;
+    form.setSelected('quartier_id', pending.value);
+    // A district the list no longer holds: the resident picks one rather than being stuck.
+    if (form.selected('quartier_id') === null) form.setQuartierAreaShown(true);
   }
 
   private build(): void {

@@ -38,6 +38,7 @@ export function reportKit(store: Record<string, string> = {}) {
     signedIn: () => {},
   });
   const attachments: FormAttachment[] = [];
+  const boxOpenings: Array<boolean | undefined> = [];
   const draft = new ReportDraft({
     kv: k.kv,
     loop: k.loop,
@@ -72,6 +73,7 @@ export function reportKit(store: Record<string, string> = {}) {
     },
     draft,
     photoSlot,
+    openSuggestBox: (correction?: boolean) => void boxOpenings.push(correction),
   };
   const ctrl = (host: ReactiveControllerHost, data: SignalerData) =>
     new SignalerCtrl(host, deps, data);
@@ -81,6 +83,7 @@ export function reportKit(store: Record<string, string> = {}) {
     toolbars,
     transitions,
     attachments,
+    boxOpenings,
     draft,
     sent,
     ctrl,
