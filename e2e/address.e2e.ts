@@ -109,7 +109,9 @@ test.describe('address search', () => {
     expect(await coords(page)).toMatch(/^46\.\d+,5\.\d+$/);
   });
 
-  test('closing without a choice leaves the field empty and editable', async ({ page }) => {
+  test('a pasted text is searched; closing without a choice leaves the field empty and editable', async ({
+    page,
+  }) => {
     test.setTimeout(60_000);
     const r = await signedInOnReport(page);
     await r.address.click();
@@ -117,7 +119,12 @@ test.describe('address search', () => {
     // The back key does nothing while the box is open.
     await page.evaluate(() => window.__myVeraune!.shell.onBackKeyDown());
     await expect(r.box).toBeVisible();
-    await page.keyboard.type('hugo');
+    // A pasted text has no key release of its own and is searched all the same.
+    await r.text.evaluate((el: HTMLInputElement) => {
+      el.value = 'hugo';
+      el.dispatchEvent(new InputEvent('input', { inputType: 'insertFromPaste', bubbles: true }));
+    });
+    await expect(r.results.getByRole('button').first()).toHaveText(/Hugo\s*$/);
     await r.close.click();
     await expect(r.box).toBeHidden();
     await expect(r.address).toHaveValue('');

@@ -11,6 +11,13 @@ import '../styles/suggest.css';
 /** The document scrolls no further behind the open box. */
 const PINNED_CLASS = 'mv-scroll-pinned';
 
+const KEYLESS_INPUT = new Set([
+  'insertFromPaste',
+  'insertFromDrop',
+  'insertReplacementText',
+  'deleteByCut',
+]);
+
 /** The report's address field, which opens the box. */
 const ADDRESS_FIELD = 'input[name="adresse_gps"]';
 
@@ -45,7 +52,9 @@ export class MvSuggestBox extends LitElement {
 
   private onInput(event: InputEvent): void {
     const text = (event.target as HTMLInputElement).value;
-    this.post(() => this.deps.box.input(text));
+    // A paste, a drop or a pick of the keyboard's suggestions comes with no key release of its own.
+    if (KEYLESS_INPUT.has(event.inputType)) this.post(() => void this.deps.box.keyup('', text));
+    else this.post(() => this.deps.box.input(text));
   }
 
   private onKeyup(event: KeyboardEvent): void {
