@@ -3,6 +3,7 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompressPlugin } from './scripts/precompress';
 import { startLinksPlugin } from './scripts/start-links';
+import { ANY_HTTPS, contentSecurityPolicy } from './src/core/csp';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -86,6 +87,22 @@ export default defineConfig({
       },
     }),
     startLinksPlugin(),
+    // Any host serves the build under this policy, without a header of its own; the app narrows
+    // it to the configured servers once it has read settings.json.
+    {
+      name: 'content-security-policy',
+      apply: 'build',
+      transformIndexHtml: () => [
+        {
+          tag: 'meta',
+          attrs: {
+            'http-equiv': 'Content-Security-Policy',
+            content: contentSecurityPolicy(ANY_HTTPS),
+          },
+          injectTo: 'head-prepend',
+        },
+      ],
+    },
     precompressPlugin(),
   ],
 });

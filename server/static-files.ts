@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { contentSecurityPolicy } from '../src/core/csp';
 
 const BUILD_MISSING_PAGE = `<!doctype html>
 <html lang="fr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
@@ -14,26 +15,10 @@ const BUILD_MISSING_PAGE = `<!doctype html>
 `;
 
 /**
- * What the app's pages may load: its own scripts and the SQLite engine's WebAssembly, inline
- * styles (set by Lit and Leaflet), pictures, videos and framed pages of views from any web
- * address, calls to the configured servers; and no one may frame the app itself.
+ * The page's policy with both servers on this one, and no one may frame the app itself. The
+ * build's own page carries the broad policy for any host; this header is what the demo adds.
  */
-export const APP_CSP = [
-  "default-src 'self'",
-  "script-src 'self' 'wasm-unsafe-eval'",
-  "worker-src 'self' blob:",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob: http: https:",
-  "media-src 'self' data: blob: http: https:",
-  'frame-src http: https:',
-  "connect-src 'self' http: https:",
-  "font-src 'self' data:",
-  "manifest-src 'self'",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
-  "frame-ancestors 'none'",
-].join('; ');
+export const APP_CSP = `${contentSecurityPolicy({ servers: ["'self'"], pictures: [] })}; frame-ancestors 'none'`;
 
 /** Map tile servers ask for the site's origin; no more of the address leaves the app. */
 const REFERRER_POLICY = 'strict-origin-when-cross-origin';

@@ -8,6 +8,7 @@ import { isNativeShell } from './platform/native/detect';
 import { APP_VERSION, createWebPlatform, webConsole } from './platform/web';
 import { createApp, type App } from './app';
 import { loadSettings, type Config } from './core/settings';
+import { configuredSources, contentSecurityPolicy } from './core/csp';
 import { KEY_AUTHENT, KEY_USAGER } from './rur/signin';
 import './views/shell_frame';
 import { views } from './views/registry';
@@ -58,8 +59,18 @@ async function createPlatform(config: Config): Promise<Platform> {
   });
 }
 
+/** A second policy: the page must now satisfy both the build's and this one. */
+function narrowPolicy(config: Config): void {
+  const meta = document.createElement('meta');
+  meta.httpEquiv = 'Content-Security-Policy';
+  meta.content = contentSecurityPolicy(configuredSources(config, location.href));
+  document.head.append(meta);
+}
+
 async function main(): Promise<void> {
   const config = await loadSettings(fetchSettingsText, location.href, webConsole.warn);
+  // The dev server's module reloading needs its own socket; only the build is narrowed.
+  if (import.meta.env.PROD) narrowPolicy(config);
   const platform = await createPlatform(config);
   const app = createApp(platform, config, (error) =>
     webConsole.error('Unhandled error in a task', error),
