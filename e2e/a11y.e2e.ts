@@ -64,6 +64,18 @@ async function offline(page: Page, server: TestServer, ...locations: string[]): 
   ).toBeVisible();
 }
 
+/** On the report screen: the location switched on, an address picked in the box, validated. */
+async function locateByAddress(page: Page): Promise<void> {
+  await page.getByRole('switch', { name: /nécessite-t-elle une localisation/ }).check();
+  await page.getByLabel('Adresse du signalement').focus();
+  const box = page.getByRole('dialog', { name: "Recherche d'une adresse" });
+  await box.getByPlaceholder('Saisissez votre adresse *').pressSequentially('victor');
+  await box.locator('.mv-suggest__result').first().click();
+  await expect(box).toBeHidden();
+  await page.getByRole('button', { name: 'Valider' }).click();
+  await expect(page.locator('mv-report-map .leaflet-marker-icon')).toBeVisible();
+}
+
 interface Case {
   name: string;
   open: (page: Page, server: TestServer) => Promise<void>;
@@ -196,6 +208,32 @@ const CASES: Case[] = [
       await page.locator('.mv-demande').filter({ hasText: 'Dépôt sauvage' }).first().click();
       await expect(page.getByRole('heading', { name: 'Localisation' })).toBeVisible();
       await settled(page);
+    },
+  },
+  {
+    name: 'the report screen',
+    open: async (page) => {
+      await signedInAt(page, '#/signaler/');
+      await expect(page.locator('#demandeForm')).toBeVisible();
+    },
+  },
+  {
+    name: 'the address search box with its results',
+    open: async (page) => {
+      await signedInAt(page, '#/signaler/');
+      await page.getByRole('switch', { name: /nécessite-t-elle une localisation/ }).check();
+      await page.getByLabel('Adresse du signalement').focus();
+      const box = page.getByRole('dialog', { name: "Recherche d'une adresse" });
+      await expect(box).toBeVisible();
+      await box.getByPlaceholder('Saisissez votre adresse *').pressSequentially('victor');
+      await expect(box.locator('.mv-suggest__result').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'the report located on its map',
+    open: async (page) => {
+      await signedInAt(page, '#/signaler/');
+      await locateByAddress(page);
     },
   },
   {
@@ -437,6 +475,64 @@ test.describe('accessibility sweep', () => {
       });
     });
   }
+
+  test('keyboard only: a located report from the home tile to its confirmation', async ({
+    page,
+  }) => {
+    test.setTimeout(60_000);
+    await openHome(page);
+    await signedIn(page, 'v2026', 'Veraune2026');
+    const focused = (target: ReturnType<Page['locator']>) =>
+      target.evaluate((el) => el === document.activeElement);
+    /** Tabs forward until `target` has the focus, within a bounded number of steps. */
+    const tabTo = async (target: ReturnType<Page['locator']>) => {
+      for (let i = 0; i < 40 && !(await focused(target)); i++) await page.keyboard.press('Tab');
+      await expect(target).toBeFocused();
+    };
+    await tabTo(page.locator('.mv-tile--user[data-name="item_3"] .mv-tile__link'));
+    await page.keyboard.press('Enter');
+    await waitForRoute(page, '#/signaler/');
+    await settled(page);
+
+    const where = page.getByRole('switch', { name: /nécessite-t-elle une localisation/ });
+    await tabTo(where);
+    await page.keyboard.press('Space');
+    await expect(where).toBeChecked();
+    // Tabbing on reaches the address field, whose focus opens the address box.
+    const box = page.getByRole('dialog', { name: "Recherche d'une adresse" });
+    for (let i = 0; i < 10 && !(await box.isVisible()); i++) await page.keyboard.press('Tab');
+    await expect(box).toBeVisible();
+    await expect(box.getByPlaceholder('Saisissez votre adresse *')).toBeFocused();
+    await page.keyboard.type('victor');
+    const first = box.locator('.mv-suggest__result').first();
+    await expect(first).toBeVisible();
+    await tabTo(first);
+    await page.keyboard.press('Enter');
+    await expect(box).toBeHidden();
+    await expect(page.getByLabel('Adresse du signalement')).not.toHaveValue('');
+    await tabTo(page.getByRole('button', { name: 'Valider' }));
+    await page.keyboard.press('Enter');
+    await expect(page.locator('mv-report-map .leaflet-marker-icon')).toBeVisible();
+
+    const canal = page.getByLabel('Canal de réponse souhaité');
+    await tabTo(canal);
+    await page.keyboard.press('ArrowDown');
+    await expect(canal).not.toHaveValue('');
+    await page.keyboard.press('Tab');
+    await expect(page.getByLabel('Objet de votre demande')).toBeFocused();
+    await page.keyboard.type('Nid-de-poule');
+    await page.keyboard.press('Tab');
+    await expect(page.getByLabel('Description')).toBeFocused();
+    await page.keyboard.type('Profond, devant le numéro 8.');
+    const send = page.getByRole('button', { name: 'Envoyer votre demande' });
+    await tabTo(send);
+    await page.keyboard.press('Enter');
+    const alert = page.getByRole('alertdialog');
+    await expect(alert).toContainText(/Votre demande N°\d+ a bien été enregistrée/);
+    await expect(alert.getByRole('button', { name: 'OK' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await waitForRoute(page, '#/index');
+  });
 
   test('every request state badge reads at 4.5:1 or more', async ({ page }) => {
     await signedInAt(page, '#/demandes');
