@@ -4,9 +4,52 @@
  * secure store as maps, SQLite by better-sqlite3). Proves the wiring of the native adapters: the
  * start-up, the database, the secure keeping of the session, dialogs and the back key.
  */
+import { request } from 'node:http';
 import Database from 'better-sqlite3';
 import type { Page } from '@playwright/test';
-import { expect, gotoApp, test, waitForRoute } from './fixtures';
+import { expect, gotoApp, signedInAt, test, waitForRoute } from './fixtures';
+
+/** Where the camera puts its pictures on the emulated phone. */
+const CACHE = 'file:///data/user/0/fr.veraune.myveraune/cache/';
+
+/** A multipart POST of one file as the native client sends it; the reply's status and text. */
+function postFile(
+  url: string,
+  field: string,
+  name: string,
+  mimeType: string,
+  bytes: Buffer,
+  headers: Record<string, string>,
+): Promise<{ status: number; text: string }> {
+  const boundary = '----native' + Date.now();
+  const body = Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${name}"\r\n` +
+        `Content-Type: ${mimeType}\r\n\r\n`,
+    ),
+    bytes,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  return new Promise((resolve, reject) => {
+    const req = request(url, {
+      method: 'POST',
+      headers: {
+        ...headers,
+        'Content-Type': `multipart/form-data; boundary=${boundary}`,
+        'Content-Length': body.length,
+      },
+    });
+    req.on('response', (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }),
+      );
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
 
 type Options = Record<string, unknown>;
 
@@ -16,6 +59,10 @@ function nativeSide() {
   const secure = new Map<string, string>();
   const dialogs: Options[] = [];
   const calls: string[] = [];
+  const files = new Map<string, Buffer>();
+  const uploads: Options[] = [];
+  /** The picture the camera takes next. */
+  const camera = { picture: Buffer.alloc(0), taken: 0, webBase: '' };
   const db = new Database(':memory:');
   const impl: Record<string, Record<string, (o: Options) => unknown>> = {
     App: {
@@ -61,6 +108,51 @@ function nativeSide() {
         return {};
       },
     },
+    Camera: {
+      takePhoto: (o) => {
+        camera.taken += 1;
+        const name = `IMG_${1000 + camera.taken}.jpg`;
+        files.set(CACHE + name, camera.picture);
+        return {
+          type: 0,
+          uri: CACHE + name,
+          webPath: camera.webBase + name,
+          saved: false,
+          options: o,
+        };
+      },
+    },
+    Filesystem: {
+      stat: (o) => {
+        const bytes = files.get(String(o.path));
+        if (!bytes) throw new Error('File does not exist');
+        return { type: 'file', size: bytes.length, ctime: 0, mtime: 0, uri: o.path, name: '' };
+      },
+      writeFile: (o) => {
+        const uri = CACHE + String(o.path);
+        files.set(uri, Buffer.from(String(o.data), 'base64'));
+        return { uri };
+      },
+    },
+    FileTransfer: {
+      uploadFile: async (o) => {
+        uploads.push(o);
+        const path = String(o.path);
+        const reply = await postFile(
+          String(o.url),
+          String(o.fileKey),
+          path.slice(path.lastIndexOf('/') + 1),
+          String(o.mimeType),
+          files.get(path)!,
+          o.headers as Record<string, string>,
+        );
+        return {
+          bytesSent: files.get(path)!.length,
+          responseCode: String(reply.status),
+          response: reply.text,
+        };
+      },
+    },
     CapacitorSQLite: {
       checkConnectionsConsistency: () => ({ result: false }),
       createConnection: () => ({}),
@@ -85,7 +177,7 @@ function nativeSide() {
   const headers = Object.fromEntries(
     Object.entries(impl).map(([name, fns]) => [name, Object.keys(fns)]),
   );
-  return { prefs, secure, dialogs, calls, db, call, headers };
+  return { prefs, secure, dialogs, calls, db, call, headers, files, uploads, camera };
 }
 
 /** What Capacitor's Android shell puts in the page before its scripts run. */
@@ -210,5 +302,49 @@ test.describe('native shell', () => {
       await settled(page);
       expect(native.calls).toContain('App.minimizeApp');
     }).toPass({ timeout: 15_000 });
+  });
+
+  test('a photo from the camera uploads from its own file in one piece, with Connection: close', async ({
+    page,
+    server,
+  }) => {
+    const native = await inShell(page);
+    native.camera.webBase = `${server.url}__device/`;
+    await page.route('**/__device/*', (route) =>
+      route.fulfill({ contentType: 'image/jpeg', body: native.camera.picture }),
+    );
+    await signedInAt(page, '#/signaler/');
+    native.camera.picture = Buffer.from(
+      await page.evaluate(async () => {
+        const canvas = new OffscreenCanvas(320, 240);
+        const ctx = canvas.getContext('2d')!;
+        ctx.fillStyle = '#2a6';
+        ctx.fillRect(0, 0, 320, 240);
+        const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.5 });
+        return [...new Uint8Array(await blob.arrayBuffer())];
+      }),
+    );
+    const form = page.locator('#demandeForm');
+    await form.getByLabel('Canal de réponse souhaité').selectOption({ label: 'Email' });
+    await form.getByLabel('Objet de votre demande').fill('Lampadaire éteint');
+    await form.getByLabel('Description').fill('Le lampadaire devant le 12 ne s’allume plus.');
+    const slot = page.locator('mv-photo-slot').first();
+    await slot.getByRole('button', { name: 'Prendre une photo' }).click();
+    await expect(slot.getByRole('img', { name: 'Photo jointe' })).toBeVisible();
+
+    expect(native.calls).toContain('Camera.takePhoto');
+    expect(native.uploads).toEqual([
+      expect.objectContaining({
+        path: CACHE + 'IMG_1001.jpg',
+        fileKey: 'image1',
+        mimeType: 'image/jpeg',
+        chunkedMode: false,
+        headers: { Connection: 'close' },
+      }),
+    ]);
+    const id = await page.evaluate(() => window.__myVeraune!.report.current?.text('image1_id'));
+    expect(id).toMatch(/^[0-9a-f]{24}$/);
+    const held = await fetch(`${server.url}rur/m_grc_citoyen/uploads/photo/${id}.jpg`);
+    expect(Buffer.from(await held.arrayBuffer()).equals(native.camera.picture)).toBe(true);
   });
 });
