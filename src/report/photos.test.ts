@@ -158,6 +158,29 @@ describe('PhotoSlot upload', () => {
     expect([k.held(), k.camera.released.length]).toEqual([false, 1]);
   });
 
+  it.each([
+    [
+      'a server error, whatever its body',
+      { status: 500, text: '{"code_erreur":1,"texte_usager":"x"}' },
+      null,
+    ],
+    ['a missing service', { status: 404, text: '{"code_erreur":0,"id":"7"}' }, null],
+    ['a body that is not JSON', { status: 200, text: '<html>' }, null],
+    [
+      'JSON that is not an object, as a reply without a code',
+      { status: 200, text: '[0]' },
+      { kind: 'refused', message: '' },
+    ],
+    ['a success that names no picture', { status: 200, text: '{"code_erreur":0}' }, null],
+    [
+      'a refusal',
+      { status: 200, text: '{"code_erreur":"20","texte_usager":"Non"}' },
+      { kind: 'refused', message: 'Non' },
+    ],
+  ])('reads %s', (_case, answer, reading) => {
+    expect(readUploadReply({ ok: true, ...answer })).toEqual(reading);
+  });
+
   it('takes "0" as text as a success, like 0', () => {
     expect(readUploadReply({ ok: true, status: 200, text: '{"code_erreur":"0","id":7}' })).toEqual({
       kind: 'attached',

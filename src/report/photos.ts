@@ -9,6 +9,7 @@
 import type { Config } from '../core/settings';
 import type { DisplayAlert } from '../core/ui';
 import { isRecord, readCode, readText } from '../core/reply';
+import { classifyResponse } from '../rur/wire';
 import type { Camera, Picture, PictureResult } from '../platform/camera';
 import type { Http, HttpResponse } from '../platform/http';
 import type { Rur } from '../rur';
@@ -72,14 +73,11 @@ type UploadReply = { kind: 'attached'; id: string } | { kind: 'refused'; message
  * slot could neither send nor delete it, so such a reply counts as a failure (null).
  */
 export function readUploadReply(response: HttpResponse): UploadReply {
-  if (!response.ok) return null;
-  let json: unknown;
-  try {
-    json = JSON.parse(response.text);
-  } catch {
-    return null;
-  }
-  if (!isRecord(json)) return null;
+  // An HTTP error is a failed transfer, whatever its body says.
+  const result = classifyResponse(response);
+  if (result.kind === 'failure') return null;
+  // JSON that is not an object has no members, hence no code: a refusal without a message.
+  const json = isRecord(result.json) ? result.json : {};
   if (readCode(json.code_erreur) === 0) {
     const id = readText(json.id);
     return id === '' || id === '0' ? null : { kind: 'attached', id };
