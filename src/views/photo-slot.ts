@@ -62,9 +62,12 @@ export class MvPhotoSlot extends LitElement {
   protected override updated(): void {
     // The buttons of one state are not those of the next: keep keyboard and screen reader users
     // in the slot rather than thrown back to the top of the page.
-    if (!this.hadFocus || this.contains(document.activeElement)) return;
-    const next = this.querySelector<HTMLElement>('button') ?? this.querySelector('.mv-photo');
-    next?.focus();
+    if (!this.hadFocus) return;
+    const active = document.activeElement;
+    const box = this.querySelector<HTMLElement>('.mv-photo');
+    // Still on a control of the slot: leave it; on the slot itself (while it had none): move on.
+    if (active !== box && this.contains(active)) return;
+    (this.querySelector<HTMLElement>('button') ?? box)?.focus();
   }
 
   private watch(): void {
