@@ -80,6 +80,8 @@ interface Case {
   name: string;
   open: (page: Page, server: TestServer) => Promise<void>;
   allowedConsoleErrors?: RegExp[];
+  /** Walk the focus from the end: a control on the way opens a dialog that holds the focus. */
+  walkBackwards?: boolean;
 }
 
 const CASES: Case[] = [
@@ -218,6 +220,15 @@ const CASES: Case[] = [
     },
   },
   {
+    name: 'the report screen with its location switched on and its photo buttons',
+    walkBackwards: true,
+    open: async (page) => {
+      await signedInAt(page, '#/signaler/');
+      await page.getByRole('switch', { name: /nécessite-t-elle une localisation/ }).check();
+      await expect(page.locator('mv-photo-slot').first()).toBeVisible();
+    },
+  },
+  {
     name: 'the address search box with its results',
     open: async (page) => {
       await signedInAt(page, '#/signaler/');
@@ -325,16 +336,19 @@ const DESCRIBE = `(el) => {
  * Walks the page with Tab and returns, for each control reached whose focus indicator is missing
  * or too faint (under 3:1 against what is behind it, or thinner than 2 px), a line saying why.
  */
-async function focusProblems(page: Page): Promise<string[]> {
+async function focusProblems(page: Page, backwards = false): Promise<string[]> {
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   const problems: string[] = [];
   const seen = new Set<string>();
   for (let i = 0; i < 60; i++) {
-    await page.keyboard.press('Tab');
+    await page.keyboard.press(backwards ? 'Shift+Tab' : 'Tab');
     const report = await page.evaluate((describeSource) => {
       const describe = new Function('return ' + describeSource)() as (el: Element) => string;
       const el = document.activeElement;
       if (!el || el === document.body) return null;
+      // A box or heading that a script focused on opening is no control.
+      if (el.getAttribute('tabindex') === '-1')
+        return { key: 'script ' + performance.now(), what: '', problem: null };
       // Inside a player's own controls the browser draws their focus ring itself.
       if (el instanceof HTMLMediaElement && !el.matches(':focus'))
         return { key: 'media ' + performance.now(), what: '', problem: null };
@@ -470,7 +484,7 @@ test.describe('accessibility sweep', () => {
           );
           expect(await wcagViolations(page), `axe, ${o.name}`).toEqual([]);
           expect(await pictureControlProblems(page), `picture controls, ${o.name}`).toEqual([]);
-          expect(await focusProblems(page), `focus, ${o.name}`).toEqual([]);
+          expect(await focusProblems(page, c.walkBackwards), `focus, ${o.name}`).toEqual([]);
         }
       });
     });
