@@ -1,10 +1,14 @@
 /**
  * Composition root: builds every subsystem over one platform, in dependency order. Later
  * subsystems reach earlier ones through the narrow handles passed here; the few back-references
- * (the guard reloading tiles, start-up calling sign-in) go through late-bound functions.
+ * (the guard reloading tiles, start-up calling sign-in) go through late-bound functions. Content
+ * and report, which the start does not use, come from their own chunks: built when a route
+ * change first needs them, inside that change's wait.
  */
 import { createAfterInit, type AfterInitSlots, type AppEvent } from './core/events';
+import { lazy, type Lazy } from './core/lazy';
 import { Loop } from './core/loop';
+import { Observable } from './core/observable';
 import type { Config } from './core/settings';
 import { createAppState, type AppState } from './core/state';
 import { createUiState, type DisplayAlert, type UiState } from './core/ui';
@@ -18,7 +22,7 @@ import { createShell } from './shell';
 import type { Tiles } from './tiles/api';
 import { createTiles, type TilesSubsystem } from './tiles';
 import type { ContentProvider } from './shell/routes';
-import { createContent, type ContentSubsystem } from './content';
+import type { ContentSubsystem } from './content';
 import { createStartup, type Startup } from './core/startup';
 import { createGate, type Gate } from './core/gate';
 import { createFormBinder, gatePost, type FormBinder } from './rur';
@@ -26,14 +30,13 @@ import { createAccount, type Account } from './account';
 import type { FrameDeps } from './shell/api';
 import { frameDeps, renewalDeps } from './screens';
 import type { RenewalDialogDeps } from './account';
+import type { DemandeForm, Report, SuggestBox, SuggestBoxScreens } from './report';
 import {
+  forgetDraft,
   listeVoieJSON,
   onGeolocalisationReady,
   retourneVillePerimetre,
-  SuggestBox,
-  type SuggestBoxScreens,
-} from './report';
-import { createReport, type Report } from './report';
+} from './report/start';
 
 export interface App {
   platform: Platform;
@@ -51,13 +54,15 @@ export interface App {
   gate: Gate;
   forms: FormBinder;
   account: Account;
-  content: ContentSubsystem;
-  report: Report;
+  /** Built from its own chunk when a content screen is first entered. */
+  content: Lazy<ContentSubsystem>;
+  /** Built from its own chunk when the report screen is first entered; `current` before then too. */
+  report: Lazy<Report> & { readonly current: DemandeForm | null };
   startup: Startup;
-  /** The shell's address search box, over every screen. */
-  suggestBox: SuggestBox;
+  /** The shell's address search box, over every screen; it comes with the report subsystem. */
+  suggestBox: Observable<SuggestBox | null>;
   /** What the frame view gets: the chrome, the shown screen, each screen's deps and the address box. */
-  frame: FrameDeps & { suggestBox: SuggestBoxScreens };
+  frame: FrameDeps & { suggestBox: Observable<SuggestBoxScreens | null> };
   /** What the renewal dialog beside the frame gets. */
   renewalDialog: RenewalDialogDeps;
 }
@@ -73,8 +78,8 @@ export function createApp(platform: Platform, config: Config, onError: (e: unkno
     shell?: Shell;
     tiles?: Tiles;
     account?: Account;
-    content?: ContentSubsystem;
-    report?: Report;
+    content?: Lazy<ContentSubsystem>;
+    report?: Lazy<Report>;
   } = {};
   const displayAlert: DisplayAlert = (title, content, button) =>
     late.shell?.displayAlert(title, content, button);
@@ -106,12 +111,15 @@ export function createApp(platform: Platform, config: Config, onError: (e: unkno
     random: Math.random,
   });
 
+  // The providers run inside the route change's block: the subsystem's download and build are
+  // part of that wait, so the screen never shows before its controller's deps exist.
   const contentProvider = (pick: (c: ContentSubsystem) => ContentProvider): ContentProvider => ({
-    get: (type_controller, donnee_id) =>
-      late.content
-        ? pick(late.content).get(type_controller, donnee_id)
-        : Promise.resolve(undefined),
+    get: async (type_controller, donnee_id) =>
+      late.content ? pick(await late.content.load()).get(type_controller, donnee_id) : undefined,
   });
+  const reportSource =
+    (pick: (sources: Report['sources']) => unknown) => async (): Promise<unknown> =>
+      late.report ? pick((await late.report.load()).sources) : undefined;
   const shell = createShell({
     platform,
     loop,
@@ -130,11 +138,18 @@ export function createApp(platform: Platform, config: Config, onError: (e: unkno
         late.tiles ? late.tiles.arrayTuiles.getListe(etat) : Promise.resolve([]),
     },
     account: () => late.account?.sources,
-    report: () => late.report?.sources,
+    report: () => ({
+      canalListe: reportSource((r) => r.canalListe()),
+      quartierListe: reportSource((r) => r.quartierListe()),
+      communeListe: reportSource((r) => r.communeListe()),
+    }),
   });
   late.shell = shell;
 
-  const content = createContent({ config, loop, platform, rur, shell });
+  const content = lazy(async () => {
+    const { createContent } = await import('./content');
+    return createContent({ config, loop, platform, rur, shell });
+  });
   late.content = content;
 
   const tiles = createTiles({ loop, config, state, rur, db, shell });
@@ -182,19 +197,36 @@ export function createApp(platform: Platform, config: Config, onError: (e: unkno
     binder: forms,
     mapKit: platform.mapkit,
     refreshLists,
-    forgetDrafts: () => late.report?.draft.clear(),
+    forgetDrafts: () => forgetDraft(platform.kv),
   });
   late.account = account;
 
-  const report = createReport({
-    loop,
-    config,
-    state,
-    rur,
-    platform,
-    shell,
-    displayAlert,
-    binder: forms,
+  // The shell's address search box writes into the report form on show. Only that form opens
+  // it, so it comes with the report subsystem.
+  const suggestBox = new Observable<SuggestBox | null>(null);
+  const report = lazy(async () => {
+    const { createReport, SuggestBox } = await import('./report');
+    const built = createReport({
+      loop,
+      config,
+      state,
+      rur,
+      platform,
+      shell,
+      displayAlert,
+      binder: forms,
+    });
+    const box = new SuggestBox({
+      form: () => built.current,
+      rur,
+      config,
+      kv: platform.kv,
+      loop,
+      displayAlert,
+    });
+    built.useSuggestBox(box);
+    suggestBox.value = box;
+    return built;
   });
   late.report = report;
 
@@ -214,20 +246,11 @@ export function createApp(platform: Platform, config: Config, onError: (e: unkno
     },
   });
 
-  // The address search box writes into the report form on show; the open box holds the back key
-  // and closes when the screen changes under it (the browser's own back).
-  const suggestBox = new SuggestBox({
-    form: () => late.report?.current ?? null,
-    rur,
-    config,
-    kv: platform.kv,
-    loop,
-    displayAlert,
-  });
-  shell.registerBackBlocker(() => suggestBox.isOpen);
-  report.useSuggestBox(suggestBox);
+  // The open box holds the back key and closes when the screen changes under it (the browser's
+  // own back).
+  shell.registerBackBlocker(() => suggestBox.value?.isOpen ?? false);
   shell.screen.subscribe(() => {
-    if (suggestBox.isOpen) suggestBox.closeSuggestBox();
+    if (suggestBox.value?.isOpen) suggestBox.value.closeSuggestBox();
   });
 
   const screens = {
@@ -261,7 +284,15 @@ export function createApp(platform: Platform, config: Config, onError: (e: unkno
     forms,
     account,
     content,
-    report,
+    report: {
+      load: () => report.load(),
+      get value() {
+        return report.value;
+      },
+      get current() {
+        return report.value?.current ?? null;
+      },
+    },
     startup,
     suggestBox,
     frame: frameDeps(screens),

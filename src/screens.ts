@@ -2,7 +2,9 @@
  * The deps each screen gets, by template: those of its route's subsystem. A new screen adds its
  * template here, next to the other screens of its subsystem.
  */
+import type { Lazy } from './core/lazy';
 import type { Loop } from './core/loop';
+import { Observable } from './core/observable';
 import type { Config } from './core/settings';
 import type { UiState } from './core/ui';
 import type { Rur } from './rur/api';
@@ -33,9 +35,18 @@ export interface ScreensDeps {
   state: AppState;
   platform: Pick<Platform, 'bridge'>;
   account: Account;
-  content: ContentSubsystem;
-  suggestBox: SuggestBox;
-  report: Report;
+  content: Lazy<ContentSubsystem>;
+  suggestBox: Observable<SuggestBox | null>;
+  report: Lazy<Report>;
+}
+
+/** The screens of a subsystem built on first use, read once the route change has built it. */
+function whenBuilt<T, S extends ScreenDeps>(sub: Lazy<T>, screens: (built: T) => S): () => S {
+  let deps: S | undefined;
+  return () => {
+    if (sub.value === undefined) throw new Error('A screen was built before its subsystem');
+    return (deps ??= screens(sub.value));
+  };
 }
 
 export function screenDepsByTemplate(
@@ -51,10 +62,10 @@ export function screenDepsByTemplate(
     userAgent: () => deps.platform.bridge.userAgent(),
   });
   const ofSignIn = connexionScreens(base, account);
-  const ofContent = content.screens(base);
+  const ofContent = whenBuilt(content, (c) => c.screens(base));
   const ofTutorial = tutorialScreens(base, { loop, config, shell, db });
   const ofAccount = account.screens(base);
-  const ofReport = report.screens(base);
+  const ofReport = whenBuilt(report, (r) => r.screens(base));
   return {
     core_preload: ofShell,
     core_tutoriel: ofTutorial,
@@ -72,10 +83,29 @@ export function screenDepsByTemplate(
     core_update: ofGate,
     core_maintenance: ofGate,
     core_error: ofGate,
-    page_listing: ofContent,
-    page_view: ofContent,
-    page_listing_map: ofContent,
-    page_signaler: ofReport,
+    get page_listing() {
+      return ofContent();
+    },
+    get page_view() {
+      return ofContent();
+    },
+    get page_listing_map() {
+      return ofContent();
+    },
+    get page_signaler() {
+      return ofReport();
+    },
+  };
+}
+
+/** The subsystem a template's screen needs built before it shows, when it is built on first use. */
+function lazyOf(deps: ScreensDeps): Readonly<Record<string, Lazy<unknown>>> {
+  const { content, report } = deps;
+  return {
+    page_listing: content,
+    page_view: content,
+    page_listing_map: content,
+    page_signaler: report,
   };
 }
 
@@ -88,18 +118,35 @@ export function renewalDeps(deps: ScreensDeps): RenewalDialogDeps {
   return renewalDialogDeps(baseDeps(deps), deps.account);
 }
 
-export function frameDeps(deps: ScreensDeps): FrameDeps & { suggestBox: SuggestBoxScreens } {
+export function frameDeps(
+  deps: ScreensDeps,
+): FrameDeps & { suggestBox: Observable<SuggestBoxScreens | null> } {
   const { ui, shell } = deps;
   const base = baseDeps(deps);
   const byTemplate = screenDepsByTemplate(base, deps);
+  const lazyByTemplate = lazyOf(deps);
+  const boxOf = (box: SuggestBox | null) => (box ? { ...base, box } : null);
+  const suggestBox = new Observable<SuggestBoxScreens | null>(boxOf(deps.suggestBox.value));
+  deps.suggestBox.subscribe((box) => {
+    suggestBox.value = boxOf(box);
+  });
   return {
     ...base,
     screen: shell.screen,
     signedInLook: ui.signedInLook,
     closeNav: () => shell.closeNav(),
     onResize: () => shell.onResize(),
-    attachFrame: (hooks) => shell.attachFrame(hooks),
+    // A screen's subsystem is built with its module, inside the route change, whatever providers
+    // its route has.
+    attachFrame: (hooks) =>
+      shell.attachFrame({
+        ...hooks,
+        loadView: async (template) => {
+          await lazyByTemplate[template]?.load();
+          await hooks.loadView(template);
+        },
+      }),
     screenDeps: (template) => byTemplate[template] ?? base,
-    suggestBox: { ...base, box: deps.suggestBox },
+    suggestBox,
   };
 }

@@ -10,8 +10,9 @@ import type { Clock } from '../platform/clock';
 import type { KeyValueStore } from '../platform/kv';
 import type { DemandeForm, MapPoint, PhotoSlotId } from './demande-form';
 import type { RestoredPhoto } from './photos';
+import { forgetDraft, KEY_DRAFT } from './start';
 
-export const KEY_DRAFT = 'demande_brouillon';
+export { KEY_DRAFT };
 /** Quiet time after the last change before the draft is written. */
 export const DRAFT_SAVE_MS = 400;
 export const PHOTO_MAX_AGE_MS = 12 * 60 * 60 * 1000;
@@ -152,7 +153,7 @@ export class ReportDraft {
   }
 
   clear(): void {
-    this.deps.kv.removeItem(KEY_DRAFT);
+    forgetDraft(this.deps.kv);
   }
 
   /**

@@ -41,14 +41,8 @@ export {
   type RestoredPhoto,
 } from './photos';
 export * as photoTexts from './photo-messages';
-export {
-  createLocation,
-  GPS_REQUEST,
-  LocationCtrl,
-  onGeolocalisationReady,
-  type LocationDeps,
-} from './location';
-export { retourneQuartier, retourneVillePerimetre, type CommuneRecord } from './geo';
+export { createLocation, GPS_REQUEST, LocationCtrl, type LocationDeps } from './location';
+export { retourneQuartier, type CommuneRecord } from './geo';
 export { inPerimetre, searchQuartier, type District } from './perimeter';
 export * as locationTexts from './location-messages';
 export {
@@ -61,12 +55,17 @@ export {
   type SuggestForm,
   type SuggestLine,
 } from './suggest-box';
-export { listeVoieJSON } from './streets';
 export type { DemandeChoiceList, QuartierChoiceList, RetourneQuartier } from './choices';
 export type { ControlMark, ControlState, DemandeRules, RuleControl } from './rules';
 export type { FormAttachment, Identity, PhotoSlots, SignalerCtrl } from './signaler-ctrl';
 export * as reportTexts from './messages';
-export { KEY_DRAFT } from './draft';
+export {
+  forgetDraft,
+  KEY_DRAFT,
+  listeVoieJSON,
+  onGeolocalisationReady,
+  retourneVillePerimetre,
+} from './start';
 
 export interface ReportDeps {
   loop: Pick<Loop, 'post' | 'after'>;

@@ -3,7 +3,8 @@ import type { Script } from '../platform/fake/http';
 import { FakeMapKit } from '../platform/fake/mapkit';
 import { setup } from '../rur/test-kit';
 import { DemandeForm } from './demande-form';
-import { LocationCtrl, onGeolocalisationReady } from './location';
+import { LocationCtrl } from './location';
+import { onGeolocalisationReady } from './start';
 
 const INSIDE = { error: {}, format_libelle: '12 Rue Pasteur, 01960 Veraune', ville: 'Veraune' };
 /** Centre-ville holds 46.205, 5.225; the second ring holds it too but comes later. */

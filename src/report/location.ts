@@ -31,11 +31,6 @@ export interface LocationDeps extends GeoDeps {
   loop: Pick<Loop, 'post'>;
 }
 
-/** `onGeolocalisationReady`, on the start-up event: no commune until a sign-in fills the list. */
-export function onGeolocalisationReady(state: Pick<AppState, 'listeVilles'>): void {
-  state.listeVilles = [];
-}
-
 /** The controller factory: one location controller per report form. */
 export function createLocation(deps: LocationDeps): (form: DemandeForm) => LocationCtrl {
   return (form) => new LocationCtrl(form, deps);

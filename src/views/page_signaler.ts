@@ -22,6 +22,8 @@ import { gpsLookupSpinner } from './report-map';
 import './banner';
 import './photo-slot';
 import './report-map';
+// The shell draws the address search box over every screen, but only this screen opens it.
+import './suggest_box';
 import '../styles/forms.css';
 import '../styles/account.css';
 import '../styles/report.css';

@@ -9,18 +9,21 @@ import { customElement, property } from 'lit/decorators.js';
 import { classMap } from 'lit/directives/class-map.js';
 import { styleMap } from 'lit/directives/style-map.js';
 import { NAV_WIDTH, type ChromeState, type FrameDeps, type ScreenDeps } from '../shell';
+import type { Observable } from '../core/observable';
 import type { SuggestBoxScreens } from '../report';
 import { img } from './images';
 import { isViewDefined, loadView, tagFor } from './registry';
 import { Watch } from './watch';
-import './suggest_box';
 import '../styles/app.css';
 
 type ScreenElement = HTMLElement & { deps?: ScreenDeps; route?: unknown };
 
-/** The frame's deps, with the address search box that it holds over every screen. */
+/**
+ * The frame's deps, with the address search box that it holds over every screen once there is
+ * one: the box comes with the report subsystem, and its element with the report screen.
+ */
 export interface ShellFrameDeps extends FrameDeps {
-  suggestBox?: SuggestBoxScreens;
+  suggestBox?: Observable<SuggestBoxScreens | null>;
 }
 
 @customElement('mv-shell')
@@ -28,7 +31,8 @@ export class MvShell extends LitElement {
   @property({ attribute: false }) deps!: ShellFrameDeps;
 
   private readonly chrome = new Watch(this, () => this.deps?.chrome);
-  private readonly suggest = new Watch(this, () => this.deps?.suggestBox?.box.view);
+  private readonly suggestDeps = new Watch(this, () => this.deps?.suggestBox);
+  private readonly suggest = new Watch(this, () => this.suggestDeps.value?.box.view);
   private readonly screen = new Watch(this, () => this.deps?.screen);
   private readonly look = new Watch(this, () => this.deps?.signedInLook);
 
@@ -213,8 +217,8 @@ export class MvShell extends LitElement {
       </main>
 
       ${
-        this.deps.suggestBox
-          ? html`<mv-suggest-box .deps=${this.deps.suggestBox}></mv-suggest-box>`
+        this.suggestDeps.value
+          ? html`<mv-suggest-box .deps=${this.suggestDeps.value}></mv-suggest-box>`
           : nothing
       }
     `;

@@ -1,0 +1,35 @@
+/**
+ * A subsystem kept out of the start's script: its module is downloaded and the subsystem built the
+ * first time a screen needs it. Every caller before then waits for the same build; a download
+ * that fails (offline, before the service worker keeps the build) is tried again on the next use.
+ */
+export interface Lazy<T> {
+  /** The subsystem, built once. */
+  load(): Promise<T>;
+  /** The subsystem once built, undefined until then. */
+  readonly value: T | undefined;
+}
+
+export function lazy<T>(build: () => Promise<T>): Lazy<T> {
+  let value: T | undefined;
+  let pending: Promise<T> | null = null;
+  return {
+    get value() {
+      return value;
+    },
+    load() {
+      if (value !== undefined) return Promise.resolve(value);
+      pending ??= build().then(
+        (built) => {
+          value = built;
+          return built;
+        },
+        (error: unknown) => {
+          pending = null;
+          throw error;
+        },
+      );
+      return pending;
+    },
+  };
+}
