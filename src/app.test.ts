@@ -101,3 +101,35 @@ describe('the screens', () => {
     expect(app.frame.screenDeps('core_tutoriel')).toHaveProperty('tutorielCtrl');
   });
 });
+
+describe('a subsystem built on first use', () => {
+  it.each([
+    ['#/listing/agenda', 'page_listing', 'listingCtrl', () => import('./content')],
+    ['#/signaler/', 'page_signaler', 'signalerCtrl', () => import('./report')],
+    ['#/moncompte', 'mon_compte', 'monCompteCtrl', () => import('./account/screen-ctrls')],
+  ])(
+    'is built inside the change to %s, before its screen shows',
+    async (to, template, ctrl, module) => {
+      const platform = createFakePlatform();
+      platform.kv.setItem('usager', JSON.stringify({ id: '7', login: 'v2026' }));
+      platform.kv.setItem('authent_key', 'T1');
+      platform.http.on('login', { json: { code_erreur: 0, authent_key: 'T2' } });
+      const { app, errors } = launch(platform);
+      const shown: Array<[string, boolean]> = [];
+      app.shell.screen.subscribe((s) => {
+        if (s) shown.push([s.template, ctrl in app.frame.screenDeps(s.template)]);
+      });
+      app.frame.attachFrame({ mainWidth: () => 360, loadView: () => Promise.resolve() });
+      await platform.clock.runAll();
+      expect(() => app.frame.screenDeps(template)).toThrow();
+
+      app.shell.transition(to, 'none');
+      await platform.clock.runAll();
+      // The subsystem's module is a real download, outside the fake clock.
+      await module();
+      await platform.clock.runAll();
+      expect(shown.at(-1)).toEqual([template, true]);
+      expect(errors).toEqual([]);
+    },
+  );
+});

@@ -3,7 +3,7 @@
  * subsystems reach earlier ones through the narrow handles passed here; the few back-references
  * (the guard reloading tiles, start-up calling sign-in) go through late-bound functions. Content
  * and report, which the start does not use, come from their own chunks: built when a route
- * change first needs them, inside that change's wait.
+ * change first needs them, inside that change's wait (see screens.ts).
  */
 import { createAfterInit, type AfterInitSlots, type AppEvent } from './core/events';
 import { lazy, type Lazy } from './core/lazy';
@@ -59,6 +59,8 @@ export interface App {
   /** Built from its own chunk when the report screen is first entered; `current` before then too. */
   report: Lazy<Report> & { readonly current: DemandeForm | null };
   startup: Startup;
+  /** What is built on first use, which the entry point downloads ahead with the screens. */
+  builtLater: readonly Lazy<unknown>[];
   /** The shell's address search box, over every screen; it comes with the report subsystem. */
   suggestBox: Observable<SuggestBox | null>;
   /** What the frame view gets: the chrome, the shown screen, each screen's deps and the address box. */
@@ -146,10 +148,10 @@ export function createApp(platform: Platform, config: Config, onError: (e: unkno
   });
   late.shell = shell;
 
-  const content = lazy(async () => {
-    const { createContent } = await import('./content');
-    return createContent({ config, loop, platform, rur, shell });
-  });
+  const content = lazy(
+    () => import('./content'),
+    ({ createContent }) => createContent({ config, loop, platform, rur, shell }),
+  );
   late.content = content;
 
   const tiles = createTiles({ loop, config, state, rur, db, shell });
@@ -204,30 +206,32 @@ export function createApp(platform: Platform, config: Config, onError: (e: unkno
   // The shell's address search box writes into the report form on show. Only that form opens
   // it, so it comes with the report subsystem.
   const suggestBox = new Observable<SuggestBox | null>(null);
-  const report = lazy(async () => {
-    const { createReport, SuggestBox } = await import('./report');
-    const built = createReport({
-      loop,
-      config,
-      state,
-      rur,
-      platform,
-      shell,
-      displayAlert,
-      binder: forms,
-    });
-    const box = new SuggestBox({
-      form: () => built.current,
-      rur,
-      config,
-      kv: platform.kv,
-      loop,
-      displayAlert,
-    });
-    built.useSuggestBox(box);
-    suggestBox.value = box;
-    return built;
-  });
+  const report = lazy(
+    () => import('./report'),
+    ({ createReport, SuggestBox }) => {
+      const built = createReport({
+        loop,
+        config,
+        state,
+        rur,
+        platform,
+        shell,
+        displayAlert,
+        binder: forms,
+      });
+      const box = new SuggestBox({
+        form: () => built.current,
+        rur,
+        config,
+        kv: platform.kv,
+        loop,
+        displayAlert,
+      });
+      built.useSuggestBox(box);
+      suggestBox.value = box;
+      return built;
+    },
+  );
   late.report = report;
 
   const startup = createStartup({
@@ -286,6 +290,7 @@ export function createApp(platform: Platform, config: Config, onError: (e: unkno
     content,
     report: {
       load: () => report.load(),
+      fetch: () => report.fetch(),
       get value() {
         return report.value;
       },
@@ -295,6 +300,7 @@ export function createApp(platform: Platform, config: Config, onError: (e: unkno
     },
     startup,
     suggestBox,
+    builtLater: [content, report, account.screens],
     frame: frameDeps(screens),
     renewalDialog: renewalDeps(screens),
   };

@@ -111,7 +111,8 @@ function registerServiceWorker(): void {
 }
 
 /**
- * Every screen module is fetched once the first screen is shown, while the network is there, so
+ * Every screen module, and the code built on first use behind the screens, is fetched once the
+ * first screen is shown, while the network is there, so
  * that a screen opened later still builds offline even before the service worker keeps the
  * build; not sooner, so that the start's own requests and pictures go first and the modules'
  * evaluation does not delay the reveal. A module that fails here is tried again when its route
@@ -126,6 +127,7 @@ function prefetchScreens(app: App): void {
     queueMicrotask(() => stop());
     const fetchAll = () => {
       for (const load of Object.values(views)) void load().catch(() => undefined);
+      for (const later of app.builtLater) void later.fetch().catch(() => undefined);
     };
     if ('requestIdleCallback' in window) requestIdleCallback(fetchAll, { timeout: 2000 });
     else setTimeout(fetchAll, 200);

@@ -40,9 +40,32 @@ export interface ScreensDeps {
   report: Lazy<Report>;
 }
 
-/** The screens of a subsystem built on first use, read once the route change has built it. */
-function whenBuilt<T, S extends ScreenDeps>(sub: Lazy<T>, screens: (built: T) => S): () => S {
-  let deps: S | undefined;
+/** Screens whose subsystem, or the part of it that builds their controllers, comes later. */
+const ACCOUNT_SCREENS = [
+  'mon_compte',
+  'mon_compte_edit',
+  'mon_compte_mot_de_passe_edit',
+  'mon_compte_demandes',
+  'mon_compte_demandes_detail',
+  'inscription_disclaimer',
+  'inscription',
+  'inscription_mot_de_passe_oublie',
+];
+const CONTENT_SCREENS = ['page_listing', 'page_view', 'page_listing_map'];
+const REPORT_SCREENS = ['page_signaler'];
+
+/** What each of those templates waits for: built inside the route change, before it shows. */
+function builtOnFirstUse(deps: ScreensDeps): Array<[readonly string[], Lazy<unknown>]> {
+  return [
+    [ACCOUNT_SCREENS, deps.account.screens],
+    [CONTENT_SCREENS, deps.content],
+    [REPORT_SCREENS, deps.report],
+  ];
+}
+
+/** The screens' deps of a subsystem built on first use, read once a route change has built it. */
+function whenBuilt<T>(sub: Lazy<T>, screens: (built: T) => ScreenDeps): () => ScreenDeps {
+  let deps: ScreenDeps | undefined;
   return () => {
     if (sub.value === undefined) throw new Error('A screen was built before its subsystem');
     return (deps ??= screens(sub.value));
@@ -62,51 +85,26 @@ export function screenDepsByTemplate(
     userAgent: () => deps.platform.bridge.userAgent(),
   });
   const ofSignIn = connexionScreens(base, account);
-  const ofContent = whenBuilt(content, (c) => c.screens(base));
   const ofTutorial = tutorialScreens(base, { loop, config, shell, db });
-  const ofAccount = account.screens(base);
-  const ofReport = whenBuilt(report, (r) => r.screens(base));
-  return {
+  const byTemplate: Record<string, ScreenDeps> = {
     core_preload: ofShell,
     core_tutoriel: ofTutorial,
     index: ofTiles,
     core_configuration_tuiles: ofTiles,
-    mon_compte: ofAccount,
-    mon_compte_edit: ofAccount,
-    mon_compte_mot_de_passe_edit: ofAccount,
-    mon_compte_demandes: ofAccount,
-    mon_compte_demandes_detail: ofAccount,
-    inscription_disclaimer: ofAccount,
-    inscription: ofAccount,
-    inscription_mot_de_passe_oublie: ofAccount,
     core_connexion: ofSignIn,
     core_update: ofGate,
     core_maintenance: ofGate,
     core_error: ofGate,
-    get page_listing() {
-      return ofContent();
-    },
-    get page_view() {
-      return ofContent();
-    },
-    get page_listing_map() {
-      return ofContent();
-    },
-    get page_signaler() {
-      return ofReport();
-    },
   };
-}
-
-/** The subsystem a template's screen needs built before it shows, when it is built on first use. */
-function lazyOf(deps: ScreensDeps): Readonly<Record<string, Lazy<unknown>>> {
-  const { content, report } = deps;
-  return {
-    page_listing: content,
-    page_view: content,
-    page_listing_map: content,
-    page_signaler: report,
-  };
+  const later: Array<[readonly string[], () => ScreenDeps]> = [
+    [ACCOUNT_SCREENS, whenBuilt(account.screens, (screens) => screens(base))],
+    [CONTENT_SCREENS, whenBuilt(content, (c) => c.screens(base))],
+    [REPORT_SCREENS, whenBuilt(report, (r) => r.screens(base))],
+  ];
+  for (const [templates, get] of later)
+    for (const template of templates)
+      Object.defineProperty(byTemplate, template, { get, enumerable: true });
+  return byTemplate;
 }
 
 function baseDeps({ loop, ui, shell }: ScreensDeps): ScreenDeps {
@@ -124,7 +122,9 @@ export function frameDeps(
   const { ui, shell } = deps;
   const base = baseDeps(deps);
   const byTemplate = screenDepsByTemplate(base, deps);
-  const lazyByTemplate = lazyOf(deps);
+  const lazyByTemplate = new Map(
+    builtOnFirstUse(deps).flatMap(([templates, sub]) => templates.map((t) => [t, sub] as const)),
+  );
   const boxOf = (box: SuggestBox | null) => (box ? { ...base, box } : null);
   const suggestBox = new Observable<SuggestBoxScreens | null>(boxOf(deps.suggestBox.value));
   deps.suggestBox.subscribe((box) => {
@@ -142,7 +142,7 @@ export function frameDeps(
       shell.attachFrame({
         ...hooks,
         loadView: async (template) => {
-          await lazyByTemplate[template]?.load();
+          await lazyByTemplate.get(template)?.load();
           await hooks.loadView(template);
         },
       }),

@@ -4,6 +4,7 @@
  * Screens get their controllers from here; other subsystems only call this surface.
  */
 import type { ReactiveControllerHost } from 'lit';
+import { lazy, type Lazy } from '../core/lazy';
 import type { Loop } from '../core/loop';
 import type { Config } from '../core/settings';
 import type { Dialogs } from '../platform/dialogs';
@@ -18,9 +19,9 @@ import { RenewalDialog } from './renewal';
 import { createSignOut, type SignOut } from './sign-out';
 import { arrayCivilite, type ChoiceList } from './civilite';
 import { infoDemandeDetails, infoDemandesUsager, type DemandeRecord } from './demandes';
-import { DemandesDetailCtrl, DemandesListeCtrl } from './demandes-ctrl';
-import { InscriptionCtrl, MotDePasseCtrl } from './inscription-ctrl';
-import { MonCompteCtrl, type MonCompteScreen } from './mon-compte-ctrl';
+import type { DemandesDetailCtrl, DemandesListeCtrl } from './demandes-ctrl';
+import type { InscriptionCtrl, MotDePasseCtrl } from './inscription-ctrl';
+import type { MonCompteCtrl, MonCompteScreen } from './mon-compte-ctrl';
 
 export { ConnexionCtrl, LOGIN_PATTERN } from './connexion-ctrl';
 export type { ConnexionField } from './connexion-ctrl';
@@ -28,14 +29,12 @@ export { RenewalDialog, RENEWAL_DIALOG_ID } from './renewal';
 export type { RenewalField, RenewalView } from './renewal';
 export { arrayCivilite } from './civilite';
 export type { ChoiceList, ChoiceOption } from './civilite';
-export { InscriptionCtrl, MotDePasseCtrl } from './inscription-ctrl';
-export { MonCompteCtrl } from './mon-compte-ctrl';
-export type { MonCompteScreen, Profile } from './mon-compte-ctrl';
-export { DemandesListeCtrl, DemandesDetailCtrl } from './demandes-ctrl';
+export type { InscriptionCtrl, MotDePasseCtrl } from './inscription-ctrl';
+export type { MonCompteCtrl, MonCompteScreen, Profile } from './mon-compte-ctrl';
+export type { DemandesListeCtrl, DemandesDetailCtrl } from './demandes-ctrl';
 export type { DemandeRecord } from './demandes';
 export type { DemandeView } from './demande-record';
 export type { EmailField, PasswordField, ProfileField } from './forms';
-export { isEmail } from './rules';
 export { afficheMapSimple } from './map';
 export * as accountTexts from './messages';
 
@@ -95,8 +94,11 @@ export interface Account {
   connexionCtrl(host: ReactiveControllerHost): ConnexionCtrl;
   /** The route table's providers of the account screens. */
   readonly sources: AccountSources;
-  /** What the account's screens get: the shared deps and their controllers' factories. */
-  screens(base: ScreenDeps): AccountScreens;
+  /**
+   * What the account's screens get: the shared deps and their controllers' factories, from the
+   * controllers' own chunk once a route change to one of these screens has loaded it.
+   */
+  readonly screens: Lazy<(base: ScreenDeps) => AccountScreens>;
 }
 
 export interface AccountScreens extends ScreenDeps {
@@ -162,15 +164,12 @@ export function createAccount(deps: AccountDeps): Account {
       infoDemandesUsager: () => infoDemandesUsager(requests),
       infoDemandeDetails: (demande_id) => infoDemandeDetails(requests, demande_id),
     },
-    screens: (base) => ({
-      ...base,
-      inscriptionCtrl: (host, civiliteListe, withForm) =>
-        new InscriptionCtrl(host, screenDeps, civiliteListe, withForm),
-      motDePasseCtrl: (host) => new MotDePasseCtrl(host, screenDeps),
-      monCompteCtrl: (host, data, screen) => new MonCompteCtrl(host, screenDeps, data, screen),
-      demandesListeCtrl: (host, liste) => new DemandesListeCtrl(host, screenDeps, liste),
-      demandesDetailCtrl: (host, record) => new DemandesDetailCtrl(host, screenDeps, record),
-    }),
+    screens: lazy(
+      () => import('./screen-ctrls'),
+      ({ accountScreens }) =>
+        (base: ScreenDeps) =>
+          accountScreens(base, screenDeps),
+    ),
     autoConnect: (done) =>
       autoConnect(
         { rur, url: config.grc_url_connexion + 'login', refreshLists: deps.refreshLists },

@@ -6,11 +6,13 @@
 export interface Lazy<T> {
   /** The subsystem, built once. */
   load(): Promise<T>;
+  /** Downloads the module ahead of its first use, so that it builds offline; builds nothing. */
+  fetch(): Promise<void>;
   /** The subsystem once built, undefined until then. */
   readonly value: T | undefined;
 }
 
-export function lazy<T>(build: () => Promise<T>): Lazy<T> {
+export function lazy<M, T>(download: () => Promise<M>, build: (module: M) => T): Lazy<T> {
   let value: T | undefined;
   let pending: Promise<T> | null = null;
   return {
@@ -19,11 +21,8 @@ export function lazy<T>(build: () => Promise<T>): Lazy<T> {
     },
     load() {
       if (value !== undefined) return Promise.resolve(value);
-      pending ??= build().then(
-        (built) => {
-          value = built;
-          return built;
-        },
+      pending ??= download().then(
+        (module) => (value = build(module)),
         (error: unknown) => {
           pending = null;
           throw error;
@@ -31,5 +30,6 @@ export function lazy<T>(build: () => Promise<T>): Lazy<T> {
       );
       return pending;
     },
+    fetch: () => download().then(() => undefined),
   };
 }

@@ -16,7 +16,8 @@ import {
   searchLocal,
   type AddressResult,
 } from './address';
-import { geo_autocomplete, geo_geocoder, type StreetsDeps } from './streets';
+import { geo_autocomplete, geo_geocoder } from './completion';
+import type { StreetsDeps } from './streets';
 
 export const SUGGEST_TITLE = "Recherche d'une adresse";
 export const SUGGEST_OFFLINE_MESSAGE =

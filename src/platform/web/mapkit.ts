@@ -1,4 +1,4 @@
-import type { LatLng, MapKit, MapMarker, MapView, Popup } from '../mapkit';
+import type { LatLng, MapKit, MapView } from '../mapkit';
 
 export interface WebMapKitOptions {
   /** Tile address template with {z}/{x}/{y}. */
@@ -7,106 +7,32 @@ export interface WebMapKitOptions {
 }
 
 type Leaflet = typeof import('leaflet');
+type LeafletMap = typeof import('./leaflet-map');
 
-let leaflet: Promise<Leaflet> | null = null;
+let leaflet: Promise<[Leaflet, LeafletMap]> | null = null;
 
-/** Leaflet and its style sheet load with the first map, not with the app. */
-function loadLeaflet(): Promise<Leaflet> {
+/** Leaflet, its style sheet and the map code over it load with the first map, not with the app. */
+function loadLeaflet(): Promise<[Leaflet, LeafletMap]> {
   if (!leaflet) {
-    leaflet = Promise.all([import('leaflet'), import('leaflet/dist/leaflet.css')]).then(
-      ([module]) => ((module as { default?: Leaflet }).default ?? module) as Leaflet,
-    );
+    leaflet = Promise.all([
+      import('leaflet'),
+      import('./leaflet-map'),
+      import('leaflet/dist/leaflet.css'),
+    ]).then(([module, map]) => [
+      ((module as { default?: Leaflet }).default ?? module) as Leaflet,
+      map,
+    ]);
     leaflet.catch(() => (leaflet = null));
   }
   return leaflet;
-}
-
-/** The pop-up's box: the title as text, then the content, which the caller has made safe. */
-function popupContent(doc: Document, popup: Popup): HTMLElement {
-  const box = doc.createElement('div');
-  box.className = 'mv-map-popup';
-  if (popup.title !== '') {
-    const title = doc.createElement('strong');
-    title.className = 'mv-map-popup__title';
-    title.textContent = popup.title;
-    box.append(title);
-  }
-  const body = doc.createElement('div');
-  body.className = 'mv-map-popup__body';
-  body.innerHTML = popup.html;
-  box.append(body);
-  return box;
 }
 
 export class WebMapKit implements MapKit {
   constructor(private readonly options: WebMapKitOptions) {}
 
   async create(container: HTMLElement, center: LatLng, zoom: number): Promise<MapView> {
-    const L = await loadLeaflet();
-    const map = L.map(container, { zoomControl: false }).setView([center.lat, center.lng], zoom);
-    // Leaflet names its buttons in English; the app speaks French.
-    L.control.zoom({ zoomInTitle: 'Zoom avant', zoomOutTitle: 'Zoom arrière' }).addTo(map);
-    map.on('popupopen', (e) => {
-      const close = e.popup.getElement()?.querySelector('.leaflet-popup-close-button');
-      close?.setAttribute('aria-label', 'Fermer la fenêtre');
-    });
-    L.tileLayer(this.options.tileUrl, { attribution: this.options.attribution, maxZoom: 19 }).addTo(
-      map,
-    );
-    // A map made while its screen is still hidden measures nothing; follow the area's real size.
-    const resized = new ResizeObserver(() => map.invalidateSize());
-    resized.observe(container);
-    const doc = container.ownerDocument;
-    const popupTaps = new Map<string, (data: Record<string, string>) => void>();
-    // Pop-ups live inside the map's own panes, where Leaflet keeps clicks from the page: listen on
-    // each pop-up's box itself.
-    const content = (popup: Popup): HTMLElement => {
-      const box = popupContent(doc, popup);
-      box.addEventListener('click', (event) => {
-        for (const [className, listener] of popupTaps) {
-          const hit = (event.target as Element | null)?.closest?.(`.${CSS.escape(className)}`);
-          if (hit && box.contains(hit)) {
-            event.preventDefault();
-            listener({ ...(hit as HTMLElement).dataset } as Record<string, string>);
-            return;
-          }
-        }
-      });
-      return box;
-    };
-    const popupOptions = { autoPanPaddingTopLeft: L.point(10, 10) };
-    return {
-      setView: (c, z) => void map.setView([c.lat, c.lng], z),
-      addMarker: (at, icon, popup): MapMarker => {
-        const marker = L.marker([at.lat, at.lng], {
-          icon: L.icon({
-            iconUrl: icon.url,
-            iconSize: icon.size,
-            iconAnchor: [icon.size[0] / 2, icon.size[1]],
-            popupAnchor: [0, -icon.size[1]],
-          }),
-          alt: popup?.title || 'Lieu',
-          // A marker without a pop-up does nothing on a tap: neither a button nor a tab stop.
-          interactive: popup !== undefined,
-          keyboard: popup !== undefined,
-        }).addTo(map);
-        if (popup) marker.bindPopup(content(popup), popupOptions);
-        return { remove: () => void marker.remove(), openPopup: () => void marker.openPopup() };
-      },
-      openPopup: (at, popup) =>
-        void L.popup(popupOptions)
-          .setLatLng([at.lat, at.lng])
-          .setContent(content(popup))
-          .openOn(map),
-      closePopup: () => void map.closePopup(),
-      onPopupTap: (className, listener) => void popupTaps.set(className, listener),
-      onClick: (listener) =>
-        void map.on('click', (e) => listener({ lat: e.latlng.lat, lng: e.latlng.lng })),
-      destroy: () => {
-        resized.disconnect();
-        map.remove();
-      },
-    };
+    const [L, { createMap }] = await loadLeaflet();
+    return createMap(L, this.options, container, center, zoom);
   }
 
   async fetchJson(url: string): Promise<unknown> {
