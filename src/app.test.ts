@@ -98,7 +98,6 @@ describe('the screens', () => {
     const byTemplate = screenDepsByTemplate(base, app);
     expect(Object.keys(byTemplate).sort()).toEqual([...templates].sort());
     expect(app.frame.screenDeps('index')).toHaveProperty('indexCtrl');
-    expect(app.frame.screenDeps('core_tutoriel')).toHaveProperty('tutorielCtrl');
   });
 });
 
@@ -107,10 +106,17 @@ describe('a subsystem built on first use', () => {
     ['#/listing/agenda', 'page_listing', 'listingCtrl', () => import('./content')],
     ['#/signaler/', 'page_signaler', 'signalerCtrl', () => import('./report')],
     ['#/moncompte', 'mon_compte', 'monCompteCtrl', () => import('./account/screen-ctrls')],
+    ['#/core_tutoriel/1', 'core_tutoriel', 'tutorielCtrl', () => import('./tutorial')],
   ])(
     'is built inside the change to %s, before its screen shows',
     async (to, template, ctrl, module) => {
+      // A returning start, signed in: the home hub shows first.
+      const first = launch();
+      await first.platform.clock.runAll();
+      first.app.db.update_config('tutoriel_lu', 1);
+      await first.platform.clock.runAll();
       const platform = createFakePlatform();
+      platform.sql = first.platform.sql;
       platform.kv.setItem('usager', JSON.stringify({ id: '7', login: 'v2026' }));
       platform.kv.setItem('authent_key', 'T1');
       platform.http.on('login', { json: { code_erreur: 0, authent_key: 'T2' } });
@@ -121,6 +127,7 @@ describe('a subsystem built on first use', () => {
       });
       app.frame.attachFrame({ mainWidth: () => 360, loadView: () => Promise.resolve() });
       await platform.clock.runAll();
+      expect(app.shell.screen.value?.template).toBe('index');
       expect(() => app.frame.screenDeps(template)).toThrow();
 
       app.shell.transition(to, 'none');

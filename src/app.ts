@@ -31,6 +31,7 @@ import type { FrameDeps } from './shell/api';
 import { frameDeps, renewalDeps } from './screens';
 import type { RenewalDialogDeps } from './account';
 import type { DemandeForm, Report, SuggestBox, SuggestBoxScreens } from './report';
+import type { tutorialScreens } from './tutorial';
 import {
   forgetDraft,
   listeVoieJSON,
@@ -59,6 +60,8 @@ export interface App {
   /** Built from its own chunk when the report screen is first entered; `current` before then too. */
   report: Lazy<Report> & { readonly current: DemandeForm | null };
   startup: Startup;
+  /** The tutorial screen's deps, from its own chunk: a returning start never shows it. */
+  tutorial: Lazy<typeof tutorialScreens>;
   /** What is built on first use, which the entry point downloads ahead with the screens. */
   builtLater: readonly Lazy<unknown>[];
   /** The shell's address search box, over every screen; it comes with the report subsystem. */
@@ -257,6 +260,11 @@ export function createApp(platform: Platform, config: Config, onError: (e: unkno
     if (suggestBox.value?.isOpen) suggestBox.value.closeSuggestBox();
   });
 
+  const tutorial = lazy(
+    () => import('./tutorial'),
+    ({ tutorialScreens }) => tutorialScreens,
+  );
+
   const screens = {
     loop,
     config,
@@ -271,6 +279,7 @@ export function createApp(platform: Platform, config: Config, onError: (e: unkno
     content,
     suggestBox,
     report,
+    tutorial,
   };
   return {
     platform,
@@ -299,8 +308,9 @@ export function createApp(platform: Platform, config: Config, onError: (e: unkno
       },
     },
     startup,
+    tutorial,
     suggestBox,
-    builtLater: [content, report, account.screens],
+    builtLater: [content, report, account.screens, tutorial],
     frame: frameDeps(screens),
     renewalDialog: renewalDeps(screens),
   };

@@ -20,7 +20,7 @@ import type { Platform } from './platform';
 import { gateScreens, shellScreens, type FrameDeps, type ScreenDeps, type Shell } from './shell';
 import type { TilesSubsystem } from './tiles';
 import type { ContentSubsystem } from './content';
-import { tutorialScreens } from './tutorial';
+import type { tutorialScreens } from './tutorial';
 import type { SuggestBox, SuggestBoxScreens } from './report';
 import type { Report } from './report';
 
@@ -38,6 +38,7 @@ export interface ScreensDeps {
   content: Lazy<ContentSubsystem>;
   suggestBox: Observable<SuggestBox | null>;
   report: Lazy<Report>;
+  tutorial: Lazy<typeof tutorialScreens>;
 }
 
 /** Screens whose subsystem, or the part of it that builds their controllers, comes later. */
@@ -53,6 +54,7 @@ const ACCOUNT_SCREENS = [
 ];
 const CONTENT_SCREENS = ['page_listing', 'page_view', 'page_listing_map'];
 const REPORT_SCREENS = ['page_signaler'];
+const TUTORIAL_SCREENS = ['core_tutoriel'];
 
 /** What each of those templates waits for: built inside the route change, before it shows. */
 function builtOnFirstUse(deps: ScreensDeps): Array<[readonly string[], Lazy<unknown>]> {
@@ -60,6 +62,7 @@ function builtOnFirstUse(deps: ScreensDeps): Array<[readonly string[], Lazy<unkn
     [ACCOUNT_SCREENS, deps.account.screens],
     [CONTENT_SCREENS, deps.content],
     [REPORT_SCREENS, deps.report],
+    [TUTORIAL_SCREENS, deps.tutorial],
   ];
 }
 
@@ -85,10 +88,8 @@ export function screenDepsByTemplate(
     userAgent: () => deps.platform.bridge.userAgent(),
   });
   const ofSignIn = connexionScreens(base, account);
-  const ofTutorial = tutorialScreens(base, { loop, config, shell, db });
   const byTemplate: Record<string, ScreenDeps> = {
     core_preload: ofShell,
-    core_tutoriel: ofTutorial,
     index: ofTiles,
     core_configuration_tuiles: ofTiles,
     core_connexion: ofSignIn,
@@ -100,6 +101,10 @@ export function screenDepsByTemplate(
     [ACCOUNT_SCREENS, whenBuilt(account.screens, (screens) => screens(base))],
     [CONTENT_SCREENS, whenBuilt(content, (c) => c.screens(base))],
     [REPORT_SCREENS, whenBuilt(report, (r) => r.screens(base))],
+    [
+      TUTORIAL_SCREENS,
+      whenBuilt(deps.tutorial, (screens) => screens(base, { loop, config, shell, db })),
+    ],
   ];
   for (const [templates, get] of later)
     for (const template of templates)
@@ -142,8 +147,7 @@ export function frameDeps(
       shell.attachFrame({
         ...hooks,
         loadView: async (template) => {
-          await lazyByTemplate.get(template)?.load();
-          await hooks.loadView(template);
+          await Promise.all([lazyByTemplate.get(template)?.load(), hooks.loadView(template)]);
         },
       }),
     screenDeps: (template) => byTemplate[template] ?? base,
