@@ -313,7 +313,7 @@ const searchKept: Check = async (page) => {
   const { box, spinner, text, address } = addressBox(page);
   await expect(box).toBeVisible();
   await expect(spinner).toBeHidden();
-  await expect(text).toBeVisible();
+  await expect(text).toBeFocused();
   await expect(address).toHaveValue('');
   expect((await locationFields(page)).coords).toBe('');
 };
@@ -571,9 +571,8 @@ export const ROWS: Row[] = [
     },
     async trigger(page, { arm }) {
       const { box, address, text, results, spinner } = addressBox(page);
-      // The box opens on the field's focus, and stays open after a failed geocoding.
-      if (await box.isVisible()) await text.click();
-      else await address.click();
+      // The box opens on the field's focus; it stays open after a failed geocoding.
+      if (!(await box.isVisible())) await address.click();
       await expect(text).toBeFocused();
       await text.fill('');
       await page.keyboard.type('12 victor hugo');
