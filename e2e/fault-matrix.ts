@@ -2,7 +2,7 @@
  * The fault matrix: for each kind of service the app calls, what the resident sees when the
  * server answers with each fault of the demo server's switch. `faults.e2e.ts` runs every row.
  */
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import type { Fault } from '../server/lib/faults';
 import { expect, gotoApp, waitForRoute } from './fixtures';
 import {
@@ -306,6 +306,35 @@ const locationReset: Check = async (page) => {
   expect(await locationFields(page)).toMatchObject({ coords: '', gps: false });
 };
 
+/** A failed completion leaves the list as it was while the request was out. */
+const stillSearching: Check = async (page) => {
+  const { results } = addressBox(page);
+  await expect(results).toBeVisible();
+  await expect(results.getByRole('listitem')).toHaveText(['Recherche en cours']);
+  await expect(results.getByRole('button')).toHaveCount(0);
+};
+
+/** The address search box open, its search text focused; a failed call leaves it open. */
+async function openBox(page: Page): Promise<ReturnType<typeof addressBox>> {
+  const parts = addressBox(page);
+  if (!(await parts.box.isVisible())) await parts.address.click();
+  await expect(parts.text).toBeFocused();
+  return parts;
+}
+
+/** Pastes `value` into a text field: one input event and no key release, hence one search. */
+async function paste(field: Locator, value: string): Promise<void> {
+  await field.evaluate((el: HTMLInputElement, v) => {
+    el.value = v;
+    el.dispatchEvent(new InputEvent('input', { inputType: 'insertFromPaste', bubbles: true }));
+  }, value);
+}
+
+/** Runs after every task the app's thread holds now, the handling of a finished call included. */
+async function threadDone(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((resolve) => window.__myVeraune!.loop.post(resolve)));
+}
+
 const noAddressFound = [alert('Adresse introuvable', NOT_FOUND), locationReset];
 
 /** The geocoder failed: the search box stays open and searchable, the address field empty. */
@@ -570,10 +599,7 @@ export const ROWS: Row[] = [
       await addressSearch(page);
     },
     async trigger(page, { arm }) {
-      const { box, address, text, results, spinner } = addressBox(page);
-      // The box opens on the field's focus; it stays open after a failed geocoding.
-      if (!(await box.isVisible())) await address.click();
-      await expect(text).toBeFocused();
+      const { text, results, spinner } = await openBox(page);
       await text.fill('');
       await page.keyboard.type('12 victor hugo');
       await expect(results.getByRole('button').first()).toBeVisible();
@@ -586,5 +612,30 @@ export const ROWS: Row[] = [
     },
     // A reply without coordinates is of no use to the form: a failure like the others.
     outcomes: always([noAlert, searchKept]),
+  },
+  {
+    kind: 'address service',
+    caller: 'completion of a typed address, no street list stored',
+    service: 'geo_autocomplete',
+    timeoutMs: 3000,
+    missing: { omit: ['suggestions'] },
+    async open(page) {
+      await addressSearch(page);
+      await page.evaluate(() => localStorage.removeItem('listeVoie'));
+    },
+    async trigger(page, { arm }) {
+      const { text, results } = await openBox(page);
+      // A short text first, so that the list holds something else than the pending line.
+      await paste(text, 'ab');
+      await expect(results).toHaveText('Aucun résultat. Veuillez affiner votre recherche');
+      await arm();
+      const done = callDone(page, 'geo_autocomplete');
+      await paste(text, 'Ecoles');
+      await done;
+      await threadDone(page);
+      return {};
+    },
+    // A reply without suggestions is of no use to the list: a failure like the others.
+    outcomes: always([noAlert, stillSearching]),
   },
 ];
