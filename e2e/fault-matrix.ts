@@ -276,18 +276,6 @@ const slotEmptied: Check = async (page) => {
   expect(await photoFields(page)).toEqual({ image1: '', image1_id: '' });
 };
 
-/** The first photo slot showing its picture, held under the identifier the server gave, if any. */
-const slotAttached =
-  (id: RegExp): Check =>
-  async (page) => {
-    const slot = photoSlot(page, 0);
-    await expect(slot.getByRole('img', { name: 'Photo jointe' })).toBeVisible();
-    await expect(slot.getByRole('button', { name: 'Supprimer la photo' })).toBeVisible();
-    const fields = await photoFields(page);
-    expect(fields.image1).not.toBe('');
-    expect(fields.image1_id).toMatch(id);
-  };
-
 const uploadRefused = (message: string): Check[] => [
   alert('Erreur', message),
   slotEmptied,
@@ -553,8 +541,8 @@ export const ROWS: Row[] = [
       'code 20': uploadRefused(EXPIRED),
       'code "20"': uploadRefused(EXPIRED),
       'unknown code': uploadRefused(SIMULATED),
-      // A success without an identifier still attaches the picture.
-      'missing members': [noAlert, slotAttached(/^$/), sendFree],
+      // A success without an identifier names no picture to send or delete: a failed upload.
+      'missing members': uploadRefused(UPLOAD_FAILED),
     },
   },
   {

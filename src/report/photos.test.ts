@@ -136,6 +136,7 @@ describe('PhotoSlot upload', () => {
     ['a refusal without its text', { json: { code_erreur: 1 } }, ''],
     ['a reply that is not JSON', { text: '<html>502</html>' }, msg.UPLOAD_FAILED],
     ['a JSON reply that is no object', { json: [0] }, ''],
+    ['a success without an id', { json: { code_erreur: 0 } }, msg.UPLOAD_FAILED],
     ['a broken transfer', { fail: 'network' as const }, msg.UPLOAD_FAILED],
     ['no reply within 20 s', { hang: true as const }, msg.UPLOAD_FAILED],
   ])('%s alerts and empties the slot', async (_name, script, message) => {
@@ -170,11 +171,7 @@ describe('PhotoSlot upload', () => {
       { status: 200, text: '[0]' },
       { kind: 'refused', message: '' },
     ],
-    [
-      'a success that names no picture',
-      { status: 200, text: '{"code_erreur":0}' },
-      { kind: 'attached', id: '' },
-    ],
+    ['a success that names no picture', { status: 200, text: '{"code_erreur":0}' }, null],
     [
       'a refusal',
       { status: 200, text: '{"code_erreur":"20","texte_usager":"Non"}' },
@@ -182,24 +179,6 @@ describe('PhotoSlot upload', () => {
     ],
   ])('reads %s', (_case, answer, reading) => {
     expect(readUploadReply({ ok: true, ...answer })).toEqual(reading);
-  });
-
-  it('attaches a picture the server names no identifier for; its delete then asks nothing', async () => {
-    const k = kit();
-    const s = k.slot('image1');
-    const picture = k.camera.nextPicture();
-    k.http.on('upload/image1', { json: { code_erreur: 0 } });
-    void s.getPhoto();
-    await k.clock.runAll();
-    expect([s.state, k.held(), k.alerts]).toEqual(['attached', false, []]);
-    expect([k.texts.image1, k.texts.image1_id]).toEqual([picture.previewUrl, '']);
-    void s.deletePhoto();
-    await k.clock.runAll();
-    expect([s.state, k.http.sent('delete_picture'), k.flagLog.at(-1)]).toEqual([
-      'attached',
-      [],
-      'upload_checked_image1=false',
-    ]);
   });
 
   it('takes "0" as text as a success, like 0', () => {

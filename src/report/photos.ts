@@ -70,8 +70,8 @@ type UploadReply = { kind: 'attached'; id: string } | { kind: 'refused'; message
 
 /**
  * The upload reply as a slot reads it; null is a failed transfer. A code 0 attaches the picture
- * under whatever identifier it gives, none included; any other code is a refusal with the
- * server's text, empty when it sent none.
+ * under the identifier it gives, and one that gives none is a failure; any other code is a
+ * refusal with the server's text, empty when it sent none.
  */
 export function readUploadReply(response: HttpResponse): UploadReply {
   // An HTTP error is a failed transfer, whatever its body says.
@@ -79,7 +79,11 @@ export function readUploadReply(response: HttpResponse): UploadReply {
   if (result.kind === 'failure') return null;
   // JSON that is not an object has no members, hence no code: a refusal without a message.
   const json = isRecord(result.json) ? result.json : {};
-  if (readCode(json.code_erreur) === 0) return { kind: 'attached', id: readText(json.id) };
+  if (readCode(json.code_erreur) === 0) {
+    // Attached without a name, the picture would neither go with the report nor be deleted.
+    const id = readText(json.id);
+    return id === '' || id === '0' ? null : { kind: 'attached', id };
+  }
   return { kind: 'refused', message: readText(json.texte_usager) };
 }
 
