@@ -4,7 +4,7 @@
  * Interactions under 16 ms are not reported by the browser and count as 16.
  */
 import type { Page } from 'playwright-core';
-import { figure, onBrowser } from './phone';
+import { figure, onBrowser, showRoute } from './phone';
 import { returningPhone } from './startup';
 
 const RUNS = 5;
@@ -42,25 +42,6 @@ async function interaction(page: Page, act: () => Promise<void>): Promise<number
   return Math.max(FLOOR_MS, ...events.map((e) => e.duration));
 }
 
-/** Goes to a route through the app and waits until its screen is shown. */
-async function go(page: Page, hash: string): Promise<void> {
-  await page.evaluate(
-    (h) =>
-      new Promise<void>((resolve) => {
-        const shell = window.__myVeraune!.shell;
-        const before = shell.screen.value?.seq ?? 0;
-        const stop = shell.chrome.subscribe((c) => {
-          if ((shell.screen.value?.seq ?? 0) > before && !c.isRouteLoading) {
-            stop();
-            resolve();
-          }
-        });
-        shell.transition(h, 'none');
-      }),
-    hash,
-  );
-}
-
 export async function interactionsBench(): Promise<string[]> {
   const lines: string[] = [];
   await onBrowser(async (bench) => {
@@ -79,7 +60,7 @@ export async function interactionsBench(): Promise<string[]> {
     for (let i = 0; i < RUNS; i++) {
       tap.push(await interaction(page, () => page.tap(LISTING_TILE)));
       await page.waitForSelector('.mv-screen-area:not([hidden]) mv-page-listing');
-      await go(page, '#/index');
+      await showRoute(page, '#/index');
       await page.waitForSelector(
         '.mv-screen-area:not([hidden]) mv-index .mv-tile--user:not([hidden])',
       );
@@ -93,7 +74,7 @@ export async function interactionsBench(): Promise<string[]> {
       await page.waitForTimeout(700);
     }
 
-    await go(page, '#/listing/agenda');
+    await showRoute(page, '#/listing/agenda');
     await page.tap('.mv-search__header');
     const input = page.locator('.mv-search input[type="search"]');
     await input.waitFor();

@@ -4,32 +4,13 @@
  * and heap against their level after the first walk; main-thread time per change, last 20 against
  * first 20; screens still alive. Prints figures beside their goals; never fails.
  */
-import type { CDPSession, Page } from 'playwright-core';
+import type { CDPSession } from 'playwright-core';
 import { liveScreens, ROAD, SCREEN_TAGS } from '../e2e/live-screens';
-import { onPhone } from './phone';
+import { onPhone, showRoute } from './phone';
 
 const TAGS = [...SCREEN_TAGS, 'mv-banner'];
 /** Whole walks of the road, so that each measure is taken on the home hub. */
 const WALKS = Math.ceil(200 / ROAD.length);
-
-/** One admitted change: a new screen is built and shown. Waits in the page, without polling. */
-async function change(page: Page, hash: string): Promise<void> {
-  await page.evaluate(
-    (h) =>
-      new Promise<void>((resolve) => {
-        const shell = window.__myVeraune!.shell;
-        const before = shell.screen.value?.seq ?? 0;
-        const stop = shell.chrome.subscribe((c) => {
-          if ((shell.screen.value?.seq ?? 0) > before && !c.isRouteLoading) {
-            stop();
-            resolve();
-          }
-        });
-        shell.transition(h, 'none');
-      }),
-    hash,
-  );
-}
 
 /** Main-thread task time so far, in ms. */
 async function taskMs(cdp: CDPSession): Promise<number> {
@@ -71,7 +52,7 @@ export async function memoryBench(): Promise<string[]> {
     await page.waitForFunction(() => location.hash === '#/core_tutoriel/0', null, {
       timeout: 30_000,
     });
-    await change(page, '#/index');
+    await showRoute(page, '#/index');
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
 
@@ -80,7 +61,7 @@ export async function memoryBench(): Promise<string[]> {
     for (let walk = 0; walk < WALKS; walk++) {
       for (const hash of ROAD) {
         const started = await taskMs(cdp);
-        await change(page, hash);
+        await showRoute(page, hash);
         perChange.push((await taskMs(cdp)) - started);
       }
       if (walk === 0) first = await level(cdp);

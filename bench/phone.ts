@@ -87,3 +87,22 @@ export function figure(
   const runs = values.length > 1 ? `   (${values.map((v) => Math.round(v)).join(', ')})` : '';
   return `  ${label.padEnd(52)} ${String(shown).padStart(7)} ${unit}${verdict}${runs}`;
 }
+
+/** Goes to a route through the app and waits in the page, without polling, until its new screen is shown. */
+export async function showRoute(page: Page, hash: string): Promise<void> {
+  await page.evaluate(
+    (h) =>
+      new Promise<void>((resolve) => {
+        const shell = window.__myVeraune!.shell;
+        const before = shell.screen.value?.seq ?? 0;
+        const stop = shell.chrome.subscribe((c) => {
+          if ((shell.screen.value?.seq ?? 0) > before && !c.isRouteLoading) {
+            stop();
+            resolve();
+          }
+        });
+        shell.transition(h, 'none');
+      }),
+    hash,
+  );
+}

@@ -49,6 +49,22 @@ await onBrowser(async (bench) => {
   await page.screenshot({ path: `${OUT}/map.png` });
   await go(page, '#/connexion', 'mv-core-connexion');
   await page.screenshot({ path: `${OUT}/sign-in.png` });
+  const form = page.locator('#connexionForm');
+  await form.getByLabel('Identifiant').fill('v2026');
+  await form.getByLabel('Mot de passe').fill('Veraune2026');
+  await form.getByRole('button', { name: 'Se connecter' }).click();
+  await shown(page, 'mv-index');
+  await go(page, '#/signaler/', 'mv-page-signaler');
+  await page.getByRole('switch', { name: /nécessite-t-elle une localisation/ }).check();
+  // The location block and the first photo slot, clear of the header.
+  await page
+    .getByRole('switch', { name: /nécessite-t-elle une localisation/ })
+    .evaluate((el) => el.scrollIntoView({ block: 'start' }));
+  await page.evaluate(() => window.scrollBy(0, -80));
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${OUT}/report.png` });
+  await go(page, '#/demandes', 'mv-mon-compte-demandes');
+  await page.screenshot({ path: `${OUT}/requests.png` });
   await context.close();
 });
 console.log(`screens written to ${OUT}/`);

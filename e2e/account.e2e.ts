@@ -94,7 +94,7 @@ test.describe('citizen account', () => {
 
     await go(page, '#/demandes');
     await expect(page.getByText('Aucune demande associée à votre compte citoyen.')).toBeVisible();
-    await expect(page.getByText('RECHERCHE')).toHaveCount(0);
+    await expect(page.getByText('RECHERCHE', { exact: true })).toHaveCount(0);
   });
 
   test('offline, the terms screen shows only its offline block', async ({ page }) => {

@@ -3,28 +3,8 @@
  * the completion service when no list is stored, the geocoded choice in the report form.
  */
 import type { Page } from '@playwright/test';
-import { expect, go, openHome, signedIn, test, waitForRoute } from './fixtures';
-
-async function signedInOnReport(page: Page) {
-  await openHome(page);
-  await signedIn(page, 'v2026', 'Veraune2026');
-  // The street list is fetched after the sign-in, without waiting.
-  await expect
-    .poll(() => page.evaluate(() => localStorage.getItem('listeVoie')?.length ?? 0))
-    .toBeGreaterThan(1000);
-  await go(page, '#/signaler/');
-  const screen = page.locator('mv-page-signaler');
-  await screen.getByRole('switch', { name: /nécessite-t-elle une localisation/ }).check();
-  const box = page.getByRole('dialog', { name: "Recherche d'une adresse" });
-  return {
-    screen,
-    address: screen.getByPlaceholder("Saisissez l'adresse du signalement *"),
-    box,
-    text: box.getByPlaceholder('Saisissez votre adresse *'),
-    results: box.getByRole('list', { name: 'Adresses proposées' }),
-    close: box.getByRole('button', { name: 'Fermer la fenêtre' }),
-  };
-}
+import { expect, test, waitForRoute } from './fixtures';
+import { addressSearch } from './report-screen';
 
 const coords = (page: Page) =>
   page.evaluate(() => window.__myVeraune!.report.current!.text('adresse_coords_gps'));
@@ -43,7 +23,7 @@ test.describe('address search', () => {
     test.setTimeout(60_000);
     const completions = requestsTo(page, 'geo_autocomplete');
     const geocodes = requestsTo(page, 'geo_geocoder');
-    const r = await signedInOnReport(page);
+    const r = await addressSearch(page);
 
     await r.address.click();
     await expect(r.box).toBeVisible();
@@ -92,7 +72,7 @@ test.describe('address search', () => {
   test('asks the completion service when no street list is stored', async ({ page }) => {
     test.setTimeout(60_000);
     const completions = requestsTo(page, 'geo_autocomplete');
-    const r = await signedInOnReport(page);
+    const r = await addressSearch(page);
     await page.evaluate(() => localStorage.removeItem('listeVoie'));
 
     await r.address.click();
@@ -113,7 +93,7 @@ test.describe('address search', () => {
     page,
   }) => {
     test.setTimeout(60_000);
-    const r = await signedInOnReport(page);
+    const r = await addressSearch(page);
     await r.address.click();
     await expect(r.close).toBeVisible();
     // The back key does nothing while the box is open.

@@ -2,9 +2,21 @@
  * The fault matrix: for each kind of service the app calls, what the resident sees when the
  * server answers with each fault of the demo server's switch. `faults.e2e.ts` runs every row.
  */
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import type { Fault } from '../server/lib/faults';
 import { expect, gotoApp, waitForRoute } from './fixtures';
+import {
+  addressBox,
+  addressSearch,
+  choosePhoto,
+  filledReport,
+  jpeg,
+  locatedReport,
+  locationControls,
+  locationFields,
+  photoSlot,
+  sendButton,
+} from './report-screen';
 
 export const FAULT_KINDS = [
   'time-out',
@@ -155,11 +167,11 @@ async function go(page: Page, hash: string): Promise<void> {
 }
 
 /** Resolves once a call to `service` has been answered or has failed, from now on. */
-function callDone(page: Page, service: string): Promise<unknown> {
+function callDone(page: Page, service: string, timeout = 15_000): Promise<unknown> {
   const matches = (url: string) => new URL(url).pathname.endsWith('/' + service);
   return Promise.race([
-    page.waitForEvent('requestfinished', { predicate: (r) => matches(r.url()), timeout: 15_000 }),
-    page.waitForEvent('requestfailed', { predicate: (r) => matches(r.url()), timeout: 15_000 }),
+    page.waitForEvent('requestfinished', { predicate: (r) => matches(r.url()), timeout }),
+    page.waitForEvent('requestfailed', { predicate: (r) => matches(r.url()), timeout }),
   ]);
 }
 
@@ -193,6 +205,9 @@ async function launch(page: Page): Promise<void> {
   await gotoApp(page);
   await waitForRoute(page, '#/core_tutoriel/0');
 }
+
+/** In the Centre-ville district of Veraune. */
+const IN_TOWN = { latitude: 46.205, longitude: 5.225 };
 
 async function openHome(page: Page): Promise<void> {
   await launch(page);
@@ -238,6 +253,91 @@ const gateUntouched: Check = async (page) => {
 };
 
 const errorScreen: Check[] = [onRoute('#/error')];
+
+const sendFree: Check = async (page) => {
+  await expect(sendButton(page)).toBeEnabled();
+};
+
+const UPLOAD = 'm_grc_citoyen/uploads/upload/image1';
+const UPLOAD_FAILED = "Une erreur s'est produite lors du téléchargement de l'image.";
+
+const photoFields = (page: Page) =>
+  page.evaluate(() => {
+    const f = window.__myVeraune!.report.current!;
+    return { image1: f.text('image1'), image1_id: f.text('image1_id') };
+  });
+
+/** The first photo slot back to its capture buttons, its fields emptied. */
+const slotEmptied: Check = async (page) => {
+  const slot = photoSlot(page, 0);
+  await expect(slot.getByRole('button', { name: 'Choisir une photo' })).toBeVisible();
+  await expect(slot.getByRole('progressbar')).toHaveCount(0);
+  await expect(slot.getByRole('img', { name: 'Photo jointe' })).toHaveCount(0);
+  expect(await photoFields(page)).toEqual({ image1: '', image1_id: '' });
+};
+
+const uploadRefused = (message: string): Check[] => [
+  alert('Erreur', message),
+  slotEmptied,
+  sendFree,
+];
+
+const NOT_FOUND =
+  "Aucune adresse n'a pu être associée à votre position GPS.\r\n\r\nVous pouvez la saisir manuellement via le formulaire.";
+
+/** The location emptied by its full reset: GPS switch off, no address, no coordinates. */
+const locationReset: Check = async (page) => {
+  const { gps, address } = locationControls(page);
+  await expect(gps).not.toBeChecked();
+  await expect(address).toHaveValue('');
+  await expect(address).not.toHaveAttribute('readonly', '');
+  expect(await locationFields(page)).toMatchObject({ coords: '', gps: false });
+};
+
+/** A failed completion leaves the list as it was while the request was out. */
+const stillSearching: Check = async (page) => {
+  const { results } = addressBox(page);
+  await expect(results).toBeVisible();
+  await expect(results.getByRole('listitem')).toHaveText(['Recherche en cours']);
+  await expect(results.getByRole('button')).toHaveCount(0);
+};
+
+/** The address search box open, its search text focused; a failed call leaves it open. */
+async function openBox(page: Page): Promise<ReturnType<typeof addressBox>> {
+  const parts = addressBox(page);
+  if (!(await parts.box.isVisible())) await parts.address.click();
+  await expect(parts.text).toBeFocused();
+  return parts;
+}
+
+/** Pastes `value` into a text field: one input event and no key release, hence one search. */
+async function paste(field: Locator, value: string): Promise<void> {
+  await field.evaluate((el: HTMLInputElement, v) => {
+    el.value = v;
+    el.dispatchEvent(new InputEvent('input', { inputType: 'insertFromPaste', bubbles: true }));
+  }, value);
+}
+
+/** Runs after every task the app's thread holds now, the handling of a finished call included. */
+async function threadDone(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((resolve) => window.__myVeraune!.loop.post(resolve)));
+}
+
+const noAddressFound = [alert('Adresse introuvable', NOT_FOUND), locationReset];
+
+/** The geocoder failed: the search box stays open and searchable, the address field empty. */
+const searchKept: Check = async (page) => {
+  const { box, spinner, text, address } = addressBox(page);
+  await expect(box).toBeVisible();
+  await expect(spinner).toBeHidden();
+  await expect(text).toBeFocused();
+  await expect(address).toHaveValue('');
+  expect((await locationFields(page)).coords).toBe('');
+};
+
+/** Every fault has the same outcome. */
+const always = (checks: Check[]) =>
+  Object.fromEntries(FAULT_KINDS.map((k) => [k, checks])) as Record<FaultKind, Check[]>;
 
 // ---- the rows
 
@@ -414,5 +514,116 @@ export const ROWS: Row[] = [
       // A forced update without its store address still shows the update screen.
       'missing members': [onRoute('#/update'), noAlert],
     },
+  },
+  {
+    kind: 'upload',
+    caller: 'report photo slot',
+    service: UPLOAD,
+    timeoutMs: 20000,
+    missing: { omit: ['id'] },
+    open: filledReport,
+    async trigger(page, { arm }) {
+      const buffer = await jpeg(page);
+      await expect(
+        photoSlot(page, 0).getByRole('button', { name: 'Choisir une photo' }),
+      ).toBeVisible();
+      await arm();
+      const done = callDone(page, UPLOAD, 30_000);
+      await choosePhoto(page, 0, { name: 'lampadaire.jpg', mimeType: 'image/jpeg', buffer });
+      await done;
+      await expect(photoSlot(page, 0).getByRole('progressbar')).toHaveCount(0);
+      return {};
+    },
+    outcomes: {
+      ...failures(uploadRefused(UPLOAD_FAILED)),
+      // No members, so no code: a refusal without the server's text.
+      'JSON that is not an object': uploadRefused(''),
+      'code 20': uploadRefused(EXPIRED),
+      'code "20"': uploadRefused(EXPIRED),
+      'unknown code': uploadRefused(SIMULATED),
+      // A success without an identifier names no picture to send or delete: a failed upload.
+      'missing members': uploadRefused(UPLOAD_FAILED),
+    },
+  },
+  {
+    kind: 'address service',
+    caller: 'reverse geocoder of a GPS position',
+    service: 'geo_reversegeocoder',
+    timeoutMs: 3000,
+    missing: { omit: ['format_libelle'] },
+    async open(page) {
+      await page.context().grantPermissions(['geolocation']);
+      await page.context().setGeolocation(IN_TOWN);
+      await locatedReport(page);
+    },
+    async trigger(page, { arm }) {
+      const { gps } = locationControls(page);
+      await expect(gps).not.toBeChecked();
+      await arm();
+      const done = callDone(page, 'geo_reversegeocoder');
+      // A click, not check(): every outcome here turns the switch off again.
+      await gps.click();
+      await done;
+      await expect(page.locator('.mv-report-gps')).toHaveCount(0);
+      return {};
+    },
+    outcomes: {
+      ...failures([noAlert, locationReset]),
+      'JSON that is not an object': [noAlert, locationReset],
+      // Neither an error nor an address: none found.
+      'code 20': noAddressFound,
+      'code "20"': noAddressFound,
+      'unknown code': noAddressFound,
+      'missing members': noAddressFound,
+    },
+  },
+  {
+    kind: 'address service',
+    caller: 'geocoder of a chosen address',
+    service: 'geo_geocoder',
+    timeoutMs: 3000,
+    missing: { omit: ['coordonnees'] },
+    async open(page) {
+      await addressSearch(page);
+    },
+    async trigger(page, { arm }) {
+      const { text, results, spinner } = await openBox(page);
+      await text.fill('');
+      await page.keyboard.type('12 victor hugo');
+      await expect(results.getByRole('button').first()).toBeVisible();
+      await arm();
+      const done = callDone(page, 'geo_geocoder');
+      await results.getByRole('button').first().click();
+      await done;
+      await expect(spinner).toBeHidden();
+      return {};
+    },
+    // A reply without coordinates is of no use to the form: a failure like the others.
+    outcomes: always([noAlert, searchKept]),
+  },
+  {
+    kind: 'address service',
+    caller: 'completion of a typed address, no street list stored',
+    service: 'geo_autocomplete',
+    timeoutMs: 3000,
+    missing: { omit: ['suggestions'] },
+    async open(page) {
+      await addressSearch(page);
+      await page.evaluate(() => localStorage.removeItem('listeVoie'));
+    },
+    async trigger(page, { arm }) {
+      const { text, results } = await openBox(page);
+      // A short text first, so that the list holds something else than the pending line.
+      await paste(text, 'ab');
+      await expect(results).toHaveText('Aucun résultat. Veuillez affiner votre recherche');
+      await arm();
+      const done = callDone(page, 'geo_autocomplete');
+      await paste(text, 'Ecoles');
+      await done;
+      await threadDone(page);
+      return {};
+    },
+    // A reply without suggestions is of no use to the list: a failure like the others.
+    outcomes: always([noAlert, stillSearching]),
   },
 ];

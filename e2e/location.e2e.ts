@@ -2,38 +2,13 @@
  * Locating a report by the phone's position, against the demo server: the reverse geocoder inside
  * and outside the town's perimeter, "Valider" with its map and district, a refused permission.
  */
-import type { Page } from '@playwright/test';
-import { closeAlert, expect, signedInAt, test } from './fixtures';
+import { closeAlert, expect, test } from './fixtures';
+import { locatedReport, locationFields } from './report-screen';
 
 /** In the Centre-ville district of Veraune. */
 const IN_TOWN = { latitude: 46.205, longitude: 5.225 };
 /** In Montclar-la-Rivière, a neighbour the geocoder knows but outside the perimeter. */
 const NEIGHBOUR = { latitude: 46.205, longitude: 5.27 };
-
-/** Signed in as the demo resident, on the report screen with the location switch on. */
-async function reportScreen(page: Page) {
-  await signedInAt(page, '#/signaler/');
-  const screen = page.locator('mv-page-signaler');
-  await screen.getByRole('switch', { name: /nécessite-t-elle une localisation/ }).check();
-  return {
-    screen,
-    gps: screen.getByRole('switch', { name: 'Je souhaite être géolocalisé' }),
-    address: screen.getByPlaceholder("Saisissez l'adresse du signalement *"),
-    valider: screen.getByRole('button', { name: 'Valider' }),
-    map: screen.locator('.mv-report-map__area'),
-  };
-}
-
-const form = (page: Page) =>
-  page.evaluate(() => {
-    const f = window.__myVeraune!.report.current!;
-    return {
-      coords: f.text('adresse_coords_gps'),
-      quartier: f.text('adresse_quartier_gps'),
-      quartier_id: f.selected('quartier_id'),
-      gps: f.flag('onOffGps'),
-    };
-  });
 
 test.describe('location by GPS', () => {
   test.describe('inside the town', () => {
@@ -43,11 +18,11 @@ test.describe('location by GPS', () => {
       page,
     }) => {
       test.setTimeout(60_000);
-      const r = await reportScreen(page);
+      const r = await locatedReport(page);
       await r.gps.check();
       await expect(r.address).toHaveValue(/01960 Veraune$/);
       await expect(r.address).toHaveAttribute('readonly', '');
-      expect(await form(page)).toMatchObject({ coords: '46.205,5.225', gps: true });
+      expect(await locationFields(page)).toMatchObject({ coords: '46.205,5.225', gps: true });
       await expect(r.map).toBeHidden();
 
       await r.valider.click();
@@ -57,13 +32,19 @@ test.describe('location by GPS', () => {
         'src',
         /icon_pointer\.png$/,
       );
-      await expect.poll(() => form(page)).toMatchObject({ quartier: '1', quartier_id: '41' });
+      await expect
+        .poll(() => locationFields(page))
+        .toMatchObject({ quartier: '1', quartier_id: '41' });
 
       // Turning the GPS switch off empties the location and takes the map away.
       await r.gps.uncheck();
       await expect(r.address).toHaveValue('');
       await expect(r.map.locator('.leaflet-container, img.leaflet-marker-icon')).toHaveCount(0);
-      expect(await form(page)).toMatchObject({ coords: '', quartier_id: null, gps: false });
+      expect(await locationFields(page)).toMatchObject({
+        coords: '',
+        quartier_id: null,
+        gps: false,
+      });
     });
   });
 
@@ -88,13 +69,13 @@ test.describe('location by GPS', () => {
 
       test(`says "${refusal.title}" and leaves the location empty`, async ({ page }) => {
         test.setTimeout(60_000);
-        const r = await reportScreen(page);
+        const r = await locatedReport(page);
         // A click, not check(): the switch is off again by the time the alert shows.
         await r.gps.click();
         await closeAlert(page, refusal.title, refusal.message);
         await expect(r.gps).not.toBeChecked();
         await expect(r.address).toHaveValue('');
-        expect(await form(page)).toMatchObject({ coords: '', gps: false });
+        expect(await locationFields(page)).toMatchObject({ coords: '', gps: false });
       });
     });
   }

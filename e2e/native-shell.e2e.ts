@@ -7,7 +7,8 @@
 import { request } from 'node:http';
 import Database from 'better-sqlite3';
 import type { Page } from '@playwright/test';
-import { expect, gotoApp, signedInAt, test, waitForRoute } from './fixtures';
+import { expect, gotoApp, test, waitForRoute } from './fixtures';
+import { filledReport, jpeg, photoSlot } from './report-screen';
 
 /** Where the camera puts its pictures on the emulated phone. */
 const CACHE = 'file:///data/user/0/fr.veraune.myveraune/cache/';
@@ -313,22 +314,9 @@ test.describe('native shell', () => {
     await page.route('**/__device/*', (route) =>
       route.fulfill({ contentType: 'image/jpeg', body: native.camera.picture }),
     );
-    await signedInAt(page, '#/signaler/');
-    native.camera.picture = Buffer.from(
-      await page.evaluate(async () => {
-        const canvas = new OffscreenCanvas(320, 240);
-        const ctx = canvas.getContext('2d')!;
-        ctx.fillStyle = '#2a6';
-        ctx.fillRect(0, 0, 320, 240);
-        const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.5 });
-        return [...new Uint8Array(await blob.arrayBuffer())];
-      }),
-    );
-    const form = page.locator('#demandeForm');
-    await form.getByLabel('Canal de réponse souhaité').selectOption({ label: 'Email' });
-    await form.getByLabel('Objet de votre demande').fill('Lampadaire éteint');
-    await form.getByLabel('Description').fill('Le lampadaire devant le 12 ne s’allume plus.');
-    const slot = page.locator('mv-photo-slot').first();
+    await filledReport(page);
+    native.camera.picture = await jpeg(page);
+    const slot = photoSlot(page, 0);
     await slot.getByRole('button', { name: 'Prendre une photo' }).click();
     await expect(slot.getByRole('img', { name: 'Photo jointe' })).toBeVisible();
 

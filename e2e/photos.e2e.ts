@@ -3,7 +3,8 @@
  * picks, and the report screen's slots upload, show progress, delete and report a bad file.
  */
 import type { Page } from '@playwright/test';
-import { closeAlert, expect, openHome, signedInAt, test } from './fixtures';
+import { closeAlert, expect, openHome, test } from './fixtures';
+import { choosePhoto, filledReport, sendButton } from './report-screen';
 
 /**
  * A JPEG drawn in the page, `width`×`height` as stored, with an Exif segment that turns it a
@@ -170,40 +171,13 @@ test.describe('the upload client', () => {
   });
 });
 
-/** Signed in as the demo resident, on the report screen with the fields that show the photos. */
-async function reportScreen(page: Page): Promise<void> {
-  await signedInAt(page, '#/signaler/');
-  const form = page.locator('#demandeForm');
-  await form.getByLabel('Canal de réponse souhaité').selectOption({ label: 'Email' });
-  await form.getByLabel('Objet de votre demande').fill('Lampadaire éteint');
-  await form.getByLabel('Description').fill('Le lampadaire devant le 12 ne s’allume plus.');
-  await expect(page.getByRole('heading', { name: 'Photo N°1' })).toBeVisible();
-}
-
-/** Chooses `file` with the library button of slot `n` (0 or 1). */
-async function choose(
-  page: Page,
-  n: number,
-  file: { name: string; mimeType: string; buffer: Buffer },
-) {
-  const chooser = page.waitForEvent('filechooser');
-  await page
-    .locator('mv-photo-slot')
-    .nth(n)
-    .getByRole('button', { name: 'Choisir une photo' })
-    .click();
-  await (await chooser).setFiles(file);
-}
-
-const sendButton = (page: Page) => page.getByRole('button', { name: 'Envoyer votre demande' });
-
 test.describe('the report screen photo slots', () => {
   test('a photo uploads with its progress bar, holding the send button, and can be deleted', async ({
     page,
     server,
     axe,
   }) => {
-    await reportScreen(page);
+    await filledReport(page);
     await expect(sendButton(page)).toBeEnabled();
     const buffer = await exifJpeg(page, 1200, 900);
     await server.fault({
@@ -212,7 +186,7 @@ test.describe('the report screen photo slots', () => {
       once: true,
     });
     const slot = page.locator('mv-photo-slot').first();
-    await choose(page, 0, { name: 'IMG_0002.jpg', mimeType: 'image/jpeg', buffer });
+    await choosePhoto(page, 0, { name: 'IMG_0002.jpg', mimeType: 'image/jpeg', buffer });
     const bar = slot.getByRole('progressbar', { name: 'Envoi de la photo' });
     await expect(bar).toBeVisible();
     await expect(sendButton(page)).toBeDisabled();
@@ -239,8 +213,12 @@ test.describe('the report screen photo slots', () => {
   });
 
   test('a file that is no picture gives the alert and leaves the slot empty', async ({ page }) => {
-    await reportScreen(page);
-    await choose(page, 1, { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('x') });
+    await filledReport(page);
+    await choosePhoto(page, 1, {
+      name: 'notes.txt',
+      mimeType: 'text/plain',
+      buffer: Buffer.from('x'),
+    });
     await closeAlert(
       page,
       'Erreur',

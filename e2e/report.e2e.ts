@@ -5,6 +5,7 @@
  */
 import type { Page } from '@playwright/test';
 import { closeAlert, expect, go, signedInAt, test, waitForRoute } from './fixtures';
+import { choosePhoto, jpeg, photoSlot } from './report-screen';
 
 // Inside Veraune's "Centre-ville" district of the demo server.
 const CENTRE_VILLE = { latitude: 46.205, longitude: 5.225 };
@@ -17,30 +18,11 @@ async function reportScreen(page: Page): Promise<void> {
   await expect(page.locator('#demandeForm')).toBeVisible();
 }
 
-/** A small JPEG made in the page. */
-async function jpeg(page: Page): Promise<Buffer> {
-  const bytes = await page.evaluate(async () => {
-    const canvas = new OffscreenCanvas(320, 240);
-    const ctx = canvas.getContext('2d')!;
-    ctx.fillStyle = '#2a6';
-    ctx.fillRect(0, 0, 320, 240);
-    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.8 });
-    return [...new Uint8Array(await blob.arrayBuffer())];
-  });
-  return Buffer.from(bytes);
-}
-
 async function attachPhoto(page: Page, slot: number): Promise<void> {
   const buffer = await jpeg(page);
-  const chooser = page.waitForEvent('filechooser');
-  await page
-    .locator('mv-photo-slot')
-    .nth(slot)
-    .getByRole('button', { name: 'Choisir une photo' })
-    .click();
-  await (await chooser).setFiles({ name: 'lampadaire.jpg', mimeType: 'image/jpeg', buffer });
+  await choosePhoto(page, slot, { name: 'lampadaire.jpg', mimeType: 'image/jpeg', buffer });
   await expect(
-    page.locator('mv-photo-slot').nth(slot).getByRole('button', { name: 'Supprimer la photo' }),
+    photoSlot(page, slot).getByRole('button', { name: 'Supprimer la photo' }),
   ).toBeVisible();
 }
 

@@ -1,6 +1,6 @@
 /** Test fixture for the account screens: the client's fixture with a form binder over it. */
-import { createFormBinder, type FormControlLike } from '../rur';
-import { setup } from '../rur/test-kit';
+import type { FormControlLike } from '../rur';
+import { screenFormBinder, setup } from '../rur/test-kit';
 import { FakeMapKit } from '../platform/fake/mapkit';
 import type { AccountCtrlDeps } from './screen-deps';
 import type { DemandesCtrlDeps } from './demandes-ctrl';
@@ -11,17 +11,7 @@ export function accountKit(store: Record<string, string> = {}) {
   const transitions: string[] = [];
   const mapKit = new FakeMapKit();
   k.state.redirect_url.push('/preload', '/index', '/inscription');
-  const binder = createFormBinder({
-    loop: k.loop,
-    state: k.state,
-    rur: k.rur,
-    isLoader: () => {},
-    displayAlert: (title, message, button) =>
-      k.alerts.push({ title: title ?? '', message: message ?? '', button: button ?? '' }),
-    transition: (location, effect) => transitions.push(`${location} ${effect}`),
-    controleVersionAppli: () => {},
-    signedIn: () => {},
-  });
+  const binder = screenFormBinder(k, transitions);
   const deps: AccountCtrlDeps & DemandesCtrlDeps = {
     config: k.config,
     isToolbar: (...args) => void toolbars.push(args),

@@ -69,8 +69,9 @@ export function uploadedPhotoUrl(config: Pick<Config, 'grc_url_uploads'>, id: st
 type UploadReply = { kind: 'attached'; id: string } | { kind: 'refused'; message: string } | null;
 
 /**
- * The upload reply as a slot reads it. A success must name the picture: without an identifier the
- * slot could neither send nor delete it, so such a reply counts as a failure (null).
+ * The upload reply as a slot reads it; null is a failed transfer. A code 0 attaches the picture
+ * under the identifier it gives, and one that gives none is a failure; any other code is a
+ * refusal with the server's text, empty when it sent none.
  */
 export function readUploadReply(response: HttpResponse): UploadReply {
   // An HTTP error is a failed transfer, whatever its body says.
@@ -79,6 +80,7 @@ export function readUploadReply(response: HttpResponse): UploadReply {
   // JSON that is not an object has no members, hence no code: a refusal without a message.
   const json = isRecord(result.json) ? result.json : {};
   if (readCode(json.code_erreur) === 0) {
+    // Attached without a name, the picture would neither go with the report nor be deleted.
     const id = readText(json.id);
     return id === '' || id === '0' ? null : { kind: 'attached', id };
   }
@@ -256,7 +258,7 @@ export class PhotoSlot {
       this.form.setText(`${this.slot}_id`, reply.id);
       this.enter('attached');
       this.form.setFlag(`upload_checked_${this.slot}`, false);
-    } else if (reply?.kind === 'refused' && reply.message !== '') {
+    } else if (reply?.kind === 'refused') {
       this.deps.displayAlert(msg.ERROR_TITLE, reply.message, msg.ALERT_BUTTON);
       this.resetErrorUpload();
     } else {

@@ -337,8 +337,17 @@ describe('choosing a result', () => {
     async (_, script) => {
       const k = setup({ stored: STORED });
       k.http.on('geo_geocoder', script);
-      await chosen(k, 'hugo');
-      expect(k.box.view.value).toMatchObject({ open: true, geocoding: false });
+      await k.open(false);
+      await k.type('hugo');
+      const { focusSeq } = k.box.view.value;
+      void k.box.choose(0);
+      await k.settle();
+      // the picked line is gone: the search text takes the focus again
+      expect(k.box.view.value).toMatchObject({
+        open: true,
+        geocoding: false,
+        focusSeq: focusSeq + 1,
+      });
       expect(k.form.texts).toEqual({ adresse_gps: '', adresse_coords_gps: '' });
       expect(k.alerts).toEqual([]);
     },

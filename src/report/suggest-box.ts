@@ -227,7 +227,8 @@ export class SuggestBox {
     });
     const current = this.session === session;
     if (!coords) {
-      if (current) this.set({ geocoding: false });
+      // The picked line went with the list: the focus goes back to the search text, inside the box.
+      if (current) this.set({ geocoding: false, focusSeq: this.view.value.focusSeq + 1 });
       return;
     }
     // Even after the box was closed the address goes in, unless the location was reset since.

@@ -1,7 +1,6 @@
 /** Test fixture for the report screen: the client's fixture with a form binder over it. */
 import type { ReactiveControllerHost } from 'lit';
-import { createFormBinder } from '../rur';
-import { setup } from '../rur/test-kit';
+import { screenFormBinder, setup } from '../rur/test-kit';
 import { USAGER } from '../account/test-kit';
 import type { Commune } from '../core/state';
 import type { DemandeForm } from './demande-form';
@@ -26,17 +25,7 @@ export function reportKit(store: Record<string, string> = {}) {
   let current: DemandeForm | null = null;
   const sent: DemandeForm[] = [];
   k.state.redirect_url.push('/preload', '/index', '/signaler/');
-  const binder = createFormBinder({
-    loop: k.loop,
-    state: k.state,
-    rur: k.rur,
-    isLoader: () => {},
-    displayAlert: (title, message, button) =>
-      k.alerts.push({ title: title ?? '', message: message ?? '', button: button ?? '' }),
-    transition: (location, effect) => transitions.push(`${location} ${effect}`),
-    controleVersionAppli: () => {},
-    signedIn: () => {},
-  });
+  const binder = screenFormBinder(k, transitions);
   const attachments: FormAttachment[] = [];
   const boxOpenings: Array<boolean | undefined> = [];
   const draft = new ReportDraft({

@@ -5,7 +5,7 @@ import { createAppState } from '../core/state';
 import { createUiState } from '../core/ui';
 import { createFakePlatform } from '../platform/fake';
 import { formFields, type RecordedRequest } from '../platform/fake/http';
-import { createRur } from './index';
+import { createFormBinder, createRur } from './index';
 
 export const APP_KEY = 'mv-veraune-demo-app-key-001';
 
@@ -67,4 +67,19 @@ export function sentFields(
 ): Record<string, string | string[]> {
   if (!request) throw new Error('no form request recorded');
   return formFields(request.body);
+}
+
+/** A form binder over the kit for screen tests: alerts into `k.alerts`, transitions into `transitions`. */
+export function screenFormBinder(k: Kit, transitions: string[]) {
+  return createFormBinder({
+    loop: k.loop,
+    state: k.state,
+    rur: k.rur,
+    isLoader: () => {},
+    displayAlert: (title, message, button) =>
+      k.alerts.push({ title: title ?? '', message: message ?? '', button: button ?? '' }),
+    transition: (location, effect) => transitions.push(`${location} ${effect}`),
+    controleVersionAppli: () => {},
+    signedIn: () => {},
+  });
 }
