@@ -7,7 +7,7 @@
  */
 import type { Page } from '@playwright/test';
 import { HOSTILE_CALL } from '../server/lib/hostile';
-import { expect, openHome, test, type TestServer, waitForRoute } from './fixtures';
+import { expect, openHome, signedIn, test, type TestServer, waitForRoute } from './fixtures';
 
 /** Counts the payloads that ran, in the page and in any frame of it. */
 async function countRuns(page: Page): Promise<() => number> {
@@ -63,12 +63,7 @@ async function go(page: Page, hash: string): Promise<void> {
 }
 
 async function signIn(page: Page): Promise<void> {
-  await go(page, '#/connexion');
-  const screen = page.locator('mv-core-connexion');
-  await screen.getByPlaceholder('Votre identifiant *').fill('v2026');
-  await screen.getByPlaceholder('Votre mot de passe *').fill('Veraune2026');
-  await screen.getByRole('button', { name: 'Se connecter' }).click();
-  await waitForRoute(page, '#/index');
+  await signedIn(page, 'v2026', 'Veraune2026');
   await settled(page);
 }
 

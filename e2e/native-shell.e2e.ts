@@ -7,7 +7,7 @@
 import { request } from 'node:http';
 import Database from 'better-sqlite3';
 import type { Page } from '@playwright/test';
-import { expect, gotoApp, test, waitForRoute } from './fixtures';
+import { expect, gotoApp, signedIn, test, waitForRoute } from './fixtures';
 import { filledReport, jpeg, photoSlot } from './report-screen';
 
 /** Where the camera puts its pictures on the emulated phone. */
@@ -241,14 +241,7 @@ test.describe('native shell', () => {
     expect(workers).toEqual([]);
     expect(native.calls).toEqual(expect.arrayContaining(['App.getInfo', 'Device.getInfo']));
 
-    await page.evaluate(() => window.__myVeraune!.shell.transition('#/connexion', 'none'));
-    await waitForRoute(page, '#/connexion');
-    await settled(page);
-    const screen = page.locator('mv-core-connexion');
-    await screen.getByPlaceholder('Votre identifiant *').fill('v2026');
-    await screen.getByPlaceholder('Votre mot de passe *').fill('Veraune2026');
-    await screen.getByRole('button', { name: 'Se connecter' }).click();
-    await waitForRoute(page, '#/index');
+    await signedIn(page, 'v2026', 'Veraune2026');
     await settled(page);
     await expect
       .poll(() => [...native.secure.keys()].sort())
