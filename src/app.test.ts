@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createApp, type App } from './app';
+import * as launchModule from './launch';
 import { mergeSettings } from './core/settings';
 import { createFakePlatform, type FakePlatform } from './platform/fake';
 import { fakeHost } from './platform/fake/host';
@@ -9,14 +10,16 @@ import { screenDepsByTemplate } from './screens';
 import { templates } from './shell';
 
 const config = mergeSettings(undefined, 'https://demo.veraune.fr/', () => {});
+/** The second half's chunk, already in memory, so that its download takes no time here. */
+const loadLaunch = () => Promise.resolve(launchModule);
 
 /** The whole app on the fake platform, started as main.ts starts it. */
 function launch(platform = createFakePlatform(), ping: Script = { json: { code_erreur: 0 } }) {
   platform.http.on('ping/', ping);
   const errors: unknown[] = [];
-  const app = createApp(platform, config, (e) => errors.push(e));
+  const app = createApp(platform, config, (e) => errors.push(e), { loadLaunch });
+  platform.bridge.on('deviceready', () => app.onDeviceReady());
   app.shell.start();
-  platform.bridge.on('deviceready', () => app.startup.onDeviceReady());
   platform.bridge.fire('deviceready');
   return { app, platform, errors };
 }
@@ -86,11 +89,16 @@ function timeline(platform: FakePlatform, app: App): string[] {
 
 /** Starts the app as the entry point does; the platform reports ready 5 ms in, during the preload check. */
 function startLikeMain(platform: FakePlatform) {
-  const app = createApp(platform, config, (e) => {
-    throw e;
-  });
+  const app = createApp(
+    platform,
+    config,
+    (e) => {
+      throw e;
+    },
+    { loadLaunch },
+  );
   const steps = timeline(platform, app);
-  platform.bridge.on('deviceready', () => app.loop.post(() => app.startup.onDeviceReady()));
+  platform.bridge.on('deviceready', () => app.onDeviceReady());
   app.frame.attachFrame({ mainWidth: () => 390, loadView: () => Promise.resolve() });
   app.shell.start();
   platform.clock.setTimer(5, () => platform.bridge.fire('deviceready'));
@@ -193,8 +201,14 @@ describe('the start-up, as seen from outside', () => {
   ])(
     '%s keeps its steps, their order and their waits on the clock',
     async (_, phone, expected, stack) => {
-      // The tutorial's own chunk, already in memory, so that its download takes no time here.
-      await import('./tutorial');
+      // The chunks built on first use, already in memory, so that their downloads take no time.
+      await Promise.all([
+        import('./tutorial'),
+        import('./account'),
+        import('./rur/form'),
+        import('./report/geo'),
+        import('./report/streets'),
+      ]);
       const platform = phone();
       const { app, steps } = startLikeMain(platform);
       await platform.clock.runAll();
@@ -276,8 +290,9 @@ describe('a sign-in', () => {
 });
 
 describe('the screens', () => {
-  it("get the deps of their route's subsystem, for every template of the route table", () => {
+  it("get the deps of their route's subsystem, for every template of the route table", async () => {
     const { app } = launch();
+    await app.launch.load();
     const base = { post: () => {}, online: app.ui.onlineBlocks, chrome: app.shell.chrome };
     const byTemplate = screenDepsByTemplate(base, app);
     expect(Object.keys(byTemplate).sort()).toEqual([...templates].sort());

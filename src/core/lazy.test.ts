@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { lazy } from './lazy';
+import { lazy, within } from './lazy';
 
 describe('lazy', () => {
   it('builds once for every caller, those that asked while the build was under way included', async () => {
@@ -41,5 +41,29 @@ describe('lazy', () => {
     await sub.fetch();
     expect(builds).toBe(0);
     expect(sub.value).toBeUndefined();
+  });
+});
+
+describe('within', () => {
+  it('builds the outer subsystem, then its part, once, for every caller', async () => {
+    const built: string[] = [];
+    const outer = lazy(
+      () => Promise.resolve('account'),
+      (m) => {
+        built.push(m);
+        return {
+          screens: lazy(
+            () => Promise.resolve('screens'),
+            (s) => (built.push(s), `${m} ${s}`),
+          ),
+        };
+      },
+    );
+    const part = within(outer, (o) => o.screens);
+    expect(part.value).toBeUndefined();
+    const [a, b] = await Promise.all([part.load(), part.load()]);
+    expect([a, b]).toEqual(['account screens', 'account screens']);
+    expect(part.value).toBe('account screens');
+    expect(built).toEqual(['account', 'screens']);
   });
 });

@@ -33,3 +33,22 @@ export function lazy<M, T>(download: () => Promise<M>, build: (module: M) => T):
     fetch: () => download().then(() => undefined),
   };
 }
+
+/**
+ * A part built on first use inside a subsystem that is itself built on first use (the account's
+ * screen controllers inside the account): loading it builds both, in that order.
+ */
+export function within<A, B>(outer: Lazy<A>, inner: (built: A) => Lazy<B>): Lazy<B> {
+  return {
+    get value() {
+      return outer.value === undefined ? undefined : inner(outer.value).value;
+    },
+    load: () => outer.load().then((built) => inner(built).load()),
+    fetch: () => outer.load().then((built) => inner(built).fetch()),
+  };
+}
+
+/** A part already there, where a caller takes a `Lazy` (tests give their modules this way). */
+export function built<T>(value: T): Lazy<T> {
+  return { value, load: () => Promise.resolve(value), fetch: () => Promise.resolve() };
+}

@@ -59,13 +59,9 @@ export type { DemandeChoiceList, QuartierChoiceList, RetourneQuartier } from './
 export type { ControlMark, ControlState, DemandeRules, RuleControl } from './rules';
 export type { FormAttachment, Identity, PhotoSlots, SignalerCtrl } from './signaler-ctrl';
 export * as reportTexts from './messages';
-export {
-  forgetDraft,
-  KEY_DRAFT,
-  listeVoieJSON,
-  onGeolocalisationReady,
-  retourneVillePerimetre,
-} from './start';
+export { forgetDraft, KEY_DRAFT, onGeolocalisationReady } from './start';
+export { retourneVillePerimetre } from './geo';
+export { listeVoieJSON } from './streets';
 
 export interface ReportDeps {
   loop: Pick<Loop, 'post' | 'after'>;

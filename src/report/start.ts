@@ -1,13 +1,11 @@
 /**
- * What the start, a sign-in and a sign-out need of incident reporting: the commune and street
- * lists, the start-up listener and forgetting the draft. The rest of the subsystem, which only
- * the report screen uses, is loaded with that screen.
+ * What the start and a sign-out need of incident reporting: the start-up listener and forgetting
+ * the draft. The commune and street lists that a sign-in refreshes (geo.ts, streets.ts) come
+ * with that sign-in; the rest of the subsystem, which only the report screen uses, is loaded
+ * with that screen.
  */
 import type { AppState } from '../core/state';
 import type { KeyValueStore } from '../platform/kv';
-
-export { retourneVillePerimetre } from './geo';
-export { listeVoieJSON } from './streets';
 
 export const KEY_DRAFT = 'demande_brouillon';
 

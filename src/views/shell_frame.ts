@@ -5,7 +5,6 @@
  * through the delegated tap actions. Property: `deps`.
  */
 import { LitElement, html, nothing, type PropertyValues } from 'lit';
-import { customElement, property } from 'lit/decorators.js';
 import { classMap } from 'lit/directives/class-map.js';
 import { styleMap } from 'lit/directives/style-map.js';
 import { NAV_WIDTH, type ChromeState, type FrameDeps, type ScreenDeps } from '../shell';
@@ -26,9 +25,10 @@ export interface ShellFrameDeps extends FrameDeps {
   suggestBox?: Observable<SuggestBoxScreens | null>;
 }
 
-@customElement('mv-shell')
+// Declared without decorators: this element is in the entry chunk, where their code would weigh.
 export class MvShell extends LitElement {
-  @property({ attribute: false }) deps!: ShellFrameDeps;
+  static override properties = { deps: { attribute: false } };
+  deps!: ShellFrameDeps;
 
   private readonly chrome = new Watch(this, () => this.deps?.chrome);
   private readonly suggestDeps = new Watch(this, () => this.deps?.suggestBox);
@@ -267,6 +267,8 @@ export class MvShell extends LitElement {
     }
   }
 }
+
+customElements.define('mv-shell', MvShell);
 
 declare global {
   interface HTMLElementTagNameMap {
