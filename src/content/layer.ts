@@ -33,10 +33,20 @@ export function layerPoints(json: unknown): LayerPoint[] {
   return points;
 }
 
-/** Identifiers compare by value, whether sent as numbers or as text. */
-export function sameId(a: unknown, b: unknown): boolean {
-  const x = readText(a);
-  return x !== '' && x === readText(b);
+/**
+ * The places by identifier, for the pop-ups of the layer's points. Identifiers compare by value,
+ * whether sent as numbers or as text; the first place of the list wins; a place without an
+ * identifier is never found.
+ */
+export function firstById(
+  places: readonly Record<string, unknown>[],
+): ReadonlyMap<string, (typeof places)[number]> {
+  const byId = new Map<string, (typeof places)[number]>();
+  for (const place of places) {
+    const id = readText(place.OBJECTID);
+    if (id !== '' && !byId.has(id)) byId.set(id, place);
+  }
+  return byId;
 }
 
 /** "latitude,longitude" as a point; null when the text is not two numbers around a comma. */

@@ -8,11 +8,11 @@ import type { Loop } from '../core/loop';
 import type { Config } from '../core/settings';
 import type { Bridge } from '../platform/bridge';
 import type { Geolocation, PositionResult } from '../platform/geolocation';
-import type { MapKit, MapView } from '../platform/mapkit';
+import type { MapKit, MapView, Popup } from '../platform/mapkit';
 import type { Rur } from '../rur/api';
 import { isRecord, isSet, readText } from '../rur';
 import type { Shell } from '../shell/api';
-import { layerPoints, parseCoordinates, sameId } from './layer';
+import { firstById, layerPoints, parseCoordinates, type LayerPoint } from './layer';
 import { displayList, type ListItem } from './list';
 import { categoriesOf } from './listing-ctrl';
 import { SearchableList, type Category } from './searchable';
@@ -36,6 +36,11 @@ export const PLACE_ZOOM = 15;
 export const MARKER_SIZE: [number, number] = [24, 24];
 /** The class of a directions control inside a pop-up; it carries its destination in `data-coords`. */
 export const COORD_MAP = 'coordMap';
+/**
+ * Markers added per task: a layer of thousands of places is drawn in steps, each a task of its
+ * own, so that the screen paints and a row's tap is answered between them.
+ */
+export const MARKERS_PER_TASK = 100;
 
 /** One place as the list draws it. */
 export interface PlaceRow {
@@ -178,25 +183,47 @@ export class ListingMapViewCtrl extends SearchableList implements ReactiveContro
   }
 
   private loadLayer(map: MapView): void {
-    const { mapkit, loop, sanitize } = this.deps;
+    const { mapkit, loop } = this.deps;
     if (this.data_map === '') return;
     mapkit.fetchJson(this.data_map).then(
       (json) =>
         loop.post(() => {
           if (this.left || this.map !== map) return;
-          for (const point of layerPoints(json)) {
-            const place = this.liste_listings.find((p) => sameId(p.OBJECTID, point.OBJECTID));
-            const html = place ? sanitize(place.description) : '';
-            map.addMarker(
-              point.at,
-              { url: this.icone_map, size: MARKER_SIZE },
-              { title: point.title, html },
-            );
-          }
+          this.addMarkers(map, layerPoints(json), firstById(this.liste_listings));
         }),
       // A layer that cannot be fetched leaves the map without markers.
       () => {},
     );
+  }
+
+  /** Adds the markers from `from` on, a step per task, for as long as the screen keeps its map. */
+  private addMarkers(
+    map: MapView,
+    points: LayerPoint[],
+    places: ReadonlyMap<string, ListItem>,
+    from = 0,
+  ): void {
+    if (this.left || this.map !== map) return;
+    const icon = { url: this.icone_map, size: MARKER_SIZE };
+    const to = Math.min(points.length, from + MARKERS_PER_TASK);
+    for (let i = from; i < to; i++) {
+      const point = points[i]!;
+      const place = places.get(readText(point.OBJECTID));
+      map.addMarker(point.at, icon, this.popup(point.title, place));
+    }
+    if (to < points.length) this.deps.loop.post(() => this.addMarkers(map, points, places, to));
+  }
+
+  /** A marker's pop-up: its content is made safe when it is first read, at its first opening. */
+  private popup(title: string, place: ListItem | undefined): Popup {
+    const { sanitize } = this.deps;
+    let html: string | null = null;
+    return {
+      title,
+      get html() {
+        return (html ??= place ? sanitize(place.description) : '');
+      },
+    };
   }
 
   /** The tap on a place of the list. */

@@ -58,22 +58,34 @@ export function createMap(
     return box;
   };
   const popupOptions = { autoPanPaddingTopLeft: L.point(10, 10) };
+  // One icon for every marker of the same picture and size: a layer may have thousands.
+  const icons = new Map<string, L.Icon>();
+  const iconOf = (icon: { url: string; size: [number, number] }): L.Icon => {
+    const key = `${icon.size[0]}x${icon.size[1]} ${icon.url}`;
+    let made = icons.get(key);
+    if (!made) {
+      made = L.icon({
+        iconUrl: icon.url,
+        iconSize: icon.size,
+        iconAnchor: [icon.size[0] / 2, icon.size[1]],
+        popupAnchor: [0, -icon.size[1]],
+      });
+      icons.set(key, made);
+    }
+    return made;
+  };
   return {
     setView: (c, z) => void map.setView([c.lat, c.lng], z),
     addMarker: (at, icon, popup): MapMarker => {
       const marker = L.marker([at.lat, at.lng], {
-        icon: L.icon({
-          iconUrl: icon.url,
-          iconSize: icon.size,
-          iconAnchor: [icon.size[0] / 2, icon.size[1]],
-          popupAnchor: [0, -icon.size[1]],
-        }),
+        icon: iconOf(icon),
         alt: popup?.title || 'Lieu',
         // A marker without a pop-up does nothing on a tap: neither a button nor a tab stop.
         interactive: popup !== undefined,
         keyboard: popup !== undefined,
       }).addTo(map);
-      if (popup) marker.bindPopup(content(popup), popupOptions);
+      // The pop-up's box is made when it opens, not with the marker.
+      if (popup) marker.bindPopup(() => content(popup), popupOptions);
       return { remove: () => void marker.remove(), openPopup: () => void marker.openPopup() };
     },
     openPopup: (at, popup) =>
