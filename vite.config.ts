@@ -15,11 +15,7 @@ const NATIVE_ONLY =
 
 /** What the page's small script that starts the SQLite worker runs. */
 const SQL_EARLY_PATH =
-  /[\\/]src[\\/](platform[\\/]web[\\/]sql(-protocol)?|platform[\\/]native[\\/]detect|storage[\\/]file)\.ts$/;
-/** The start's second half: what the start-up and the home hub run, in the launch chunk. */
-const START_PATH =
-  /[\\/]src[\\/](launch|screens|storage[\\/](index|messages)|core[\\/](gate|startup)|account[\\/]auto-connect|report[\\/]start|tiles[\\/](index|index-ctrl|records|reload|reorder|long-press|tuiles-panel|messages))\.ts$/;
-
+  /[\\/]src[\\/](sql-early|platform[\\/]web[\\/]sql(-protocol)?|platform[\\/]native[\\/]detect|storage[\\/]file)\.ts$/;
 export default defineConfig({
   root: '.',
   publicDir: 'public',
@@ -48,19 +44,17 @@ export default defineConfig({
         // automatic sign-in, which the account's chunk takes from there later).
         codeSplitting: {
           groups: [
-            { name: 'sql', test: SQL_EARLY_PATH, priority: 3 },
-            {
-              name: 'launch',
-              test: START_PATH,
-              priority: 2,
-              includeDependenciesRecursively: false,
-            },
+            // The page's small script that starts the SQLite worker, alone: the entry imports it.
+            { name: 'sql-early', test: SQL_EARLY_PATH, priority: 3 },
+            // Whatever the entry scripts import, in the entry: no other chunk takes a part of it.
             {
               name: 'index',
               tags: ['$initial'],
-              priority: 1,
+              priority: 2,
               includeDependenciesRecursively: false,
             },
+            // The second half with every module it imports, those that later chunks share too.
+            { name: 'launch', test: /[\\/]src[\\/]launch\.ts$/, priority: 1 },
           ],
         },
         // Kept apart so that a browser's service worker never downloads them.

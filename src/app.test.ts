@@ -271,6 +271,28 @@ describe('a launch on the fake platform', () => {
   });
 });
 
+describe('the account, built after the start', () => {
+  it('is not built by the start-up, yet its renewal dialog is wired by it and submits once built', async () => {
+    const platform = returningPhone();
+    const { app, errors } = launch(platform);
+    await platform.clock.runAll();
+    expect(platform.bridge.getLocation()).toBe('#/index');
+    expect(app.account.value).toBeUndefined();
+
+    const { renewal } = await app.account.load();
+    platform.http.on('connexion/login', { json: { code_erreur: 0, usager: { id: '7' } } });
+    const logins = platform.http.sent('connexion/login').length;
+    renewal.open();
+    renewal.form.input('login', 'v2026');
+    renewal.form.input('pass', 'Veraune2026');
+    void renewal.submit();
+    await platform.clock.runAll();
+    expect(platform.http.sent('connexion/login')).toHaveLength(logins + 1);
+    expect(renewal.isOpen).toBe(false);
+    expect(errors).toEqual([]);
+  });
+});
+
 describe('a sign-in', () => {
   it('refreshes the street list of the report form, at the automatic sign-in too', async () => {
     const platform = createFakePlatform();

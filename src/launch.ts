@@ -140,10 +140,13 @@ export function launchApp(d: LaunchDeps): Launched {
       }),
   );
   // Nothing of the account but the automatic sign-in serves the start: the rest comes later.
+  // The renewal dialog opens only once the account is built; the start-up's wiring of its submit
+  // action, made before that, takes effect as it is built.
+  let renewalWired = false;
   const account = lazy(
     () => Promise.all([import('./account'), forms.load()]),
-    ([{ createAccount }, binder]) =>
-      createAccount({
+    ([{ createAccount }, binder]) => {
+      const built = createAccount({
         loop,
         config,
         rur,
@@ -153,7 +156,10 @@ export function launchApp(d: LaunchDeps): Launched {
         mapKit: platform.mapkit,
         refreshLists,
         forgetDrafts: () => forgetDraft(platform.kv),
-      }),
+      });
+      if (renewalWired) built.renewal.wire();
+      return built;
+    },
   );
   /** Runs `task` on the account, on the loop, once its code is there. */
   const withAccount = (task: (built: Account) => void): void => {
@@ -208,8 +214,10 @@ export function launchApp(d: LaunchDeps): Launched {
         void autoConnect({ rur, url: config.grc_url_connexion + 'login', refreshLists }, done),
       logDevice: (launch) => void gate.logDevice(launch),
       controleVersionAppli: () => void gate.controleVersionAppli(),
-      // The dialog opens only once the account is built, and is wired by then.
-      wireRenewalDialog: () => withAccount((a) => a.renewal.wire()),
+      wireRenewalDialog: () => {
+        renewalWired = true;
+        account.value?.renewal.wire();
+      },
     },
   });
 

@@ -82,7 +82,10 @@ async function main(): Promise<void> {
   platform.bridge.on('deviceready', () => app.onDeviceReady());
   openFrame(app);
   app.shell.start();
-  afterFirstScreen(app, () => {
+  afterFirstScreen(app, (template) => {
+    mark('shown', template);
+    // The frame that draws it: the task after the next animation frame's.
+    requestAnimationFrame(() => setTimeout(() => mark('painted', template)));
     void addRenewalDialog(app);
     prefetchScreens(app);
     registerServiceWorker();
@@ -93,6 +96,7 @@ async function main(): Promise<void> {
 function openFrame(app: App): void {
   const stop = app.shell.screen.subscribe(() => {
     stop();
+    mark('preload');
     const frame = document.createElement('mv-shell');
     frame.deps = app.frame;
     document.body.append(frame);
@@ -101,15 +105,23 @@ function openFrame(app: App): void {
   });
 }
 
+/**
+ * The launch's milestones, which the benches read back once it is over: the preload route's
+ * success, the first screen shown and the frame that drew it.
+ */
+function mark(name: 'preload' | 'shown' | 'painted', template?: string): void {
+  performance.mark(`mv:${name}`, template === undefined ? undefined : { detail: template });
+}
+
 /** Runs `then` once, when the first screen after the preload one is shown. */
-function afterFirstScreen(app: App, then: () => void): void {
+function afterFirstScreen(app: App, then: (template: string) => void): void {
   let done = false;
   const stop = app.shell.chrome.subscribe((chrome) => {
     const screen = app.shell.screen.value;
     if (done || chrome.isRouteLoading || !screen || screen.template === 'core_preload') return;
     done = true;
     stop();
-    then();
+    then(screen.template);
   });
 }
 

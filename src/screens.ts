@@ -9,7 +9,7 @@ import type { Config } from './core/settings';
 import type { UiState } from './core/ui';
 import type { Rur } from './rur/api';
 import type { LocalDatabase } from './storage/api';
-import { connexionScreens, type Account } from './account';
+import type { Account, ConnexionScreens } from './account';
 import type { AppState } from './core/state';
 import type { Platform } from './platform';
 import { gateScreens, shellScreens, type ScreenDeps, type Shell } from './shell';
@@ -66,6 +66,11 @@ export function lazyByTemplate(deps: ScreensDeps): ReadonlyMap<string, Lazy<unkn
   return new Map(subsystems.flatMap(([templates, sub]) => templates.map((t) => [t, sub] as const)));
 }
 
+/** The sign-in screen's deps, once the account is built. */
+function signInScreens(base: ScreenDeps, account: Account): ConnexionScreens {
+  return { ...base, connexionCtrl: (host) => account.connexionCtrl(host) };
+}
+
 /** The screens' deps of a subsystem built on first use, read once a route change has built it. */
 function whenBuilt<T>(sub: Lazy<T>, screens: (built: T) => ScreenDeps): () => ScreenDeps {
   let deps: ScreenDeps | undefined;
@@ -103,7 +108,7 @@ export function screenDepsByTemplate(
         (screens) => screens(base),
       ),
     ],
-    [SIGN_IN_SCREENS, whenBuilt(account, (a) => connexionScreens(base, a))],
+    [SIGN_IN_SCREENS, whenBuilt(account, (a) => signInScreens(base, a))],
     [CONTENT_SCREENS, whenBuilt(content, (c) => c.screens(base))],
     [REPORT_SCREENS, whenBuilt(report, (r) => r.screens(base))],
     [

@@ -4,7 +4,9 @@
  */
 import type { TileRecord } from '../core/state';
 import { isRecord } from '../core/reply';
-import { isSet, readText } from '../rur';
+// From the wire module itself: the client's index would bring the form binding along, which the
+// home hub, on the start's path, does not use.
+import { isSet, readText } from '../rur/wire';
 
 export { isRecord, isSet };
 
