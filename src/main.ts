@@ -6,7 +6,7 @@
  */
 import type { Platform } from './platform';
 import { isNativeShell } from './platform/native/detect';
-import { APP_VERSION, createWebPlatform, webConsole } from './platform/web';
+import { APP_VERSION, createWebPlatform, preloadAdapters, webConsole } from './platform/web';
 import { createApp, type App } from './app';
 import { loadSettings, type Config } from './core/settings';
 import { configuredSources, contentSecurityPolicy } from './core/csp';
@@ -102,6 +102,7 @@ function openFrame(app: App): void {
     document.body.append(frame);
     // The app's own preload screen takes over from the page's static copy once it is drawn.
     requestAnimationFrame(() => document.getElementById('mv-boot')?.remove());
+    if (!isNativeShell()) preloadAdapters();
   });
 }
 

@@ -46,6 +46,15 @@ function onFirstUse<T>(load: () => Promise<T>): { get(): Promise<T>; readonly va
 }
 
 /**
+ * Fetches the dialogs' and the transitions' code ahead of their first use, which may come before
+ * the first screen (an alert of the start) and offline: a later import then finds it in memory.
+ */
+export function preloadAdapters(): void {
+  for (const load of [() => import('./dialogs'), () => import('./transitions')])
+    load().catch(() => undefined);
+}
+
+/**
  * The dialogs, the page transitions, the camera, the position and the map, whose code loads on
  * first use: none of them serves before the preload screen has shown.
  */
