@@ -160,12 +160,25 @@ function registerServiceWorker(): void {
  * that fails here is tried again when its route is entered.
  */
 function prefetchScreens(app: App): void {
-  const fetchAll = () => {
-    for (const load of Object.values(views)) void load().catch(() => undefined);
-    for (const later of app.builtLater) void later.fetch().catch(() => undefined);
+  const downloads = [
+    ...Object.values(views),
+    ...app.builtLater.map((later) => () => later.fetch()),
+  ];
+  // One module per idle moment: each is run as it comes, and a run of all of them in one task
+  // would hold a tap that came meanwhile.
+  const next = (): void => {
+    const download = downloads.shift();
+    if (download) void download().then(whenIdle(next), whenIdle(next));
   };
-  if ('requestIdleCallback' in window) requestIdleCallback(fetchAll, { timeout: 2000 });
-  else setTimeout(fetchAll, 200);
+  whenIdle(next)();
+}
+
+/** Runs `task` at the page's next idle moment (or shortly, where there is no such notice). */
+function whenIdle(task: () => void): () => void {
+  return () => {
+    if ('requestIdleCallback' in window) requestIdleCallback(task, { timeout: 2000 });
+    else setTimeout(task, 200);
+  };
 }
 
 main().catch((error: unknown) => webConsole.error('My Veraune could not start', error));

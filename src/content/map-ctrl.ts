@@ -12,7 +12,7 @@ import type { MapKit, MapView, Popup } from '../platform/mapkit';
 import type { Rur } from '../rur/api';
 import { isRecord, isSet, readText } from '../rur';
 import type { Shell } from '../shell/api';
-import { firstById, layerPoints, parseCoordinates, type LayerPoint } from './layer';
+import { firstById, layerFeatures, layerPoint, parseCoordinates } from './layer';
 import { displayList, type ListItem } from './list';
 import { categoriesOf } from './listing-ctrl';
 import { SearchableList, type Category } from './searchable';
@@ -74,6 +74,8 @@ export class ListingMapViewCtrl extends SearchableList implements ReactiveContro
   /** Set by `configMap`: from then on row taps act. */
   private tapsInstalled = false;
   private map: MapView | null = null;
+  private computed: { key: unknown[]; list: ReturnType<typeof displayList<ListItem>> } | null =
+    null;
 
   constructor(
     host: ReactiveControllerHost,
@@ -108,14 +110,19 @@ export class ListingMapViewCtrl extends SearchableList implements ReactiveContro
     this.map = null;
   }
 
+  /** The display list, worked out again only when the query, the category or the paging change. */
   private compute() {
     const chosen = this.chosen;
-    return displayList(this.liste_listings, {
+    const key = [this.query, chosen, this.limit];
+    if (this.computed?.key.every((k, i) => k === key[i])) return this.computed.list;
+    const list = displayList(this.liste_listings, {
       query: this.query,
       category: chosen ? { field: 'TARIFICATION', value: chosen.value } : null,
       order: 'libelle',
       limit: this.limit,
     });
+    this.computed = { key, list };
+    return list;
   }
 
   get rows(): PlaceRow[] {
@@ -189,29 +196,34 @@ export class ListingMapViewCtrl extends SearchableList implements ReactiveContro
       (json) =>
         loop.post(() => {
           if (this.left || this.map !== map) return;
-          this.addMarkers(map, layerPoints(json), firstById(this.liste_listings));
+          this.addMarkers(map, layerFeatures(json), firstById(this.liste_listings));
         }),
       // A layer that cannot be fetched leaves the map without markers.
       () => {},
     );
   }
 
-  /** Adds the markers from `from` on, a step per task, for as long as the screen keeps its map. */
+  /**
+   * Adds a marker per point feature, a step per task (features read as they are added), for as
+   * long as the screen keeps its map.
+   */
   private addMarkers(
     map: MapView,
-    points: LayerPoint[],
+    features: readonly unknown[],
     places: ReadonlyMap<string, ListItem>,
-    from = 0,
   ): void {
-    if (this.left || this.map !== map) return;
-    const icon = { url: this.icone_map, size: MARKER_SIZE };
-    const to = Math.min(points.length, from + MARKERS_PER_TASK);
-    for (let i = from; i < to; i++) {
-      const point = points[i]!;
-      const place = places.get(readText(point.OBJECTID));
-      map.addMarker(point.at, icon, this.popup(point.title, place));
-    }
-    if (to < points.length) this.deps.loop.post(() => this.addMarkers(map, points, places, to));
+    const layer = map.markerLayer({ url: this.icone_map, size: MARKER_SIZE }, features.length);
+    const step = (from: number): void => {
+      if (this.left || this.map !== map) return;
+      const to = Math.min(features.length, from + MARKERS_PER_TASK);
+      for (let i = from; i < to; i++) {
+        const point = layerPoint(features[i]);
+        if (point)
+          layer.add(point.at, this.popup(point.title, places.get(readText(point.OBJECTID))));
+      }
+      if (to < features.length) this.deps.loop.post(() => step(to));
+    };
+    step(0);
   }
 
   /** A marker's pop-up: its content is made safe when it is first read, at its first opening. */

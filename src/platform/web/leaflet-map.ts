@@ -1,5 +1,6 @@
 /** The map itself over Leaflet: it comes with Leaflet, in the first map's download. */
 import type { LatLng, MapMarker, MapView, Popup } from '../mapkit';
+import { iconLayer } from './icon-layer';
 import type { WebMapKitOptions } from './mapkit';
 
 type Leaflet = typeof import('leaflet');
@@ -74,22 +75,36 @@ export function createMap(
     }
     return made;
   };
+  const addMarker = (
+    at: LatLng,
+    icon: { url: string; size: [number, number] },
+    popup?: Popup,
+  ): MapMarker => {
+    const marker = L.marker([at.lat, at.lng], {
+      icon: iconOf(icon),
+      alt: popup?.title || 'Lieu',
+      // A marker without a pop-up does nothing on a tap: neither a button nor a tab stop.
+      interactive: popup !== undefined,
+      keyboard: popup !== undefined,
+    }).addTo(map);
+    // The pop-up's box is made when it opens, not with the marker.
+    if (popup) marker.bindPopup(() => content(popup), popupOptions);
+    return { remove: () => void marker.remove(), openPopup: () => void marker.openPopup() };
+  };
+  const openPopup = (at: LatLng, popup: Popup, lift = 0) =>
+    void L.popup({ ...popupOptions, offset: L.point(0, 7 - lift) })
+      .setLatLng([at.lat, at.lng])
+      .setContent(content(popup))
+      .openOn(map);
   return {
     setView: (c, z) => void map.setView([c.lat, c.lng], z),
-    addMarker: (at, icon, popup): MapMarker => {
-      const marker = L.marker([at.lat, at.lng], {
-        icon: iconOf(icon),
-        alt: popup?.title || 'Lieu',
-        // A marker without a pop-up does nothing on a tap: neither a button nor a tab stop.
-        interactive: popup !== undefined,
-        keyboard: popup !== undefined,
-      }).addTo(map);
-      // The pop-up's box is made when it opens, not with the marker.
-      if (popup) marker.bindPopup(() => content(popup), popupOptions);
-      return { remove: () => void marker.remove(), openPopup: () => void marker.openPopup() };
-    },
-    openPopup: (at, popup) =>
-      void L.popup(popupOptions).setLatLng([at.lat, at.lng]).setContent(content(popup)).openOn(map),
+    addMarker,
+    markerLayer: (icon, count) =>
+      iconLayer(
+        { L, map, icon, domMarker: (at, popup) => addMarker(at, icon, popup), openPopup },
+        count,
+      ),
+    openPopup: (at, popup) => openPopup(at, popup),
     closePopup: () => void map.closePopup(),
     onPopupTap: (className, listener) => void popupTaps.set(className, listener),
     onClick: (listener) =>
