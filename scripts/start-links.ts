@@ -23,26 +23,31 @@ const tag = (name: string, attrs: Record<string, string | boolean>): HtmlTagDesc
 export function startLinks(bundle: Bundle): HtmlTagDescriptor[] {
   const chunks = Object.values(bundle).filter((o): o is Chunk => o.type === 'chunk');
   const entry = chunks.find((c) => c.isEntry && c.facadeModuleId?.endsWith('.html'));
-  const facade = (pattern: RegExp) =>
-    chunks.find((c) => c.facadeModuleId !== null && pattern.test(c.facadeModuleId));
+  // A chunk by a module it holds: a group of modules may have no module of its own at its head.
+  const holding = (pattern: RegExp) =>
+    chunks.find((c) => c.moduleIds.some((id) => pattern.test(id)));
   const tags = [
     tag('link', { rel: 'preload', href: './settings.json', as: 'fetch', crossorigin: true }),
   ];
-  const sql = facade(SQL_EARLY);
+  const sql = holding(SQL_EARLY);
   // Run as soon as it has come, before the entry script: the worker then loads on its own thread.
   if (sql)
     tags.push(
       tag('script', { type: 'module', src: './' + sql.fileName, async: true, crossorigin: true }),
     );
   const preloaded = new Set<string>(entry ? [entry.fileName, ...entry.imports] : []);
-  for (const chunk of [facade(LAUNCH), facade(HOME_VIEW)]) {
-    if (!chunk) continue;
-    for (const file of [chunk.fileName, ...chunk.imports]) {
-      if (preloaded.has(file)) continue;
-      preloaded.add(file);
-      tags.push(tag('link', { rel: 'modulepreload', href: './' + file, crossorigin: true }));
-    }
-  }
+  if (sql) preloaded.add(sql.fileName);
+  const byName = new Map(chunks.map((c) => [c.fileName, c]));
+  const preload = (chunk: Chunk | undefined): void => {
+    if (!chunk || preloaded.has(chunk.fileName)) return;
+    preloaded.add(chunk.fileName);
+    tags.push(
+      tag('link', { rel: 'modulepreload', href: './' + chunk.fileName, crossorigin: true }),
+    );
+    for (const file of chunk.imports) preload(byName.get(file));
+  };
+  preload(holding(LAUNCH));
+  preload(holding(HOME_VIEW));
   return tags;
 }
 
