@@ -3,12 +3,14 @@
  * and outside the town's perimeter, "Valider" with its map and district, a refused permission.
  */
 import { closeAlert, expect, test } from './fixtures';
-import { locatedReport, locationFields } from './report-screen';
+import { locatedReport, locationFields, sendButton } from './report-screen';
 
 /** In the Centre-ville district of Veraune. */
 const IN_TOWN = { latitude: 46.205, longitude: 5.225 };
 /** In Montclar-la-Rivière, a neighbour the geocoder knows but outside the perimeter. */
 const NEIGHBOUR = { latitude: 46.205, longitude: 5.27 };
+/** In the "Saint-Aubin bourg" district of Saint-Aubin-sur-Veraune (commune 5). */
+const SAINT_AUBIN = { latitude: 46.234, longitude: 5.225 };
 
 test.describe('location by GPS', () => {
   test.describe('inside the town', () => {
@@ -79,4 +81,31 @@ test.describe('location by GPS', () => {
       });
     });
   }
+});
+
+test.describe('several communes', () => {
+  test.use({ communes: [4, 5], geolocation: SAINT_AUBIN, permissions: ['geolocation'] });
+
+  test('a GPS location after a commune pick sends the commune the position lies in', async ({
+    page,
+  }) => {
+    test.setTimeout(60_000);
+    const r = await locatedReport(page);
+    const commune = r.screen.getByLabel('Commune');
+    await commune.selectOption({ label: 'Veraune' });
+    await expect(r.address).toBeVisible();
+    await r.gps.check();
+    await expect(r.address).toHaveValue(/Saint-Aubin-sur-Veraune$/);
+    await r.valider.click();
+    await expect.poll(() => locationFields(page)).toMatchObject({ quartier_id: '51' });
+    await r.screen.getByLabel('Canal de réponse souhaité').selectOption({ label: 'Email' });
+    await r.screen.getByLabel('Objet de votre demande').fill('Banc cassé');
+    await r.screen.getByLabel('Description').fill('Sur la place.');
+
+    const add = page.waitForRequest((q) => q.url().includes('m_grc_citoyen/demandes/add'));
+    await sendButton(page).click();
+    const sent = new URLSearchParams((await add).postData() ?? '');
+    expect([sent.get('data[commune_id]'), sent.get('data[quartier_id]')]).toEqual(['5', '51']);
+    await closeAlert(page, 'Confirmation', /a bien été enregistrée/);
+  });
 });

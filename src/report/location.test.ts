@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { Script } from '../platform/fake/http';
 import { FakeMapKit } from '../platform/fake/mapkit';
 import { setup } from '../rur/test-kit';
+import { arrayCommune } from './choices';
+import { collectDemande } from './collect';
 import { DemandeForm } from './demande-form';
 import { LocationCtrl } from './location';
 import { onGeolocalisationReady } from './start';
@@ -17,16 +19,26 @@ const DISTRICTS = {
   ],
 };
 
-function kit(options: { villes?: string[]; reverse?: Script } = {}) {
+const communes = (villes: string[]) => villes.map((value, i) => ({ name: String(4 + i), value }));
+
+/**
+ * `offered`: the communes of a form in multi-commune mode, as its selector offers them (the
+ * screen takes them from the commune list when it is built).
+ */
+function kit(options: { villes?: string[]; reverse?: Script; offered?: string[] } = {}) {
   const k = setup();
   const mapKit = new FakeMapKit();
-  k.state.listeVilles = (options.villes ?? ['Veraune']).map((value, i) => ({
-    name: String(4 + i),
-    value,
-  }));
+  k.state.listeVilles = communes(options.villes ?? ['Veraune']);
   k.http.on('geo_reversegeocoder', options.reverse ?? { json: INSIDE });
   k.http.on('map_quartier', { json: DISTRICTS });
-  const form = new DemandeForm({ communeId: '4', is_agglo: false });
+  const offered = options.offered && arrayCommune.getArray(communes(options.offered));
+  const form = offered
+    ? new DemandeForm({
+        communeId: '0',
+        is_agglo: true,
+        options: { commune_id: offered.availableOptions },
+      })
+    : new DemandeForm({ communeId: '4', is_agglo: false });
   const ctrl = new LocationCtrl(form, {
     rur: k.rur,
     config: k.config,
@@ -220,6 +232,22 @@ describe('the GPS lookup', () => {
       ]);
       expectEmptied(k);
     }
+  });
+});
+
+describe('the GPS lookup with several communes', () => {
+  const VILLES = ['Veraune', 'Saint-Aubin-sur-Veraune'];
+
+  it.each<[string, string, string[], string | undefined]>([
+    ['in another commune than the one picked: that commune', VILLES[1]!, VILLES, '5'],
+    ['in the commune picked: that commune', VILLES[0]!, VILLES, '4'],
+    ['in a commune the selector does not offer: none', VILLES[1]!, VILLES.slice(0, 1), undefined],
+  ])('a position %s is sent', async (_case, ville, offered, sent) => {
+    const k = kit({ villes: VILLES, reverse: { json: { ...INSIDE, ville } }, offered });
+    k.form.input('commune_id', '4');
+    await k.locate();
+    expect([k.form.text('adresse_gps'), k.alerts]).toEqual([INSIDE.format_libelle, []]);
+    expect(Object.fromEntries(collectDemande(k.form)).commune_id).toBe(sent);
   });
 });
 

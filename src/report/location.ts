@@ -17,7 +17,7 @@ import { afficheMapSimple } from '../account';
 import type { DemandeForm, MapPoint } from './demande-form';
 import { retourneQuartier, reverseGeocoder, type GeoDeps } from './geo';
 import * as t from './location-messages';
-import { inPerimetre, searchQuartier } from './perimeter';
+import { communeOfVille, searchQuartier } from './perimeter';
 
 /** The one-shot position request: high accuracy, 10 s at most. */
 export const GPS_REQUEST = { highAccuracy: true, timeoutMs: 10_000 } as const;
@@ -142,12 +142,21 @@ export class LocationCtrl {
     } else if (reply.kind === 'none') {
       deps.displayAlert(t.ADRESSE_INTROUVABLE, t.ADRESSE_INTROUVABLE_MESSAGE, t.OK);
       form.onResetGps();
-    } else if (!inPerimetre(deps.state.listeVilles, reply.ville)) {
-      deps.displayAlert(t.HORS_PERIMETRE, t.HORS_PERIMETRE_MESSAGE, t.OK);
-      form.onResetGps();
     } else {
-      form.setText('adresse_gps', reply.format_libelle);
-      form.setAddressReadOnly(true);
+      const commune = communeOfVille(deps.state.listeVilles, reply.ville);
+      if (commune === null) {
+        deps.displayAlert(t.HORS_PERIMETRE, t.HORS_PERIMETRE_MESSAGE, t.OK);
+        form.onResetGps();
+        return;
+      }
+      form.batch(() => {
+        // The commune picked before the GPS was turned on may not be the one the position lies
+        // in, and the server refuses a district of another commune. One the selector does not
+        // offer leaves it without a choice: no commune is sent, the district decides.
+        form.setSelected('commune_id', commune.name);
+        form.setText('adresse_gps', reply.format_libelle);
+        form.setAddressReadOnly(true);
+      });
     }
   }
 
