@@ -50,6 +50,46 @@ test.describe('location by GPS', () => {
     });
   });
 
+  test.describe('inside the town, with the district list out of reach', () => {
+    test.use({ geolocation: IN_TOWN, permissions: ['geolocation'] });
+
+    test('"Valider" opens the district selector with its message, and "Réessayer" finds the district', async ({
+      page,
+      server,
+    }) => {
+      test.setTimeout(60_000);
+      const r = await locatedReport(page);
+      // The screen's own district list is in; the one "Valider" asks for fails.
+      await expect
+        .poll(() => page.evaluate(() => window.__myVeraune!.report.current!.options('quartier_id')))
+        .not.toEqual([]);
+      await server.fault({ service: 'm_grc_citoyen/ajax/map_quartier', status: 500 });
+      await r.gps.check();
+      await expect(r.address).toHaveValue(/01960 Veraune$/);
+      await r.valider.click();
+      const quartier = r.screen.getByLabel('Quartier');
+      const message = r.screen.getByRole('alert').filter({
+        hasText: "La liste des quartiers n'a pas pu être chargée.",
+      });
+      const retry = r.screen.getByRole('button', { name: 'Réessayer' });
+      await expect(quartier).toBeVisible();
+      await expect(message).toBeVisible();
+      await expect(retry).toBeEnabled();
+
+      await server.clearFaults();
+      await retry.click();
+      await expect
+        .poll(() => locationFields(page))
+        .toMatchObject({ quartier: '1', quartier_id: '41' });
+      await expect(quartier).toBeHidden();
+      await expect(message).toHaveCount(0);
+      await r.screen.getByLabel('Canal de réponse souhaité').selectOption({ label: 'Email' });
+      await r.screen.getByLabel('Objet de votre demande').fill('Trottoir');
+      await r.screen.getByLabel('Description').fill('Dalle descellée.');
+      await expect(sendButton(page)).toBeEnabled();
+    });
+  });
+
   const refusals = [
     {
       name: 'outside the perimeter',

@@ -378,15 +378,66 @@ describe('"Valider"', () => {
     expect(k.form.selected('quartier_id')).toBe(null);
   });
 
+  /** The district's part of the form, with the district list's state. */
+  const district = (k: Kit) => ({
+    list: k.form.districtList,
+    area: k.form.quartierAreaShown,
+    quartier: k.form.text('adresse_quartier_gps'),
+    quartier_id: k.form.selected('quartier_id'),
+  });
+
   it.each<[string, Script]>([
     ['fails', { hang: true }],
     ['is of the wrong shape', { json: { code_erreur: 0, datas: 'Centre-ville' } }],
-  ])('when the district list %s, the district stays as it was', async (_case, script) => {
+    ['is empty', { json: { code_erreur: 0, datas: [] } }],
+  ])(
+    'when the district list %s, the district area opens with its retry, which finds the district',
+    async (_case, script) => {
+      const k = await addressed();
+      k.http.on('map_quartier', script);
+      await valider(k);
+      expect(k.form.mapPoint).not.toBe(null);
+      const failed = { list: 'failed', area: true, quartier: '0', quartier_id: null };
+      expect(district(k)).toEqual(failed);
+
+      // Still out of reach: the message and the retry stay.
+      const again = k.ctrl.retryQuartier();
+      expect(k.form.districtList).toBe('retrying');
+      await k.run();
+      await again;
+      expect(district(k)).toEqual(failed);
+
+      k.http.on('map_quartier', { json: DISTRICTS });
+      const last = k.ctrl.retryQuartier();
+      await k.run();
+      await last;
+      expect(district(k)).toEqual({ list: 'idle', area: false, quartier: '1', quartier_id: '41' });
+      expect(k.form.answered('quartier_id')).toBe(true);
+      expect(k.http.sent('map_quartier')).toHaveLength(3);
+    },
+  );
+
+  it('a retry whose answer comes after "Corriger" emptied the location is dropped', async () => {
     const k = await addressed();
-    k.http.on('map_quartier', script);
+    k.http.on('map_quartier', { fail: 'network' });
     await valider(k);
-    expect(k.form.mapPoint).not.toBe(null);
-    expect([k.form.selected('quartier_id'), k.form.quartierAreaShown]).toEqual([null, false]);
+    k.http.on('map_quartier', { json: DISTRICTS, delayMs: 1000 });
+    const retry = k.ctrl.retryQuartier();
+    await k.clock.advance(500);
+    k.form.onResetGps();
+    await k.run();
+    await retry;
+    expectEmptied(k);
+    expect(k.form.districtList).toBe('idle');
+  });
+
+  it('fills a district selector whose own list failed, so the district found is its answer', async () => {
+    const k = await addressed();
+    // The screen's district options came back empty: a found district would not be held.
+    k.form.setOptions('quartier_id', []);
+    await valider(k);
+    expect(k.form.options('quartier_id').map((o) => o.value)).toEqual(['43', '41', '42']);
+    expect([k.form.selected('quartier_id'), k.form.answered('quartier_id')]).toEqual(['41', true]);
   });
 
   it('offline: the alert, validated with no map and no district search', async () => {

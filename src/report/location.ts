@@ -17,6 +17,7 @@ import { afficheMapSimple } from '../account';
 import type { DemandeForm, MapPoint } from './demande-form';
 import { retourneQuartier, reverseGeocoder, type GeoDeps } from './geo';
 import * as t from './location-messages';
+import { quartierOptions } from './choices';
 import { communeOfVille, searchQuartier } from './perimeter';
 
 /** The one-shot position request: high accuracy, 10 s at most. */
@@ -185,12 +186,45 @@ export class LocationCtrl {
       return;
     }
     form.setMapPoint(point);
-    const districts = await retourneQuartier(deps);
-    if (districts === null || this.disposed || form.locationEpoch !== epoch) return;
+    await this.findQuartier(point, epoch);
+  }
+
+  /** "Réessayer" under the district area: the district list is asked for again. */
+  async retryQuartier(): Promise<void> {
+    const { form } = this;
+    const point = form.mapPoint;
+    if (form.districtList !== 'failed' || point === null) return;
+    form.setDistrictList('retrying');
+    await this.findQuartier(point, form.locationEpoch);
+  }
+
+  /**
+   * The district detection at a validated point. A district list that cannot be had (failed,
+   * or empty) would leave no district to find or pick, and the send button disabled with nothing
+   * said: the district area opens with its message and "Réessayer" instead.
+   */
+  private async findQuartier(point: MapPoint, epoch: number): Promise<void> {
+    const districts = await retourneQuartier(this.deps);
+    const { form } = this;
+    if (this.disposed || form.locationEpoch !== epoch) return;
+    if (districts === null || districts.length === 0) {
+      form.batch(() => {
+        form.setText('adresse_quartier_gps', '0');
+        form.setQuartierAreaShown(true);
+        form.setDistrictList('failed');
+      });
+      return;
+    }
     const found = searchQuartier(districts, point);
-    form.setText('adresse_quartier_gps', found.adresse_quartier_gps);
-    form.setQuartierAreaShown(found.quartierAreaShown);
-    form.setSelected('quartier_id', found.quartier_id);
+    form.batch(() => {
+      form.setDistrictList('idle');
+      // The screen's own list may have failed: a found district must be one the selector offers.
+      if (form.options('quartier_id').length === 0)
+        form.setOptions('quartier_id', quartierOptions(districts));
+      form.setText('adresse_quartier_gps', found.adresse_quartier_gps);
+      form.setQuartierAreaShown(found.quartierAreaShown);
+      form.setSelected('quartier_id', found.quartier_id);
+    });
   }
 
   /** The map block's area: the map follows the form's validated point while attached. */

@@ -151,6 +151,23 @@ export class MvPageSignaler extends LitElement {
     </div>`;
   }
 
+  /** The district list that could not be had: said, with a way to ask for it again. */
+  private districtRetry(ctrl: SignalerCtrl, form: DemandeForm) {
+    const state = form.districtList;
+    if (state === 'idle') return nothing;
+    return html`<div class="mv-signaler__districts">
+      <p class="mv-field__message" role="alert">${t.QUARTIERS_INDISPONIBLES}</p>
+      <button
+        type="button"
+        class="mv-button mv-button--secondary"
+        ?disabled=${state === 'retrying'}
+        @click=${() => this.run(() => ctrl.retryQuartier())}
+      >
+        ${t.QUARTIERS_REESSAYER}
+      </button>
+    </div>`;
+  }
+
   private location(ctrl: SignalerCtrl, form: DemandeForm) {
     const c = ctrl.rules!.controls;
     return html`${this.switchRow(form, 'onOffLocalisation', t.SWITCH_LOCALISATION)}
@@ -167,7 +184,8 @@ export class MvPageSignaler extends LitElement {
             ${c.adresse_gps.shown ? this.address(ctrl, form, c.adresse_gps) : nothing}
             ${
               c.quartier_id.shown
-                ? this.select(form, 'quartier_id', c.quartier_id, form.options('quartier_id'))
+                ? html`${this.select(form, 'quartier_id', c.quartier_id, form.options('quartier_id'))}
+                  ${this.districtRetry(ctrl, form)}`
                 : nothing
             }
             ${
