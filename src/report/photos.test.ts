@@ -208,7 +208,12 @@ describe('PhotoSlot upload', () => {
     const picture = k.camera.nextPicture();
     void s.getPhoto();
     await k.clock.runAll();
-    expect([s.state, k.flagLog, k.http.sent('upload/image1')]).toEqual(['empty', [], []]);
+    // held from the pick on, and released once the check said no
+    expect([s.state, k.flagLog, k.http.sent('upload/image1')]).toEqual([
+      'empty',
+      ['upload_checked_image1=true', 'upload_checked_image1=false'],
+      [],
+    ]);
     expect(k.camera.released).toEqual([picture]);
     // the ping's own "unavailable" alert, nothing of the slot's
     expect(k.alerts.map((a) => a.message)).not.toContain(msg.UPLOAD_FAILED);
@@ -265,6 +270,65 @@ describe('PhotoSlot upload', () => {
     void s.getPhoto();
     await k.clock.advance(10);
     expect([s.state, s.progress]).toEqual(['uploading', 0]);
+  });
+});
+
+describe('PhotoSlot preparation', () => {
+  it('holds the send button from the pick on, shows the preparation, then uploads', async () => {
+    const k = kit();
+    const s = k.slot('image1');
+    k.camera.holdPreparing = true;
+    const picture = k.camera.nextPicture();
+    k.http.on('upload/image1', OK('p1'));
+    const states: string[] = [];
+    s.subscribe(() => states.push(s.state));
+    void s.getPhoto();
+    await k.clock.runAll();
+    expect([s.state, k.held(), k.http.requests.length]).toEqual(['preparing', true, 0]);
+    k.camera.prepared();
+    await k.clock.runAll();
+    expect([s.state, k.held(), k.texts.image1, k.texts.image1_id]).toEqual([
+      'attached',
+      false,
+      picture.previewUrl,
+      'p1',
+    ]);
+    expect(states).toEqual(['preparing', 'uploading', 'attached']);
+    expect(k.flagLog).toEqual(['upload_checked_image1=true', 'upload_checked_image1=false']);
+  });
+
+  it.each<[string, (camera: FakeCamera) => void]>([
+    ['gives no picture', (camera) => (camera.next = { kind: 'failed' })],
+    [
+      'throws',
+      (camera) =>
+        (camera.getPicture = (_source, preparing) => {
+          preparing?.();
+          return Promise.reject(new Error('decoder crashed'));
+        }),
+    ],
+  ])('a preparation that %s alerts and frees the slot', async (_case, arrange) => {
+    const k = kit();
+    const s = k.slot('image2');
+    arrange(k.camera);
+    void s.capturePhoto();
+    await k.clock.runAll();
+    expect(k.alerts).toEqual([{ title: 'Erreur', message: msg.UPLOAD_FAILED, button: 'OK' }]);
+    expect([s.state, k.held(), k.http.requests.length]).toEqual(['empty', false, 0]);
+    expect(k.flagLog).toEqual(['upload_checked_image2=true', 'upload_checked_image2=false']);
+  });
+
+  it('a picture ready only after the screen went is released, not uploaded', async () => {
+    const k = kit();
+    const s = k.slot('image1');
+    k.camera.holdPreparing = true;
+    const picture = k.camera.nextPicture();
+    void s.getPhoto();
+    await k.clock.runAll();
+    s.dispose();
+    k.camera.prepared();
+    await k.clock.runAll();
+    expect([k.http.requests.length, k.camera.released]).toEqual([0, [picture]]);
   });
 });
 
