@@ -297,8 +297,8 @@ export class MvPageSignaler extends LitElement {
       <h2 class="mv-form-heading">${t.TITRE_LOCALISATION}</h2>
       ${
         online
-          ? html`<div class="mv-signaler__location">${this.location(ctrl, form)}</div>`
-          : html`<p class="mv-signaler__offline">${t.LOCALISATION_HORS_CONNEXION}</p>`
+          ? html`<div class="isOnline mv-signaler__location">${this.location(ctrl, form)}</div>`
+          : html`<p class="isOffline mv-signaler__offline">${t.LOCALISATION_HORS_CONNEXION}</p>`
       }
       <h2 class="mv-form-heading">${t.TITRE_SIGNALEMENT}</h2>
       ${this.select(form, 'canal_souhaite_id', c.canal_souhaite_id, ctrl.canalChoices)}
@@ -330,10 +330,10 @@ export class MvPageSignaler extends LitElement {
     if (!ctrl) return nothing;
     const online = this.online.value ?? true;
     const form = ctrl.form;
+    // Offline the report stays: only its location and photo blocks give way to their own
+    // offline lines, and the page-wide block follows the form.
     return html`<mv-banner .chrome=${this.deps.chrome}></mv-banner>
-      <div class="isOnline mv-page mv-form-page mv-signaler" ?hidden=${!online}>
-        ${this.body(ctrl, form, online)}
-      </div>
+      <div class="mv-page mv-form-page mv-signaler">${this.body(ctrl, form, online)}</div>
       ${offlineBlock(online)}`;
   }
 
