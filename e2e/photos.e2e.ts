@@ -248,20 +248,28 @@ async function holdableDecoding(page: Page): Promise<void> {
   });
 }
 
+/**
+ * On the filled report, a photo chosen in slot `n` whose preparation is held: the slot says so
+ * and the send button, enabled before the pick, waits.
+ */
+async function heldPick(page: Page, n: number) {
+  await holdableDecoding(page);
+  await filledReport(page);
+  const buffer = await jpeg(page);
+  await expect(sendButton(page)).toBeEnabled();
+  await page.evaluate(() => ((window as HeldDecoding).holdDecoding = true));
+  await choosePhoto(page, n, { name: `IMG_000${n}.jpg`, mimeType: 'image/jpeg', buffer });
+  const slot = photoSlot(page, n);
+  await expect(slot.getByRole('status')).toHaveText('Préparation de la photo en cours');
+  await expect(sendButton(page)).toBeDisabled();
+  return slot;
+}
+
 test.describe('a photo being prepared', () => {
   test('shows so in its slot and holds the send button, until the photo is attached and sent with the report', async ({
     page,
   }) => {
-    await holdableDecoding(page);
-    await filledReport(page);
-    const buffer = await jpeg(page);
-    await expect(sendButton(page)).toBeEnabled();
-    await page.evaluate(() => ((window as HeldDecoding).holdDecoding = true));
-    const slot = photoSlot(page, 0);
-    await choosePhoto(page, 0, { name: 'IMG_0003.jpg', mimeType: 'image/jpeg', buffer });
-    await expect(slot.getByRole('status')).toHaveText('Préparation de la photo en cours');
-    await expect(sendButton(page)).toBeDisabled();
-
+    const slot = await heldPick(page, 0);
     await page.evaluate(() => (window as HeldDecoding).decoded!(true));
     await expect(slot.getByRole('button', { name: 'Supprimer la photo' })).toBeVisible();
     await expect(slot.getByRole('status')).toHaveText('');
@@ -273,15 +281,7 @@ test.describe('a photo being prepared', () => {
   });
 
   test('that fails gives the alert and frees the slot', async ({ page }) => {
-    await holdableDecoding(page);
-    await filledReport(page);
-    const buffer = await jpeg(page);
-    await page.evaluate(() => ((window as HeldDecoding).holdDecoding = true));
-    const slot = photoSlot(page, 1);
-    await choosePhoto(page, 1, { name: 'IMG_0004.jpg', mimeType: 'image/jpeg', buffer });
-    await expect(slot.getByRole('status')).toHaveText('Préparation de la photo en cours');
-    await expect(sendButton(page)).toBeDisabled();
-
+    const slot = await heldPick(page, 1);
     await page.evaluate(() => (window as HeldDecoding).decoded!(false));
     await closeAlert(
       page,

@@ -96,6 +96,13 @@ async function valider(k: Kit) {
   await done;
 }
 
+/** "Réessayer" under the district area and every answer in. */
+async function retry(k: Kit) {
+  const done = k.ctrl.retryQuartier();
+  await k.run();
+  await done;
+}
+
 const alert = (title: string, message: string) => ({ title, message, button: 'OK' });
 
 describe('the GPS lookup', () => {
@@ -401,35 +408,18 @@ describe('"Valider"', () => {
       expect(district(k)).toEqual(failed);
 
       // Still out of reach: the message and the retry stay.
-      const again = k.ctrl.retryQuartier();
+      const again = retry(k);
       expect(k.form.districtList).toBe('retrying');
-      await k.run();
       await again;
       expect(district(k)).toEqual(failed);
 
       k.http.on('map_quartier', { json: DISTRICTS });
-      const last = k.ctrl.retryQuartier();
-      await k.run();
-      await last;
+      await retry(k);
       expect(district(k)).toEqual({ list: 'idle', area: false, quartier: '1', quartier_id: '41' });
       expect(k.form.answered('quartier_id')).toBe(true);
       expect(k.http.sent('map_quartier')).toHaveLength(3);
     },
   );
-
-  it('a retry whose answer comes after "Corriger" emptied the location is dropped', async () => {
-    const k = await addressed();
-    k.http.on('map_quartier', { fail: 'network' });
-    await valider(k);
-    k.http.on('map_quartier', { json: DISTRICTS, delayMs: 1000 });
-    const retry = k.ctrl.retryQuartier();
-    await k.clock.advance(500);
-    k.form.onResetGps();
-    await k.run();
-    await retry;
-    expectEmptied(k);
-    expect(k.form.districtList).toBe('idle');
-  });
 
   it('fills a district selector whose own list failed, so the district found is its answer', async () => {
     const k = await addressed();
@@ -456,16 +446,31 @@ describe('"Valider"', () => {
     expect(k.http.sent('map_quartier')).toHaveLength(0);
   });
 
-  it('a district list that arrives after "Corriger" emptied the location is dropped', async () => {
-    const k = await addressed();
-    k.http.on('map_quartier', { json: DISTRICTS, delayMs: 1000 });
-    const done = k.ctrl.retourneMap();
-    await k.clock.advance(500);
-    k.form.onResetGps();
-    await k.run();
-    await done;
-    expectEmptied(k);
-  });
+  it.each<[string, (k: Kit) => Promise<unknown>, (k: Kit) => Promise<void>]>([
+    ['"Valider"', async () => {}, (k) => k.ctrl.retourneMap()],
+    [
+      'a retry',
+      async (k) => {
+        k.http.on('map_quartier', { fail: 'network' });
+        await valider(k);
+      },
+      (k) => k.ctrl.retryQuartier(),
+    ],
+  ])(
+    'a district list for %s that arrives after "Corriger" emptied the location is dropped',
+    async (_case, before, ask) => {
+      const k = await addressed();
+      await before(k);
+      k.http.on('map_quartier', { json: DISTRICTS, delayMs: 1000 });
+      const done = ask(k);
+      await k.clock.advance(500);
+      k.form.onResetGps();
+      await k.run();
+      await done;
+      expectEmptied(k);
+      expect(k.form.districtList).toBe('idle');
+    },
+  );
 
   it('coordinates that do not read as numbers draw no map and leave the district to the user', async () => {
     const k = await addressed('undefined,undefined');

@@ -219,14 +219,26 @@ describe('PhotoSlot upload', () => {
     expect(k.alerts.map((a) => a.message)).not.toContain(msg.UPLOAD_FAILED);
   });
 
-  it('reports a file that is no picture, without asking the server', async () => {
+  it.each<[string, (camera: FakeCamera) => void]>([
+    ['a file that is no picture', (camera) => (camera.next = { kind: 'failed' })],
+    [
+      'a preparation that throws',
+      (camera) =>
+        (camera.getPicture = (_source, preparing) => {
+          preparing?.();
+          return Promise.reject(new Error('decoder crashed'));
+        }),
+    ],
+  ])('reports %s, without asking the server', async (_case, arrange) => {
     const k = kit();
     const s = k.slot('image1');
-    k.camera.next = { kind: 'failed' };
+    arrange(k.camera);
     void s.getPhoto();
     await k.clock.runAll();
     expect(k.alerts).toEqual([{ title: 'Erreur', message: msg.UPLOAD_FAILED, button: 'OK' }]);
     expect([s.state, k.held(), k.http.requests.length]).toEqual(['empty', false, 0]);
+    // held while it was being prepared, freed with the alert
+    expect(k.flagLog).toEqual(['upload_checked_image1=true', 'upload_checked_image1=false']);
   });
 
   it('uploads a "tempFile.jpg" copy when the address does not resolve, sending the address', async () => {
@@ -295,27 +307,6 @@ describe('PhotoSlot preparation', () => {
     ]);
     expect(states).toEqual(['preparing', 'uploading', 'attached']);
     expect(k.flagLog).toEqual(['upload_checked_image1=true', 'upload_checked_image1=false']);
-  });
-
-  it.each<[string, (camera: FakeCamera) => void]>([
-    ['gives no picture', (camera) => (camera.next = { kind: 'failed' })],
-    [
-      'throws',
-      (camera) =>
-        (camera.getPicture = (_source, preparing) => {
-          preparing?.();
-          return Promise.reject(new Error('decoder crashed'));
-        }),
-    ],
-  ])('a preparation that %s alerts and frees the slot', async (_case, arrange) => {
-    const k = kit();
-    const s = k.slot('image2');
-    arrange(k.camera);
-    void s.capturePhoto();
-    await k.clock.runAll();
-    expect(k.alerts).toEqual([{ title: 'Erreur', message: msg.UPLOAD_FAILED, button: 'OK' }]);
-    expect([s.state, k.held(), k.http.requests.length]).toEqual(['empty', false, 0]);
-    expect(k.flagLog).toEqual(['upload_checked_image2=true', 'upload_checked_image2=false']);
   });
 
   it('a picture ready only after the screen went is released, not uploaded', async () => {
