@@ -116,9 +116,9 @@ export async function openHome(page: Page): Promise<void> {
 }
 
 /** Changes screen the app's way (`shell.transition`, no effect) and waits until it is shown. */
-export async function go(page: Page, location: string): Promise<void> {
+export async function go(page: Page, location: string, timeout?: number): Promise<void> {
   await page.evaluate((l) => window.__myVeraune!.shell.transition(l, 'none'), location);
-  await settled(page, location);
+  await settled(page, location, timeout);
 }
 
 /** Sets the route location as a link or the address bar does and waits until its screen shows. */
