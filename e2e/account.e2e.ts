@@ -221,7 +221,9 @@ test.describe('citizen account', () => {
     await expect(page.getByText('Quartier : La Prairie (Veraune)')).toBeVisible();
     const marker = page.locator('.mv-map-simple .leaflet-marker-icon');
     await expect(marker).toHaveAttribute('src', /icon_pointer\.png$/);
-    await expect.poll(() => marker.evaluate((m) => [m.clientWidth, m.clientHeight])).toEqual([36, 36]);
+    await expect
+      .poll(() => marker.evaluate((m) => [m.clientWidth, m.clientHeight]))
+      .toEqual([36, 36]);
     // The map was made while the screen was still hidden: it fills its area all the same.
     await expect
       .poll(() => page.locator('.mv-map-simple .leaflet-tile').count())

@@ -21,7 +21,7 @@ test.describe('tutorial', () => {
     await waitForRoute(page, '#/core_tutoriel/0');
     await expect(page.locator('.mv-route-loading')).toBeHidden();
     await expect(page.getByRole('heading', { level: 1, name: '1ère utilisation ?' })).toBeVisible();
-    expect(await page.locator('.mv-tuto__slide--text p').allTextContents()).toEqual([
+    await expect(page.locator('.mv-tuto__slide--text p')).toHaveText([
       "En quelques minutes, parcourez les différentes fonctionnalités de l'application My Veraune.",
       'Cliquez sur la flèche en bas à droite pour commencer le tutoriel',
       "Vous pouvez quitter le tutoriel à tout moment et le consulter ultérieurement par l'intermédiarie du menu principal",
@@ -31,7 +31,7 @@ test.describe('tutorial', () => {
     await expect(page.getByRole('button', { name: 'Quitter le tutoriel' })).toBeVisible();
     const bar = await page.locator('.mv-tuto__bar').boundingBox();
     expect([bar!.height, bar!.y + bar!.height]).toEqual([45, 844]);
-    expect(await axe(page, { include: '.mv-screen-area' })).toEqual([]);
+    await expect.poll(() => axe(page, { include: '.mv-screen-area' })).toEqual([]);
 
     for (const slide of [2, 3, 4]) {
       await next(page).click();
