@@ -24,7 +24,9 @@ test.describe('location by GPS', () => {
       await r.gps.check();
       await expect(r.address).toHaveValue(/01960 Veraune$/);
       await expect(r.address).toHaveAttribute('readonly', '');
-      expect(await locationFields(page)).toMatchObject({ coords: '46.205,5.225', gps: true });
+      await expect
+        .poll(() => locationFields(page))
+        .toMatchObject({ coords: '46.205,5.225', gps: true });
       await expect(r.map).toBeHidden();
 
       await r.valider.click();
@@ -42,11 +44,13 @@ test.describe('location by GPS', () => {
       await r.gps.uncheck();
       await expect(r.address).toHaveValue('');
       await expect(r.map.locator('.leaflet-container, img.leaflet-marker-icon')).toHaveCount(0);
-      expect(await locationFields(page)).toMatchObject({
-        coords: '',
-        quartier_id: null,
-        gps: false,
-      });
+      await expect
+        .poll(() => locationFields(page))
+        .toMatchObject({
+          coords: '',
+          quartier_id: null,
+          gps: false,
+        });
     });
   });
 
@@ -117,7 +121,7 @@ test.describe('location by GPS', () => {
         await closeAlert(page, refusal.title, refusal.message);
         await expect(r.gps).not.toBeChecked();
         await expect(r.address).toHaveValue('');
-        expect(await locationFields(page)).toMatchObject({ coords: '', gps: false });
+        await expect.poll(() => locationFields(page)).toMatchObject({ coords: '', gps: false });
       });
     });
   }

@@ -54,7 +54,8 @@ test.describe('offline build', () => {
     await page.reload();
     await waitForRoute(page, '#/index');
     await expect(page.locator('.mv-tile--user').first()).toBeVisible();
-
+    // The screens' chunks are fetched once the first screen shows: let those go out too.
+    await page.waitForLoadState('networkidle');
     expect(fromNetwork).toEqual([]);
     expect(rurFromCache).toEqual([]);
   });

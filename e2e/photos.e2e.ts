@@ -196,20 +196,29 @@ test.describe('the report screen photo slots', () => {
     await expect(preview).toBeVisible();
     await expect(bar).toHaveCount(0);
     await expect(sendButton(page)).toBeEnabled();
-    expect(await axe(page, { include: 'mv-photo-slot' })).toEqual([]);
-    const id = await page.evaluate(() => window.__myVeraune!.report.current?.text('image1_id'));
-    expect(id).toMatch(/^[0-9a-f]{24}$/);
+    await expect.poll(() => axe(page, { include: 'mv-photo-slot' })).toEqual([]);
+    const photoId = () =>
+      page.evaluate(() => window.__myVeraune!.report.current?.text('image1_id'));
+    await expect.poll(photoId).toMatch(/^[0-9a-f]{24}$/);
+    const id = await photoId();
     // the picture shows, turned upright, and the server holds it
-    expect(await preview.evaluate((e) => (e as HTMLImageElement).naturalWidth)).toBe(900);
+    await expect
+      .poll(() => preview.evaluate((e) => (e as HTMLImageElement).naturalWidth))
+      .toBe(900);
     const held = await fetch(`${server.url}rur/m_grc_citoyen/uploads/photo/${id}.jpg`);
     expect(held.status).toBe(200);
 
     await slot.getByRole('button', { name: 'Supprimer la photo' }).click();
     await expect(slot.getByRole('button', { name: 'Choisir une photo' })).toBeVisible();
     await expect(slot.getByRole('button', { name: 'Prendre une photo' })).toBeVisible();
-    const gone = await fetch(`${server.url}rur/m_grc_citoyen/uploads/photo/${id}.jpg`);
-    expect(gone.status).toBe(404);
-    expect(await page.evaluate(() => window.__myVeraune!.report.current?.text('image1'))).toBe('');
+    await expect
+      .poll(
+        async () => (await fetch(`${server.url}rur/m_grc_citoyen/uploads/photo/${id}.jpg`)).status,
+      )
+      .toBe(404);
+    await expect
+      .poll(() => page.evaluate(() => window.__myVeraune!.report.current?.text('image1')))
+      .toBe('');
   });
 
   test('a file that is no picture gives the alert and leaves the slot empty', async ({ page }) => {
