@@ -308,19 +308,6 @@ describe('PhotoSlot preparation', () => {
     expect(states).toEqual(['preparing', 'uploading', 'attached']);
     expect(k.flagLog).toEqual(['upload_checked_image1=true', 'upload_checked_image1=false']);
   });
-
-  it('a picture ready only after the screen went is released, not uploaded', async () => {
-    const k = kit();
-    const s = k.slot('image1');
-    k.camera.holdPreparing = true;
-    const picture = k.camera.nextPicture();
-    void s.getPhoto();
-    await k.clock.runAll();
-    s.dispose();
-    k.camera.prepared();
-    await k.clock.runAll();
-    expect([k.http.requests.length, k.camera.released]).toEqual([0, [picture]]);
-  });
 });
 
 describe('PhotoSlot delete', () => {

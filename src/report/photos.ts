@@ -105,7 +105,6 @@ export class PhotoSlot {
   private picks = 0;
   /** Bumped by every upload and reset, so late progress of an earlier upload changes nothing. */
   private attempt = 0;
-  private disposed = false;
   private readonly listeners = new Set<() => void>();
 
   constructor(
@@ -169,12 +168,8 @@ export class PhotoSlot {
     this.enter('attached');
   }
 
-  /**
-   * The screen is gone: the picture's memory goes; a transfer under way still ends, but a
-   * picture still being prepared is not uploaded any more (no report would carry it).
-   */
+  /** The screen is gone: the picture's memory goes; a transfer under way still ends. */
   dispose(): void {
-    this.disposed = true;
     this.releasePicture();
     this.listeners.clear();
   }
@@ -187,7 +182,7 @@ export class PhotoSlot {
     const preparing = () => this.deps.post(() => this.preparing(pick));
     const result = await this.onThread(this.pick(source, preparing));
     const open = this.state === 'empty' || this.state === 'preparing';
-    if (pick !== this.picks || !open || this.busy || this.disposed) {
+    if (pick !== this.picks || !open || this.busy) {
       if (result.kind === 'picture') this.deps.camera.release(result.picture);
       return;
     }
@@ -217,7 +212,7 @@ export class PhotoSlot {
 
   /** The latest pick is being prepared: the slot says so and the send button waits. */
   private preparing(pick: number): void {
-    if (pick !== this.picks || this.state !== 'empty' || this.busy || this.disposed) return;
+    if (pick !== this.picks || this.state !== 'empty' || this.busy) return;
     this.enter('preparing');
     this.form.setFlag(`upload_checked_${this.slot}`, true);
   }
