@@ -153,8 +153,9 @@ export class LocationCtrl {
       form.batch(() => {
         // The commune picked before the GPS was turned on may not be the one the position lies
         // in, and the server refuses a district of another commune. One the selector does not
-        // offer leaves it without a choice: no commune is sent, the district decides.
-        form.setSelected('commune_id', commune.name);
+        // offer leaves it without a choice: no commune is sent, the district decides. With one
+        // commune the selector is hidden and keeps its preselection.
+        if (deps.state.listeVilles.length > 1) form.setSelected('commune_id', commune.name);
         form.setText('adresse_gps', reply.format_libelle);
         form.setAddressReadOnly(true);
       });
