@@ -3,7 +3,7 @@
  * reply types and fetch functions. Both are blocking data calls under their own outcome rows.
  */
 import type { Config } from '../core/settings';
-import { ALERT_BUTTON, INFORMATION_TITLE, isRecord, type Rur } from '../rur';
+import { ALERT_BUTTON, INFORMATION_TITLE, isRecord, isSet, readText, type Rur } from '../rur';
 import type { DisplayAlert } from '../core/ui';
 
 /** One request as the server sends it: four nested records, each possibly missing. */
@@ -70,7 +70,24 @@ export async function infoDemandeDetails(
 }
 
 /** `datas` of the list: a list, or an object whose member values are taken in member order. */
-function listOfRecords(datas: unknown): DemandeRecord[] {
+export function listOfRecords(datas: unknown): DemandeRecord[] {
   const items = Array.isArray(datas) ? datas : isRecord(datas) ? Object.values(datas) : [];
   return items.filter(isRecord);
+}
+
+/** A nested record, or an empty one when the member is missing or not a record. */
+export function nested(record: unknown, member: string): Record<string, unknown> {
+  const value = isRecord(record) ? record[member] : undefined;
+  return isRecord(value) ? value : {};
+}
+
+/** A request's number, subject and state name, read safely; the number is empty when not set. */
+export function suiviOf(record: DemandeRecord): { id: string; objet: string; etat: string } {
+  const demande = nested(record, 'Demande');
+  const etat = nested(record, 'EtatDemande');
+  return {
+    id: isSet(demande.id) ? readText(demande.id) : '',
+    objet: readText(demande.objet),
+    etat: readText(etat.libelle),
+  };
 }

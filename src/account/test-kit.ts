@@ -18,6 +18,7 @@ export function accountKit(store: Record<string, string> = {}) {
     actionAjax: (params) => binder.actionAjax(params),
     rur: k.rur,
     mapKit,
+    updates: { historyShown: () => {}, detailShown: () => {} },
   };
   return { ...k, deps, toolbars, transitions, mapKit };
 }

@@ -68,7 +68,7 @@ export class MvMonCompteDemandes extends AccountScreen<DemandesListeCtrl> {
       </section>
       <ul class="mv-demandes">
         ${ctrl.shown.map(
-          ({ view }) =>
+          ({ view, updated }) =>
             html`<li>
               <a
                 class="link-transition mv-demande"
@@ -77,7 +77,9 @@ export class MvMonCompteDemandes extends AccountScreen<DemandesListeCtrl> {
               >
                 ${view.dateText ? html`<span class="mv-demande__date">${view.dateText}</span>` : ''}
                 <span class="mv-demande__objet">${view.objet}</span>
-                ${etatBadge(view)}
+                ${etatBadge(view)}${
+                  updated ? html`<span class="mv-maj">${t.MISES_A_JOUR.marque}</span>` : ''
+                }
               </a>
             </li>`,
         )}
