@@ -30,11 +30,16 @@ export interface ShellFrameDeps extends FrameDeps {
   updatedRequests?: Observable<number>;
 }
 
-/** The count beside "Mes demandes" and on the account icon; screen readers hear it in words. */
+/**
+ * The count beside "Mes demandes" and on the account icon: a figure to the eye, words to a screen
+ * reader, so that the link is named "Mes demandes 2 demandes mises à jour".
+ */
 function updatedCount(n: number) {
   if (n <= 0) return nothing;
-  return html`<span class="mv-count" aria-hidden="true">${n}</span
-    ><span class="mv-sr-only">, ${accountTexts.MISES_A_JOUR.compte(n)}</span>`;
+  return html`<span class="mv-count"
+    ><span aria-hidden="true">${n}</span
+    ><span class="mv-sr-only">${accountTexts.MISES_A_JOUR.compte(n)}</span></span
+  >`;
 }
 
 @customElement('mv-shell')
