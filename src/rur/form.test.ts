@@ -54,6 +54,7 @@ const SIGN_IN: ActionAjaxParams = {
   redirection: 'signaler/',
   redirection_effect: 'none',
   display_confirmation: false,
+  expects_usager: true,
 };
 
 const ACCOUNT: ActionAjaxParams = {
@@ -64,7 +65,10 @@ const ACCOUNT: ActionAjaxParams = {
   redirection: 'moncompte',
   redirection_effect: 'none',
   display_confirmation: true,
+  expects_usager: true,
 };
+
+const PASSWORD: ActionAjaxParams = { ...ACCOUNT, action: 'mot_de_passe', expects_usager: false };
 
 const SIGN_IN_CONTROLS = [
   control({ name: 'login', value: 'v2026' }),
@@ -173,12 +177,37 @@ describe('actionAjax', () => {
     expect(k.loader).toEqual(['on', 'off+toolbar+content']);
 
     const other = kit({ usager: '{"id":"3"}', authent_key: 'N1' });
-    await submit(other, ACCOUNT, { json: { code_erreur: 0 } });
+    await submit(other, PASSWORD, { json: { code_erreur: 0 } });
     expect(other.alerts).toEqual([{ title: 'Confirmation', message: '', button: 'OK' }]);
     expect(other.signedIns()).toBe(0);
-    expect(other.http.sentFields('mon_compte').authent_key).toBeDefined();
+    expect(other.http.sentFields('mot_de_passe').authent_key).toBeDefined();
     expect(other.kv.getItem('login_local')).toBe('v2026');
   });
+
+  it.each([
+    ['no record', undefined],
+    ['a null record', null],
+    ['a record as text', '{"id":"3"}'],
+    ['a list', [{ id: '3' }]],
+  ])(
+    'code 0 with %s where the form expects one: a failed post, nothing confirmed or signed in',
+    async (_name, usager) => {
+      for (const params of [SIGN_IN, ACCOUNT]) {
+        const k = kit({ login_local: 'v2026' });
+        const reply = {
+          code_erreur: 0,
+          texte_usager: 'Vos informations ont bien été enregistrées.',
+        };
+        const outcome = await submit(k, params, { json: { ...reply, usager, authent_key: 'N4' } });
+        expect(outcome?.kind).toBe('failure');
+        expect(k.alerts).toEqual([{ title: 'Erreur', message: msg.ERROR_OTHER, button: 'OK' }]);
+        expect([k.signedIns(), k.transitions, k.state.redirect_url.length]).toEqual([0, [], 3]);
+        expect(k.loader).toEqual(['on', 'off+toolbar+content']);
+        // The rotated token and the typed login are kept, as for any other refused sign-in.
+        expect(Object.fromEntries(k.kv.data)).toEqual({ authent_key: 'N4', login_local: 'v2026' });
+      }
+    },
+  );
 
   it.each<[string, Script, string, string, Record<string, string>]>([
     [

@@ -7,7 +7,9 @@ import type { Loop } from '../core/loop';
 import type { AppState } from '../core/state';
 import type { Fields, Outcome, Rur } from './api';
 import * as msg from './messages';
+import { formatErrorMessage } from './errors';
 import { formPostRow } from './rows';
+import { isRecord } from './wire';
 import type { DisplayAlert } from '../core/ui';
 
 export const FORM_POST_DELAY_MS = 1000;
@@ -23,6 +25,12 @@ export interface ActionAjaxParams {
   redirection: string;
   redirection_effect: string;
   display_confirmation: boolean;
+  /**
+   * The success carries the citizen's record (sign-in, account edit): a code 0 without a usable
+   * `usager` counts as a reply of the wrong shape, a failure of the post, rather than a success
+   * that would leave the resident signed out, or the old details shown, under a confirmation.
+   */
+  expects_usager?: boolean;
 }
 
 /** What the platform's form hands over: its controls, as `HTMLFormElement.elements` lists them. */
@@ -128,6 +136,11 @@ export function createFormBinder(deps: FormBinderDeps): FormBinder {
       case 'success':
         if (typeof login === 'string') deps.rur.rememberLogin(login);
         showAgain();
+        if (params.expects_usager === true && !isRecord(outcome.reply.usager)) {
+          const message = formatErrorMessage(200, 'not-json');
+          deps.displayAlert(msg.ERROR_TITLE, message, msg.ALERT_BUTTON);
+          return { kind: 'failure', status: 200, reason: 'not-json', message };
+        }
         if (params.display_confirmation)
           deps.displayAlert(msg.CONFIRMATION_TITLE, outcome.texte_usager, msg.ALERT_BUTTON);
         if (signIn) deps.signedIn();
