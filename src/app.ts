@@ -195,6 +195,8 @@ export function createApp(platform: Platform, config: Config, onError: (e: unkno
       void gate.logDevice();
       refreshLists();
     },
+    screen: () => shell.screen.value,
+    majForceAppli: () => gate.majForceAppli(),
   });
   const account = createAccount({
     loop,

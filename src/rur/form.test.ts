@@ -81,6 +81,7 @@ function kit(store: Record<string, string> = {}, gateDelayMs?: number) {
   const transitions: string[] = [];
   let gates = 0;
   let signedIn = 0;
+  const shown = { screen: 'form' as unknown, gateScreens: 0 };
   k.state.redirect_url.push('/preload', '/index', '/connexion');
   const binder = createFormBinder({
     loop: k.loop,
@@ -99,6 +100,8 @@ function kit(store: Record<string, string> = {}, gateDelayMs?: number) {
         });
     },
     signedIn: () => signedIn++,
+    screen: () => shown.screen,
+    majForceAppli: () => shown.gateScreens++,
   });
   return {
     ...k,
@@ -107,6 +110,7 @@ function kit(store: Record<string, string> = {}, gateDelayMs?: number) {
     transitions,
     gates: () => gates,
     signedIns: () => signedIn,
+    shown,
   };
 }
 
@@ -147,8 +151,9 @@ describe('actionAjax', () => {
     expect(k.http.sent('login')).toHaveLength(posts);
     if (posts === 0) {
       expect(outcome).toEqual({ kind: 'cancelled' });
-      // The loader stays until the next route change.
+      // The loader stays until the gate's screen, shown again, replaces the form's.
       expect(k.loader).toEqual(['on']);
+      expect(k.shown.gateScreens).toBe(1);
     }
   });
 
@@ -158,7 +163,9 @@ describe('actionAjax', () => {
     await submit(k, ACCOUNT, { json: { code_erreur: 0 } });
     expect(k.http.sent('mon_compte')).toHaveLength(0);
     expect(k.gates()).toBe(0);
+    // Not a loader up for good: the gate's screen shows again, and its route change hides it.
     expect(k.loader).toEqual(['on']);
+    expect(k.shown.gateScreens).toBe(1);
   });
 
   it('code 0: stores token, record and login, confirms when asked, pops its own entry, redirects', async () => {
@@ -229,6 +236,36 @@ describe('actionAjax', () => {
       expect(k.transitions).toEqual([]);
       expect(k.state.redirect_url).toHaveLength(3);
       expect(k.loader).toEqual(['on', 'off+toolbar+content']);
+    },
+  );
+
+  it.each([
+    [
+      'on to another screen',
+      (stack: string[]) => stack.push('/listing/agenda'),
+      ['/preload', '/index', '/listing/agenda'],
+    ],
+    // The back action pops the form's entry and the one under it; the guard pushes that back.
+    ['back', (stack: string[]) => stack.pop(), ['/preload', '/index']],
+  ])(
+    'a success after the resident went %s: the own entry goes, the resident stays',
+    async (_name, leave, stack) => {
+      const k = kit({ usager: '{"id":"3"}', authent_key: 'N1' });
+      k.state.redirect_url.splice(2, 1, '/mon_compte_edit');
+      k.http.on('mon_compte', {
+        json: { code_erreur: 0, texte_usager: 'Enregistré.', usager: {} },
+      });
+      const done = k.binder.actionAjax(ACCOUNT).submit(SIGN_IN_CONTROLS);
+      await k.clock.advance(500);
+      k.shown.screen = 'another';
+      leave(k.state.redirect_url);
+      await k.clock.runAll();
+      expect((await done)?.kind).toBe('success');
+      expect(k.state.redirect_url).toEqual(stack);
+      expect(k.transitions).toEqual([]);
+      // The screen now shown keeps its chrome; the resident still learns the outcome.
+      expect(k.loader).toEqual(['on']);
+      expect(k.alerts.map((a) => a.message)).toEqual(['Enregistré.']);
     },
   );
 

@@ -78,6 +78,17 @@ export interface FormBinderDeps {
   controleVersionAppli: () => void;
   /** After a successful sign-in: device log, commune and street lists. */
   signedIn: () => void;
+  /** The screen on show: any value that changes when another screen is built. */
+  screen: () => unknown;
+  /** Shows the gate's screen again (the gate state is set). */
+  majForceAppli: () => void;
+}
+
+/** Where a submission was made: its screen and that screen's entry in the history stack. */
+interface Origin {
+  screen: unknown;
+  index: number;
+  path: string | undefined;
 }
 
 export interface FormBinding {
@@ -95,9 +106,27 @@ export interface FormBinder {
 export function createFormBinder(deps: FormBinderDeps): FormBinder {
   const showAgain = () => deps.isLoader(false, true, true);
 
+  const originNow = (): Origin => {
+    const stack = deps.state.redirect_url;
+    return { screen: deps.screen(), index: stack.length - 1, path: stack[stack.length - 1] };
+  };
+
+  /**
+   * The form's own entry leaves the history stack. Once the resident has left the form's screen
+   * (the reply comes late), it goes from where it stands, if the stack still holds it below the
+   * screen now shown; one taken off by going back is gone already.
+   */
+  const dropOwnEntry = (origin: Origin, onScreen: boolean): void => {
+    const stack = deps.state.redirect_url;
+    if (onScreen) stack.pop();
+    else if (stack.length - 1 > origin.index && stack[origin.index] === origin.path)
+      stack.splice(origin.index, 1);
+  };
+
   async function run(
     params: ActionAjaxParams,
     controls: Iterable<FormControlLike> | ArrayLike<FormControlLike>,
+    origin: Origin,
   ): Promise<Outcome | null> {
     deps.isLoader(true);
     if (!(await deps.rur.checkConnection(true))) {
@@ -111,31 +140,41 @@ export function createFormBinder(deps: FormBinderDeps): FormBinder {
     const row = { ...formPostRow(params.verification_token), check: 'none' as const };
     const outcome = await deps.rur.call(row, params.url + params.action, fields, {
       delayMs: FORM_POST_DELAY_MS,
-      // With a gate state set nothing is sent; the loader stays until the next route change.
+      // With a gate state set nothing is sent.
       sendIf: () => deps.state.maj_force === '',
     });
     const login = 'login' in fields ? fields.login : undefined;
     // The typed password is not kept once it is sent.
     fields = {};
+    // A reply that comes once the resident has left the form's screen leaves the screen now
+    // shown, its chrome and its place alone.
+    const onScreen = deps.screen() === origin.screen;
+    const showScreen = () => {
+      if (onScreen) showAgain();
+    };
     switch (outcome.kind) {
-      case 'cancelled':
       case 'offline':
         break;
+      case 'cancelled':
+        // A gate state is set: nothing was sent. The loader stays until the gate's screen, shown
+        // again, replaces the form's.
+        deps.majForceAppli();
+        break;
       case 'renewal':
-        showAgain();
+        showScreen();
         break;
       case 'failure':
         // The row has shown "Erreur" with the message of the failure.
-        showAgain();
+        showScreen();
         break;
       case 'code':
         if (typeof login === 'string') deps.rur.rememberLogin(login);
-        showAgain();
+        showScreen();
         deps.displayAlert(msg.INFORMATION_TITLE, outcome.texte_usager, msg.ALERT_BUTTON);
         break;
       case 'success':
         if (typeof login === 'string') deps.rur.rememberLogin(login);
-        showAgain();
+        showScreen();
         if (params.expects_usager === true && !isRecord(outcome.reply.usager)) {
           const message = formatErrorMessage(200, 'not-json');
           deps.displayAlert(msg.ERROR_TITLE, message, msg.ALERT_BUTTON);
@@ -145,8 +184,8 @@ export function createFormBinder(deps: FormBinderDeps): FormBinder {
           deps.displayAlert(msg.CONFIRMATION_TITLE, outcome.texte_usager, msg.ALERT_BUTTON);
         if (signIn) deps.signedIn();
         if (params.redirection !== '') {
-          deps.state.redirect_url.pop();
-          deps.transition('#/' + params.redirection, params.redirection_effect);
+          dropOwnEntry(origin, onScreen);
+          if (onScreen) deps.transition('#/' + params.redirection, params.redirection_effect);
         }
         break;
     }
@@ -165,6 +204,7 @@ export function createFormBinder(deps: FormBinderDeps): FormBinder {
         submit(controls) {
           if (busy) return Promise.resolve(null);
           busy = true;
+          const origin = originNow();
           // Read now: the screen may be left before the loop gets to the submission.
           const snapshot = Array.from(controls).map((c) => ({
             tagName: c.tagName,
@@ -177,7 +217,7 @@ export function createFormBinder(deps: FormBinderDeps): FormBinder {
           return new Promise<Outcome | null>((resolve) => {
             deps.loop.post(async () => {
               try {
-                resolve(await run(bound, snapshot));
+                resolve(await run(bound, snapshot, origin));
               } catch {
                 showAgain();
                 resolve(null);
