@@ -247,6 +247,12 @@ describe('actionAjax', () => {
     ],
     // The back action pops the form's entry and the one under it; the guard pushes that back.
     ['back', (stack: string[]) => stack.pop(), ['/preload', '/index']],
+    // The browser's own back is a change like any other: the guard pushes the screen again.
+    [
+      "back with the browser's back",
+      (stack: string[]) => stack.push('/index'),
+      ['/preload', '/index'],
+    ],
   ])(
     'a success after the resident went %s: the own entry goes, the resident stays',
     async (_name, leave, stack) => {

@@ -114,13 +114,18 @@ export function createFormBinder(deps: FormBinderDeps): FormBinder {
   /**
    * The form's own entry leaves the history stack. Once the resident has left the form's screen
    * (the reply comes late), it goes from where it stands, if the stack still holds it below the
-   * screen now shown; one taken off by going back is gone already.
+   * screen now shown; one taken off by the back action is gone already. The browser's own back
+   * pushed the screen under the form once more: with the form's entry gone the two meet, and
+   * count as one.
    */
   const dropOwnEntry = (origin: Origin, onScreen: boolean): void => {
     const stack = deps.state.redirect_url;
+    const at = origin.index;
     if (onScreen) stack.pop();
-    else if (stack.length - 1 > origin.index && stack[origin.index] === origin.path)
-      stack.splice(origin.index, 1);
+    else if (stack.length - 1 > at && stack[at] === origin.path) {
+      stack.splice(at, 1);
+      if (at > 0 && stack[at - 1] === stack[at]) stack.splice(at, 1);
+    }
   };
 
   async function run(
