@@ -106,7 +106,7 @@ test.describe('after a refused or failed submission', () => {
       await expect(page.locator('.mv-loader')).toBeHidden();
       await expect(submit).toBeFocused();
       // Nobody got signed in on the way, and the screen stayed.
-      expect(await page.evaluate(() => window.__myVeraune!.rur.infoUsager())).toBeNull();
+      await expect.poll(() => page.evaluate(() => window.__myVeraune!.rur.infoUsager())).toBeNull();
       await expect(submit).toBeVisible();
     });
   }

@@ -126,12 +126,10 @@ describe('MonCompteCtrl', () => {
     expect([ctrl.usager, ctrl.accountForm]).toEqual([null, null]);
   });
 
-  it('sends the edit with the full envelope and stores the record the reply carries', async () => {
+  /** The account edit, signed in, its address changed, sent and answered with `reply`. */
+  async function sendEdit(reply: Record<string, unknown>) {
     const k = accountKit({ usager: JSON.stringify(USAGER), authent_key: 'T' });
-    const updated = { ...USAGER, adresse: '1 Rue Neuve' };
-    k.http.on('citoyens/mon_compte', {
-      json: { code_erreur: 0, texte_usager: 'Enregistré.', usager: updated, authent_key: 'U' },
-    });
+    k.http.on('citoyens/mon_compte', { json: reply });
     const host = fakeHost();
     const ctrl = new MonCompteCtrl(host, k.deps, { infoUsager: USAGER }, 'edit');
     host.connect();
@@ -139,7 +137,17 @@ describe('MonCompteCtrl', () => {
     form.state.input('adresse', '1 Rue Neuve');
     const done = form.submit(controlsOf({ ...form.state.all, id: '7' }));
     await k.clock.runAll();
-    await done;
+    return { k, form, outcome: await done };
+  }
+
+  it('sends the edit with the full envelope and stores the record the reply carries', async () => {
+    const updated = { ...USAGER, adresse: '1 Rue Neuve' };
+    const { k } = await sendEdit({
+      code_erreur: 0,
+      texte_usager: 'Enregistré.',
+      usager: updated,
+      authent_key: 'U',
+    });
     const sent = k.http.sentFields('citoyens/mon_compte');
     expect(sent).toMatchObject({ adresse: '1 Rue Neuve', id: '7', usager: JSON.stringify(USAGER) });
     expect(typeof sent.authent_key).toBe('string');
@@ -149,18 +157,11 @@ describe('MonCompteCtrl', () => {
   });
 
   it('an edit answered code 0 without the record is no confirmation; the stored record stays', async () => {
-    const k = accountKit({ usager: JSON.stringify(USAGER), authent_key: 'T' });
-    k.http.on('citoyens/mon_compte', {
-      json: { code_erreur: 0, texte_usager: 'Vos informations ont bien été enregistrées.' },
+    const { k, form, outcome } = await sendEdit({
+      code_erreur: 0,
+      texte_usager: 'Vos informations ont bien été enregistrées.',
     });
-    const host = fakeHost();
-    const ctrl = new MonCompteCtrl(host, k.deps, { infoUsager: USAGER }, 'edit');
-    host.connect();
-    const form = ctrl.accountForm!;
-    form.state.input('adresse', '1 Rue Neuve');
-    const done = form.submit(controlsOf({ ...form.state.all, id: '7' }));
-    await k.clock.runAll();
-    expect((await done)?.kind).toBe('failure');
+    expect(outcome?.kind).toBe('failure');
     expect(k.alerts.map((a) => a.title)).toEqual(['Erreur']);
     expect(JSON.parse(k.kv.getItem('usager')!)).toEqual(USAGER);
     expect([form.state.value('adresse'), k.transitions]).toEqual(['1 Rue Neuve', []]);
