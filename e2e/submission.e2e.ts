@@ -9,7 +9,9 @@ import {
   expect,
   go,
   openHome,
+  settled,
   test,
+  threadDone,
   waitForRoute,
   type FaultSpec,
   type TestServer,
@@ -151,8 +153,9 @@ test('a sign-in that succeeds once the resident went back leaves them where they
       timeout: 10_000,
     })
     .toBe('v2026');
-  // The reply is handled in one go: had it sent the resident on, the route would have changed.
-  await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/listing/actualites');
+  // Whatever the reply's handling queued has run: the resident is still on the listing.
+  await threadDone(page);
+  await settled(page, '#/listing/actualites');
   await expect(page.locator('mv-page-listing')).toBeVisible();
   // The history under the listing is whole: back leads home.
   await page.getByRole('button', { name: 'Retour' }).click();
@@ -168,7 +171,6 @@ test('with a gate state set, a submission shows the gate screen again, not a loa
     window.__myVeraune!.state.maj_force = 'maintenance';
   });
   await submit.click();
-  await waitForRoute(page, '#/maintenance');
-  await expect(page.locator('.mv-loader')).toBeHidden();
+  await settled(page, '#/maintenance');
   await expect(page.getByRole('heading', { name: 'Maintenance' })).toBeVisible();
 });
