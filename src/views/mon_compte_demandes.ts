@@ -1,7 +1,6 @@
 /** `<mv-mon-compte-demandes>`: the request history, with its search panel and paging. */
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { live } from 'lit/directives/live.js';
 import {
   accountTexts as t,
   type AccountScreens,
@@ -12,6 +11,7 @@ import type { RouteContext } from '../shell';
 import { icons } from './account-icons';
 import { AccountScreen } from './account-screen';
 import { etatBadge } from './demande-badge';
+import { typed } from './typed-value';
 
 /** The state badge, and beside it the mark of a request that moved on since last seen. */
 function etatOf(view: DemandeView, updated: boolean) {
@@ -50,7 +50,7 @@ export class MvMonCompteDemandes extends AccountScreen<DemandesListeCtrl> {
           <select
             id="demandes-ordre"
             class="mv-input"
-            .value=${live(ctrl.orderProp)}
+            .value=${typed(ctrl.orderProp)}
             @change=${(e: Event) => {
               const value = (e.target as HTMLSelectElement).value;
               this.run(() => ctrl.setOrder(value));
@@ -70,7 +70,7 @@ export class MvMonCompteDemandes extends AccountScreen<DemandesListeCtrl> {
             type="search"
             enterkeyhint="search"
             placeholder=${d.recherche_placeholder}
-            .value=${live(ctrl.query)}
+            .value=${typed(ctrl.query)}
             @input=${(e: Event) => {
               const value = (e.target as HTMLInputElement).value;
               this.run(() => ctrl.setQuery(value));
