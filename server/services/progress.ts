@@ -23,11 +23,16 @@ export function nextState(db: Database.Database, demandeId: number, now: number)
   return next;
 }
 
+/** The request that moves on by itself, and the demo day of its last step (NaN when unset). */
+function followedMeta(db: Database.Database): { moving: number; last: number } {
+  const get = db.prepare('SELECT value FROM meta WHERE key = ?');
+  const read = (key: string) => Number((get.get(key) as { value: string } | undefined)?.value);
+  return { moving: read(META_MOVING), last: read(META_MOVED_DAY) };
+}
+
 /** The followed request, its state and the next one; null when there is none or it has no next. */
 function followed(db: Database.Database) {
-  const get = db.prepare('SELECT value FROM meta WHERE key = ?');
-  const id = Number((get.get(META_MOVING) as { value: string } | undefined)?.value);
-  const last = Number((get.get(META_MOVED_DAY) as { value: string } | undefined)?.value);
+  const { moving: id, last } = followedMeta(db);
   const row = db
     .prepare(
       'SELECT d.objet, d.etat_id, e.libelle FROM demandes d JOIN etats e ON e.id = d.etat_id WHERE d.id = ?',
@@ -59,7 +64,9 @@ export function nextStepLine(db: Database.Database, now: number, testMode: boole
   const step = `${which} passera de « ${f.etat} » à « ${f.suivant} »`;
   if (testMode)
     return `Mode test : ${step} par POST /__test/demandes/${f.id}/etat_suivant (pas de changement quotidien).`;
-  const day = Number.isInteger(f.last) ? f.last + 1 : demoDay(now);
+  // Without the day of its last step, the daily step never runs (see catchUp).
+  if (!Number.isInteger(f.last)) return "Aucune demande ne change d'état d'elle-même.";
+  const day = f.last + 1;
   if (day <= demoDay(now))
     return `Prochain changement d'état : ${step} dès la prochaine consultation des demandes.`;
   const at = startOfDemoDay(day);
@@ -72,9 +79,7 @@ export function nextStepLine(db: Database.Database, now: number, testMode: boole
 
 /** One step of the followed request for each demo day gone by since its last step. */
 export function catchUp(db: Database.Database, now: number): void {
-  const get = db.prepare('SELECT value FROM meta WHERE key = ?');
-  const moving = Number((get.get(META_MOVING) as { value: string } | undefined)?.value);
-  const last = Number((get.get(META_MOVED_DAY) as { value: string } | undefined)?.value);
+  const { moving, last } = followedMeta(db);
   const today = demoDay(now);
   if (!Number.isInteger(moving) || !Number.isInteger(last) || today <= last) return;
   for (let day = last; day < today; day++) if (nextState(db, moving, now) === null) break;

@@ -129,6 +129,21 @@ async function away(platform: FakePlatform, ms: number) {
   await platform.clock.runAll();
 }
 
+/** Signs out, signs `usager` in as the sign-in form stores it, and comes back to the home hub. */
+async function signInAgain(
+  app: App,
+  platform: FakePlatform,
+  usager: { id: string; login: string },
+) {
+  app.account.signOut.killApp(1);
+  await platform.clock.runAll();
+  platform.kv.setItem('usager', JSON.stringify(usager));
+  app.shell.transition('#/configuration_tuiles', 'none');
+  await platform.clock.runAll();
+  app.shell.transition('#/index', 'none');
+  await platform.clock.runAll();
+}
+
 /** What the history would mark, and the count once it has been opened. */
 async function openHistory(app: App, platform: FakePlatform, records: unknown[]) {
   let marked: string[] | undefined;
@@ -273,13 +288,7 @@ describe('the quiet check of the request history', () => {
     move('7', '12', 'Traitée');
 
     // Another resident on the same phone, whose request 12 is not the first one's.
-    app.account.signOut.killApp(1);
-    await platform.clock.runAll();
-    platform.kv.setItem('usager', JSON.stringify({ id: '9', login: 'd2026' }));
-    app.shell.transition('#/configuration_tuiles', 'none');
-    await platform.clock.runAll();
-    app.shell.transition('#/index', 'none');
-    await platform.clock.runAll();
+    await signInAgain(app, platform, { id: '9', login: 'd2026' });
     expect(app.account.updates.count.value).toBe(0);
     expect(rows(platform)).toEqual([
       { usager_id: '7', demande_id: '11', etat: 'En cours de traitement' },
@@ -288,13 +297,7 @@ describe('the quiet check of the request history', () => {
     ]);
 
     // The first one back: its own change, counted against its own rows.
-    app.account.signOut.killApp(1);
-    await platform.clock.runAll();
-    platform.kv.setItem('usager', JSON.stringify({ id: '7', login: 'v2026' }));
-    app.shell.transition('#/configuration_tuiles', 'none');
-    await platform.clock.runAll();
-    app.shell.transition('#/index', 'none');
-    await platform.clock.runAll();
+    await signInAgain(app, platform, { id: '7', login: 'v2026' });
     expect(app.account.updates.count.value).toBe(1);
   });
 
