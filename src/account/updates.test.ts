@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { createApp, type App } from '../app';
 import { mergeSettings } from '../core/settings';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
@@ -8,6 +8,10 @@ import { cryptageToken } from '../rur/token';
 import { BACKGROUND_CHECK_MS } from './updates';
 
 const config = mergeSettings(undefined, 'https://demo.veraune.fr/', () => {});
+
+// The comparison's module comes on first use, a real import outside the fake clock: loaded once
+// here, so that every test finds it as a later launch does.
+beforeAll(() => import('./seen-states'));
 const LIST = 'm_grc_citoyen/demandes/index';
 const MINUTE = 60_000;
 

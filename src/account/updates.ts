@@ -13,8 +13,9 @@ import type { LocalNotifications } from '../platform/notifications';
 import type { Rur } from '../rur/api';
 import type { ChromeState, ScreenState } from '../shell/api';
 import type { LocalDatabase } from '../storage/api';
+import { lazy } from '../core/lazy';
 import { listOfRecords, suiviOf, type DemandeRecord } from './demandes';
-import { MISES_A_JOUR } from './messages';
+import type { SeenStates, Suivi } from './seen-states';
 
 /** A return to the foreground checks again after at least this long in the background. */
 export const BACKGROUND_CHECK_MS = 15 * 60_000;
@@ -54,28 +55,28 @@ export interface RequestUpdates {
   poke(): void;
 }
 
-type Etats = Map<string, string>;
-
-/** What is known of the signed-in account: the states last shown and the latest ones. */
-interface AccountSeen {
-  usager_id: string;
-  /** Read from the database once per account; null until then. */
-  seen: Etats | null;
-  waiting: Array<(seen: Etats) => void>;
-  latest: Etats;
-}
-
 type Trigger = 'launch' | 'resume';
 
-/** (id, state) of the requests that have both. */
-function etatsOf(records: readonly DemandeRecord[]) {
+/** What the comparison reads of the requests that have a number. */
+function suivisOf(records: readonly DemandeRecord[]): Suivi[] {
   return records.map(suiviOf).filter((s) => s.id !== '');
 }
 
 export function createRequestUpdates(deps: UpdatesDeps): RequestUpdates {
-  const { loop, rur, db, chrome, screen } = deps;
+  const { loop, rur, chrome, screen } = deps;
   const count = new Observable(0);
-  let account: AccountSeen | null = null;
+  const states = lazy(
+    () => import('./seen-states'),
+    ({ createSeenStates }) =>
+      createSeenStates({ db: deps.db, notifications: deps.notifications, count }),
+  );
+  /** Runs `work` on the comparison, as a task of its own once its module is there. */
+  const withStates = (work: (seen: SeenStates) => void): void =>
+    void states.load().then(
+      (seen) => loop.post(() => work(seen)),
+      // Not downloaded (offline before the build was kept): nothing changes.
+      () => undefined,
+    );
   let due: Trigger | null = 'launch';
   let inFlight = false;
   let posted = false;
@@ -88,53 +89,6 @@ export function createRequestUpdates(deps: UpdatesDeps): RequestUpdates {
     const id = rur.infoUsager()?.id;
     return typeof id === 'string' || typeof id === 'number' ? String(id) : null;
   };
-
-  /** The signed-in account's record, a fresh one when the account changed. */
-  function current(): AccountSeen | null {
-    const id = usagerId();
-    if (id === null) return null;
-    if (account?.usager_id !== id) {
-      account = { usager_id: id, seen: null, waiting: [], latest: new Map() };
-      count.value = 0;
-    }
-    return account;
-  }
-
-  /** Runs `then` with the account's states as last shown, read from the database once. */
-  function withSeen(of: AccountSeen, then: (seen: Etats) => void): void {
-    if (of.seen) return then(of.seen);
-    of.waiting.push(then);
-    if (of.waiting.length > 1) return;
-    db.select_etats_demandes(of.usager_id, (rows) => {
-      if (account !== of) return;
-      of.seen = rows;
-      for (const waiting of of.waiting.splice(0)) waiting(rows);
-    });
-  }
-
-  function recount(of: AccountSeen): void {
-    if (account !== of || !of.seen) return;
-    let changed = 0;
-    for (const [id, etat] of of.latest) if (of.seen.get(id) !== etat) changed += 1;
-    count.value = changed;
-  }
-
-  /** Records states as shown; returns the ids whose state differed from the one shown before. */
-  function markSeen(of: AccountSeen, seen: Etats, etats: Array<{ id: string; etat: string }>) {
-    const differed = new Set<string>();
-    const writes: Array<[string, string]> = [];
-    for (const { id, etat } of etats) {
-      of.latest.set(id, etat);
-      const before = seen.get(id);
-      if (before === etat) continue;
-      if (before !== undefined) differed.add(id);
-      seen.set(id, etat);
-      writes.push([id, etat]);
-    }
-    db.save_etats_demandes(of.usager_id, writes);
-    recount(of);
-    return differed;
-  }
 
   const idle = (): boolean => !chrome.value.isRouteLoading && !chrome.value.loader && !deps.busy();
   const onHomeHub = (): boolean => idle() && screen.value?.template === 'index';
@@ -158,8 +112,8 @@ export function createRequestUpdates(deps: UpdatesDeps): RequestUpdates {
     if (!due || inFlight || !idle() || !homeRevealed) return;
     // The launch's check waits for a signed-in resident on the home hub.
     if (due === 'launch' && !onHomeHub()) return;
-    const of = current();
-    if (!of) return;
+    const usager_id = usagerId();
+    if (usager_id === null) return;
     const trigger = due;
     due = null;
     inFlight = true;
@@ -167,42 +121,26 @@ export function createRequestUpdates(deps: UpdatesDeps): RequestUpdates {
       .call(rur.rows.suiviDemandes, deps.config.grc_url_demandes + 'index', {})
       .then((outcome) => {
         inFlight = false;
-        // A failure, code 20 or another code changes nothing; nor does a reply for an account
+        // A failure, code 20 or another code changes nothing; nor does an answer for an account
         // that is no longer the signed-in one.
-        if (outcome.kind !== 'success' || current() !== of) return;
-        const etats = etatsOf(listOfRecords(outcome.datas));
-        withSeen(of, (seen) => compare(of, seen, etats, trigger));
+        if (outcome.kind !== 'success' || usagerId() !== usager_id) return;
+        const suivis = suivisOf(listOfRecords(outcome.datas));
+        // Changes that came while the resident was away are worth a notification on a device.
+        const notify = trigger === 'resume' || background;
+        withStates((seen) => {
+          if (usagerId() === usager_id) seen.checked(usager_id, suivis, notify);
+        });
       });
   }
 
-  function compare(
-    of: AccountSeen,
-    seen: Etats,
-    etats: ReturnType<typeof etatsOf>,
-    trigger: Trigger,
-  ): void {
-    if (account !== of) return;
-    // A request the reply leaves out keeps its last known state.
-    const known = new Map(of.latest);
-    const firstSeen: Array<{ id: string; etat: string }> = [];
-    const fresh: typeof etats = [];
-    for (const s of etats) {
-      of.latest.set(s.id, s.etat);
-      // Never shown before (a first launch, a reinstall, a new request): it counts as seen.
-      if (!seen.has(s.id)) firstSeen.push(s);
-      else if (seen.get(s.id) !== s.etat && known.get(s.id) !== s.etat) fresh.push(s);
-    }
-    markSeen(of, seen, firstSeen);
-    // Changes that came while the resident was away are worth a notification on a device.
-    if (fresh.length > 0 && (trigger === 'resume' || background)) notify(fresh);
-  }
-
-  function notify(fresh: ReturnType<typeof etatsOf>): void {
-    const body =
-      fresh.length === 1
-        ? MISES_A_JOUR.une(fresh[0]!.objet, fresh[0]!.etat)
-        : MISES_A_JOUR.plusieurs(fresh.length);
-    void deps.notifications.notify(MISES_A_JOUR.notification_titre, body).catch(() => false);
+  /** Requests on a screen now count as seen. */
+  function shown(records: readonly DemandeRecord[], marked?: (ids: ReadonlySet<string>) => void) {
+    const usager_id = usagerId();
+    const suivis = suivisOf(records);
+    if (usager_id === null || suivis.length === 0) return;
+    withStates((seen) => {
+      if (usagerId() === usager_id) seen.shown(usager_id, suivis, marked);
+    });
   }
 
   chrome.subscribe(() => schedule());
@@ -210,7 +148,7 @@ export function createRequestUpdates(deps: UpdatesDeps): RequestUpdates {
   deps.signedInLook.subscribe((signedIn) => {
     if (signedIn) return schedule();
     // Signed out: the count goes; the rows stay in the database. Another sign-in checks again.
-    account = null;
+    states.value?.forget();
     count.value = 0;
     due = 'launch';
   });
@@ -239,22 +177,8 @@ export function createRequestUpdates(deps: UpdatesDeps): RequestUpdates {
 
   return {
     count,
-    historyShown(records, marked) {
-      const of = current();
-      const etats = etatsOf(records);
-      if (!of || etats.length === 0) return;
-      withSeen(of, (seen) => {
-        if (account === of) marked(markSeen(of, seen, etats));
-      });
-    },
-    detailShown(record) {
-      const of = current();
-      const etats = etatsOf([record]);
-      if (!of || etats.length === 0) return;
-      withSeen(of, (seen) => {
-        if (account === of) markSeen(of, seen, etats);
-      });
-    },
+    historyShown: (records, marked) => shown(records, marked),
+    detailShown: (record) => shown([record]),
     poke: schedule,
   };
 }
