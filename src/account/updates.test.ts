@@ -166,8 +166,11 @@ describe('the quiet check of the request history', () => {
       delayMs: 2000,
     });
     const { app, reveals, checks, errors } = start(platform);
-    await platform.clock.runAll();
+    await platform.clock.runAll(1500);
     expect(reveals).toHaveLength(1);
+    expect(checks()).toHaveLength(0);
+    expect(app.account.updates.pending).toBe(true);
+    await platform.clock.runAll();
     expect(checks()).toHaveLength(1);
     const check = checks()[0]!;
     // Not a moment before the home hub showed (500 ms after its change succeeded).
@@ -196,13 +199,18 @@ describe('the quiet check of the request history', () => {
     const { platform, server } = phone();
     server.answer = { json: { code_erreur: 0, datas: [] }, delayMs: 2500 };
     const { app, checks } = start(platform);
-    await platform.clock.runAll(3000);
+    for (let ms = 0; ms < 5000 && checks().length === 0; ms += 10) await platform.clock.advance(10);
     expect(checks()).toHaveLength(1);
+    await platform.clock.advance(1000);
     expect(app.loop.isBlocked).toBe(false);
+    // Under way all the same, as the end-to-end harness reads it.
+    expect(app.account.updates.pending).toBe(true);
     let ran = false;
     app.loop.post(() => void (ran = true));
     await platform.clock.advance(1);
     expect(ran).toBe(true);
+    await platform.clock.runAll();
+    expect(app.account.updates.pending).toBe(false);
   });
 
   it('waits for the home hub when the launch opens elsewhere, and for a resident who signs in', async () => {

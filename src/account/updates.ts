@@ -53,6 +53,8 @@ export interface RequestUpdates {
   detailShown(record: DemandeRecord): void;
   /** Looks again whether a check is due and may start (a wait it stayed out of has ended). */
   poke(): void;
+  /** A check is under way, or due and starting once the waits it stays out of are over. */
+  readonly pending: boolean;
 }
 
 type Trigger = 'launch' | 'resume';
@@ -92,6 +94,9 @@ export function createRequestUpdates(deps: UpdatesDeps): RequestUpdates {
 
   const idle = (): boolean => !chrome.value.isRouteLoading && !chrome.value.loader && !deps.busy();
   const onHomeHub = (): boolean => idle() && screen.value?.template === 'index';
+  /** Where the due check may start, waits aside: the launch's on the home hub, another anywhere. */
+  const inPlace = (): boolean =>
+    due === 'launch' ? screen.value?.template === 'index' : homeRevealed;
 
   function schedule(): void {
     if (posted || (!due && !pendingTap)) return;
@@ -180,5 +185,8 @@ export function createRequestUpdates(deps: UpdatesDeps): RequestUpdates {
     historyShown: (records, marked) => shown(records, marked),
     detailShown: (record) => shown([record]),
     poke: schedule,
+    get pending() {
+      return inFlight || (due !== null && inPlace() && usagerId() !== null);
+    },
   };
 }
