@@ -35,6 +35,8 @@ export interface SeenStates {
   ): void;
   /** Signed out: nothing of the account stays in memory; its rows stay in the database. */
   forget(): void;
+  /** The account the count is about, null before the first answer or after `forget`. */
+  readonly usager_id: string | null;
 }
 
 type Etats = Map<string, string>;
@@ -135,6 +137,9 @@ export function createSeenStates(deps: SeenStatesDeps): SeenStates {
     forget() {
       account = null;
       count.value = 0;
+    },
+    get usager_id() {
+      return account?.usager_id ?? null;
     },
   };
 }

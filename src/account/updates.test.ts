@@ -313,6 +313,25 @@ describe('the quiet check of the request history', () => {
     expect(app.account.updates.count.value).toBe(1);
   });
 
+  it('drops the count when another resident takes over the session, who gets a check of their own', async () => {
+    const { platform, move } = phone();
+    const { app, checks } = start(platform);
+    await platform.clock.runAll();
+    move('7', '12', 'Traitée');
+    await away(platform, BACKGROUND_CHECK_MS);
+    expect(app.account.updates.count.value).toBe(1);
+    // As a renewal dialog answered with another login stores its record.
+    platform.kv.setItem('usager', JSON.stringify({ id: '9', login: 'd2026' }));
+    app.shell.transition('#/configuration_tuiles', 'none');
+    await platform.clock.runAll();
+    expect(app.account.updates.count.value).toBe(0);
+    expect(checks()).toHaveLength(2);
+    app.shell.transition('#/index', 'none');
+    await platform.clock.runAll();
+    expect(checks()).toHaveLength(3);
+    expect(rows(platform)).toContainEqual({ usager_id: '9', demande_id: '12', etat: 'Clôturée' });
+  });
+
   it.each<[string, Script]>([
     ['code 20', { json: { code_erreur: 20, authent_key: 'T9', datas: [] } }],
     ['another code', { json: { code_erreur: 5, texte_usager: 'Refusé', datas: [] } }],

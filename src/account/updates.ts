@@ -148,7 +148,18 @@ export function createRequestUpdates(deps: UpdatesDeps): RequestUpdates {
     });
   }
 
-  chrome.subscribe(() => schedule());
+  /** The count is of one account: another one signed in (the renewal dialog allows it) checks anew. */
+  function followAccount(): void {
+    const counted = states.value?.usager_id ?? null;
+    if (counted === null || counted === usagerId()) return;
+    states.value?.forget();
+    due ??= 'launch';
+  }
+
+  chrome.subscribe(() => {
+    followAccount();
+    schedule();
+  });
   screen.subscribe(() => schedule());
   deps.signedInLook.subscribe((signedIn) => {
     if (signedIn) return schedule();
