@@ -7,7 +7,6 @@ import type { Loop } from '../core/loop';
 import type { Config } from '../core/settings';
 import type { Platform } from '../platform';
 import type { Rur } from '../rur/api';
-import { isRecord } from '../rur';
 import type { RouteContext, ScreenDeps, Shell } from '../shell';
 import type { ContentProviders } from '../shell/routes';
 import { ListingCtrl, type ListingCtrlDeps } from './listing-ctrl';
@@ -55,8 +54,6 @@ export interface ContentSubsystem extends ContentProviders {
   screens(base: ScreenDeps): ContentScreens;
 }
 
-const recordOf = (value: unknown) => (isRecord(value) ? value : undefined);
-
 export function createContent(deps: ContentDeps): ContentSubsystem {
   const { config, rur, shell, loop, platform } = deps;
   const detailDeps = { rur, displayAlert: shell.displayAlert };
@@ -98,12 +95,12 @@ export function createContent(deps: ContentDeps): ContentSubsystem {
           route.data.listingData as ListingResult | undefined,
           route.params,
         ),
-      viewCtrl: (host, route) => new ViewCtrl(host, viewDeps, recordOf(route.data.viewData)),
+      viewCtrl: (host, route) => new ViewCtrl(host, viewDeps, route.data.viewData),
       mapCtrl: (host, route, sanitize) =>
         new ListingMapViewCtrl(
           host,
           deps.sanitize ? mapDeps : { ...mapDeps, sanitize },
-          recordOf(route.data.listingMapData),
+          route.data.listingMapData,
         ),
     }),
   };

@@ -10,7 +10,7 @@ import type { Bridge } from '../platform/bridge';
 import type { Geolocation, PositionResult } from '../platform/geolocation';
 import type { MapKit, MapView } from '../platform/mapkit';
 import type { Rur } from '../rur/api';
-import { isRecord, isSet, readText } from '../rur';
+import { failureOf, isRecord, isSet, readText } from '../rur';
 import type { Shell } from '../shell/api';
 import { layerPoints, parseCoordinates, sameId } from './layer';
 import { displayList, type ListItem } from './list';
@@ -22,7 +22,7 @@ export interface MapCtrlDeps {
   loop: Pick<Loop, 'post' | 'after'>;
   config: Pick<Config, 'position_centre_ville'>;
   rur: Pick<Rur, 'checkOnline'>;
-  shell: Pick<Shell, 'isToolbar' | 'openBrowser'>;
+  shell: Pick<Shell, 'isToolbar' | 'openBrowser' | 'reload'>;
   bridge: Pick<Bridge, 'device'>;
   geolocation: Geolocation;
   mapkit: MapKit;
@@ -61,6 +61,8 @@ export class ListingMapViewCtrl extends SearchableList implements ReactiveContro
   readonly recherche_categorie: boolean;
   readonly categorieChoices: Category[];
   readonly liste_listings: ListItem[];
+  /** What the screen says above the map when the call gave no record; null when it did. */
+  readonly failure: string | null;
   private readonly data_map: string;
   private readonly icone_map: string;
   private readonly scroll: ScrollToTop;
@@ -73,10 +75,12 @@ export class ListingMapViewCtrl extends SearchableList implements ReactiveContro
   constructor(
     host: ReactiveControllerHost,
     private readonly deps: MapCtrlDeps,
-    record: Record<string, unknown> | undefined,
+    /** `listingMapData`: the record, or the failure of its call. */
+    listingMapData: unknown,
   ) {
     super(host);
-    const r = record ?? {};
+    this.failure = failureOf(listingMapData);
+    const r = this.failure === null && isRecord(listingMapData) ? listingMapData : {};
     this.banner = r.libelle_display === 'bandeau' && isSet(r.libelle) ? readText(r.libelle) : '';
     this.intro = isSet(r.intro) ? readText(r.intro) : '';
     this.recherche_libelle = isSet(r.recherche_libelle);
@@ -94,6 +98,11 @@ export class ListingMapViewCtrl extends SearchableList implements ReactiveContro
     this.built = true;
     void this.deps.rur.checkOnline();
     this.deps.shell.isToolbar(this.banner, true, true, true, false, true);
+  }
+
+  /** "Réessayer": the record is fetched anew. */
+  retry(): void {
+    this.deps.shell.reload();
   }
 
   hostDisconnected(): void {

@@ -1,14 +1,14 @@
 /** `ViewCtrl`: a content view's screen state, its media addresses and its frame's height rule. */
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
 import type { Rur } from '../rur/api';
-import { isSet, readText } from '../rur';
+import { failureOf, isRecord, isSet, readText } from '../rur';
 import type { Shell } from '../shell/api';
 import { dateDisplay, serverDateTime } from './dates';
 import type { ViewRecord } from './view';
 
 export interface ViewCtrlDeps {
   rur: Pick<Rur, 'checkOnline'>;
-  shell: Pick<Shell, 'isToolbar'>;
+  shell: Pick<Shell, 'isToolbar' | 'reload'>;
 }
 
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
@@ -83,14 +83,18 @@ export class ViewCtrl implements ReactiveController {
   readonly frame: string | null;
   readonly framePosition: 'top' | 'bottom' | null;
   readonly frameRule: FrameRule | null;
+  /** What the screen says in place of the record when the call gave none; null when it did. */
+  readonly failure: string | null;
   private built = false;
 
+  /** `viewData`: the record, or the failure of its call. */
   constructor(
     host: ReactiveControllerHost,
     private readonly deps: ViewCtrlDeps,
-    record: ViewRecord | undefined,
+    viewData: unknown,
   ) {
-    const r = record ?? {};
+    this.failure = failureOf(viewData);
+    const r: ViewRecord = this.failure === null && isRecord(viewData) ? viewData : {};
     const title = isSet(r.libelle) ? readText(r.libelle) : '';
     const inBanner = r.libelle_display === 'bandeau';
     this.banner = inBanner ? title : '';
@@ -112,6 +116,11 @@ export class ViewCtrl implements ReactiveController {
     this.framePosition = frame ? position : null;
     this.frameRule = frameRule(r.frame_classe);
     host.addController(this);
+  }
+
+  /** "Réessayer": the record is fetched anew. */
+  retry(): void {
+    this.deps.shell.reload();
   }
 
   hostConnected(): void {

@@ -15,6 +15,7 @@ import {
 } from '../content';
 import { sanitizeContent } from '../content/html';
 import type { RouteContext } from '../shell';
+import { loadFailure } from './load-failure';
 import { offlineBlock } from './offline';
 import './banner';
 import { img } from './images';
@@ -103,6 +104,11 @@ export class MvPageListingMap extends LitElement {
         ${
           ctrl?.intro
             ? html`<div class="mv-intro mv-html">${unsafeHTML(sanitizeContent(ctrl.intro))}</div>`
+            : nothing
+        }
+        ${
+          ctrl?.failure != null
+            ? loadFailure(ctrl.failure, () => this.act((c) => c.retry()))
             : nothing
         }
         <div id="map" class="mv-map" role="region" aria-label="Carte"></div>

@@ -14,6 +14,7 @@ import {
 } from '../content';
 import { sanitizeContent } from '../content/html';
 import type { RouteContext } from '../shell';
+import { loadFailure } from './load-failure';
 import { offlineBlock } from './offline';
 import './banner';
 import { Watch } from './watch';
@@ -109,6 +110,7 @@ export class MvPageView extends LitElement {
                     ? html`<h1 class="mv-sr-only">Contenu</h1>`
                     : nothing
               }
+              ${ctrl.failure !== null ? loadFailure(ctrl.failure, () => this.deps.post(() => ctrl.retry())) : nothing}
               ${ctrl.datetime ? html`<p class="mv-view__date">${ctrl.datetime}</p>` : nothing}
               ${ctrl.intro ? html`<div class="mv-intro mv-html">${unsafeHTML(sanitizeContent(ctrl.intro))}</div>` : nothing}
               ${ctrl.framePosition === 'top' ? this.frame(ctrl, 'frame') : nothing}
