@@ -132,6 +132,28 @@ test.describe('section listing', () => {
     await expect(page.getByRole('button', { name: 'RECHERCHE' })).toHaveCount(0);
   });
 
+  test('a listing whose call fails says so, and Réessayer fetches it again in place', async ({
+    page,
+    server,
+  }) => {
+    await open(page, '#/index');
+    await server.fault({ service: 'm_veraune_appli/listings/index', status: 500, once: true });
+    await visit(page, '#/listing/actualites');
+    const failure = page.locator('mv-page-listing .mv-failure');
+    await expect(failure.locator('.mv-failure__text')).toHaveText(
+      'Le service est actuellement indisponible.\r\n\r\nVeuillez vérifier votre connexion et tenter à nouveau votre action.',
+    );
+    await expect(items(page)).toHaveCount(0);
+    const stack = () => page.evaluate(() => window.__myVeraune!.state.redirect_url.join(' '));
+    const before = await stack();
+    await failure.getByRole('button', { name: 'Réessayer' }).click();
+    await expect(items(page)).toHaveCount(10);
+    await expect(page.locator('.mv-banner__title')).toHaveText('Actualités');
+    await expect(failure).toHaveCount(0);
+    await settled(page, '#/listing/actualites');
+    await expect.poll(stack).toBe(before);
+  });
+
   test('going offline shows the offline block', async ({ page }) => {
     await open(page, '#/listing/actualites');
     await expect(items(page)).toHaveCount(10);
