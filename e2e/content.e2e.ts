@@ -243,6 +243,81 @@ test.describe('content view', () => {
     await settled(page, '#/index');
   });
 
+  test.describe('framed pages', () => {
+    // What the browser reports when the sandbox refuses the framed page's navigation of the app.
+    test.use({ allowedConsoleErrors: [/Unsafe attempt to initiate navigation|sandboxed/] });
+
+    test('a framed page can never send the app to its own address', async ({ page }) => {
+      // A page posing as a sign-in screen, which tries the two ways out of its frame.
+      await page.route('**/pages/plan.html', (route) =>
+        route.fulfill({
+          contentType: 'text/html; charset=utf-8',
+          body: `<!doctype html><html lang="fr"><body>
+            <a id="link" href="/faux-portail" target="_top">Se connecter</a>
+            <button id="script" onclick="try { top.location.href = '/faux-portail'; document.title = 'parti'; } catch (e) { document.title = 'refusé'; }">Continuer</button>
+            <p id="outcome"></p>
+            <script>setInterval(() => { document.getElementById('outcome').textContent = document.title; }, 50);</script>
+          </body></html>`,
+        }),
+      );
+      await open(page, '#/view/pages/4');
+      const framed = page.frameLocator('iframe[name="frame"]');
+      await framed.getByRole('link', { name: 'Se connecter' }).click();
+      await framed.getByRole('button', { name: 'Continuer' }).click();
+      await expect(framed.locator('#outcome')).toHaveText('refusé');
+      await expect(page).toHaveURL(/\?e2e#\/view\/pages\/4$/);
+      await expect(page.locator('mv-page-view .mv-view__body')).toBeVisible();
+    });
+  });
+
+  test('frames take their height once the screen shows: the banner counts, a page without a rule fits', async ({
+    page,
+    server,
+  }) => {
+    await open(page, '#/view/pages/6');
+    const frame = page.locator('iframe.mv-view__frame');
+    // full_height: the device screen's height plus the banner's.
+    await expect
+      .poll(() =>
+        frame.evaluate((f: HTMLIFrameElement) => {
+          const banner = document.querySelector<HTMLElement>('mv-page-view .mv-banner')!;
+          return banner.offsetHeight > 0 && f.offsetHeight === screen.height + banner.offsetHeight;
+        }),
+      )
+      .toBe(true);
+
+    await visit(page, '#/view/pages/5');
+    await expect.poll(() => frame.evaluate((f: HTMLElement) => f.offsetHeight)).toBe(300);
+
+    // The agenda page framed without a height rule: its own height, not the browser's 150 pixels.
+    const agenda = server.url + 'rur/_packages/m_veraune_appli/_web/pages/ordre-du-jour.html';
+    await page.route('**/m_veraune_appli/views/view', (route) =>
+      route.fulfill({
+        json: {
+          code_erreur: 0,
+          datas: {
+            libelle: 'Séance',
+            frame: btoa(agenda),
+            frame_position: 'top',
+            frame_classe: '',
+          },
+        },
+      }),
+    );
+    await visit(page, '#/view/pages/99');
+    await expect(
+      page.frameLocator('iframe[name="frame"]').getByText('Questions diverses'),
+    ).toBeVisible();
+    await expect
+      .poll(() =>
+        frame.evaluate((f: HTMLIFrameElement) => {
+          const page = f.contentDocument!.documentElement.scrollHeight;
+          return f.offsetHeight === page && page > 150;
+        }),
+      )
+      .toBe(true);
+  });
+
   test('offline, a view shows its offline block', async ({ page }) => {
     await backOffline(page, '#/view/videos/1');
     await expect(offline(page)).toBeVisible();

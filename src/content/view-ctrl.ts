@@ -70,6 +70,16 @@ export function frameHeight(rule: FrameRule | null, screen: ScreenSize): number 
   }
 }
 
+/**
+ * The height of a frame without a rule once its page has loaded: the page's own height, or when it
+ * cannot be measured (a page of another origin) that of `auto_height` rather than the browser's
+ * 150 pixels, which would clip it.
+ */
+export function pageFrameHeight(pageHeight: number, screen: ScreenSize): number {
+  if (Number.isFinite(pageHeight) && pageHeight > 0) return Math.ceil(pageHeight);
+  return frameHeight({ kind: 'auto_height' }, screen)!;
+}
+
 export class ViewCtrl implements ReactiveController {
   /** The title in the banner ("bandeau"), else empty. */
   readonly banner: string;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DataCallFailure, KEY_AUTHENT, KEY_USAGER } from '../rur';
 import { sentFields } from '../rur/test-kit';
-import { decodeAddress, frameHeight, frameRule, ViewCtrl } from './view-ctrl';
+import { decodeAddress, frameHeight, frameRule, pageFrameHeight, ViewCtrl } from './view-ctrl';
 import { fakeHost, MAP_URL, setup, VIEW_URL } from './test-kit';
 
 const b64 = (s: string) => btoa(s);
@@ -182,6 +182,15 @@ describe('frame height', () => {
     [42, 390, null],
   ])('%j on a screen %i px wide: %j', (classe, width, px) => {
     expect(frameHeight(frameRule(classe), screen(width))).toBe(px);
+  });
+
+  it.each<[number, number, number]>([
+    [640.4, 390, 641],
+    [0, 390, 300],
+    [0, 800, 420],
+    [Number.NaN, 390, 300],
+  ])('without a rule, a page %d px high on a screen %i px wide: %i px', (page, width, px) => {
+    expect(pageFrameHeight(page, screen(width))).toBe(px);
   });
 });
 
