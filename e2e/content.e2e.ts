@@ -231,6 +231,46 @@ test.describe('content view', () => {
     await expect(page).toHaveURL(/#\/view\/actualites\/1$/);
   });
 
+  test('relative links and media of a view are read against the RUR server', async ({
+    page,
+    server,
+  }) => {
+    // Relative to the RUR server's address, which is not the page's.
+    const picture = '_packages/m_veraune_appli/_web/_img/contenus/mairie.svg';
+    const video = '_packages/m_veraune_appli/_web/videos/veraune-tv.mp4';
+    const rur = server.url + 'rur/';
+    let record: Record<string, unknown> = {
+      libelle: 'Relatif',
+      image: btoa(picture),
+      contenu: `<p><a href="actualites/3.html">La suite</a></p><p><img src="${picture}" alt="Mairie"></p>`,
+    };
+    await page.route('**/m_veraune_appli/views/view', (route) =>
+      route.fulfill({ json: { code_erreur: 0, datas: record } }),
+    );
+    await open(page, '#/view/pages/98');
+    const opened = await recordOpened(page);
+    for (const img of [
+      page.locator('.mv-view__media img'),
+      page.getByRole('img', { name: 'Mairie' }),
+    ]) {
+      await expect(img).toHaveAttribute('src', rur + picture);
+      await expect
+        .poll(() => img.evaluate((i: HTMLImageElement) => i.naturalWidth))
+        .toBeGreaterThan(0);
+    }
+    await page.getByRole('link', { name: 'La suite' }).click();
+    await expect.poll(opened).toEqual([`_system ${rur}actualites/3.html`]);
+
+    record = { libelle: 'Vidéo relative', video: btoa(video) };
+    await visit(page, '#/view/pages/97');
+    await expect(page.locator('.mv-view__video source')).toHaveAttribute('src', rur + video);
+    await expect
+      .poll(() =>
+        page.locator('.mv-view__video video').evaluate((v: HTMLVideoElement) => v.readyState),
+      )
+      .toBeGreaterThan(0);
+  });
+
   test('the back button walks from a view to its listing, then home', async ({ page }) => {
     await open(page, '#/listing/actualites');
     await page.locator('.mv-items a').first().click();

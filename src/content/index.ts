@@ -26,7 +26,10 @@ export type { ViewRecord } from './view';
 export * as contentMessages from './messages';
 
 export interface ContentDeps {
-  config: Pick<Config, 'url_listing' | 'url_view' | 'url_listing_map' | 'position_centre_ville'>;
+  config: Pick<
+    Config,
+    'url_ws' | 'url_listing' | 'url_view' | 'url_listing_map' | 'position_centre_ville'
+  >;
   loop: Pick<Loop, 'post' | 'after'>;
   platform: Pick<Platform, 'bridge' | 'geolocation' | 'mapkit'>;
   rur: Rur;
@@ -58,7 +61,7 @@ export function createContent(deps: ContentDeps): ContentSubsystem {
   const { config, rur, shell, loop, platform } = deps;
   const detailDeps = { rur, displayAlert: shell.displayAlert };
   const listingDeps: ListingCtrlDeps = { rur, shell };
-  const viewDeps: ViewCtrlDeps = { rur, shell };
+  const viewDeps: ViewCtrlDeps = { rur, shell, base: config.url_ws };
   const mapDeps: MapCtrlDeps = {
     loop,
     config,

@@ -3,6 +3,7 @@ import { DataCallFailure, KEY_AUTHENT, KEY_USAGER } from '../rur';
 import { sentFields } from '../rur/test-kit';
 import { decodeAddress, frameHeight, frameRule, pageFrameHeight, ViewCtrl } from './view-ctrl';
 import { fakeHost, MAP_URL, setup, VIEW_URL } from './test-kit';
+import { resolveAddress } from './address';
 
 const b64 = (s: string) => btoa(s);
 const RETRY = '\r\n\r\nVeuillez vérifier votre connexion et tenter à nouveau votre action.';
@@ -133,6 +134,24 @@ describe('ViewCtrl', () => {
       { image: 'https://v.test/a.jpg', video: null },
     ],
     [
+      'relative media and frame addresses are read against the RUR server',
+      {
+        image: b64('contenus/mairie.svg'),
+        frame: b64('/pages/plan.html'),
+        frame_position: 'top',
+      },
+      {
+        image: 'https://ville.test/rur/contenus/mairie.svg',
+        frame: 'https://ville.test/pages/plan.html',
+        base: 'https://ville.test/rur/',
+      },
+    ],
+    [
+      'a relative video too',
+      { video: b64('../videos/tv.mp4') },
+      { video: 'https://ville.test/videos/tv.mp4' },
+    ],
+    [
       'a picture that is not Base64 is left out',
       { image: 'https://v.test/a.jpg' },
       { image: null },
@@ -191,6 +210,22 @@ describe('frame height', () => {
     [Number.NaN, 390, 300],
   ])('without a rule, a page %d px high on a screen %i px wide: %i px', (page, width, px) => {
     expect(pageFrameHeight(page, screen(width))).toBe(px);
+  });
+});
+
+describe('resolveAddress', () => {
+  const base = 'https://rur.ville.test/rur/';
+  it.each<[string, string | null]>([
+    ['actualites/3', 'https://rur.ville.test/rur/actualites/3'],
+    ['/docs/a b.pdf', 'https://rur.ville.test/docs/a%20b.pdf'],
+    ['//cdn.ville.test/x.png', 'https://cdn.ville.test/x.png'],
+    ['https://autre.test/p', 'https://autre.test/p'],
+    ['mailto:mairie@ville.test', 'mailto:mairie@ville.test'],
+    ['#horaires', '#horaires'],
+    ['', ''],
+    ['//[mal', null],
+  ])('%j -> %j', (address, resolved) => {
+    expect(resolveAddress(address, base)).toBe(resolved);
   });
 });
 

@@ -137,12 +137,12 @@ export class MvPageView extends LitElement {
               }
               ${ctrl.failure !== null ? loadFailure(ctrl.failure, () => this.deps.post(() => ctrl.retry())) : nothing}
               ${ctrl.datetime ? html`<p class="mv-view__date">${ctrl.datetime}</p>` : nothing}
-              ${ctrl.intro ? html`<div class="mv-intro mv-html">${unsafeHTML(sanitizeContent(ctrl.intro))}</div>` : nothing}
+              ${ctrl.intro ? html`<div class="mv-intro mv-html">${unsafeHTML(sanitizeContent(ctrl.intro, 'window', ctrl.base))}</div>` : nothing}
               ${ctrl.framePosition === 'top' ? this.frame(ctrl, 'frame') : nothing}
               ${
                 ctrl.contenu
                   ? html`<div class="mv-html mv-view__body">
-                      ${unsafeHTML(sanitizeContent(ctrl.contenu, 'browser'))}
+                      ${unsafeHTML(sanitizeContent(ctrl.contenu, 'browser', ctrl.base))}
                     </div>`
                   : nothing
               }
