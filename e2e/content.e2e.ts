@@ -378,6 +378,51 @@ test.describe('map listing', () => {
     await expect.poll(() => axe(page)).toEqual([]);
   });
 
+  test('with the location question left open, the map comes around the town centre and rows work', async ({
+    page,
+  }) => {
+    // A permission question nobody answers: the browser's own time-out does not run meanwhile.
+    await page.addInitScript(() => {
+      Object.defineProperty(Geolocation.prototype, 'getCurrentPosition', { value: () => {} });
+    });
+    await open(page, MAP);
+    await expect(page.locator('.leaflet-marker-icon').first()).toBeVisible();
+    const row = page.locator('.mv-place').first();
+    const name = (await row.locator('.mv-place__name').textContent())!.trim();
+    await row.locator('.mv-place__name').click();
+    await expect(page.locator('.leaflet-popup')).toContainText(name);
+  });
+
+  test('the whole row takes the tap, icon included, and the pop-up keeps clear of the zoom control', async ({
+    page,
+  }) => {
+    await open(page, MAP);
+    await expect(page.locator('.leaflet-marker-icon').first()).toBeVisible();
+    const popup = page.locator('.leaflet-popup');
+    const clear = () =>
+      page.evaluate(() => {
+        const a = document.querySelector('.leaflet-popup')!.getBoundingClientRect();
+        const b = document.querySelector('.leaflet-control-zoom')!.getBoundingClientRect();
+        return a.bottom <= b.top || a.top >= b.bottom || a.right <= b.left || a.left >= b.right;
+      });
+    for (const i of [0, 1, 2]) {
+      const row = page.locator('.mv-place').nth(i);
+      const name = (await row.locator('.mv-place__name').textContent())!.trim();
+      // The icon, then the row's very edge: both show the place.
+      await row.locator('.mv-place__icon').click();
+      // The pop-up replaced fades out for a moment beside the new one.
+      await expect(popup).toHaveCount(1);
+      await expect(popup).toContainText(name);
+      await expect.poll(clear).toBe(true);
+      await page.locator('.leaflet-popup-close-button').click();
+      await expect(popup).toHaveCount(0);
+      await row.click({ position: { x: 2, y: 2 } });
+      await expect(popup).toHaveCount(1);
+      await expect(popup).toContainText(name);
+      await expect.poll(clear).toBe(true);
+    }
+  });
+
   test.describe('offline', () => {
     // The map is still built offline, around the town centre: its base-map pictures cannot load.
     test.use({ allowedConsoleErrors: [/ERR_INTERNET_DISCONNECTED/] });

@@ -71,14 +71,16 @@ export class MvPageListingMap extends LitElement {
   }
 
   /**
-   * A row: its name shows the place on the map; its directions picture, inside the row, opens the
-   * navigation first and then acts as the row's tap too.
+   * A row: its icon and name, one button, show the place on the map; its directions picture,
+   * inside the row, opens the navigation first and then acts as the row's tap too.
    */
   private place(row: PlaceRow) {
     const tap = () => this.act((c) => c.itemTap(row.item, this.scroller()));
     return html`<li class="mv-place">
-      <img class="mv-place__icon" src=${row.icone || nothing} alt="" />
-      <button class="mv-place__name" type="button" @click=${tap}>${row.libelle}</button>
+      <button class="mv-place__name" type="button" @click=${tap}>
+        <img class="mv-place__icon" src=${row.icone || nothing} alt="" />
+        <span>${row.libelle}</span>
+      </button>
       <button
         class="mv-place__directions"
         type="button"
