@@ -409,6 +409,28 @@ const failuresSaying = (checks: (said: string) => Check[]) =>
     Check[]
   >;
 
+/** A screen's blocking data call, made by opening its route (signed in first when it asks). */
+function screenDataCall(
+  service: string,
+  hash: string,
+  signedIn: boolean,
+): Omit<Row, 'caller' | 'outcomes'> {
+  return {
+    kind: 'blocking data call',
+    service,
+    timeoutMs: 3000,
+    missing: { omit: ['datas'] },
+    open: openHome,
+    async trigger(page, { serverUrl, arm }) {
+      await go(page, '#/index');
+      if (signedIn) await storeSignIn(page, serverUrl);
+      await arm();
+      await visitOrRenewal(page, hash);
+      return {};
+    },
+  };
+}
+
 export const ROWS: Row[] = [
   {
     kind: 'ping',
@@ -435,18 +457,8 @@ export const ROWS: Row[] = [
     },
   },
   {
-    kind: 'blocking data call',
+    ...screenDataCall('m_veraune_appli/listings/index', '#/listing/actualites', false),
     caller: 'section listing',
-    service: 'm_veraune_appli/listings/index',
-    timeoutMs: 3000,
-    missing: { omit: ['datas'] },
-    open: openHome,
-    async trigger(page, { arm }) {
-      await go(page, '#/index');
-      await arm();
-      await visitOrRenewal(page, '#/listing/actualites');
-      return {};
-    },
     outcomes: {
       ...failuresSaying((said) => [emptyListing(null), says('mv-page-listing', said), noAlert]),
       'JSON that is not an object': [emptyListing(null), says('mv-page-listing', ERROR), noAlert],
@@ -457,19 +469,8 @@ export const ROWS: Row[] = [
     },
   },
   {
-    kind: 'blocking data call',
+    ...screenDataCall('m_veraune_appli/views/view', '#/view/actualites/1', true),
     caller: 'content view, signed in',
-    service: 'm_veraune_appli/views/view',
-    timeoutMs: 3000,
-    missing: { omit: ['datas'] },
-    open: openHome,
-    async trigger(page, { serverUrl, arm }) {
-      await go(page, '#/index');
-      await storeSignIn(page, serverUrl);
-      await arm();
-      await visitOrRenewal(page, '#/view/actualites/1');
-      return {};
-    },
     outcomes: {
       ...failuresSaying((said) => [emptyView, says('mv-page-view', said), noAlert, isSignedOut]),
       'JSON that is not an object': [
@@ -490,18 +491,8 @@ export const ROWS: Row[] = [
     },
   },
   {
-    kind: 'blocking data call',
+    ...screenDataCall('m_veraune_appli/listings_map/view', '#/listing_map/lieux/1', false),
     caller: 'map listing',
-    service: 'm_veraune_appli/listings_map/view',
-    timeoutMs: 3000,
-    missing: { omit: ['datas'] },
-    open: openHome,
-    async trigger(page, { arm }) {
-      await go(page, '#/index');
-      await arm();
-      await visitOrRenewal(page, '#/listing_map/lieux/1');
-      return {};
-    },
     outcomes: {
       ...failuresSaying((said) => [mapSays(said), noAlert]),
       'JSON that is not an object': [alert('Information', ''), mapSays(ERROR)],
@@ -512,19 +503,8 @@ export const ROWS: Row[] = [
     },
   },
   {
-    kind: 'blocking data call',
+    ...screenDataCall('m_grc_citoyen/demandes/index', '#/demandes', true),
     caller: 'request history',
-    service: 'm_grc_citoyen/demandes/index',
-    timeoutMs: 3000,
-    missing: { omit: ['datas'] },
-    open: openHome,
-    async trigger(page, { serverUrl, arm }) {
-      await go(page, '#/index');
-      await storeSignIn(page, serverUrl);
-      await arm();
-      await visitOrRenewal(page, '#/demandes');
-      return {};
-    },
     outcomes: {
       ...failuresSaying((said) => [historySays(said), noAlert, isSignedIn]),
       'JSON that is not an object': [alert('Information', ''), historySays(ERROR), isSignedIn],
@@ -536,19 +516,8 @@ export const ROWS: Row[] = [
     },
   },
   {
-    kind: 'blocking data call',
+    ...screenDataCall('m_grc_citoyen/demandes/view', DEMANDE, true),
     caller: 'request detail',
-    service: 'm_grc_citoyen/demandes/view',
-    timeoutMs: 3000,
-    missing: { omit: ['datas'] },
-    open: openHome,
-    async trigger(page, { serverUrl, arm }) {
-      await go(page, '#/index');
-      await storeSignIn(page, serverUrl);
-      await arm();
-      await visitOrRenewal(page, DEMANDE);
-      return {};
-    },
     outcomes: {
       ...failuresSaying((said) => [detailSays(said), noAlert, isSignedOut]),
       'JSON that is not an object': [alert('Information', ''), detailSays(ERROR), isSignedIn],
