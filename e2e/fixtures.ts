@@ -5,7 +5,8 @@
  *   import { test, expect, gotoApp } from './fixtures';
  *   test('…', async ({ page, server, axe }) => { await gotoApp(page, '/index'); … });
  *
- * `test.use({ userAgent: IPHONE_UA })` picks an iPhone; service workers are blocked unless a test
+ * `test.use({ userAgent: IPHONE_UA })` picks an iPhone; `test.use({ communes: [4, 5] })` starts
+ * the server with several communes; service workers are blocked unless a test
  * allows them; `test.use({ allowedConsoleErrors: [/…/] })`
  * accepts console errors a test provokes on purpose (HTTP errors from `server.fault` are
  * accepted already, for the faulted service only).
@@ -167,6 +168,8 @@ export async function signedInAt(page: Page, location: string): Promise<void> {
 
 interface Options {
   allowedConsoleErrors: RegExp[];
+  /** The perimeter's communes, as the server's `--communes`; Veraune alone when not given. */
+  communes: number[] | undefined;
 }
 
 interface Fixtures {
@@ -176,6 +179,7 @@ interface Fixtures {
 
 export const test = base.extend<Fixtures & Options>({
   allowedConsoleErrors: [[], { option: true }],
+  communes: [undefined, { option: true }],
   viewport: { width: 390, height: 844 },
   hasTouch: true,
   isMobile: true,
@@ -185,9 +189,15 @@ export const test = base.extend<Fixtures & Options>({
   // are about it allow it with `test.use({ serviceWorkers: 'allow' })`.
   serviceWorkers: 'block',
 
-  server: async ({}, use) => {
+  server: async ({ communes }, use) => {
     const dataDir = await mkdtemp(join(tmpdir(), 'mv-e2e-'));
-    const started = await startServer({ dataDir, testMode: true, port: 0, host: '127.0.0.1' });
+    const started = await startServer({
+      dataDir,
+      testMode: true,
+      port: 0,
+      host: '127.0.0.1',
+      communes,
+    });
     const faulted = new Set<string>();
     const server: TestServer & { faulted: Set<string> } = {
       url: started.url,
