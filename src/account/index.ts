@@ -10,6 +10,7 @@ import type { Config } from '../core/settings';
 import type { Dialogs } from '../platform/dialogs';
 import type { MapKit } from '../platform/mapkit';
 import type { Outcome, Rur } from '../rur/api';
+import type { DataCallFailure } from '../rur';
 import type { FormBinder } from '../rur/form';
 import type { Observable } from '../core/observable';
 import type { ChromeState, ScreenDeps, Shell } from '../shell';
@@ -75,6 +76,7 @@ export interface AccountDeps {
     | 'registerTapAction'
     | 'registerBackBlocker'
     | 'scope'
+    | 'reload'
   >;
   dialogs: Pick<Dialogs, 'confirm'>;
   binder: FormBinder;
@@ -120,8 +122,8 @@ export interface AccountScreens extends ScreenDeps {
 
 export interface AccountSources {
   civiliteListe(): ChoiceList;
-  infoDemandesUsager(): Promise<DemandeRecord[]>;
-  infoDemandeDetails(demande_id: string): Promise<DemandeRecord>;
+  infoDemandesUsager(): Promise<DemandeRecord[] | DataCallFailure>;
+  infoDemandeDetails(demande_id: string): Promise<DemandeRecord | DataCallFailure>;
 }
 
 export function createAccount(deps: AccountDeps): Account {
@@ -151,6 +153,7 @@ export function createAccount(deps: AccountDeps): Account {
     actionAjax: (params: Parameters<FormBinder['actionAjax']>[0]) => deps.binder.actionAjax(params),
     rur,
     mapKit: deps.mapKit,
+    reload: () => shell.reload(),
   };
   const requests = {
     rur,
