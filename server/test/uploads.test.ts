@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { once } from 'node:events';
 import fs from 'node:fs';
 import path from 'node:path';
 import { PassThrough, Writable } from 'node:stream';
@@ -32,24 +33,43 @@ function send(t: TestServer, data: Buffer, ip?: string) {
   });
 }
 
-/** A file that takes `room` bytes, then fails as a full disk does. */
+/** Files the fake disk opened; each is let go of some time after the upload's answer. */
+const opened: fs.WriteStream[] = [];
+const letGo = (): Promise<unknown> =>
+  Promise.all(opened.map((f) => (f.closed ? undefined : once(f, 'close'))));
+
+/**
+ * A file that takes `room` bytes, then fails as a full disk does. Its file is opened only once the
+ * disk has filled (a busy thread pool opens it that late), so nothing may be removed too soon.
+ */
 const fullDisk =
   (room: number) =>
   (file: string): Writable => {
     let written = 0;
-    const real = fs.createWriteStream(file, { flags: 'wx' });
+    let filled = (): void => undefined;
+    const full = new Promise<void>((resolve) => (filled = () => setImmediate(resolve)));
+    const lateOpen = {
+      ...fs,
+      open: (...args: Parameters<typeof fs.open>) => void full.then(() => fs.open(...args)),
+    };
+    const real = fs.createWriteStream(file, { flags: 'wx', fs: lateOpen });
+    opened.push(real);
     return new Writable({
       write(chunk: Buffer, _enc, done) {
         written += chunk.length;
-        if (written > room) return done(Object.assign(new Error('no space'), { code: 'ENOSPC' }));
-        real.write(chunk, done);
+        if (written <= room) return real.write(chunk, done);
+        filled();
+        done(Object.assign(new Error('no space'), { code: 'ENOSPC' }));
       },
       final(done) {
         real.end(done);
       },
       destroy(err, done) {
+        // closed only once its file has been let go of, as a real file stream is
+        filled();
+        if (real.closed) return done(err);
+        real.once('close', () => done(err));
         real.destroy();
-        done(err);
       },
     });
   };
@@ -68,6 +88,7 @@ describe('photo uploads', () => {
     const r = await send(t, data);
     expect(r.json()).toMatchObject({ texte_usager: expect.stringMatching(message) });
     expect(r.json().code_erreur).not.toBe(0);
+    await letGo();
     expect(files(t)).toEqual(before);
   });
 
