@@ -7,6 +7,7 @@ import fastifyMultipart from '@fastify/multipart';
 import type { Ctx, ServerOptions, Settings } from './context';
 import type { Fault } from './lib/faults';
 import { HashingBusy } from './lib/auth';
+import { answerAndDrop, capPerAddress } from './lib/connections';
 import { consoleMailer, memoryMailer } from './lib/mailer';
 import { openDatabase } from './db';
 import { COMMUNES } from './content/geo';
@@ -137,9 +138,9 @@ export async function buildServer(opts: ServerOptions): Promise<BuiltServer> {
     keepAliveTimeout: 5_000,
     http: { connectionsCheckingInterval: opts.timeoutCheckMs ?? 1_000, headersTimeout: timeout },
     clientErrorHandler: (err: NodeJS.ErrnoException, socket) => {
-      if (!socket.writable) return socket.destroy();
       const timedOut = err.code === 'ERR_HTTP_REQUEST_TIMEOUT';
-      socket.end(
+      answerAndDrop(
+        socket,
         timedOut
           ? rawAnswer(408, 'Request Timeout', MSG_TIMEOUT)
           : rawAnswer(400, 'Bad Request', MSG_BAD_REQUEST),
@@ -154,6 +155,7 @@ export async function buildServer(opts: ServerOptions): Promise<BuiltServer> {
     },
   });
   app.server.maxConnections = opts.maxConnections ?? 1_000;
+  capPerAddress(app.server, opts.connectionsPerAddress ?? 64);
   app.decorateRequest('fault', null);
   app.addHook('onClose', async () => {
     db.close();

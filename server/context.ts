@@ -33,6 +33,8 @@ export interface ServerOptions {
   timeoutCheckMs?: number;
   /** Connections held at once; more are refused. */
   maxConnections?: number;
+  /** Connections held at once from one address; more are closed at once. */
+  connectionsPerAddress?: number;
   /** Store page handed out with a forced update; default: this server's own stand-in page. */
   storeUrl?: string;
   /** Clock in milliseconds, injectable for tests. */

@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { once } from 'node:events';
 import fs from 'node:fs';
 import os from 'node:os';
+import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
-import { startServer } from '../app';
+import { buildServer, startServer } from '../app';
 import type { ServerOptions } from '../context';
 import { testServer, type TestServer } from './helpers';
 
@@ -155,6 +157,77 @@ describe('hostile clients', () => {
     }
   });
 
+  /** A server listening on loopback, with its raw HTTP server for counting connections. */
+  const listenBuilt = async (opts: Partial<ServerOptions> = {}) => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mv-listen-'));
+    const { app } = await buildServer({ dataDir: dir, appDir: path.join(dir, 'none'), ...opts });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const port = (app.server.address() as net.AddressInfo).port;
+    const connections = (): Promise<number> =>
+      new Promise((resolve) => app.server.getConnections((_e, n) => resolve(n)));
+    return { app, port, connections };
+  };
+  /** A connection from one loopback address of this machine (all of 127/8 is loopback). */
+  const connectFrom = (port: number, localAddress: string): Promise<net.Socket> =>
+    new Promise((resolve, reject) => {
+      const socket = net.connect({ port, host: '127.0.0.1', localAddress }, () => resolve(socket));
+      socket.on('error', reject);
+    });
+  const pingFrom = (port: number, localAddress: string): Promise<unknown> =>
+    new Promise((resolve, reject) => {
+      const req = http.request(
+        { port, host: '127.0.0.1', localAddress, method: 'POST', path: '/rur/ping/', agent: false },
+        (res) => {
+          let body = '';
+          res.on('data', (d: Buffer) => (body += d.toString()));
+          res.on('end', () => resolve(JSON.parse(body)));
+        },
+      );
+      req.on('error', reject);
+      req.end();
+    });
+
+  it('closes the connections of one address beyond its cap at once, and serves the others', async () => {
+    const { app, port } = await listenBuilt({ connectionsPerAddress: 4 });
+    const slow: net.Socket[] = [];
+    try {
+      // a slow client: headers begun, never finished
+      const gone: Promise<string>[] = [];
+      for (let i = 0; i < 40; i++) {
+        const socket = await connectFrom(port, '127.0.0.3');
+        gone.push(closed(socket));
+        socket.write('POST /rur/ping/ HTTP/1.1\r\nHost: x\r\n');
+        slow.push(socket);
+      }
+      expect(await Promise.all(gone.slice(4))).toEqual(Array(36).fill(''));
+      expect(slow.slice(0, 4).every((socket) => !socket.destroyed)).toBe(true);
+      for (let i = 0; i < 5; i++) expect(await pingFrom(port, '127.0.0.2')).toEqual({ code: 0 });
+      // slots freed by the slow client are its own again
+      for (const socket of slow.slice(0, 4)) socket.destroy();
+      await expect.poll(() => pingFrom(port, '127.0.0.3').catch(() => null)).toEqual({ code: 0 });
+    } finally {
+      for (const socket of slow) socket.destroy();
+      await app.close();
+    }
+  });
+
+  it('lets go of a client that never reads once its error is answered', async () => {
+    const { app, port, connections } = await listenBuilt();
+    const accepted = once(app.server, 'connection');
+    // reads nothing and never closes its own end, as a hostile client does
+    const socket = net.connect({ port, host: '127.0.0.1', allowHalfOpen: true });
+    socket.pause();
+    socket.on('error', () => undefined);
+    try {
+      await accepted;
+      socket.write('NOT A REQUEST\r\n\r\n');
+      await expect.poll(connections).toBe(0);
+    } finally {
+      socket.destroy();
+      await app.close();
+    }
+  });
+
   it('refuses connections over its cap', async () => {
     const server = await listen({ maxConnections: 2 });
     const sockets: net.Socket[] = [];
@@ -163,7 +236,8 @@ describe('hostile clients', () => {
       const extra = await connect(server.url);
       sockets.push(extra);
       await closed(extra);
-      const r = await fetch(server.url + 'rur/ping/', { method: 'POST' }).catch(() => null);
+      // a plain request, not fetch: fetch may wait on a connection the server never serves
+      const r = await pingFrom(Number(new URL(server.url).port), '127.0.0.5').catch(() => null);
       expect(r).toBeNull();
     } finally {
       for (const s of sockets) s.destroy();
