@@ -4,12 +4,13 @@ import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import fastifyCors from '@fastify/cors';
 import fastifyMultipart from '@fastify/multipart';
-import type { Ctx, ServerOptions, Settings } from './context';
+import { type Ctx, type ServerOptions, type Settings, noRoom } from './context';
 import type { Fault } from './lib/faults';
 import { HashingBusy } from './lib/auth';
 import { answerAndDrop, capPerAddress } from './lib/connections';
 import { consoleMailer, memoryMailer } from './lib/mailer';
 import { openDatabase } from './db';
+import { freeBytes } from './lib/uploads';
 import { COMMUNES } from './content/geo';
 import { MSG_UNKNOWN, registerDispatch, servicePath } from './dispatch';
 import { registerMedia } from './media';
@@ -46,7 +47,6 @@ const NATIVE_ORIGINS = [
   'https://localhost',
 ];
 const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
-const MSG_DISK_FULL = 'Le serveur manque de place pour enregistrer. Veuillez réessayer plus tard.';
 const MSG_INTERNAL = 'Une erreur est survenue sur le serveur. Veuillez réessayer plus tard.';
 
 /** Only communes the seed knows; Veraune (4) alone when none is left. */
@@ -73,8 +73,10 @@ function resolveSettings(opts: ServerOptions): Settings {
     uploadQuotaBytes: opts.uploadQuotaBytes ?? 2 * 1024 ** 3,
     accountQuotaBytes: opts.accountQuotaBytes ?? 200 * 1024 ** 2,
     diskReserveBytes: opts.diskReserveBytes ?? 64 * 1024 ** 2,
+    databaseBudgetBytes: opts.databaseBudgetBytes ?? 256 * 1024 ** 2,
     pendingPerClient: opts.pendingPerClient ?? 20,
     openUpload: opts.openUpload,
+    freeBytes: opts.freeBytes ?? freeBytes,
   };
 }
 
@@ -123,7 +125,12 @@ export interface BuiltServer {
 /** Builds the whole server without listening (tests use `inject`). */
 export async function buildServer(opts: ServerOptions): Promise<BuiltServer> {
   const settings = resolveSettings(opts);
-  const db = openDatabase(path.join(opts.dataDir, 'veraune.db'), settings);
+  const db = openDatabase(
+    path.join(opts.dataDir, 'veraune.db'),
+    settings,
+    opts.openDatabaseFile,
+    settings.freeBytes,
+  );
   fs.mkdirSync(settings.uploadsDir, { recursive: true });
   const ctx: Ctx = { db, settings, mailer: opts.testMode ? memoryMailer() : consoleMailer() };
 
@@ -207,7 +214,8 @@ export async function buildServer(opts: ServerOptions): Promise<BuiltServer> {
       }
       if (err.code === 'SQLITE_FULL' || err.code === 'ENOSPC') {
         console.error(`[serveur] disque plein : ${req.method} ${req.url.split('?')[0]}`);
-        void reply.status(507).send({ code_erreur: 99, texte_usager: MSG_DISK_FULL });
+        // an answer, not an HTTP failure: the app shows its text rather than a lost connection
+        void reply.status(200).send(noRoom());
         return;
       }
       if (status >= 500)

@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type Database from 'better-sqlite3';
 import type { Fields } from './lib/form';
 import type { Mailer } from './lib/mailer';
+import type { OpenDatabaseFile } from './db';
 import type { OpenFile } from './lib/uploads';
 
 export interface ServerOptions {
@@ -48,10 +49,16 @@ export interface ServerOptions {
   accountQuotaBytes?: number;
   /** Free disk space left aside for the database: uploads stop before it is used. */
   diskReserveBytes?: number;
+  /** Bytes the database may hold; rows that visitors add are refused past it. */
+  databaseBudgetBytes?: number;
   /** Photos one client may hold uploaded but not yet sent with a report. */
   pendingPerClient?: number;
   /** Opens the file a photo is written to (tests simulate a full disk). */
   openUpload?: OpenFile;
+  /** Opens the database file (tests simulate a full disk, a lock, a read-only folder). */
+  openDatabaseFile?: OpenDatabaseFile;
+  /** Free bytes of the disk holding a folder (tests simulate a disk filling up). */
+  freeBytes?: (dir: string) => number;
 }
 
 export interface Settings {
@@ -70,8 +77,10 @@ export interface Settings {
   uploadQuotaBytes: number;
   accountQuotaBytes: number;
   diskReserveBytes: number;
+  databaseBudgetBytes: number;
   pendingPerClient: number;
   openUpload: OpenFile | undefined;
+  freeBytes: (dir: string) => number;
 }
 
 export interface Ctx {
@@ -103,4 +112,12 @@ export function ok(extra: Reply = {}): Reply {
 
 export function fail(code: number, texte_usager: string, extra: Reply = {}): Reply {
   return { code_erreur: code, texte_usager, ...extra };
+}
+
+export const MSG_DISK_FULL =
+  'Le serveur manque de place pour enregistrer. Veuillez réessayer plus tard.';
+
+/** The refusal of a write the database has no room for: a full disk, or its budget used up. */
+export function noRoom(): Reply {
+  return fail(99, MSG_DISK_FULL);
 }

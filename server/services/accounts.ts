@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type { Call, Ctx, Handler, Reply } from '../context';
-import { fail, ok } from '../context';
+import { fail, noRoom, ok } from '../context';
+import { roomFor } from '../lib/budget';
 import { text } from '../lib/form';
 import { HashingBusy, passwords } from '../lib/auth';
 import { type Rule, Throttle } from '../lib/throttle';
@@ -262,6 +263,7 @@ export function accountServices(ctx: Ctx, accounts: Accounts): Record<string, Ha
     const p = readProfile(call);
     if (typeof p === 'string') return fail(1, p);
     if (!mailAllowed(call, p.email)) return fail(1, MSG_TOO_MANY_MAILS);
+    if (!roomFor(ctx)) return noRoom();
     if (byEmail.get(p.email)) return fail(2, 'Un compte existe déjà avec cette adresse email.');
     const password = newPassword();
     const pass_hash = await passwords.hash(password);
