@@ -70,6 +70,8 @@ function resolveSettings(opts: ServerOptions): Settings {
     uploadsDir: path.join(opts.dataDir, 'uploads'),
     now: opts.now ?? Date.now,
     uploadsAtOnce: opts.uploadsAtOnce ?? 8,
+    // the app's two photo slots
+    uploadsPerClient: opts.uploadsPerClient ?? 2,
     uploadQuotaBytes: opts.uploadQuotaBytes ?? 2 * 1024 ** 3,
     accountQuotaBytes: opts.accountQuotaBytes ?? 200 * 1024 ** 2,
     diskReserveBytes: opts.diskReserveBytes ?? 64 * 1024 ** 2,

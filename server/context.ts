@@ -42,8 +42,9 @@ export interface ServerOptions {
   now?: () => number;
   /** Largest accepted photo upload in bytes. */
   maxUploadBytes?: number;
-  /** Photos received at once; more are refused until one ends. */
+  /** Photos received at once, in all and from one client; more are refused until one ends. */
   uploadsAtOnce?: number;
+  uploadsPerClient?: number;
   /** Bytes of photos the server keeps in all, and per account (photos of its requests). */
   uploadQuotaBytes?: number;
   accountQuotaBytes?: number;
@@ -74,6 +75,7 @@ export interface Settings {
   uploadsDir: string;
   now: () => number;
   uploadsAtOnce: number;
+  uploadsPerClient: number;
   uploadQuotaBytes: number;
   accountQuotaBytes: number;
   diskReserveBytes: number;

@@ -74,6 +74,8 @@ const HISTORY_MAX = 100;
 const UNSENT_PHOTO_MS = 86_400_000;
 const HOUR = 3_600_000;
 const MSG_BUSY = 'Le serveur reçoit déjà beaucoup de photos. Veuillez réessayer dans un instant.';
+const MSG_BUSY_CLIENT =
+  'Des photos de cet appareil sont déjà en cours d’envoi. Veuillez attendre la fin de leur envoi.';
 const MSG_PENDING =
   'Trop de photos attendent d’être jointes à une demande depuis cet appareil. Envoyez ou supprimez-en avant d’en ajouter.';
 const MSG_NO_ROOM =
@@ -93,6 +95,7 @@ export function requestServices(ctx: Ctx, accounts: Accounts): Record<string, Ha
     maxUploadBytes,
     now,
     uploadsAtOnce,
+    uploadsPerClient,
     uploadQuotaBytes,
     accountQuotaBytes,
     diskReserveBytes,
@@ -305,7 +308,9 @@ export function requestServices(ctx: Ctx, accounts: Accounts): Record<string, Ha
     for (const owner of pendingBy.values()) if (owner === ip) n++;
     return n;
   };
+  // photos being received, in all and per client: one client's slow uploads hold its own slots only
   let receiving = 0;
+  const receivingBy = new Map<string, number>();
 
   const tooLarge = (): Reply =>
     fail(13, `La photo est trop volumineuse (${Math.round(maxUploadBytes / 1048576)} Mo au plus).`);
@@ -319,6 +324,9 @@ export function requestServices(ctx: Ctx, accounts: Accounts): Record<string, Ha
       call.reply.header('connection', 'close');
       return reply;
     };
+    const ip = call.req.ip;
+    const mine = receivingBy.get(ip) ?? 0;
+    if (mine >= uploadsPerClient) return refuse(fail(1, MSG_BUSY_CLIENT));
     if (receiving >= uploadsAtOnce) return refuse(fail(1, MSG_BUSY));
     if (pendingOf(call.req.ip) >= pendingPerClient) return refuse(fail(1, MSG_PENDING));
     const full =
@@ -326,6 +334,7 @@ export function requestServices(ctx: Ctx, accounts: Accounts): Record<string, Ha
       ctx.settings.freeBytes(uploadsDir) < diskReserveBytes + maxUploadBytes;
     if (full) return refuse(fail(1, MSG_NO_ROOM));
     receiving++;
+    receivingBy.set(ip, mine + 1);
     try {
       let part;
       try {
@@ -371,6 +380,9 @@ export function requestServices(ctx: Ctx, accounts: Accounts): Record<string, Ha
       return ok({ id });
     } finally {
       receiving--;
+      const left = (receivingBy.get(ip) ?? 1) - 1;
+      if (left > 0) receivingBy.set(ip, left);
+      else receivingBy.delete(ip);
     }
   };
 

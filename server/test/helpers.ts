@@ -4,6 +4,7 @@ import path from 'node:path';
 import { buildServer, type BuiltServer } from '../app';
 import type { ServerOptions } from '../context';
 import { FORM_CONTENT_TYPE } from '../../src/platform/http';
+import { encodeJpeg } from '../../scripts/img/encode.mjs';
 
 export type FieldValue = string | number | string[];
 
@@ -110,10 +111,5 @@ export function multipart(
   };
 }
 
-/** A few bytes that start like a JPEG file. */
-export const JPEG = Buffer.concat([
-  Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]),
-  Buffer.from('JFIF\0'),
-  Buffer.alloc(64, 7),
-  Buffer.from([0xff, 0xd9]),
-]);
+/** A real JPEG file, 8×8 px: its header names a frame and its size. */
+export const JPEG = encodeJpeg(8, 8, new Uint8Array(8 * 8 * 4).fill(200));

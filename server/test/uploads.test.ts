@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { PassThrough, Writable } from 'node:stream';
 import type { ServerOptions } from '../context';
+import { jpegHead } from '../lib/uploads';
 import { JPEG, envelope, multipart, signIn, testServer, type TestServer } from './helpers';
 
 const UPLOAD = '/rur/m_grc_citoyen/uploads/upload/image1';
@@ -74,7 +75,8 @@ const fullDisk =
     });
   };
 
-const photo = (size: number): Buffer => Buffer.concat([JPEG, Buffer.alloc(size - JPEG.length, 7)]);
+const photo = (size: number): Buffer =>
+  Buffer.concat([JPEG, Buffer.alloc(Math.max(0, size - JPEG.length), 7)]);
 
 describe('photo uploads', () => {
   it.each([
@@ -112,6 +114,34 @@ describe('photo uploads', () => {
     body.end(m.payload.subarray(500));
     expect((await first).json().code_erreur).toBe(0);
     expect((await send(t, photo(1024))).json().code_erreur).toBe(0);
+  });
+
+  it('holds one client’s trickling uploads to its own slots, and takes others’ photos meanwhile', async () => {
+    const t = await server({ uploadsAtOnce: 8, uploadsPerClient: 2 });
+    const m = multipart('image1', 'photo.jpg', photo(4096));
+    const trickling = Array.from({ length: 2 }, () => new PassThrough());
+    const held = trickling.map((body) => {
+      body.write(m.payload.subarray(0, 500));
+      return t.app.inject({
+        method: 'POST',
+        url: UPLOAD,
+        headers: m.headers,
+        payload: body,
+        remoteAddress: '10.0.1.1',
+      });
+    });
+    await new Promise((r) => setImmediate(r));
+    const third = await send(t, photo(1024), '10.0.1.1');
+    expect(third.json()).toEqual({
+      code_erreur: 1,
+      texte_usager:
+        'Des photos de cet appareil sont déjà en cours d’envoi. Veuillez attendre la fin de leur envoi.',
+    });
+    for (let i = 0; i < 6; i++)
+      expect((await send(t, photo(1024), `10.0.2.${i}`)).json().code_erreur).toBe(0);
+    for (const body of trickling) body.end(m.payload.subarray(500));
+    for (const r of await Promise.all(held)) expect(r.json().code_erreur).toBe(0);
+    expect((await send(t, photo(1024), '10.0.1.1')).json().code_erreur).toBe(0);
   });
 
   it('bounds the photos one client keeps waiting, and an account’s photos in all', async () => {
@@ -153,5 +183,68 @@ describe('photo uploads', () => {
     await t.close();
     s = await testServer({ dataDir: t.dir });
     expect(files(s)).toEqual(before);
+  });
+});
+
+describe('the picture check', () => {
+  const marker = (code: number, body: Buffer): Buffer =>
+    Buffer.concat([
+      Buffer.from([0xff, code, (body.length + 2) >> 8, (body.length + 2) & 0xff]),
+      body,
+    ]);
+  const frame = (width: number, height: number, components = 3): Buffer =>
+    marker(
+      0xc0,
+      Buffer.from([
+        8,
+        height >> 8,
+        height & 0xff,
+        width >> 8,
+        width & 0xff,
+        components,
+        ...Array(3 * components).fill(1),
+      ]),
+    );
+  const SOI = Buffer.from([0xff, 0xd8]);
+  const EOI = Buffer.from([0xff, 0xd9]);
+  const exif = marker(0xe1, Buffer.alloc(60_000, 0x45));
+
+  it.each([
+    [
+      'an HTML page behind a JPEG start',
+      Buffer.concat([
+        SOI,
+        Buffer.from([0xff]),
+        Buffer.from('<html><script>alert(1)</script></html>'),
+      ]),
+      false,
+    ],
+    [
+      'a start and an end, no frame',
+      Buffer.concat([SOI, marker(0xe0, Buffer.from('JFIF\0')), EOI]),
+      false,
+    ],
+    ['a frame of no width', Buffer.concat([SOI, frame(0, 8), EOI]), false],
+    [
+      'a frame whose length lies',
+      Buffer.concat([SOI, marker(0xc0, Buffer.from([8, 0, 8, 0, 8, 3])), EOI]),
+      false,
+    ],
+    ['a scan before any frame', Buffer.concat([SOI, marker(0xda, Buffer.alloc(10)), EOI]), false],
+    ['a frame after a 60 kB Exif block', Buffer.concat([SOI, exif, frame(4000, 3000), EOI]), true],
+    ['a grey picture', Buffer.concat([SOI, frame(640, 480, 1), EOI]), true],
+    ['an encoded picture', JPEG, true],
+  ])('%s: accepted %s', async (_name, data, accepted) => {
+    const t = await server();
+    const r = await send(t, data);
+    if (accepted) expect(r.json().code_erreur).toBe(0);
+    else expect(r.json().texte_usager).toBe('Seules les photos au format JPEG sont acceptées.');
+  });
+
+  it('reads the header however the bytes are split', () => {
+    const data = Buffer.concat([SOI, exif, frame(4000, 3000), EOI]);
+    const end = 2 + exif.length + 4 + 8;
+    for (let n = 0; n < end; n += 997) expect(jpegHead(data.subarray(0, n))).toBe('more');
+    expect(jpegHead(data.subarray(0, end))).toBe('ok');
   });
 });
