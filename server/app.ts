@@ -8,6 +8,7 @@ import { type Ctx, type ServerOptions, type Settings, noRoom } from './context';
 import type { Fault } from './lib/faults';
 import { HashingBusy } from './lib/auth';
 import { answerAndDrop, capPerAddress } from './lib/connections';
+import { originRules } from './lib/origins';
 import { consoleMailer, memoryMailer } from './lib/mailer';
 import { openDatabase } from './db';
 import { freeBytes } from './lib/uploads';
@@ -40,13 +41,8 @@ const MSG_TOO_LARGE = 'La requête envoyée est trop volumineuse.';
 const MSG_BUSY = 'Le service est très sollicité. Veuillez réessayer dans un instant.';
 const MSG_TIMEOUT = 'La requête a mis trop de temps à arriver.';
 const MSG_FOREIGN_ORIGIN = "Cette requête vient d'un site qui n'est pas autorisé.";
-const NATIVE_ORIGINS = [
-  'capacitor://localhost',
-  'ionic://localhost',
-  'http://localhost',
-  'https://localhost',
-];
-const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
+const MSG_UNKNOWN_HOST =
+  'Ce serveur ne répond pas sous ce nom. Son nom public se donne avec --public-url ou --cors.';
 const MSG_INTERNAL = 'Une erreur est survenue sur le serveur. Veuillez réessayer plus tard.';
 
 /** Only communes the seed knows; Veraune (4) alone when none is left. */
@@ -94,20 +90,6 @@ function publicBase(url: string | undefined): string | undefined {
   if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:')
     throw new Error(`adresse publique invalide : ${url}`);
   return parsed.origin + parsed.pathname.replace(/\/*$/, '/');
-}
-
-/** Origins whose pages may post to the server: native WebViews, local development, the configured ones. */
-function originCheck(
-  opts: ServerOptions,
-  settings: Settings,
-): (origin: string, host: string) => boolean {
-  const allowed = new Set([...NATIVE_ORIGINS, ...(opts.corsOrigins ?? [])]);
-  return (origin, host) =>
-    allowed.has(origin) ||
-    LOCAL_ORIGIN.test(origin) ||
-    origin === new URL(settings.publicBase).origin ||
-    origin === `http://${host}` ||
-    origin === `https://${host}`;
 }
 
 /** A bare HTTP answer for a connection Fastify could not parse into a request. */
@@ -184,16 +166,20 @@ export async function buildServer(opts: ServerOptions): Promise<BuiltServer> {
     limits: { fileSize: settings.maxUploadBytes, files: 1, fields: 20, fieldSize: 64 * 1024 },
   });
 
-  const allowedOrigin = originCheck(opts, settings);
+  const rules = originRules(opts.corsOrigins ?? [], () => settings.publicBase);
   await app.register(fastifyCors, {
-    origin: (origin, cb) => cb(null, !!origin && allowedOrigin(origin, '')),
+    origin: (origin, cb) => cb(null, !!origin && rules.allowedOrigin(origin, undefined)),
     methods: ['GET', 'POST', 'OPTIONS'],
   });
-  // a page of a foreign site must not make a resident's browser post on their behalf
   app.addHook('onRequest', async (req, reply) => {
+    // a site whose name points at this server must get nothing from it, not even a page
+    if (!rules.knownHost(req.headers.host))
+      return reply.status(403).send({ code_erreur: 1, texte_usager: MSG_UNKNOWN_HOST });
+    // a page of a foreign site must not make a resident's browser post on their behalf, nor
+    // reach the test switch and the mails kept in test mode by any method
     const origin = req.headers.origin;
-    if (req.method !== 'POST' || origin === undefined) return;
-    if (allowedOrigin(origin, req.headers.host ?? '')) return;
+    if (origin === undefined || (req.method !== 'POST' && !req.url.startsWith('/__test/'))) return;
+    if (rules.allowedOrigin(origin, req.headers.host)) return;
     return reply.status(403).send({ code_erreur: 1, texte_usager: MSG_FOREIGN_ORIGIN });
   });
 
@@ -244,7 +230,7 @@ export async function buildServer(opts: ServerOptions): Promise<BuiltServer> {
   registerProgress(app, ctx, !!opts.testMode);
   registerDispatch(app, ctx, () => ctx.settings.publicBase);
   registerMedia(app);
-  await registerStaticFiles(app, path.resolve(opts.appDir ?? 'dist'));
+  await registerStaticFiles(app, path.resolve(opts.appDir ?? 'dist'), !!opts.sourceMaps);
   return { app, ctx };
 }
 

@@ -14,6 +14,8 @@ export interface ServerOptions {
   appDir?: string;
   /** Enables the fault switch under /__test/faults. */
   testMode?: boolean;
+  /** Serves the build's source maps, for debugging. */
+  sourceMaps?: boolean;
   tokenLifetimeSec?: number;
   /** Commune identifiers of the perimeter; default [4]. */
   communes?: number[];

@@ -129,7 +129,7 @@ describe('hostile clients', () => {
       const socket = await connect(server.url);
       const done = closed(socket);
       socket.write(
-        'POST /rur/ping/ HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\n' +
+        'POST /rur/ping/ HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\n' +
           'Content-Length: 100\r\n\r\nd',
       );
       // dropped by the idle or the request time-out, whichever comes first
@@ -257,31 +257,65 @@ describe('origins, addresses and headers', () => {
   afterEach(() => s.close());
 
   it.each([
-    ['capacitor://localhost', true],
-    ['http://localhost', true],
-    ['https://localhost', true],
-    ['http://127.0.0.1:8106', true],
-    ['https://demo.veraune.fr', true],
-    ['https://app.veraune.fr', true],
-    ['http://demo.local:8080', true],
-    ['https://evil.example', false],
-    ['null', false],
-  ])('a post from the origin %s passes: %s', async (origin, passes) => {
-    const r = await s.app.inject({
-      method: 'POST',
-      url: '/rur/ping/',
-      headers: { origin, host: 'demo.local:8080' },
-    });
+    ['capacitor://localhost', '127.0.0.1:8080', true],
+    ['http://localhost', '127.0.0.1:8080', true],
+    ['https://localhost', '127.0.0.1:8080', true],
+    ['https://demo.veraune.fr', 'demo.veraune.fr', true],
+    ['https://app.veraune.fr', '127.0.0.1:8080', true],
+    // the server's own page, reached by its address, as a phone on the network does
+    ['http://127.0.0.1:8080', '127.0.0.1:8080', true],
+    ['http://192.168.1.20:8080', '192.168.1.20:8080', true],
+    ['http://[::1]:8080', '[::1]:8080', true],
+    // another program of this computer, on a port of its own
+    ['http://127.0.0.1:8106', '127.0.0.1:8080', false],
+    ['http://localhost:5173', 'localhost:8080', false],
+    // a site whose name was pointed at this server
+    ['http://demo.local:8080', 'demo.local:8080', false],
+    ['https://evil.example', '127.0.0.1:8080', false],
+    ['null', '127.0.0.1:8080', false],
+  ])('a post from the origin %s to the host %s passes: %s', async (origin, host, passes) => {
+    const r = await s.app.inject({ method: 'POST', url: '/rur/ping/', headers: { origin, host } });
     expect(r.statusCode === 200).toBe(passes);
     if (!passes)
       expect(r.json()).toMatchObject({ code_erreur: 1, texte_usager: expect.any(String) });
+  });
+
+  it.each([
+    ['GET', '/'],
+    ['GET', '/__test/outbox'],
+    ['POST', '/rur/ping/'],
+    ['GET', '/tiles/1/0/0.png'],
+  ])('answers %s %s under a name that is not its own with a refusal only', async (method, url) => {
+    const r = await s.app.inject({
+      method: method as 'GET' | 'POST',
+      url,
+      headers: { host: 'rebound.example:8080' },
+    });
+    expect(r.statusCode).toBe(403);
+    expect(r.json()).toEqual({ code_erreur: 1, texte_usager: expect.stringMatching(/nom/) });
+  });
+
+  it.each([
+    ['GET', '/__test/outbox'],
+    ['DELETE', '/__test/faults'],
+    ['POST', '/__test/faults'],
+  ])('keeps %s %s from the pages of other sites', async (method, url) => {
+    const from = (origin: string) =>
+      s.app.inject({
+        method: method as 'GET' | 'POST' | 'DELETE',
+        url,
+        headers: { origin, host: '127.0.0.1:8080', 'content-type': 'application/json' },
+        payload: method === 'POST' ? '{"service":"ping/","status":500}' : undefined,
+      });
+    expect((await from('https://evil.example')).statusCode).toBe(403);
+    expect((await from('http://127.0.0.1:8080')).statusCode).toBe(200);
   });
 
   it('builds absolute addresses on the public base, whatever the Host header says', async () => {
     const r = await s.app.inject({
       method: 'POST',
       url: TUILES,
-      headers: { host: 'evil.example', 'content-type': 'application/x-www-form-urlencoded' },
+      headers: { host: '10.1.2.3:8080', 'content-type': 'application/x-www-form-urlencoded' },
       payload: 'data[etat]=dispo',
     });
     const images = (r.json().tuiles as { image: string }[]).map((t) => t.image);
