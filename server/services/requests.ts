@@ -331,7 +331,8 @@ export function requestServices(ctx: Ctx, accounts: Accounts): Record<string, Ha
     if (pendingOf(call.req.ip) >= pendingPerClient) return refuse(fail(1, MSG_PENDING));
     const full =
       (totalStored.get()?.n ?? 0) + maxUploadBytes > uploadQuotaBytes ||
-      ctx.settings.freeBytes(uploadsDir) < diskReserveBytes + maxUploadBytes;
+      ctx.settings.freeBytes(uploadsDir) < diskReserveBytes + maxUploadBytes ||
+      !roomFor(ctx);
     if (full) return refuse(fail(1, MSG_NO_ROOM));
     receiving++;
     receivingBy.set(ip, mine + 1);

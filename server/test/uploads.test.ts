@@ -84,6 +84,7 @@ describe('photo uploads', () => {
     ['a photo over the size limit', { maxUploadBytes: 2048 }, photo(4096), /trop volumineuse/],
     ['a file that is not a JPEG', {}, Buffer.from('GIF89a-not-a-jpeg'), /JPEG/],
     ['the total quota reached', { uploadQuotaBytes: 1024 }, photo(512), /plus de place/],
+    ['the database’s budget used up', { databaseBudgetBytes: 1024 }, photo(512), /plus de place/],
   ])('refuses %s and leaves no file behind', async (_name, opts, data, message) => {
     const t = await server(opts);
     const before = files(t);
