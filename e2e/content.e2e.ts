@@ -1,16 +1,13 @@
 import type { Page } from '@playwright/test';
-import { ANDROID_UA, expect, gotoApp, IPHONE_UA, test, waitForRoute } from './fixtures';
+import { ANDROID_UA, expect, gotoApp, IPHONE_UA, settled, test, visit } from './fixtures';
 
 /** Opens the app past the first-use tutorial, then goes to `hash` the way a link does. */
 async function open(page: Page, hash: string): Promise<void> {
   await gotoApp(page);
-  await waitForRoute(page, '#/core_tutoriel/0');
+  await settled(page, '#/core_tutoriel/0');
   await page.getByRole('button', { name: 'Quitter le tutoriel' }).click();
-  await waitForRoute(page, '#/index');
-  await expect(page.locator('.mv-route-loading')).toBeHidden();
-  await page.evaluate((h) => (location.hash = h), hash);
-  await waitForRoute(page, hash);
-  await expect(page.locator('.mv-route-loading')).toBeHidden();
+  await settled(page, '#/index');
+  await visit(page, hash);
 }
 
 type Item = Record<string, unknown>;
@@ -48,20 +45,12 @@ async function recordOpened(page: Page): Promise<() => Promise<string[]>> {
   return () => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
 }
 
-/** Follows a link to `hash` from the screen shown. */
-async function go(page: Page, hash: string): Promise<void> {
-  await page.evaluate((h) => (location.hash = h), hash);
-  await waitForRoute(page, hash);
-  await expect(page.locator('.mv-route-loading')).toBeHidden();
-}
-
 /** Opens `hash` once online, goes home, then comes back to it with the browser offline. */
 async function backOffline(page: Page, hash: string): Promise<void> {
   await open(page, hash);
-  await go(page, '#/index');
+  await visit(page, '#/index');
   await page.context().setOffline(true);
-  await page.evaluate((h) => (location.hash = h), hash);
-  await waitForRoute(page, hash);
+  await visit(page, hash);
 }
 
 const items = (page: Page) => page.locator('.mv-items > li');
@@ -95,7 +84,7 @@ test.describe('section listing', () => {
       'aria-expanded',
       'true',
     );
-    expect(await axe(page)).toEqual([]);
+    await expect.poll(() => axe(page)).toEqual([]);
 
     const word = 'travaux';
     const matching = all.filter((i) =>
@@ -187,7 +176,7 @@ test.describe('server HTML', () => {
         '.mv-intro [onerror], .mv-intro script, .mv-intro .close_app, .mv-intro [style]',
       ),
     ).toHaveCount(0);
-    expect(await page.locator('.mv-intro a').getAttribute('href')).toBeNull();
+    await expect(page.locator('.mv-intro a')).not.toHaveAttribute('href');
   });
 });
 
@@ -199,17 +188,21 @@ test.describe('content view', () => {
     await open(page, '#/view/videos/1');
     const video = page.locator('.mv-view__video video');
     await expect(video).toBeVisible();
-    expect(await video.getAttribute('controls')).not.toBeNull();
+    await expect(video).toHaveAttribute('controls');
     await expect(page.locator('.mv-view__video source')).toHaveAttribute('type', 'video/mp4');
-    const box = (await page.locator('.mv-view__video').boundingBox())!;
-    expect(box.width / box.height).toBeCloseTo(16 / 9, 1);
-    expect(await axe(page)).toEqual([]);
+    await expect
+      .poll(async () => {
+        const box = (await page.locator('.mv-view__video').boundingBox())!;
+        return box.width / box.height;
+      })
+      .toBeCloseTo(16 / 9, 1);
+    await expect.poll(() => axe(page)).toEqual([]);
 
-    await go(page, '#/view/actualites/1');
+    await visit(page, '#/view/actualites/1');
     const opened = await recordOpened(page);
     const link = page.locator('.mv-view__body a').first();
     await expect(link).toBeVisible();
-    expect(await link.getAttribute('target')).toBeNull();
+    await expect(link).not.toHaveAttribute('target');
     const href = (await link.getAttribute('href'))!;
     await link.click();
     await expect.poll(opened).toEqual([`_system ${href}`]);
@@ -220,12 +213,12 @@ test.describe('content view', () => {
     await open(page, '#/listing/actualites');
     await page.locator('.mv-items a').first().click();
     await expect(page).toHaveURL(/#\/view\/actualites\/\d+$/);
-    await expect(page.locator('.mv-route-loading')).toBeHidden();
+    await settled(page);
     await page.locator('.toolbar_back').click();
-    await waitForRoute(page, '#/listing/actualites');
+    await settled(page, '#/listing/actualites');
     await expect(items(page)).toHaveCount(10);
     await page.locator('.toolbar_back').click();
-    await waitForRoute(page, '#/index');
+    await settled(page, '#/index');
   });
 
   test('offline, a view shows its offline block', async ({ page }) => {
@@ -245,7 +238,7 @@ test.describe('map listing', () => {
     const name = (await row.locator('.mv-place__name').textContent())!.trim();
     await row.locator('.mv-place__name').click();
     await expect(page.locator('.leaflet-popup')).toContainText(name);
-    expect(await axe(page)).toEqual([]);
+    await expect.poll(() => axe(page)).toEqual([]);
   });
 
   test.describe('offline', () => {
@@ -270,8 +263,8 @@ test.describe('map listing', () => {
       }) => {
         // Two visits first: the handlers of a screen that was left must not act again.
         await open(page, MAP);
-        await go(page, '#/index');
-        await go(page, MAP);
+        await visit(page, '#/index');
+        await visit(page, MAP);
         const opened = await recordOpened(page);
         const directions = page.locator('.mv-place__directions').first();
         const coords = (await directions.getAttribute('data-coords'))!;

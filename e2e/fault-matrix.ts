@@ -4,7 +4,7 @@
  */
 import type { Locator, Page } from '@playwright/test';
 import type { Fault } from '../server/lib/faults';
-import { expect, gotoApp, waitForRoute } from './fixtures';
+import { expect, go, gotoApp, openHome, settled, threadDone, waitForRoute } from './fixtures';
 import {
   addressBox,
   addressSearch,
@@ -114,7 +114,9 @@ export function alert(title: string, message: string): Check {
   return async (page) => {
     await expect(dialog(page)).toHaveCount(1);
     await expect(dialog(page).locator('.mv-dialog__title')).toHaveText(title);
-    expect(await dialog(page).locator('.mv-dialog__message').textContent()).toBe(message);
+    await expect
+      .poll(() => dialog(page).locator('.mv-dialog__message').textContent())
+      .toBe(message);
     await dialog(page).getByRole('button', { name: 'OK' }).click();
     await expect(dialog(page)).toHaveCount(0);
   };
@@ -155,15 +157,16 @@ const onRoute =
 
 // ---- helpers of the rows
 
-async function settled(page: Page): Promise<void> {
-  await expect(page.locator('.mv-route-loading')).toBeHidden();
-  await expect(page.locator('.mv-loader')).toBeHidden();
-}
-
-async function go(page: Page, hash: string): Promise<void> {
-  await page.evaluate((h) => window.__myVeraune!.shell.transition(h, 'none'), hash);
-  await waitForRoute(page, hash);
-  await settled(page);
+/**
+ * Waits until the change to `hash` is done, or until the renewal dialog holds it (a refused
+ * token: the change goes on once the dialog is dealt with).
+ */
+async function visitOrRenewal(page: Page, hash: string): Promise<void> {
+  await page.evaluate((h) => (location.hash = h), hash);
+  await expect(async () => {
+    if (await page.locator('dialog.mv-renewal').isVisible()) return;
+    await settled(page, hash, 1_000);
+  }).toPass({ timeout: 20_000 });
 }
 
 /** Resolves once a call to `service` has been answered or has failed, from now on. */
@@ -203,16 +206,11 @@ async function storeSignIn(page: Page, serverUrl: string): Promise<void> {
 /** Launches the app and waits for its first screen. */
 async function launch(page: Page): Promise<void> {
   await gotoApp(page);
-  await waitForRoute(page, '#/core_tutoriel/0');
+  await settled(page, '#/core_tutoriel/0');
 }
 
 /** In the Centre-ville district of Veraune. */
 const IN_TOWN = { latitude: 46.205, longitude: 5.225 };
-
-async function openHome(page: Page): Promise<void> {
-  await launch(page);
-  await go(page, '#/index');
-}
 
 // ---- screens
 
@@ -249,7 +247,7 @@ const keptEmail: Check = async (page) => {
 const gateUntouched: Check = async (page) => {
   await expect(page.locator('mv-core-tutoriel')).toBeVisible();
   await expect(page.locator('.num_version').first()).toHaveText('');
-  expect(await page.evaluate(() => window.__myVeraune!.state.maj_force)).toBe('');
+  await expect.poll(() => page.evaluate(() => window.__myVeraune!.state.maj_force)).toBe('');
 };
 
 const errorScreen: Check[] = [onRoute('#/error')];
@@ -273,7 +271,7 @@ const slotEmptied: Check = async (page) => {
   await expect(slot.getByRole('button', { name: 'Choisir une photo' })).toBeVisible();
   await expect(slot.getByRole('progressbar')).toHaveCount(0);
   await expect(slot.getByRole('img', { name: 'Photo jointe' })).toHaveCount(0);
-  expect(await photoFields(page)).toEqual({ image1: '', image1_id: '' });
+  await expect.poll(() => photoFields(page)).toEqual({ image1: '', image1_id: '' });
 };
 
 const uploadRefused = (message: string): Check[] => [
@@ -291,7 +289,7 @@ const locationReset: Check = async (page) => {
   await expect(gps).not.toBeChecked();
   await expect(address).toHaveValue('');
   await expect(address).not.toHaveAttribute('readonly', '');
-  expect(await locationFields(page)).toMatchObject({ coords: '', gps: false });
+  await expect.poll(() => locationFields(page)).toMatchObject({ coords: '', gps: false });
 };
 
 /** A failed completion leaves the list as it was while the request was out. */
@@ -318,11 +316,6 @@ async function paste(field: Locator, value: string): Promise<void> {
   }, value);
 }
 
-/** Runs after every task the app's thread holds now, the handling of a finished call included. */
-async function threadDone(page: Page): Promise<void> {
-  await page.evaluate(() => new Promise<void>((resolve) => window.__myVeraune!.loop.post(resolve)));
-}
-
 const noAddressFound = [alert('Adresse introuvable', NOT_FOUND), locationReset];
 
 /** The geocoder failed: the search box stays open and searchable, the address field empty. */
@@ -332,7 +325,7 @@ const searchKept: Check = async (page) => {
   await expect(spinner).toBeHidden();
   await expect(text).toBeFocused();
   await expect(address).toHaveValue('');
-  expect((await locationFields(page)).coords).toBe('');
+  await expect.poll(async () => (await locationFields(page)).coords).toBe('');
 };
 
 /** Every fault has the same outcome. */
@@ -387,9 +380,7 @@ export const ROWS: Row[] = [
     async trigger(page, { arm }) {
       await go(page, '#/index');
       await arm();
-      await page.evaluate(() => (location.hash = '#/listing/actualites'));
-      await waitForRoute(page, '#/listing/actualites');
-      await settled(page);
+      await visitOrRenewal(page, '#/listing/actualites');
       return {};
     },
     outcomes: {
@@ -412,9 +403,7 @@ export const ROWS: Row[] = [
       await go(page, '#/index');
       await storeSignIn(page, serverUrl);
       await arm();
-      await page.evaluate(() => (location.hash = '#/view/actualites/1'));
-      await waitForRoute(page, '#/view/actualites/1');
-      await settled(page);
+      await visitOrRenewal(page, '#/view/actualites/1');
       return {};
     },
     outcomes: {
@@ -438,8 +427,9 @@ export const ROWS: Row[] = [
       await go(page, '#/mot_de_passe_oublie');
       await recoveryForm(page).getByPlaceholder('Votre email *').fill(EMAIL);
       await arm();
+      const done = callDone(page, 'm_grc_citoyen/citoyens/mot_de_passe_oublie');
       await recoveryForm(page).getByRole('button', { name: 'Envoyer' }).click();
-      await expect(page.locator('.mv-loader')).toBeVisible();
+      await done;
       await expect(page.locator('.mv-loader')).toBeHidden({ timeout: 10_000 });
       return {};
     },
@@ -476,8 +466,7 @@ export const ROWS: Row[] = [
       const done = callDone(page, 'm_grc_citoyen/connexion/login');
       await page.reload();
       await done;
-      await waitForRoute(page, '#/core_tutoriel/0');
-      await settled(page);
+      await settled(page, '#/core_tutoriel/0');
       return {};
     },
     outcomes: {
