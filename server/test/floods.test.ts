@@ -1,6 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import type { ServerOptions } from '../context';
-import { envelope, signIn, testServer, type TestServer } from './helpers';
+import { describe, expect, it } from 'vitest';
+import { envelope, signIn, serverPerTest, type TestServer } from './helpers';
 
 const LOG = '/rur/ajax/log_device';
 const ADD = '/rur/m_grc_citoyen/demandes/add';
@@ -30,16 +29,7 @@ const REPORT = {
   canal_souhaite_id: '18',
 };
 
-let s: TestServer | undefined;
-afterEach(async () => {
-  await s?.close();
-  s = undefined;
-});
-async function server(opts: Partial<ServerOptions> = {}): Promise<TestServer> {
-  s = await testServer(opts);
-  return s;
-}
-
+const server = serverPerTest();
 const rows = (t: TestServer, table: string): number =>
   (t.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
 
@@ -104,8 +94,8 @@ describe('the device log under a flood', () => {
     // the newest fifty thousand stay: 70,001 pushes out everything up to 20,001
     expect(ids(t.ctx.db)).toEqual([60_000, 70_000, 70_001]);
     await t.close();
-    s = await testServer({ dataDir: t.dir, now: () => t.clock.t });
-    expect(ids(s.ctx.db)).toEqual([70_000, 70_001]);
+    const again = await server({ dataDir: t.dir, now: () => t.clock.t });
+    expect(ids(again.ctx.db)).toEqual([70_000, 70_001]);
   });
 });
 

@@ -1,3 +1,4 @@
+import { afterEach } from 'vitest';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -63,6 +64,19 @@ export async function testServer(opts: Partial<ServerOptions> = {}): Promise<Tes
     async close() {
       await built.app.close();
     },
+  };
+}
+
+/** A fresh server for each test of the file, closed after it: `const server = serverPerTest()`. */
+export function serverPerTest(): (opts?: Partial<ServerOptions>) => Promise<TestServer> {
+  let current: TestServer | undefined;
+  afterEach(async () => {
+    await current?.close();
+    current = undefined;
+  });
+  return async (opts = {}) => {
+    current = await testServer(opts);
+    return current;
   };
 }
 

@@ -1,25 +1,15 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { once } from 'node:events';
 import fs from 'node:fs';
 import path from 'node:path';
 import { PassThrough, Writable } from 'node:stream';
-import type { ServerOptions } from '../context';
 import { jpegHead } from '../lib/uploads';
-import { JPEG, envelope, multipart, signIn, testServer, type TestServer } from './helpers';
+import { JPEG, envelope, multipart, signIn, serverPerTest, type TestServer } from './helpers';
 
 const UPLOAD = '/rur/m_grc_citoyen/uploads/upload/image1';
 const ADD = '/rur/m_grc_citoyen/demandes/add';
 
-let s: TestServer | undefined;
-afterEach(async () => {
-  await s?.close();
-  s = undefined;
-});
-
-async function server(opts: Partial<ServerOptions> = {}): Promise<TestServer> {
-  s = await testServer(opts);
-  return s;
-}
+const server = serverPerTest();
 
 const files = (t: TestServer): string[] => fs.readdirSync(path.join(t.dir, 'uploads')).sort();
 
@@ -182,8 +172,7 @@ describe('photo uploads', () => {
     fs.writeFileSync(path.join(t.dir, 'uploads', 'stray.jpg'), JPEG);
     fs.writeFileSync(path.join(t.dir, 'uploads', '.tmp-0123'), JPEG);
     await t.close();
-    s = await testServer({ dataDir: t.dir });
-    expect(files(s)).toEqual(before);
+    expect(files(await server({ dataDir: t.dir }))).toEqual(before);
   });
 });
 
