@@ -33,7 +33,9 @@ import type { RenewalDialogDeps } from './account';
 import type { DemandeForm, Report, SuggestBox, SuggestBoxScreens } from './report';
 import type { tutorialScreens } from './tutorial';
 import {
+  draftOwner,
   forgetDraft,
+  KEY_DRAFT,
   listeVoieJSON,
   onGeolocalisationReady,
   retourneVillePerimetre,
@@ -100,6 +102,7 @@ export function createApp(platform: Platform, config: Config, onError: (e: unkno
     displayAlert,
     goHome: () => late.shell?.transition('#/index', 'none'),
     openRenewal: () => late.account?.renewal.open(),
+    keptKeys: [KEY_DRAFT],
   });
   // While another tab holds the database the start-up waits on the preload screen, which says why.
   platform.sql.onHeldElsewhere((held) =>
@@ -192,6 +195,8 @@ export function createApp(platform: Platform, config: Config, onError: (e: unkno
       void gate.logDevice();
       refreshLists();
     },
+    screen: () => shell.screen.value,
+    majForceAppli: () => gate.majForceAppli(),
   });
   const account = createAccount({
     loop,
@@ -202,7 +207,7 @@ export function createApp(platform: Platform, config: Config, onError: (e: unkno
     binder: forms,
     mapKit: platform.mapkit,
     refreshLists,
-    forgetDrafts: () => forgetDraft(platform.kv),
+    forgetDrafts: () => forgetDraft(platform.kv, draftOwner(rur.infoUsager())),
   });
   late.account = account;
 

@@ -14,6 +14,7 @@ import { retourneQuartier } from './geo';
 import { createLocation } from './location';
 import { photoSlotFactory } from './photos';
 import { SignalerCtrl as Ctrl, type FormAttachment } from './signaler-ctrl';
+import { draftOwner } from './start';
 
 export {
   DemandeForm,
@@ -60,6 +61,7 @@ export type { ControlMark, ControlState, DemandeRules, RuleControl } from './rul
 export type { FormAttachment, Identity, PhotoSlots, SignalerCtrl } from './signaler-ctrl';
 export * as reportTexts from './messages';
 export {
+  draftOwner,
   forgetDraft,
   KEY_DRAFT,
   listeVoieJSON,
@@ -118,12 +120,7 @@ export function createReport(deps: ReportDeps): Report {
     kv: platform.kv,
     loop: deps.loop,
     clock: platform.clock,
-    usagerId: () => {
-      const record = rur.infoUsager();
-      if (record === null) return null;
-      const id = record.id;
-      return typeof id === 'string' || typeof id === 'number' ? String(id) : '';
-    },
+    usagerId: () => draftOwner(rur.infoUsager()),
   });
   let suggestBox: { openSuggestBox(correction?: boolean): unknown } | null = null;
   const location = createLocation({

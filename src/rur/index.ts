@@ -53,6 +53,8 @@ export interface RurDeps {
   goHome?: () => void;
   /** Opens the sign-in renewal dialog; every caller's code 20 that asks for it lands here. */
   openRenewal?: () => void;
+  /** Store keys that `clearLocalStorage` leaves in place besides `login_local`. */
+  keptKeys?: readonly string[];
 }
 
 /** The version gate's and device log's post: no envelope, the reply's JSON or nothing on a failure. */
@@ -65,7 +67,7 @@ export function gatePost(rur: Pick<Rur, 'postFields'>): GatePost {
 
 export function createRur(deps: RurDeps): Rur {
   const { http, loop, config } = deps;
-  const signIn = new SignInState({ kv: deps.kv, ui: deps.ui });
+  const signIn = new SignInState({ kv: deps.kv, ui: deps.ui, keptKeys: deps.keptKeys });
   const connection = new Connection({
     http,
     loop,

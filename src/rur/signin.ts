@@ -13,6 +13,12 @@ export const KEY_LISTE_VOIE = 'listeVoie';
 export interface SignInDeps {
   kv: KeyValueStore;
   ui: UiState;
+  /**
+   * Keys that outlive the clearing, as `login_local` does: what a resident wrote and has not
+   * sent yet (the report drafts, each kept for its own account) must survive an automatic
+   * sign-out; only the deliberate sign-out drops it.
+   */
+  keptKeys?: readonly string[];
 }
 
 export class SignInState {
@@ -63,9 +69,11 @@ export class SignInState {
   clearLocalStorage(): void {
     const { kv, ui } = this.deps;
     const login = kv.getItem(KEY_LOGIN);
+    const kept = (this.deps.keptKeys ?? []).map((key) => [key, kv.getItem(key)] as const);
     kv.clear();
     // "null" is what the sign-in screen reads as no login.
     kv.setItem(KEY_LOGIN, login ?? 'null');
+    for (const [key, value] of kept) if (value !== null) kv.setItem(key, value);
     ui.signedInLook.value = false;
   }
 

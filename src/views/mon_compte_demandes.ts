@@ -1,12 +1,12 @@
 /** `<mv-mon-compte-demandes>`: the request history, with its search panel and paging. */
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { live } from 'lit/directives/live.js';
 import { accountTexts as t, type AccountScreens, type DemandesListeCtrl } from '../account';
 import type { RouteContext } from '../shell';
 import { icons } from './account-icons';
 import { AccountScreen } from './account-screen';
 import { etatBadge } from './demande-badge';
+import { typed } from './typed-value';
 
 @customElement('mv-mon-compte-demandes')
 export class MvMonCompteDemandes extends AccountScreen<DemandesListeCtrl> {
@@ -38,7 +38,7 @@ export class MvMonCompteDemandes extends AccountScreen<DemandesListeCtrl> {
           <select
             id="demandes-ordre"
             class="mv-input"
-            .value=${live(ctrl.orderProp)}
+            .value=${typed(ctrl.orderProp)}
             @change=${(e: Event) => {
               const value = (e.target as HTMLSelectElement).value;
               this.run(() => ctrl.setOrder(value));
@@ -58,7 +58,7 @@ export class MvMonCompteDemandes extends AccountScreen<DemandesListeCtrl> {
             type="search"
             enterkeyhint="search"
             placeholder=${d.recherche_placeholder}
-            .value=${live(ctrl.query)}
+            .value=${typed(ctrl.query)}
             @input=${(e: Event) => {
               const value = (e.target as HTMLInputElement).value;
               this.run(() => ctrl.setQuery(value));

@@ -17,6 +17,7 @@ import {
 import type { RouteContext } from '../shell';
 import { offlineBlock } from './offline';
 import { img } from './images';
+import { typed } from './typed-value';
 import { Watch } from './watch';
 import { gpsLookupSpinner } from './report-map';
 import './banner';
@@ -85,7 +86,7 @@ export class MvPageSignaler extends LitElement {
         ?required=${s.required}
         aria-invalid=${f.invalid}
         aria-describedby=${f.described}
-        .value=${live(value)}
+        .value=${typed(value)}
         @change=${(e: Event) => {
           const picked = (e.target as HTMLSelectElement).value;
           this.run(() => form.input(name, picked));
@@ -139,7 +140,7 @@ export class MvPageSignaler extends LitElement {
         placeholder=${t.PLACEHOLDERS.adresse_gps}
         aria-invalid=${f.invalid}
         aria-describedby=${f.described}
-        .value=${live(form.text('adresse_gps'))}
+        .value=${typed(form.text('adresse_gps'))}
         @focus=${(e: FocusEvent) => {
           if (form.addressReadOnly) return;
           // The box takes the typing; the field only shows the address chosen there.
@@ -243,7 +244,7 @@ export class MvPageSignaler extends LitElement {
             placeholder=${t.PLACEHOLDERS.objet}
             aria-invalid=${f.invalid}
             aria-describedby=${f.described}
-            .value=${live(form.text('objet'))}
+            .value=${typed(form.text('objet'))}
             @input=${onInput}
           />`
         : html`<textarea
@@ -258,7 +259,7 @@ export class MvPageSignaler extends LitElement {
             placeholder=${t.PLACEHOLDERS.message}
             aria-invalid=${f.invalid}
             aria-describedby=${f.described}
-            .value=${live(form.text('message'))}
+            .value=${typed(form.text('message'))}
             @input=${onInput}
           ></textarea>`;
     return html`<div class="mv-field">

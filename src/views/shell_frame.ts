@@ -11,6 +11,7 @@ import { styleMap } from 'lit/directives/style-map.js';
 import { NAV_WIDTH, type ChromeState, type FrameDeps, type ScreenDeps } from '../shell';
 import type { Observable } from '../core/observable';
 import type { SuggestBoxScreens } from '../report';
+import { FocusReturn } from './focus-return';
 import { img } from './images';
 import { isViewDefined, loadView, tagFor } from './registry';
 import { Watch } from './watch';
@@ -42,6 +43,9 @@ export class MvShell extends LitElement {
   private navWasOpen = false;
   private focusBeforeNav: HTMLElement | null = null;
   private attachedTo: FrameDeps | null = null;
+  /** The control a submission came from, while the loader hides it. */
+  private readonly focusReturn = new FocusReturn();
+  private loaderUp = false;
 
   protected override createRenderRoot(): HTMLElement {
     return this;
@@ -62,6 +66,9 @@ export class MvShell extends LitElement {
   }
 
   protected override willUpdate(changed: PropertyValues<this>): void {
+    // Read before the loader hides the screen area and the focused control with it.
+    if (this.chrome.value?.loader && !this.loaderUp)
+      this.focusReturn.hold(this.querySelector('.mv-screen-area'), this.ownerDocument);
     if (changed.has('deps') && this.deps && this.attachedTo !== this.deps) {
       this.attachedTo = this.deps;
       this.deps.attachFrame({
@@ -246,6 +253,9 @@ export class MvShell extends LitElement {
         back.focus();
     }
     this.navWasOpen = c.nav.open;
+
+    if (!c.loader && this.loaderUp) this.focusReturn.give(doc);
+    this.loaderUp = c.loader;
 
     // A page-transition effect ends on its last frame; the hidden screen area drops it.
     if (c.isRouteLoading || !c.screenArea) {
