@@ -231,6 +231,63 @@ test.describe('citizen account', () => {
     await expect.poll(() => axe(page)).toEqual([]);
   });
 
+  test('a refused history says so, never "no request"; after the renewal, Réessayer lists them', async ({
+    page,
+    server,
+    axe,
+  }) => {
+    await openHome(page);
+    await signedIn(page, 'v2026', 'Veraune2026');
+    await server.fault({ service: 'm_grc_citoyen/demandes/index', code_erreur: 20, once: true });
+    await page.evaluate(() => (location.hash = '#/demandes'));
+    const dialog = page.locator('dialog.mv-renewal');
+    await expect(dialog).toBeVisible();
+    await dialog.getByPlaceholder('Votre identifiant *').fill('v2026');
+    await dialog.getByPlaceholder('Votre mot de passe *').fill('Veraune2026');
+    await dialog.getByRole('button', { name: 'Se connecter' }).click();
+    await closeAlert(page, 'Connexion', 'Vous êtes désormais connectés');
+    await expect(dialog).toBeHidden();
+    const history = page.locator('mv-mon-compte-demandes');
+    await expect(history.locator('.mv-failure__text')).toHaveText(
+      'Votre session a expiré. Veuillez vous ré-authentifier.',
+    );
+    await expect(history).not.toContainText('Aucune demande associée à votre compte citoyen.');
+    await expect.poll(() => axe(page)).toEqual([]);
+    await history.getByRole('button', { name: 'Réessayer' }).click();
+    await expect(history.locator('.mv-demande')).toHaveCount(10);
+    await expect(history.locator('.mv-failure')).toHaveCount(0);
+    await settled(page, '#/demandes');
+    await expect
+      .poll(() => page.evaluate(() => window.__myVeraune!.state.redirect_url.slice(-2)))
+      .toEqual(['/index', '/demandes']);
+  });
+
+  test('a request detail that times out says so and signs out; Réessayer leads back through the sign-in', async ({
+    page,
+    server,
+  }) => {
+    await openHome(page);
+    await signedIn(page, 'v2026', 'Veraune2026');
+    await server.fault({ service: 'm_grc_citoyen/demandes/view', delayMs: 3500, once: true });
+    await go(page, '#/demandes/1');
+    const detail = page.locator('mv-mon-compte-demandes-detail');
+    await expect(detail.locator('.mv-failure__text')).toHaveText(
+      "Vous n'êtes pas connecté à Internet.\r\n\r\nVeuillez vérifier votre connexion et tenter à nouveau votre action.",
+    );
+    await expect(detail.locator('.mv-etat')).toHaveCount(0);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('usager'))).toBeNull();
+    await detail.getByRole('button', { name: 'Réessayer' }).click();
+    await settled(page, '#/connexion');
+    await expect(page.getByRole('alert')).toHaveText(
+      'La page que vous souhaitez afficher requiert une authentification',
+    );
+    await signIn(page, 'v2026', 'Veraune2026');
+    await settled(page, '#/demandes/1');
+    await expect(page.locator('mv-mon-compte-demandes-detail h2').first()).toHaveText(
+      'Demande N°1',
+    );
+  });
+
   test('after fifty changes through the account screens only the shown one is alive', async ({
     page,
   }) => {

@@ -104,6 +104,10 @@ const UNAVAILABLE =
   "L'application est momentanément indisponible ou vous n'êtes pas connecté(e) à Internet." + RETRY;
 const SIMULATED = 'Erreur simulée par le serveur de démonstration.';
 const EXPIRED = 'Votre session a expiré. Veuillez vous reconnecter.';
+/** The renewal dialog's words, which a screen whose data call met a refused token repeats. */
+const SESSION = 'Votre session a expiré. Veuillez vous ré-authentifier.';
+const NO_CONNECTION = "Vous n'êtes pas connecté à Internet." + RETRY;
+const ERROR = "Une erreur s'est produite." + RETRY;
 
 // ---- checks
 
@@ -216,19 +220,29 @@ const IN_TOWN = { latitude: 46.205, longitude: 5.225 };
 
 const listingItems = (page: Page) => page.locator('mv-page-listing .mv-items > li');
 const listingTitle = (page: Page) => page.locator('mv-page-listing .mv-banner__title');
-const listingMessage = (page: Page) =>
-  page.locator('mv-page-listing').getByRole('status').filter({ hasText: /\S/ });
 
-/** The listing screen shown, with or without its title, without items, with or without a message. */
+/** The screen's block that says why its data did not come, with its retry; null: none shows. */
+const says =
+  (screen: string, said: string | null): Check =>
+  async (page) => {
+    const block = page.locator(`${screen} .mv-failure`);
+    if (said === null) {
+      await expect(page.locator(screen)).toBeVisible();
+      await expect(block).toHaveCount(0);
+      return;
+    }
+    await expect(block.locator('.mv-failure__text')).toHaveText(said);
+    await expect(block.getByRole('button', { name: 'Réessayer' })).toBeVisible();
+  };
+
+/** The listing screen shown, with or without its title, without items. */
 const emptyListing =
-  (title: string | null, message: string | null): Check =>
+  (title: string | null): Check =>
   async (page) => {
     await expect(page.locator('mv-page-listing')).toBeVisible();
     await expect(listingItems(page)).toHaveCount(0);
     if (title === null) await expect(listingTitle(page)).toBeHidden();
     else await expect(listingTitle(page)).toHaveText(title);
-    if (message === null) await expect(listingMessage(page)).toHaveCount(0);
-    else await expect(listingMessage(page)).toHaveText(message);
   };
 
 const emptyView: Check = async (page) => {
@@ -236,6 +250,41 @@ const emptyView: Check = async (page) => {
   await expect(page.locator('mv-page-view .mv-view__title')).toHaveCount(0);
   await expect(page.locator('mv-page-view .mv-view__body')).toHaveCount(0);
 };
+
+const HISTORY = 'mv-mon-compte-demandes';
+const NO_REQUEST = 'Aucune demande associée à votre compte citoyen.';
+/** The history says it could not be had, and never that the resident has no request. */
+const historySays =
+  (said: string): Check =>
+  async (page) => {
+    await says(HISTORY, said)(page, {});
+    await expect(page.locator(HISTORY)).not.toContainText(NO_REQUEST);
+  };
+const noRequest: Check = async (page) => {
+  await says(HISTORY, null)(page, {});
+  await expect(page.locator(`${HISTORY} .mv-empty`)).toHaveText(NO_REQUEST);
+};
+
+const DETAIL = 'mv-mon-compte-demandes-detail';
+/** The demo resident's first seeded request. */
+const DEMANDE = '#/demandes/1';
+/** The detail says why, without the empty record's parts (an empty state badge, a subject line). */
+const detailSays =
+  (said: string): Check =>
+  async (page) => {
+    await says(DETAIL, said)(page, {});
+    await expect(page.locator(`${DETAIL} .mv-etat`)).toHaveCount(0);
+  };
+
+const MAP_LISTING = 'mv-page-listing-map';
+/** The map listing says why above its map, which is still built. */
+const mapSays =
+  (said: string | null): Check =>
+  async (page) => {
+    await says(MAP_LISTING, said)(page, {});
+    await expect(page.locator(`${MAP_LISTING} #map`)).toBeVisible();
+    await expect(page.locator(`${MAP_LISTING} .mv-place`)).toHaveCount(0);
+  };
 
 const EMAIL = 'claire.martin@example.org';
 const recoveryForm = (page: Page) => page.locator('mv-inscription-mot-de-passe-oublie');
@@ -345,6 +394,43 @@ const FAILED = [
 const failures = (checks: Check[]) =>
   Object.fromEntries(FAILED.map((k) => [k, checks])) as Record<(typeof FAILED)[number], Check[]>;
 
+/** What a screen says in place of the data of a call that failed, by fault. */
+const SAID: Record<(typeof FAILED)[number], string> = {
+  'time-out': NO_CONNECTION,
+  '404': 'La page est introuvable.' + RETRY,
+  '500': 'Le service est actuellement indisponible.' + RETRY,
+  'connection dropped': NO_CONNECTION,
+  'empty body': ERROR,
+  'non-JSON body': ERROR,
+};
+const failuresSaying = (checks: (said: string) => Check[]) =>
+  Object.fromEntries(FAILED.map((k) => [k, checks(SAID[k])])) as Record<
+    (typeof FAILED)[number],
+    Check[]
+  >;
+
+/** A screen's blocking data call, made by opening its route (signed in first when it asks). */
+function screenDataCall(
+  service: string,
+  hash: string,
+  signedIn: boolean,
+): Omit<Row, 'caller' | 'outcomes'> {
+  return {
+    kind: 'blocking data call',
+    service,
+    timeoutMs: 3000,
+    missing: { omit: ['datas'] },
+    open: openHome,
+    async trigger(page, { serverUrl, arm }) {
+      await go(page, '#/index');
+      if (signedIn) await storeSignIn(page, serverUrl);
+      await arm();
+      await visitOrRenewal(page, hash);
+      return {};
+    },
+  };
+}
+
 export const ROWS: Row[] = [
   {
     kind: 'ping',
@@ -371,48 +457,75 @@ export const ROWS: Row[] = [
     },
   },
   {
-    kind: 'blocking data call',
+    ...screenDataCall('m_veraune_appli/listings/index', '#/listing/actualites', false),
     caller: 'section listing',
-    service: 'm_veraune_appli/listings/index',
-    timeoutMs: 3000,
-    missing: { omit: ['datas'] },
-    open: openHome,
-    async trigger(page, { arm }) {
-      await go(page, '#/index');
-      await arm();
-      await visitOrRenewal(page, '#/listing/actualites');
-      return {};
-    },
     outcomes: {
-      ...failures([emptyListing(null, null), noAlert]),
-      'JSON that is not an object': [emptyListing(null, null), noAlert],
-      'code 20': [emptyListing(null, null), renewal],
-      'code "20"': [emptyListing(null, null), renewal],
-      'unknown code': [emptyListing(null, SIMULATED), noAlert],
-      'missing members': [emptyListing('Actualités', null), noAlert],
+      ...failuresSaying((said) => [emptyListing(null), says('mv-page-listing', said), noAlert]),
+      'JSON that is not an object': [emptyListing(null), says('mv-page-listing', ERROR), noAlert],
+      'code 20': [emptyListing(null), renewal, says('mv-page-listing', SESSION)],
+      'code "20"': [emptyListing(null), renewal, says('mv-page-listing', SESSION)],
+      'unknown code': [emptyListing(null), says('mv-page-listing', SIMULATED), noAlert],
+      'missing members': [emptyListing('Actualités'), says('mv-page-listing', null), noAlert],
     },
   },
   {
-    kind: 'blocking data call',
+    ...screenDataCall('m_veraune_appli/views/view', '#/view/actualites/1', true),
     caller: 'content view, signed in',
-    service: 'm_veraune_appli/views/view',
-    timeoutMs: 3000,
-    missing: { omit: ['datas'] },
-    open: openHome,
-    async trigger(page, { serverUrl, arm }) {
-      await go(page, '#/index');
-      await storeSignIn(page, serverUrl);
-      await arm();
-      await visitOrRenewal(page, '#/view/actualites/1');
-      return {};
-    },
     outcomes: {
-      ...failures([emptyView, noAlert, isSignedOut]),
-      'JSON that is not an object': [emptyView, alert('Information', ''), isSignedIn],
-      'code 20': [emptyView, renewal, isSignedIn],
-      'code "20"': [emptyView, renewal, isSignedIn],
-      'unknown code': [emptyView, alert('Information', SIMULATED), isSignedIn],
-      'missing members': [emptyView, noAlert, isSignedIn],
+      ...failuresSaying((said) => [emptyView, says('mv-page-view', said), noAlert, isSignedOut]),
+      'JSON that is not an object': [
+        emptyView,
+        alert('Information', ''),
+        says('mv-page-view', ERROR),
+        isSignedIn,
+      ],
+      'code 20': [emptyView, renewal, says('mv-page-view', SESSION), isSignedIn],
+      'code "20"': [emptyView, renewal, says('mv-page-view', SESSION), isSignedIn],
+      'unknown code': [
+        emptyView,
+        alert('Information', SIMULATED),
+        says('mv-page-view', SIMULATED),
+        isSignedIn,
+      ],
+      'missing members': [emptyView, says('mv-page-view', null), noAlert, isSignedIn],
+    },
+  },
+  {
+    ...screenDataCall('m_veraune_appli/listings_map/view', '#/listing_map/lieux/1', false),
+    caller: 'map listing',
+    outcomes: {
+      ...failuresSaying((said) => [mapSays(said), noAlert]),
+      'JSON that is not an object': [alert('Information', ''), mapSays(ERROR)],
+      'code 20': [renewal, mapSays(SESSION)],
+      'code "20"': [renewal, mapSays(SESSION)],
+      'unknown code': [alert('Information', SIMULATED), mapSays(SIMULATED)],
+      'missing members': [mapSays(null), noAlert],
+    },
+  },
+  {
+    ...screenDataCall('m_grc_citoyen/demandes/index', '#/demandes', true),
+    caller: 'request history',
+    outcomes: {
+      ...failuresSaying((said) => [historySays(said), noAlert, isSignedIn]),
+      'JSON that is not an object': [alert('Information', ''), historySays(ERROR), isSignedIn],
+      'code 20': [renewal, historySays(SESSION), isSignedIn],
+      'code "20"': [renewal, historySays(SESSION), isSignedIn],
+      'unknown code': [alert('Information', SIMULATED), historySays(SIMULATED), isSignedIn],
+      // Code 0 without requests: the resident has none.
+      'missing members': [noRequest, noAlert, isSignedIn],
+    },
+  },
+  {
+    ...screenDataCall('m_grc_citoyen/demandes/view', DEMANDE, true),
+    caller: 'request detail',
+    outcomes: {
+      ...failuresSaying((said) => [detailSays(said), noAlert, isSignedOut]),
+      'JSON that is not an object': [alert('Information', ''), detailSays(ERROR), isSignedIn],
+      'code 20': [renewal, detailSays(SESSION), isSignedIn],
+      'code "20"': [renewal, detailSays(SESSION), isSignedIn],
+      'unknown code': [alert('Information', SIMULATED), detailSays(SIMULATED), isSignedIn],
+      // Code 0 without a record: the empty record's screen, as the server sent nothing to show.
+      'missing members': [says(DETAIL, null), noAlert, isSignedIn],
     },
   },
   {

@@ -209,18 +209,17 @@ test.describe('without the page policy', () => {
 });
 
 test.describe('with the page policy', () => {
-  // Chromium reports each inline handler it meets while parsing markup, even in the inert
-  // document where the sanitiser reads server HTML, and even when the handler never runs.
-  test.use({ allowedConsoleErrors: [/^Executing inline event handler violates/] });
-
-  test('a content view runs nothing either', async ({ page, server }) => {
-    const runs = await countRuns(page);
-    await openPoisoned(
+  // No console error is allowed: the sanitisers read the corpus in a document without a browsing
+  // context, where Chromium compiles no handler and so reports none to the page's policy.
+  for (const screen of SCREENS) {
+    test(`${screen.name}: runs nothing either, and the policy has nothing to report`, async ({
       page,
       server,
-      SCREENS.find((s) => s.name === 'content view')!,
-    );
-    expect(await dangerous(page)).toEqual([]);
-    expect(runs()).toBe(0);
-  });
+    }) => {
+      const runs = await countRuns(page);
+      await openPoisoned(page, server, screen);
+      expect(await dangerous(page)).toEqual([]);
+      expect(runs()).toBe(0);
+    });
+  }
 });

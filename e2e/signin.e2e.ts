@@ -232,6 +232,32 @@ test.describe('sign-in', () => {
     });
   }
 
+  test('renewing from a signed-out state leaves the hidden menu listing the signed-in entries', async ({
+    page,
+    server,
+  }) => {
+    await openHome(page);
+    await server.fault({ service: 'm_veraune_appli/listings/index', code_erreur: 20, once: true });
+    await transition(page, '#/listing/actualites');
+    const dialog = page.locator('dialog.mv-renewal');
+    await expect(dialog).toBeVisible();
+    const entries = page.locator('#mySidenav li:not([hidden])');
+    await expect(entries).toHaveText(['Accueil', 'Connexion', 'Revoir le tutoriel']);
+    await dialog.getByPlaceholder('Votre identifiant *').fill('v2026');
+    await dialog.getByPlaceholder('Votre mot de passe *').fill('Veraune2026');
+    await dialog.getByRole('button', { name: 'Se connecter' }).click();
+    expect((await closeAlert(page)).message).toBe('Vous êtes désormais connectés');
+    await expect(entries).toHaveText([
+      'Accueil',
+      'Mon compte',
+      'Mes demandes',
+      'Revoir le tutoriel',
+      'Déconnexion',
+    ]);
+    await expect(page.locator('.mv-account a[href="#/moncompte"]')).toBeVisible();
+    await expect(page.locator('.mv-account a[href="#/connexion"]')).toBeHidden();
+  });
+
   test('sign-out asks first and keeps the login', async ({ page }) => {
     await openHome(page);
     await go(page, '#/connexion');

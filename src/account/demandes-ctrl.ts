@@ -2,6 +2,7 @@
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
 import { displayList, Paging } from '../content/list';
 import type { MapKit, MapView } from '../platform/mapkit';
+import { failureOf } from '../rur';
 import type { DemandeRecord } from './demandes';
 import { demandeView, withDate, type DemandeView } from './demande-record';
 import { afficheMapSimple } from './map';
@@ -11,21 +12,35 @@ import type { RequestUpdates } from './updates';
 
 export interface DemandesCtrlDeps extends Pick<AccountCtrlDeps, 'isToolbar' | 'rur' | 'config'> {
   mapKit: Pick<MapKit, 'create'>;
+  /** Builds the shown screen again with fresh data. */
+  reload: () => void;
   updates: Pick<RequestUpdates, 'historyShown' | 'detailShown'>;
 }
 
 export const DEFAULT_ORDER = ORDRES[0].value;
 
-/** Makes the screen's first calls once: the online check, then the chrome. */
+/**
+ * Makes the screen's first calls once: the online check, then the chrome. A screen whose data
+ * call failed says so and offers to try again.
+ */
 abstract class DemandesScreenCtrl implements ReactiveController {
+  /** What the screen says in place of its data when the call gave none; null when it did. */
+  readonly failure: string | null;
   private built = false;
 
   constructor(
     protected readonly host: ReactiveControllerHost,
     protected readonly deps: DemandesCtrlDeps,
     private readonly title: string,
+    data: unknown,
   ) {
+    this.failure = failureOf(data);
     host.addController(this);
+  }
+
+  /** "Réessayer": the data is fetched anew. */
+  retry(): void {
+    this.deps.reload();
   }
 
   hostConnected(): void {
@@ -50,7 +65,7 @@ export class DemandesListeCtrl extends DemandesScreenCtrl {
   private readonly paging = new Paging();
 
   constructor(host: ReactiveControllerHost, deps: DemandesCtrlDeps, demandesListe: unknown) {
-    super(host, deps, TITRE_DEMANDES);
+    super(host, deps, TITRE_DEMANDES, demandesListe);
     this.liste_demandes = (
       Array.isArray(demandesListe) ? (demandesListe as DemandeRecord[]) : []
     ).map(withDate);
@@ -118,8 +133,9 @@ export class DemandesDetailCtrl extends DemandesScreenCtrl {
   private readonly record: DemandeRecord;
 
   constructor(host: ReactiveControllerHost, deps: DemandesCtrlDeps, demandeDetail: unknown) {
-    super(host, deps, TITRE_DEMANDE);
-    this.record = withDate((demandeDetail ?? {}) as DemandeRecord);
+    super(host, deps, TITRE_DEMANDE, demandeDetail);
+    const record = this.failure === null ? demandeDetail : null;
+    this.record = withDate((record ?? {}) as DemandeRecord);
     this.demande = demandeView(this.record);
   }
 

@@ -13,6 +13,7 @@ import type { MapKit } from '../platform/mapkit';
 import type { LocalNotifications } from '../platform/notifications';
 import type { LocalDatabase } from '../storage/api';
 import type { Outcome, Rur } from '../rur/api';
+import type { DataCallFailure } from '../rur';
 import type { FormBinder } from '../rur/form';
 import type { Observable } from '../core/observable';
 import type { ChromeState, ScreenDeps, Shell } from '../shell';
@@ -88,6 +89,7 @@ export interface AccountDeps {
     | 'registerTapAction'
     | 'registerBackBlocker'
     | 'scope'
+    | 'reload'
     | 'chrome'
     | 'screen'
   >;
@@ -137,8 +139,8 @@ export interface AccountScreens extends ScreenDeps {
 
 export interface AccountSources {
   civiliteListe(): ChoiceList;
-  infoDemandesUsager(): Promise<DemandeRecord[]>;
-  infoDemandeDetails(demande_id: string): Promise<DemandeRecord>;
+  infoDemandesUsager(): Promise<DemandeRecord[] | DataCallFailure>;
+  infoDemandeDetails(demande_id: string): Promise<DemandeRecord | DataCallFailure>;
 }
 
 export function createAccount(deps: AccountDeps): Account {
@@ -185,6 +187,7 @@ export function createAccount(deps: AccountDeps): Account {
     actionAjax: (params: Parameters<FormBinder['actionAjax']>[0]) => deps.binder.actionAjax(params),
     rur,
     mapKit: deps.mapKit,
+    reload: () => shell.reload(),
     updates,
   };
   const requests = {

@@ -55,9 +55,15 @@ export class SignInState {
     return text === null ? null : parseRecord(text);
   }
 
-  /** Stores a reply's `usager` as compact JSON, members in the order received; only a record is stored. */
+  /**
+   * Stores a reply's `usager` as compact JSON, members in the order received; only a record is
+   * stored. The shell's look follows, as it does when the state is cleared: a sign-in that changes
+   * no screen (the renewal dialog) must not leave the signed-out entries listed.
+   */
   storeUsager(value: unknown): void {
-    if (isRecord(value)) this.deps.kv.setItem(KEY_USAGER, JSON.stringify(value));
+    if (!isRecord(value)) return;
+    this.deps.kv.setItem(KEY_USAGER, JSON.stringify(value));
+    this.deps.ui.signedInLook.value = true;
   }
 
   verificationUserAuthent(): boolean {

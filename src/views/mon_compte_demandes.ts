@@ -11,6 +11,7 @@ import type { RouteContext } from '../shell';
 import { icons } from './account-icons';
 import { AccountScreen } from './account-screen';
 import { etatBadge } from './demande-badge';
+import { loadFailure } from './load-failure';
 import { typed } from './typed-value';
 
 /** The state badge, and beside it the mark of a request that moved on since last seen. */
@@ -31,6 +32,9 @@ export class MvMonCompteDemandes extends AccountScreen<DemandesListeCtrl> {
   protected content(ctrl: DemandesListeCtrl) {
     const d = t.DEMANDES;
     const intro = html`<p class="mv-centred">${d.intro}<br />${d.intro_next}</p>`;
+    // A failed call is no empty history: it says why and offers to try again.
+    if (ctrl.failure !== null)
+      return html`${intro}${loadFailure(ctrl.failure, () => this.run(() => ctrl.retry()))}`;
     if (ctrl.liste_demandes.length === 0)
       return html`${intro}
         <p class="mv-empty">${icons.info}<span>${d.vide}</span></p>`;

@@ -5,6 +5,7 @@
 import { LitElement, html, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { RENEWAL_DIALOG_ID, type RenewalDialogDeps, type RenewalView } from '../account';
+import { SESSION_EXPIRED } from '../rur';
 import { FocusReturn } from './focus-return';
 import { credentialFields } from './form-field';
 import { img } from './images';
@@ -113,7 +114,7 @@ export class MvRenewalDialog extends LitElement {
         <p class="mv-field__message mv-renewal__error" role="alert" ?hidden=${view.error === null}>
           ${view.error ?? ''}
         </p>
-        <p id="renewal-text">Votre session a expiré. Veuillez vous ré-authentifier.</p>
+        <p id="renewal-text">${SESSION_EXPIRED}</p>
         ${credentialFields(form, 'renewal', (name, value) => form.input(name, value))}
         <button class="mv-submit" type="submit" ?disabled=${!form.canSubmit}>Se connecter</button>
       </form>`;
