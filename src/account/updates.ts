@@ -5,6 +5,7 @@
  * per account in the local database. The changed ones make a count on "Mes demandes" and the
  * account icon, a mark in the history, and on devices a local notification.
  */
+import { lazy } from '../core/lazy';
 import type { Loop } from '../core/loop';
 import { Observable } from '../core/observable';
 import type { Config } from '../core/settings';
@@ -13,14 +14,14 @@ import type { LocalNotifications } from '../platform/notifications';
 import type { Rur } from '../rur/api';
 import type { ChromeState, ScreenState } from '../shell/api';
 import type { LocalDatabase } from '../storage/api';
-import { lazy } from '../core/lazy';
 import { listOfRecords, suiviOf, type DemandeRecord } from './demandes';
 import type { SeenStates, Suivi } from './seen-states';
 
 /** A return to the foreground checks again after at least this long in the background. */
 export const BACKGROUND_CHECK_MS = 15 * 60_000;
 
-export const HISTORY_ROUTE = '#/demandes';
+/** Where a tap on the notification goes. */
+const HISTORY_ROUTE = '#/demandes';
 
 type Watched<T> = Pick<Observable<T>, 'value' | 'subscribe'>;
 
@@ -45,8 +46,8 @@ export interface RequestUpdates {
   /** How many of the signed-in resident's requests changed state since last shown. */
   readonly count: Observable<number>;
   /**
-   * The history shows these requests: `marked` gets, on a later task or at once, those whose
-   * state changed since last shown; every one of them counts as seen from now on.
+   * The history shows these requests: `marked` gets, on a later task, those whose state changed
+   * since last shown; every one of them counts as seen from now on.
    */
   historyShown(records: readonly DemandeRecord[], marked: (ids: ReadonlySet<string>) => void): void;
   /** A request's detail shows: that one counts as seen. */
