@@ -169,6 +169,8 @@ describe('the start-up, as seen from outside', () => {
         '570 blocking post rur/ping/',
         '570 post api/geo_listevoie',
         '590 blocking post rur/m_grc_citoyen/ajax/map_commune',
+        // Once the sign-in has answered and the home hub shows, the quiet check of the requests.
+        '590 post rur/m_grc_citoyen/demandes/index',
       ],
       ['/preload', '/index'],
     ],
@@ -271,28 +273,6 @@ describe('a launch on the fake platform', () => {
   });
 });
 
-describe('the account, built after the start', () => {
-  it('is not built by the start-up, yet its renewal dialog is wired by it and submits once built', async () => {
-    const platform = returningPhone();
-    const { app, errors } = launch(platform);
-    await platform.clock.runAll();
-    expect(platform.bridge.getLocation()).toBe('#/index');
-    expect(app.account.value).toBeUndefined();
-
-    const { renewal } = await app.account.load();
-    platform.http.on('connexion/login', { json: { code_erreur: 0, usager: { id: '7' } } });
-    const logins = platform.http.sent('connexion/login').length;
-    renewal.open();
-    renewal.form.input('login', 'v2026');
-    renewal.form.input('pass', 'Veraune2026');
-    void renewal.submit();
-    await platform.clock.runAll();
-    expect(platform.http.sent('connexion/login')).toHaveLength(logins + 1);
-    expect(renewal.isOpen).toBe(false);
-    expect(errors).toEqual([]);
-  });
-});
-
 describe('a sign-in', () => {
   it('refreshes the street list of the report form, at the automatic sign-in too', async () => {
     const platform = createFakePlatform();
@@ -307,6 +287,49 @@ describe('a sign-in', () => {
       [],
       [{ id: '1', libelle: 'rue' }],
     ]);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('a report draft', () => {
+  const draftOf = (owner: string, objet: string) => ({
+    usager: owner,
+    is_agglo: false,
+    savedAt: 0,
+    canal_souhaite_id: null,
+    objet,
+    message: '',
+    location: null,
+    photos: {},
+  });
+
+  it('outlives an automatic sign-out for its own resident, and goes at the deliberate one', async () => {
+    const platform = createFakePlatform();
+    platform.kv.setItem('usager', JSON.stringify({ id: '7', login: 'v2026' }));
+    platform.kv.setItem('authent_key', 'T1');
+    platform.kv.setItem(
+      'demande_brouillon',
+      JSON.stringify({ '7': draftOf('7', 'Lampadaire éteint'), '8': draftOf('8', 'Banc cassé') }),
+    );
+    // The automatic sign-in is refused: the sign-in state is cleared.
+    platform.http.on('login', { json: { code_erreur: 3 } });
+    const { app, errors } = launch(platform);
+    await platform.clock.runAll();
+    expect(app.rur.infoUsager()).toBeNull();
+    const report = await app.report.load();
+    expect(report.draft.read()).toBeNull();
+
+    // Signed in again, each resident finds their own draft only.
+    platform.kv.setItem('usager', JSON.stringify({ id: '8' }));
+    expect(report.draft.read()?.objet).toBe('Banc cassé');
+    platform.kv.setItem('usager', JSON.stringify({ id: '7' }));
+    expect(report.draft.read()?.objet).toBe('Lampadaire éteint');
+
+    app.account.signOut.killApp(1);
+    await platform.clock.runAll();
+    expect(JSON.parse(platform.kv.getItem('demande_brouillon')!)).toEqual({
+      '8': draftOf('8', 'Banc cassé'),
+    });
     expect(errors).toEqual([]);
   });
 });

@@ -13,7 +13,7 @@ import { Observable } from './core/observable';
 import type { Config } from './core/settings';
 import { createAppState, type AppState } from './core/state';
 import { createUiState, type DisplayAlert, type UiState } from './core/ui';
-import type { Platform } from './platform';
+import type { LocalNotifications, Platform } from './platform';
 import type { Rur } from './rur/api';
 import { createRurBase, type RurBase, type RurDeps } from './rur/base';
 import type { Shell } from './shell/api';
@@ -28,6 +28,7 @@ import type { Account, RenewalDialogDeps } from './account';
 import type { ContentSubsystem } from './content';
 import type { DemandeForm, Report, SuggestBox, SuggestBoxScreens } from './report';
 import type { Startup } from './core/startup';
+import { KEY_DRAFT } from './report/start';
 import type { tutorialScreens } from './tutorial';
 
 export interface App {
@@ -49,16 +50,21 @@ export interface App {
   /** The shell's address search box, over every screen; it comes with the report subsystem. */
   suggestBox: Observable<SuggestBox | null>;
   /** What the frame view gets: the chrome, the shown screen, each screen's deps and the address box. */
-  frame: FrameDeps & { suggestBox: Observable<SuggestBoxScreens | null> };
+  frame: FrameDeps & {
+    suggestBox: Observable<SuggestBoxScreens | null>;
+    /** How many of the resident's requests moved on since last seen, and its words. */
+    updatedRequests: Observable<number>;
+    updatedText(count: number): string;
+  };
   // The second half's parts, readable once it is built.
   /** The whole web-service client. */
   readonly rur: Rur;
   readonly db: LocalDatabase;
   readonly tiles: TilesSubsystem;
   readonly gate: Gate;
+  /** The form binding, from its own chunk with the first screen whose forms use it. */
   readonly forms: Lazy<FormBinder>;
-  /** Built from its own chunk once the first screen shows, or when one of its parts is needed. */
-  readonly account: Lazy<Account>;
+  readonly account: Account;
   /** Built from its own chunk when a content screen is first entered. */
   readonly content: Lazy<ContentSubsystem>;
   /** Built from its own chunk when the report screen is first entered; `current` before then too. */
@@ -68,8 +74,8 @@ export interface App {
   readonly tutorial: Lazy<typeof tutorialScreens>;
   /** What is built on first use, which the entry point downloads ahead with the screens. */
   readonly builtLater: readonly Lazy<unknown>[];
-  /** What the renewal dialog beside the frame gets, once the account is built. */
-  renewalDialog(): Promise<RenewalDialogDeps>;
+  /** What the renewal dialog beside the frame gets. */
+  readonly renewalDialog: RenewalDialogDeps;
 }
 
 export interface AppOptions {
@@ -90,6 +96,7 @@ const SECOND_HALF = [
   'startup',
   'tutorial',
   'builtLater',
+  'renewalDialog',
 ] as const satisfies ReadonlyArray<keyof App & keyof Launched>;
 
 /** The one template whose screen needs nothing of the second half. */
@@ -122,7 +129,9 @@ export function createApp(
     ui,
     displayAlert,
     goHome: () => late.shell?.transition('#/index', 'none'),
-    openRenewal: () => launched?.openRenewal(),
+    openRenewal: () => launched?.account.renewal.open(),
+    // The report being written outlives an automatic sign-out.
+    keptKeys: [KEY_DRAFT],
   };
   // The envelope and the table of outcomes come with the second half.
   const rurParts = createRurBase(rurDeps);
@@ -165,7 +174,7 @@ export function createApp(
       getListe: (etat) =>
         launched ? launched.tiles.arrayTuiles.getListe(etat) : Promise.resolve([]),
     },
-    account: () => launched?.accountSources,
+    account: () => launched?.account.sources,
     report: () => ({
       canalListe: reportSource((r) => r.canalListe()),
       quartierListe: reportSource((r) => r.quartierListe()),
@@ -174,6 +183,7 @@ export function createApp(
   });
   late.shell = shell;
   const suggestBox = new Observable<SuggestBox | null>(null);
+  const notifications = notificationTaps(platform.notifications);
 
   const launch = lazy(
     options.loadLaunch ?? (() => import('./launch')),
@@ -191,6 +201,7 @@ export function createApp(
         shell,
         displayAlert,
         suggestBox,
+        notifications,
         onError,
       })),
   );
@@ -229,11 +240,30 @@ export function createApp(
       }),
     suggestBox,
     frame: frameDeps({ loop, rur, ui, shell, suggestBox, launch, part: () => launched }),
-    renewalDialog: () => part().renewalDialog(),
   };
   for (const key of SECOND_HALF)
     Object.defineProperty(app, key, { get: () => part()[key], enumerable: true });
   return app as App;
+}
+
+/**
+ * Taps on the app's notifications, heard from load on (the one that launched the app comes before
+ * any screen) and handed to the account once the second half has built it.
+ */
+function notificationTaps(notifications: LocalNotifications): LocalNotifications {
+  let early = 0;
+  const listeners: Array<() => void> = [];
+  notifications.onTap(() => {
+    if (listeners.length === 0) early += 1;
+    for (const listener of listeners) listener();
+  });
+  return {
+    notify: (title, body) => notifications.notify(title, body),
+    onTap: (listener) => {
+      listeners.push(listener);
+      for (; early > 0; early--) listener();
+    },
+  };
 }
 
 /**
@@ -248,7 +278,7 @@ function frameDeps(d: {
   suggestBox: Observable<SuggestBox | null>;
   launch: Lazy<Launched>;
   part: () => Launched | undefined;
-}): FrameDeps & { suggestBox: Observable<SuggestBoxScreens | null> } {
+}): App['frame'] {
   const { loop, ui, shell } = d;
   const base: ScreenDeps = {
     post: (task) => loop.post(task),
@@ -261,6 +291,15 @@ function frameDeps(d: {
   d.suggestBox.subscribe((box) => {
     suggestBox.value = boxOf(box);
   });
+  // The account's count, once the second half has built the account.
+  const updatedRequests = new Observable(0);
+  void d.launch.load().then(
+    ({ account }) => {
+      updatedRequests.value = account.updates.count.value;
+      account.updates.count.subscribe((count) => (updatedRequests.value = count));
+    },
+    () => undefined,
+  );
   return {
     ...base,
     screen: shell.screen,
@@ -281,5 +320,7 @@ function frameDeps(d: {
     screenDeps: (template) =>
       template === PRELOAD_TEMPLATE ? preload : (d.part()?.screenDeps(template) ?? base),
     suggestBox,
+    updatedRequests,
+    updatedText: (count) => d.part()?.updatedText(count) ?? '',
   };
 }

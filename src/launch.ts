@@ -6,13 +6,13 @@
  * them, inside that change's wait.
  */
 import type { AfterInitSlots, AppEvent } from './core/events';
-import { lazy, within, type Lazy } from './core/lazy';
+import { lazy, type Lazy } from './core/lazy';
 import type { Loop } from './core/loop';
 import type { Observable } from './core/observable';
 import type { Config } from './core/settings';
 import type { AppState } from './core/state';
 import type { DisplayAlert, UiState } from './core/ui';
-import type { Platform } from './platform';
+import type { LocalNotifications, Platform } from './platform';
 import type { Rur } from './rur/api';
 import type { LocalDatabase } from './storage/api';
 import { createLocalDatabase } from './storage';
@@ -24,13 +24,17 @@ import { createGate, type Gate } from './core/gate';
 import type { RurDeps, RurParts } from './rur/base';
 import { gatePost, withOutcomes } from './rur/client';
 import type { FormBinder } from './rur/form';
-import type { Account, RenewalDialogDeps } from './account';
-import { autoConnect } from './account/auto-connect';
-import type { ProviderSources } from './shell/routes';
+import {
+  accountTexts,
+  createAccount,
+  renewalDialogDeps,
+  type Account,
+  type RenewalDialogDeps,
+} from './account';
 import { lazyByTemplate, screenDepsByTemplate, type ScreensDeps } from './screens';
 import type { DemandeForm, Report, SuggestBox } from './report';
 import type { tutorialScreens } from './tutorial';
-import { forgetDraft, onGeolocalisationReady } from './report/start';
+import { draftOwner, forgetDraft, onGeolocalisationReady } from './report/start';
 
 /** What the first half hands over. */
 export interface LaunchDeps {
@@ -48,6 +52,8 @@ export interface LaunchDeps {
   displayAlert: DisplayAlert;
   /** The shell's address search box, which comes with the report subsystem. */
   suggestBox: Observable<SuggestBox | null>;
+  /** The platform's notifications, with the taps heard before the account was built. */
+  notifications: LocalNotifications;
   onError: (error: unknown) => void;
 }
 
@@ -58,12 +64,9 @@ export interface Launched {
   gate: Gate;
   /** The form binding: the account's and the report's forms bring it. */
   forms: Lazy<FormBinder>;
-  /** Built from its own chunk once the first screen shows, or when one of its parts is needed. */
-  account: Lazy<Account>;
-  /** Opens the sign-in renewal dialog over the current screen (a code 20). */
-  openRenewal(): void;
-  /** The route table's providers of the account screens, once the account is built. */
-  accountSources: ProviderSources['account'];
+  account: Account;
+  /** The words a screen reader says for a count of requests that moved on. */
+  updatedText(count: number): string;
   content: Lazy<ContentSubsystem>;
   /** `current`: the report form being written, before the screen is built too. */
   report: Lazy<Report> & { readonly current: DemandeForm | null };
@@ -75,7 +78,7 @@ export interface Launched {
   screenDeps(template: string): ScreenDeps | undefined;
   /** What a template's screen waits for, when its subsystem is built on first use. */
   builtOnFirstUse(template: string): Lazy<unknown> | undefined;
-  renewalDialog(): Promise<RenewalDialogDeps>;
+  renewalDialog: RenewalDialogDeps;
 }
 
 export function launchApp(d: LaunchDeps): Launched {
@@ -137,38 +140,32 @@ export function launchApp(d: LaunchDeps): Launched {
           void gate.logDevice();
           refreshLists();
         },
+        screen: () => shell.screen.value,
+        majForceAppli: () => gate.majForceAppli(),
       }),
   );
-  // Nothing of the account but the automatic sign-in serves the start: the rest comes later.
-  // The renewal dialog opens only once the account is built; the start-up's wiring of its submit
-  // action, made before that, takes effect as it is built.
-  let renewalWired = false;
-  const account = lazy(
-    () => Promise.all([import('./account'), forms.load()]),
-    ([{ createAccount }, binder]) => {
-      const built = createAccount({
-        loop,
-        config,
-        rur,
-        shell,
-        dialogs: platform.dialogs,
-        binder,
-        mapKit: platform.mapkit,
-        refreshLists,
-        forgetDrafts: () => forgetDraft(platform.kv),
-      });
-      if (renewalWired) built.renewal.wire();
-      return built;
+  // The forms that use the binding come with screens that wait for it (see screens.ts).
+  const binder: FormBinder = {
+    actionAjax: (params) => {
+      if (!forms.value) throw new Error('A form was bound before the form binding came');
+      return forms.value.actionAjax(params);
     },
-  );
-  /** Runs `task` on the account, on the loop, once its code is there. */
-  const withAccount = (task: (built: Account) => void): void => {
-    if (account.value) task(account.value);
-    else void account.load().then((built) => loop.post(() => task(built)), d.onError);
   };
-  // The side menu's sign-out works before the account is built; the account sets it again.
-  shell.registerTapAction('close_app', () => withAccount((a) => a.signOut.onClose()), {
-    goesOn: false,
+  const account = createAccount({
+    loop,
+    now: () => platform.clock.now(),
+    bridge: platform.bridge,
+    db,
+    notifications: d.notifications,
+    signedInLook: ui.signedInLook,
+    config,
+    rur,
+    shell,
+    dialogs: platform.dialogs,
+    binder,
+    mapKit: platform.mapkit,
+    refreshLists,
+    forgetDrafts: () => forgetDraft(platform.kv, draftOwner(rur.infoUsager())),
   });
 
   // The shell's address search box writes into the report form on show. Only that form opens
@@ -210,14 +207,10 @@ export function launchApp(d: LaunchDeps): Launched {
     rur,
     shell,
     seams: {
-      autoConnect: (done) =>
-        void autoConnect({ rur, url: config.grc_url_connexion + 'login', refreshLists }, done),
+      autoConnect: (done) => void account.autoConnect(done),
       logDevice: (launch) => void gate.logDevice(launch),
       controleVersionAppli: () => void gate.controleVersionAppli(),
-      wireRenewalDialog: () => {
-        renewalWired = true;
-        account.value?.renewal.wire();
-      },
+      wireRenewalDialog: () => account.renewal.wire(),
     },
   });
 
@@ -244,6 +237,7 @@ export function launchApp(d: LaunchDeps): Launched {
     state,
     platform,
     account,
+    forms,
     content,
     suggestBox,
     report,
@@ -263,12 +257,7 @@ export function launchApp(d: LaunchDeps): Launched {
     gate,
     forms,
     account,
-    openRenewal: () => withAccount((a) => a.renewal.open()),
-    accountSources: {
-      civiliteListe: () => account.load().then((a) => a.sources.civiliteListe()),
-      infoDemandesUsager: () => account.load().then((a) => a.sources.infoDemandesUsager()),
-      infoDemandeDetails: (id) => account.load().then((a) => a.sources.infoDemandeDetails(id)),
-    },
+    updatedText: (count) => accountTexts.MISES_A_JOUR.compte(count),
     content,
     report: {
       load: () => report.load(),
@@ -282,12 +271,9 @@ export function launchApp(d: LaunchDeps): Launched {
     },
     tutorial,
     startup,
-    builtLater: [account, content, report, within(account, (a) => a.screens), tutorial],
+    builtLater: [forms, content, report, account.screens, tutorial],
     screenDeps: (template) => byTemplate[template],
     builtOnFirstUse: (template) => later.get(template),
-    renewalDialog: () =>
-      Promise.all([account.load(), import('./account')]).then(([built, { renewalDialogDeps }]) =>
-        renewalDialogDeps(base, built),
-      ),
+    renewalDialog: renewalDialogDeps(base, account),
   };
 }

@@ -128,9 +128,9 @@ function afterFirstScreen(app: App, then: (template: string) => void): void {
 
 /** The renewal dialog beside the frame: no start shows it, so its code comes after the first screen. */
 async function addRenewalDialog(app: App): Promise<void> {
-  const [deps] = await Promise.all([app.renewalDialog(), import('./views/renewal_dialog')]);
+  await import('./views/renewal_dialog');
   const renewal = document.createElement('mv-renewal-dialog');
-  renewal.deps = deps;
+  renewal.deps = app.renewalDialog;
   document.body.append(renewal);
 }
 

@@ -2,14 +2,15 @@
  * The deps each screen gets, by template: those of its route's subsystem. A new screen adds its
  * template here, next to the other screens of its subsystem.
  */
-import { within, type Lazy } from './core/lazy';
+import { alongWith, type Lazy } from './core/lazy';
 import type { Loop } from './core/loop';
 import type { Observable } from './core/observable';
 import type { Config } from './core/settings';
 import type { UiState } from './core/ui';
 import type { Rur } from './rur/api';
 import type { LocalDatabase } from './storage/api';
-import type { Account, ConnexionScreens } from './account';
+import { connexionScreens, type Account } from './account';
+import type { FormBinder } from './rur/form';
 import type { AppState } from './core/state';
 import type { Platform } from './platform';
 import { gateScreens, shellScreens, type ScreenDeps, type Shell } from './shell';
@@ -29,7 +30,9 @@ export interface ScreensDeps {
   tiles: TilesSubsystem;
   state: AppState;
   platform: Pick<Platform, 'bridge'>;
-  account: Lazy<Account>;
+  account: Account;
+  /** The form binding, which the account's screens wait for with their controllers. */
+  forms: Lazy<FormBinder>;
   content: Lazy<ContentSubsystem>;
   suggestBox: Observable<SuggestBox | null>;
   report: Lazy<Report>;
@@ -56,19 +59,14 @@ const TUTORIAL_SCREENS = ['core_tutoriel'];
 /** What each of those templates waits for: built inside the route change, before it shows. */
 export function lazyByTemplate(deps: ScreensDeps): ReadonlyMap<string, Lazy<unknown>> {
   const subsystems: Array<[readonly string[], Lazy<unknown>]> = [
-    [ACCOUNT_SCREENS, within(deps.account, (a) => a.screens)],
-    [SIGN_IN_SCREENS, deps.account],
+    [ACCOUNT_SCREENS, alongWith(deps.account.screens, deps.forms)],
+    [SIGN_IN_SCREENS, deps.forms],
     [CONFIGURATION_SCREENS, deps.tiles.configuration],
     [CONTENT_SCREENS, deps.content],
     [REPORT_SCREENS, deps.report],
     [TUTORIAL_SCREENS, deps.tutorial],
   ];
   return new Map(subsystems.flatMap(([templates, sub]) => templates.map((t) => [t, sub] as const)));
-}
-
-/** The sign-in screen's deps, once the account is built. */
-function signInScreens(base: ScreenDeps, account: Account): ConnexionScreens {
-  return { ...base, connexionCtrl: (host) => account.connexionCtrl(host) };
 }
 
 /** The screens' deps of a subsystem built on first use, read once a route change has built it. */
@@ -96,6 +94,7 @@ export function screenDepsByTemplate(
     core_preload: ofShell,
     index: ofTiles,
     core_configuration_tuiles: ofTiles,
+    core_connexion: connexionScreens(base, account),
     core_update: ofGate,
     core_maintenance: ofGate,
     core_error: ofGate,
@@ -103,12 +102,8 @@ export function screenDepsByTemplate(
   const later: Array<[readonly string[], () => ScreenDeps]> = [
     [
       ACCOUNT_SCREENS,
-      whenBuilt(
-        within(account, (a) => a.screens),
-        (screens) => screens(base),
-      ),
+      whenBuilt(alongWith(account.screens, deps.forms), (screens) => screens(base)),
     ],
-    [SIGN_IN_SCREENS, whenBuilt(account, (a) => signInScreens(base, a))],
     [CONTENT_SCREENS, whenBuilt(content, (c) => c.screens(base))],
     [REPORT_SCREENS, whenBuilt(report, (r) => r.screens(base))],
     [

@@ -53,6 +53,7 @@ export class ConnexionCtrl implements ReactiveController {
       redirection: this.target,
       redirection_effect: 'none',
       display_confirmation: false,
+      expects_usager: true,
     });
     host.addController(this);
   }

@@ -165,6 +165,7 @@ export const bindings = {
     redirection: 'moncompte',
     redirection_effect: 'none',
     display_confirmation: true,
+    expects_usager: true,
   }),
   passwordForm: (c: Urls): ActionAjaxParams => ({
     formulaire_id: 'passwordForm',

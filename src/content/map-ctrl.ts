@@ -10,7 +10,7 @@ import type { Bridge } from '../platform/bridge';
 import type { Geolocation, PositionResult } from '../platform/geolocation';
 import type { MapKit, MapView, Popup } from '../platform/mapkit';
 import type { Rur } from '../rur/api';
-import { isRecord, isSet, readText } from '../rur';
+import { failureOf, isRecord, isSet, readText } from '../rur';
 import type { Shell } from '../shell/api';
 import { firstById, layerFeatures, layerPoint, parseCoordinates } from './layer';
 import { displayList, type ListItem } from './list';
@@ -22,7 +22,7 @@ export interface MapCtrlDeps {
   loop: Pick<Loop, 'post' | 'after'>;
   config: Pick<Config, 'position_centre_ville'>;
   rur: Pick<Rur, 'checkOnline'>;
-  shell: Pick<Shell, 'isToolbar' | 'openBrowser'>;
+  shell: Pick<Shell, 'isToolbar' | 'openBrowser' | 'reload'>;
   bridge: Pick<Bridge, 'device'>;
   geolocation: Geolocation;
   mapkit: MapKit;
@@ -66,6 +66,8 @@ export class ListingMapViewCtrl extends SearchableList implements ReactiveContro
   readonly recherche_categorie: boolean;
   readonly categorieChoices: Category[];
   readonly liste_listings: ListItem[];
+  /** What the screen says above the map when the call gave no record; null when it did. */
+  readonly failure: string | null;
   private readonly data_map: string;
   private readonly icone_map: string;
   private readonly scroll: ScrollToTop;
@@ -76,14 +78,20 @@ export class ListingMapViewCtrl extends SearchableList implements ReactiveContro
   private map: MapView | null = null;
   private computed: { key: unknown[]; list: ReturnType<typeof displayList<ListItem>> } | null =
     null;
+  /** Ends the wait for a position. */
+  private stopWaiting: () => void = () => {};
+  /** A row tapped once the taps were installed but before the map was ready. */
+  private pending: ListItem | null = null;
 
   constructor(
     host: ReactiveControllerHost,
     private readonly deps: MapCtrlDeps,
-    record: Record<string, unknown> | undefined,
+    /** `listingMapData`: the record, or the failure of its call. */
+    listingMapData: unknown,
   ) {
     super(host);
-    const r = record ?? {};
+    this.failure = failureOf(listingMapData);
+    const r = this.failure === null && isRecord(listingMapData) ? listingMapData : {};
     this.banner = r.libelle_display === 'bandeau' && isSet(r.libelle) ? readText(r.libelle) : '';
     this.intro = isSet(r.intro) ? readText(r.intro) : '';
     this.recherche_libelle = isSet(r.recherche_libelle);
@@ -103,8 +111,15 @@ export class ListingMapViewCtrl extends SearchableList implements ReactiveContro
     this.deps.shell.isToolbar(this.banner, true, true, true, false, true);
   }
 
+  /** "Réessayer": the record is fetched anew. */
+  retry(): void {
+    this.deps.shell.reload();
+  }
+
   hostDisconnected(): void {
     this.left = true;
+    this.stopWaiting();
+    this.pending = null;
     this.scroll.stop();
     this.map?.destroy();
     this.map = null;
@@ -138,12 +153,24 @@ export class ListingMapViewCtrl extends SearchableList implements ReactiveContro
     return this.paging.showsMore(this.compute().passing, this.liste_listings.length);
   }
 
-  /** `retourneListingMap`: one position request, else the town centre; then `configMap`. */
+  /**
+   * `retourneListingMap`: one position request, else the town centre; then `configMap`. The
+   * screen's own timer bounds the wait: a browser does not count the time its permission question
+   * stays open against the request's time-out, so an unanswered question would leave no map.
+   */
   retourneListingMap(container: HTMLElement): void {
+    let centred = false;
+    const centre = (latitude: number, longitude: number) => {
+      if (centred || this.left) return;
+      centred = true;
+      this.stopWaiting();
+      this.configMap(container, latitude, longitude);
+    };
     const fallback = () => {
       const c = this.deps.config.position_centre_ville;
-      this.configMap(container, c.latitude, c.longitude);
+      centre(c.latitude, c.longitude);
     };
+    this.stopWaiting = this.deps.loop.after(POSITION_TIMEOUT_MS, fallback);
     let asked: Promise<PositionResult>;
     try {
       asked = this.deps.geolocation.getCurrentPosition({
@@ -156,15 +183,11 @@ export class ListingMapViewCtrl extends SearchableList implements ReactiveContro
     asked.then(
       (p) =>
         this.deps.loop.post(() => {
-          if (this.left) return;
           if (p.ok && Number.isFinite(p.latitude) && Number.isFinite(p.longitude))
-            this.configMap(container, p.latitude, p.longitude);
+            centre(p.latitude, p.longitude);
           else fallback();
         }),
-      () =>
-        this.deps.loop.post(() => {
-          if (!this.left) fallback();
-        }),
+      () => this.deps.loop.post(fallback),
     );
   }
 
@@ -181,6 +204,8 @@ export class ListingMapViewCtrl extends SearchableList implements ReactiveContro
           }
           this.map = map;
           map.onPopupTap(COORD_MAP, (data) => loop.post(() => this.directions(data.coords)));
+          if (this.pending) this.showPlace(map, this.pending);
+          this.pending = null;
           this.loadLayer(map);
         }),
       () => {
@@ -238,22 +263,23 @@ export class ListingMapViewCtrl extends SearchableList implements ReactiveContro
     };
   }
 
-  /** The tap on a place of the list. */
+  /** The tap on a place of the list; one made while the map is still loading shows once it is ready. */
   itemTap(place: ListItem, scroller: Scroller | null): void {
     if (!this.tapsInstalled || this.left) return;
-    const map = this.map;
-    const at = parseCoordinates(place.coordonnees);
-    if (map) {
-      map.closePopup();
-      if (at) {
-        map.openPopup(at, {
-          title: readText(place.libelle),
-          html: this.deps.sanitize(place.description),
-        });
-        map.setView(at, PLACE_ZOOM);
-      }
-    }
+    if (this.map) this.showPlace(this.map, place);
+    else this.pending = place;
     if (scroller) this.scroll.start(scroller);
+  }
+
+  private showPlace(map: MapView, place: ListItem): void {
+    map.closePopup();
+    const at = parseCoordinates(place.coordonnees);
+    if (!at) return;
+    map.openPopup(at, {
+      title: readText(place.libelle),
+      html: this.deps.sanitize(place.description),
+    });
+    map.setView(at, PLACE_ZOOM);
   }
 
   /** The tap on a directions control: the destination goes to the phone's navigation. */

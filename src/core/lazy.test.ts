@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { lazy, within } from './lazy';
+import { alongWith, lazy } from './lazy';
 
 describe('lazy', () => {
   it('builds once for every caller, those that asked while the build was under way included', async () => {
@@ -44,26 +44,25 @@ describe('lazy', () => {
   });
 });
 
-describe('within', () => {
-  it('builds the outer subsystem, then its part, once, for every caller', async () => {
+describe('alongWith', () => {
+  it('builds the part and the one it needs, once, and has a value only once both are built', async () => {
     const built: string[] = [];
-    const outer = lazy(
-      () => Promise.resolve('account'),
-      (m) => {
-        built.push(m);
-        return {
-          screens: lazy(
-            () => Promise.resolve('screens'),
-            (s) => (built.push(s), `${m} ${s}`),
-          ),
-        };
-      },
+    const part = lazy(
+      () => Promise.resolve('screens'),
+      (m) => (built.push(m), m),
     );
-    const part = within(outer, (o) => o.screens);
-    expect(part.value).toBeUndefined();
-    const [a, b] = await Promise.all([part.load(), part.load()]);
-    expect([a, b]).toEqual(['account screens', 'account screens']);
-    expect(part.value).toBe('account screens');
-    expect(built).toEqual(['account', 'screens']);
+    let release!: () => void;
+    const binding = lazy(
+      () => new Promise<string>((resolve) => (release = () => resolve('forms'))),
+      (m) => (built.push(m), m),
+    );
+    const both = alongWith(part, binding);
+    const [a, b] = [both.load(), both.load()];
+    await Promise.resolve();
+    expect(both.value).toBeUndefined();
+    release();
+    expect(await Promise.all([a, b])).toEqual(['screens', 'screens']);
+    expect(both.value).toBe('screens');
+    expect(built).toEqual(['screens', 'forms']);
   });
 });

@@ -35,16 +35,16 @@ export function lazy<M, T>(download: () => Promise<M>, build: (module: M) => T):
 }
 
 /**
- * A part built on first use inside a subsystem that is itself built on first use (the account's
- * screen controllers inside the account): loading it builds both, in that order.
+ * A part built on first use that needs another one built as well (a screen's controllers and
+ * the form binding their forms use): loading it builds both.
  */
-export function within<A, B>(outer: Lazy<A>, inner: (built: A) => Lazy<B>): Lazy<B> {
+export function alongWith<T>(part: Lazy<T>, also: Lazy<unknown>): Lazy<T> {
   return {
     get value() {
-      return outer.value === undefined ? undefined : inner(outer.value).value;
+      return also.value === undefined ? undefined : part.value;
     },
-    load: () => outer.load().then((built) => inner(built).load()),
-    fetch: () => outer.load().then((built) => inner(built).fetch()),
+    load: () => Promise.all([part.load(), also.load()]).then(([built]) => built),
+    fetch: () => Promise.all([part.fetch(), also.fetch()]).then(() => undefined),
   };
 }
 

@@ -14,6 +14,7 @@ import { retourneQuartier } from './geo';
 import { createLocation } from './location';
 import { photoSlotFactory } from './photos';
 import { SignalerCtrl as Ctrl, type FormAttachment } from './signaler-ctrl';
+import { draftOwner } from './start';
 
 export {
   DemandeForm,
@@ -59,7 +60,7 @@ export type { DemandeChoiceList, QuartierChoiceList, RetourneQuartier } from './
 export type { ControlMark, ControlState, DemandeRules, RuleControl } from './rules';
 export type { FormAttachment, Identity, PhotoSlots, SignalerCtrl } from './signaler-ctrl';
 export * as reportTexts from './messages';
-export { forgetDraft, KEY_DRAFT, onGeolocalisationReady } from './start';
+export { draftOwner, forgetDraft, KEY_DRAFT, onGeolocalisationReady } from './start';
 export { retourneVillePerimetre } from './geo';
 export { listeVoieJSON } from './streets';
 
@@ -114,12 +115,7 @@ export function createReport(deps: ReportDeps): Report {
     kv: platform.kv,
     loop: deps.loop,
     clock: platform.clock,
-    usagerId: () => {
-      const record = rur.infoUsager();
-      if (record === null) return null;
-      const id = record.id;
-      return typeof id === 'string' || typeof id === 'number' ? String(id) : '';
-    },
+    usagerId: () => draftOwner(rur.infoUsager()),
   });
   let suggestBox: { openSuggestBox(correction?: boolean): unknown } | null = null;
   const location = createLocation({

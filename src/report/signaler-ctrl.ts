@@ -224,6 +224,10 @@ export class SignalerCtrl implements ReactiveController {
     void this.location?.retourneMap();
   }
 
+  retryQuartier(): void {
+    void this.location?.retryQuartier();
+  }
+
   private slotList(): PhotoSlot[] {
     return this.photos ? [this.photos.image1, this.photos.image2] : [];
   }

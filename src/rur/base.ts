@@ -30,6 +30,8 @@ export interface RurDeps {
   goHome?: () => void;
   /** Opens the sign-in renewal dialog; every caller's code 20 that asks for it lands here. */
   openRenewal?: () => void;
+  /** Store keys that `clearLocalStorage` leaves in place besides `login_local`. */
+  keptKeys?: readonly string[];
 }
 
 /** The client without its envelope and outcomes. */
@@ -44,7 +46,7 @@ export interface RurParts {
 
 export function createRurBase(deps: RurDeps): RurParts {
   const { http, loop, config } = deps;
-  const signIn = new SignInState({ kv: deps.kv, ui: deps.ui });
+  const signIn = new SignInState({ kv: deps.kv, ui: deps.ui, keptKeys: deps.keptKeys });
   const connection = new Connection({
     http,
     loop,

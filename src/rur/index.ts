@@ -3,7 +3,8 @@ export { rows, formPostRow } from './rows';
 export { encodeFields, isRecord, isSet, readText } from './wire';
 export { FormState } from './form-state';
 export { BoundForm } from './bound-form';
-export { ALERT_BUTTON, INFORMATION_TITLE } from './messages';
+export { ALERT_BUTTON, INFORMATION_TITLE, SESSION_EXPIRED } from './messages';
+export { DataCallFailure, dataCallFailure, failureOf } from './data-failure';
 export type {
   FieldMark,
   FieldRule,

@@ -196,6 +196,7 @@ export function createShell(deps: ShellDeps): Shell {
   return {
     start: () => router.start(),
     transition,
+    reload: () => router.reload(),
     isToolbar: (title, toolbar, showTitle, back, menu, account) =>
       chrome.isToolbar(textOr(title, ''), toolbar, showTitle, back, menu, account),
     isLoader: (on, toolbar, content) => chrome.isLoader(on, toolbar, content),

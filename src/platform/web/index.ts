@@ -9,6 +9,7 @@ import type { Transitions } from '../transitions';
 import { WebClock } from './clock';
 import { createWebHttp } from './http';
 import { WebKeyValueStore } from './kv';
+import { webNotifications } from './notifications';
 import { startWebSql } from './sql';
 
 export { startWebSql } from './sql';
@@ -127,6 +128,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     kv: new WebKeyValueStore(),
     sql: startWebSql(),
     ...laterAdapters(options),
+    notifications: webNotifications,
   };
 }
 
