@@ -28,7 +28,7 @@ import type { Account, RenewalDialogDeps } from './account';
 import type { ContentSubsystem } from './content';
 import type { DemandeForm, Report, SuggestBox, SuggestBoxScreens } from './report';
 import type { Startup } from './core/startup';
-import { KEY_DRAFT } from './report/start';
+import { KEY_DRAFT } from './report/keys';
 import type { tutorialScreens } from './tutorial';
 
 export interface App {

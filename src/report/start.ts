@@ -6,8 +6,9 @@
  */
 import type { AppState } from '../core/state';
 import type { KeyValueStore } from '../platform/kv';
+import { KEY_DRAFT } from './keys';
 
-export const KEY_DRAFT = 'demande_brouillon';
+export { KEY_DRAFT };
 
 /** `onGeolocalisationReady`, on the start-up event: no commune until a sign-in fills the list. */
 export function onGeolocalisationReady(state: Pick<AppState, 'listeVilles'>): void {

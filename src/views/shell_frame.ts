@@ -5,8 +5,6 @@
  * through the delegated tap actions. Property: `deps`.
  */
 import { LitElement, html, nothing, type PropertyValues } from 'lit';
-import { classMap } from 'lit/directives/class-map.js';
-import { styleMap } from 'lit/directives/style-map.js';
 import { NAV_WIDTH, type ChromeState, type FrameDeps, type ScreenDeps } from '../shell';
 import type { Observable } from '../core/observable';
 import type { SuggestBoxScreens } from '../report';
@@ -44,6 +42,20 @@ function updatedCount(n: number, words: string) {
     ><span aria-hidden="true">${n}</span><span class="mv-sr-only">${words}</span></span
   >`;
 }
+
+/**
+ * Class and style attributes as text, where other elements use Lit's class and style directives:
+ * this element is in the entry chunk, where their code would weigh.
+ */
+const classes = (names: Record<string, boolean>): string =>
+  Object.keys(names)
+    .filter((name) => names[name])
+    .join(' ');
+const styles = (props: Record<string, string | null>): string =>
+  Object.entries(props)
+    .filter(([, value]) => value !== null)
+    .map(([name, value]) => `${name}: ${value}`)
+    .join('; ');
 
 // Declared without decorators: this element is in the entry chunk, where their code would weigh.
 export class MvShell extends LitElement {
@@ -154,8 +166,8 @@ export class MvShell extends LitElement {
     return html`
       <nav
         id="mySidenav"
-        class=${classMap({ sidenav: true, 'sidenav--open': open })}
-        style=${styleMap({ width: open ? `${NAV_WIDTH}px` : '0px' })}
+        class=${classes({ sidenav: true, 'sidenav--open': open })}
+        style=${styles({ width: open ? `${NAV_WIDTH}px` : '0px' })}
         aria-label="Menu principal"
         ?inert=${!open}
         @keydown=${this.onNavKeydown}
@@ -194,8 +206,8 @@ export class MvShell extends LitElement {
       <p class="mv-sr-only" role="status">${updatedWords}</p>
 
       <header
-        class=${classMap({ 'mv-toolbar': true, toolbar: true, fixfixed: c.fixfixed, 'mv-shifted': open })}
-        style=${styleMap({ width: open ? width : null })}
+        class=${classes({ 'mv-toolbar': true, toolbar: true, fixfixed: c.fixfixed, 'mv-shifted': open })}
+        style=${styles({ width: open ? width : null })}
         ?hidden=${!c.toolbar}
         ?inert=${behind}
       >
@@ -220,7 +232,7 @@ export class MvShell extends LitElement {
       </header>
 
       <nav
-        class=${classMap({ 'mv-account': true, fixfixed: c.fixfixed })}
+        class=${classes({ 'mv-account': true, fixfixed: c.fixfixed })}
         ?hidden=${!c.accountCorner || c.isRouteLoading}
         ?inert=${behind}
         aria-label="Espace personnel"
@@ -238,8 +250,8 @@ export class MvShell extends LitElement {
 
       <main
         id="main"
-        class=${classMap({ 'mv-main': true, 'mv-shifted': open, 'mv-main--scrolls': height !== null })}
-        style=${styleMap({ width, height })}
+        class=${classes({ 'mv-main': true, 'mv-shifted': open, 'mv-main--scrolls': height !== null })}
+        style=${styles({ width, height })}
         ?inert=${behind}
       >
         <div class="mv-route-loading" role="status" ?hidden=${!c.isRouteLoading}>
