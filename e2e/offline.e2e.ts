@@ -74,9 +74,10 @@ test.describe('settings.json under the service worker', () => {
     await waitForRoute(page, '#/index');
     const kept = () =>
       page.evaluate(async () => {
+        // The server's copy varies on the request's origin, which a plain read does not send.
         const copy = await (
           await caches.open('settings')
-        ).match(new URL('settings.json', location.href).href);
+        ).match(new URL('settings.json', location.href).href, { ignoreVary: true });
         return copy ? ((await copy.json()) as { timeout_ajax?: number }).timeout_ajax : null;
       });
     await expect.poll(kept).toBe(3000);
@@ -85,7 +86,10 @@ test.describe('settings.json under the service worker', () => {
     await page.evaluate(async () => {
       const url = new URL('settings.json', location.href).href;
       const cache = await caches.open('settings');
-      const copy = (await (await cache.match(url))!.json()) as Record<string, unknown>;
+      const copy = (await (await cache.match(url, { ignoreVary: true }))!.json()) as Record<
+        string,
+        unknown
+      >;
       await cache.put(url, Response.json({ ...copy, timeout_ajax: 4321 }));
     });
     await page.reload();

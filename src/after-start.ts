@@ -5,7 +5,7 @@
  */
 import type { App } from './app';
 import { isNativeShell } from './platform/native/detect';
-import { webConsole } from './platform/web';
+import { laterAdapterModules, webConsole } from './platform/web';
 import { views } from './views/registry';
 
 /** The renewal dialog beside the frame: no start shows it, so its code comes after the first screen. */
@@ -45,6 +45,7 @@ function prefetchScreens(app: App): void {
   const downloads = [
     ...Object.values(views),
     ...app.builtLater.map((later) => () => later.fetch()),
+    ...(isNativeShell() ? [] : laterAdapterModules),
   ];
   // One module per idle moment: each is run as it comes, and a run of all of them in one task
   // would hold a tap that came meanwhile.

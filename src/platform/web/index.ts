@@ -46,6 +46,13 @@ function onFirstUse<T>(load: () => Promise<T>): { get(): Promise<T>; readonly va
   return handle;
 }
 
+/** The other adapters' code, which the entry point fetches ahead once the first screen shows. */
+export const laterAdapterModules: ReadonlyArray<() => Promise<unknown>> = [
+  () => import('./camera'),
+  () => import('./geolocation'),
+  () => import('./mapkit'),
+];
+
 /**
  * Fetches the dialogs' and the transitions' code ahead of their first use, which may come before
  * the first screen (an alert of the start) and offline: a later import then finds it in memory.
@@ -101,7 +108,7 @@ function laterAdapters(
         ),
     },
     camera: {
-      getPicture: (source) => camera.get().then((c) => c.getPicture(source)),
+      getPicture: (source, preparing) => camera.get().then((c) => c.getPicture(source, preparing)),
       resolveFile: (picture) => camera.get().then((c) => c.resolveFile(picture)),
       writeCacheFile: (name, picture) => camera.get().then((c) => c.writeCacheFile(name, picture)),
       // A picture to release came from the camera, whose module is there by then.
