@@ -14,24 +14,32 @@ import type { Config } from './core/settings';
 import { createAppState, type AppState } from './core/state';
 import { createUiState, type DisplayAlert, type UiState } from './core/ui';
 import type { LocalNotifications, Platform } from './platform';
-import type { Rur } from './rur/api';
 import { createRurBase, type RurBase, type RurDeps } from './rur/base';
 import type { Shell } from './shell/api';
 import { createShell, shellScreens, type FrameDeps, type ScreenDeps } from './shell';
 import type { ContentProvider } from './shell/routes';
 import type { Launched, LaunchDeps } from './launch';
-import type { LocalDatabase } from './storage/api';
-import type { TilesSubsystem } from './tiles';
-import type { Gate } from './core/gate';
-import type { FormBinder } from './rur/form';
-import type { Account, RenewalDialogDeps } from './account';
 import type { ContentSubsystem } from './content';
-import type { DemandeForm, Report, SuggestBox, SuggestBoxScreens } from './report';
-import type { Startup } from './core/startup';
+import type { Report, SuggestBox, SuggestBoxScreens } from './report';
 import { KEY_DRAFT } from './report/keys';
-import type { tutorialScreens } from './tutorial';
 
-export interface App {
+/** The parts of the second half that the app hands out as its own, readable once it is built. */
+const SECOND_HALF = [
+  'rur',
+  'db',
+  'tiles',
+  'gate',
+  'forms',
+  'account',
+  'content',
+  'report',
+  'startup',
+  'tutorial',
+  'builtLater',
+  'renewalDialog',
+] as const satisfies ReadonlyArray<keyof Launched>;
+
+export interface App extends Readonly<Pick<Launched, (typeof SECOND_HALF)[number]>> {
   platform: Platform;
   config: Config;
   loop: Loop;
@@ -56,48 +64,12 @@ export interface App {
     updatedRequests: Observable<number>;
     updatedText(count: number): string;
   };
-  // The second half's parts, readable once it is built.
-  /** The whole web-service client. */
-  readonly rur: Rur;
-  readonly db: LocalDatabase;
-  readonly tiles: TilesSubsystem;
-  readonly gate: Gate;
-  /** The form binding, from its own chunk with the first screen whose forms use it. */
-  readonly forms: Lazy<FormBinder>;
-  readonly account: Account;
-  /** Built from its own chunk when a content screen is first entered. */
-  readonly content: Lazy<ContentSubsystem>;
-  /** Built from its own chunk when the report screen is first entered; `current` before then too. */
-  readonly report: Lazy<Report> & { readonly current: DemandeForm | null };
-  readonly startup: Startup;
-  /** The tutorial screen's deps, from its own chunk: a returning start never shows it. */
-  readonly tutorial: Lazy<typeof tutorialScreens>;
-  /** What is built on first use, which the entry point downloads ahead with the screens. */
-  readonly builtLater: readonly Lazy<unknown>[];
-  /** What the renewal dialog beside the frame gets. */
-  readonly renewalDialog: RenewalDialogDeps;
 }
 
 export interface AppOptions {
   /** The second half's module; its own chunk in the build. */
   loadLaunch?: () => Promise<{ launchApp(deps: LaunchDeps): Launched }>;
 }
-
-/** The parts of the second half that the app hands out as its own. */
-const SECOND_HALF = [
-  'rur',
-  'db',
-  'tiles',
-  'gate',
-  'forms',
-  'account',
-  'content',
-  'report',
-  'startup',
-  'tutorial',
-  'builtLater',
-  'renewalDialog',
-] as const satisfies ReadonlyArray<keyof App & keyof Launched>;
 
 /** The one template whose screen needs nothing of the second half. */
 const PRELOAD_TEMPLATE = 'core_preload';

@@ -5,14 +5,11 @@
  * report, tutorial, the account screens' controllers), built when a route change first needs
  * them, inside that change's wait.
  */
-import type { AfterInitSlots, AppEvent } from './core/events';
+import type { App } from './app';
 import { lazy, type Lazy } from './core/lazy';
-import type { Loop } from './core/loop';
 import type { Observable } from './core/observable';
-import type { Config } from './core/settings';
-import type { AppState } from './core/state';
-import type { DisplayAlert, UiState } from './core/ui';
-import type { LocalNotifications, Platform } from './platform';
+import type { DisplayAlert } from './core/ui';
+import type { LocalNotifications } from './platform';
 import type { Rur } from './rur/api';
 import type { LocalDatabase } from './storage/api';
 import { createLocalDatabase } from './storage';
@@ -37,14 +34,10 @@ import type { tutorialScreens } from './tutorial';
 import { draftOwner, forgetDraft, onGeolocalisationReady } from './report/start';
 
 /** What the first half hands over. */
-export interface LaunchDeps {
-  platform: Platform;
-  config: Config;
-  loop: Loop;
-  state: AppState;
-  ui: UiState;
-  afterInit: AppEvent;
-  afterInitSlots: AfterInitSlots;
+export interface LaunchDeps extends Pick<
+  App,
+  'platform' | 'config' | 'loop' | 'state' | 'ui' | 'afterInit' | 'afterInitSlots' | 'shell'
+> {
   /** The web-service client's base, which the envelope and the outcomes complete here. */
   rurParts: RurParts;
   rurDeps: RurDeps;
