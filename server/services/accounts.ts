@@ -6,7 +6,7 @@ import { text } from '../lib/form';
 import { HashingBusy, passwords } from '../lib/auth';
 import { type Keys, PasswordChecks } from '../lib/checks';
 import { type Rule, Throttle } from '../lib/throttle';
-import { isEmail, isNewPassword } from '../lib/rules';
+import { isEmail, isNewPassword } from '../../src/account/rules';
 import { MAX_TEXT, initial, newPassword, readProfile } from './profile';
 import { type Accounts, type Auth, type UserRow, refused, userRecord } from './account-store';
 
