@@ -21,7 +21,7 @@ import { safeOutsideUrl } from './outside';
 import { Router } from './router';
 import type { ContentProviders, ProviderSources } from './routes';
 import { TapActions, type TapElement } from './taps';
-import { textOr } from './text';
+import { textOr } from '../core/reply';
 
 export type * from './api';
 export type { RouteContext } from './screen';

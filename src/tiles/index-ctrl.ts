@@ -9,7 +9,8 @@ import type { LocalDatabase } from '../storage/api';
 import { LongPress } from './long-press';
 import { applyDrop } from './reorder';
 import { HOME_TITLE, movedText, notMovedText } from './messages';
-import { isShown, shownText } from './records';
+import { shownText } from '../core/reply';
+import { isShown } from './records';
 
 export interface IndexCtrlDeps {
   loop: Pick<Loop, 'after'>;
