@@ -1,6 +1,6 @@
 /** `DemandesListeCtrl` and `DemandesDetailCtrl`: the request history and one request. */
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
-import { displayList, Paging } from '../content/list';
+import { displayList, Paging } from '../core/list';
 import type { MapKit, MapView } from '../platform/mapkit';
 import { failureOf } from '../rur';
 import type { DemandeRecord } from './demandes';

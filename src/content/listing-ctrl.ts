@@ -3,8 +3,8 @@ import type { ReactiveController, ReactiveControllerHost } from 'lit';
 import type { Rur } from '../rur/api';
 import { isRecord, isSet, readText } from '../rur';
 import { safeOutsideUrl, type Shell } from '../shell';
-import { dateDisplay, serverDateTime } from './dates';
-import { displayList, type ListItem } from './list';
+import { dateDisplay, serverDateTime } from '../core/dates';
+import { displayList, type ListItem } from '../core/list';
 import { SearchableList, type Category } from './searchable';
 
 export type { Category };

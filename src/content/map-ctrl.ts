@@ -13,7 +13,7 @@ import type { Rur } from '../rur/api';
 import { failureOf, isRecord, isSet, readText } from '../rur';
 import type { Shell } from '../shell/api';
 import { layerPoints, parseCoordinates, sameId } from './layer';
-import { displayList, type ListItem } from './list';
+import { displayList, type ListItem } from '../core/list';
 import { categoriesOf } from './listing-ctrl';
 import { SearchableList, type Category } from './searchable';
 import { ScrollToTop, type Scroller } from './scroll';

@@ -3,7 +3,7 @@ import type { ReactiveController, ReactiveControllerHost } from 'lit';
 import type { Rur } from '../rur/api';
 import { failureOf, isRecord, isSet, readText } from '../rur';
 import type { Shell } from '../shell/api';
-import { dateDisplay, serverDateTime } from './dates';
+import { dateDisplay, serverDateTime } from '../core/dates';
 import type { ViewRecord } from './view';
 import { resolveAddress } from './address';
 
