@@ -45,7 +45,14 @@ abstract class DemandesScreenCtrl implements ReactiveController {
     if (this.built) return;
     this.built = true;
     void this.deps.rur.checkOnline();
-    this.deps.isToolbar(this.title, true, true, true, false, true);
+    this.deps.isToolbar({
+      title: this.title,
+      toolbar: true,
+      showTitle: true,
+      back: true,
+      menu: false,
+      account: true,
+    });
   }
 }
 

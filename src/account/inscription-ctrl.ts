@@ -39,7 +39,14 @@ export class InscriptionCtrl extends FormScreenCtrl {
 
   protected build(): void {
     this.form?.bind(this.deps.actionAjax);
-    this.deps.isToolbar(TITRE_INSCRIPTION, true, true, true, false, true);
+    this.deps.isToolbar({
+      title: TITRE_INSCRIPTION,
+      toolbar: true,
+      showTitle: true,
+      back: true,
+      menu: false,
+      account: true,
+    });
   }
 
   toggleAccepted(): void {
@@ -62,6 +69,13 @@ export class MotDePasseCtrl extends FormScreenCtrl {
 
   protected build(): void {
     this.form.bind(this.deps.actionAjax);
-    this.deps.isToolbar(TITRE_MOT_DE_PASSE_OUBLIE, true, true, true, false, false);
+    this.deps.isToolbar({
+      title: TITRE_MOT_DE_PASSE_OUBLIE,
+      toolbar: true,
+      showTitle: true,
+      back: true,
+      menu: false,
+      account: false,
+    });
   }
 }

@@ -65,7 +65,14 @@ export class MonCompteCtrl extends FormScreenCtrl {
     void this.deps.rur.checkOnline();
     this.accountForm?.bind(this.deps.actionAjax);
     this.passwordForm?.bind(this.deps.actionAjax);
-    this.deps.isToolbar(TITRE_MON_COMPTE, true, true, true, false, true);
+    this.deps.isToolbar({
+      title: TITRE_MON_COMPTE,
+      toolbar: true,
+      showTitle: true,
+      back: true,
+      menu: false,
+      account: true,
+    });
   }
 }
 

@@ -111,7 +111,14 @@ export class ListingCtrl extends SearchableList implements ReactiveController {
     if (this.built) return;
     this.built = true;
     void this.deps.rur.checkOnline();
-    this.deps.shell.isToolbar(this.rubrique_titre, true, true, true, false, true);
+    this.deps.shell.isToolbar({
+      title: this.rubrique_titre,
+      toolbar: true,
+      showTitle: true,
+      back: true,
+      menu: false,
+      account: true,
+    });
   }
 
   private compute() {

@@ -101,7 +101,14 @@ export class ListingMapViewCtrl extends SearchableList implements ReactiveContro
     if (this.built) return;
     this.built = true;
     void this.deps.rur.checkOnline();
-    this.deps.shell.isToolbar(this.banner, true, true, true, false, true);
+    this.deps.shell.isToolbar({
+      title: this.banner,
+      toolbar: true,
+      showTitle: true,
+      back: true,
+      menu: false,
+      account: true,
+    });
   }
 
   /** "Réessayer": the record is fetched anew. */

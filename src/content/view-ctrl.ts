@@ -146,6 +146,13 @@ export class ViewCtrl implements ReactiveController {
     if (this.built) return;
     this.built = true;
     void this.deps.rur.checkOnline();
-    this.deps.shell.isToolbar(this.banner, true, true, true, false, true);
+    this.deps.shell.isToolbar({
+      title: this.banner,
+      toolbar: true,
+      showTitle: true,
+      back: true,
+      menu: false,
+      account: true,
+    });
   }
 }

@@ -21,6 +21,20 @@ export function createUiState(): UiState {
   };
 }
 
+/**
+ * The one toolbar call of a screen (`isToolbar`): its title (markup) and which parts of the chrome
+ * show. Every flag is written out, so that each screen's call reads as its row of the toolbar table.
+ */
+export interface ToolbarCall {
+  title: string;
+  toolbar: boolean;
+  showTitle: boolean;
+  back: boolean;
+  menu: boolean;
+  /** The account corner and the item sets of the sign-in state. */
+  account: boolean;
+}
+
 /** The app's one alert (the shell's), as every layer calls it; an alert already up takes it. */
 export type DisplayAlert = (
   title?: string | null,

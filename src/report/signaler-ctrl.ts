@@ -250,7 +250,14 @@ export class SignalerCtrl implements ReactiveController {
       this.binding = this.deps.actionAjax(demandeBinding(this.deps.config));
       this.restoreDraft(form);
     }
-    this.deps.isToolbar(msg.TITRE_SIGNALER, true, true, true, false, true);
+    this.deps.isToolbar({
+      title: msg.TITRE_SIGNALER,
+      toolbar: true,
+      showTitle: true,
+      back: true,
+      menu: false,
+      account: true,
+    });
   }
 
   private restoreDraft(form: DemandeForm): void {

@@ -197,8 +197,7 @@ export function createShell(deps: ShellDeps): Shell {
     start: () => router.start(),
     transition,
     reload: () => router.reload(),
-    isToolbar: (title, toolbar, showTitle, back, menu, account) =>
-      chrome.isToolbar(textOr(title, ''), toolbar, showTitle, back, menu, account),
+    isToolbar: (call) => chrome.isToolbar({ ...call, title: textOr(call.title, '') }),
     isLoader: (on, toolbar, content) => chrome.isLoader(on, toolbar, content),
     displayAlert,
     queueAlert,

@@ -8,10 +8,13 @@ describe('PreloadCtrl', () => {
     const host = fakeHost();
     new PreloadCtrl(host, {
       rur: { checkOnline: async () => void calls.push('checkOnline') },
-      shell: { isToolbar: (...args) => void calls.push(`isToolbar ${JSON.stringify(args)}`) },
+      shell: { isToolbar: (call) => void calls.push(`isToolbar ${JSON.stringify(call)}`) },
     });
     host.connect();
     host.connect();
-    expect(calls).toEqual(['checkOnline', 'isToolbar ["",false,false,false,false,false]']);
+    expect(calls).toEqual([
+      'checkOnline',
+      'isToolbar {"title":"","toolbar":false,"showTitle":false,"back":false,"menu":false,"account":false}',
+    ]);
   });
 });

@@ -25,6 +25,13 @@ export class PreloadCtrl implements ReactiveController {
     if (this.ran) return;
     this.ran = true;
     void this.deps.rur.checkOnline();
-    this.deps.shell.isToolbar('', false, false, false, false, false);
+    this.deps.shell.isToolbar({
+      title: '',
+      toolbar: false,
+      showTitle: false,
+      back: false,
+      menu: false,
+      account: false,
+    });
   }
 }

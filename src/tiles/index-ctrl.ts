@@ -57,7 +57,14 @@ export class IndexCtrl implements ReactiveController {
     if (this.built) return;
     this.built = true;
     void this.deps.rur.checkOnline();
-    this.deps.shell.isToolbar(HOME_TITLE, true, false, false, true, true);
+    this.deps.shell.isToolbar({
+      title: HOME_TITLE,
+      toolbar: true,
+      showTitle: false,
+      back: false,
+      menu: true,
+      account: true,
+    });
   }
 
   hostDisconnected(): void {

@@ -51,7 +51,14 @@ export class TutorielCtrl implements ReactiveController {
   hostConnected(): void {
     if (this.built) return;
     this.built = true;
-    this.deps.shell.isToolbar('', false, false, false, false, false);
+    this.deps.shell.isToolbar({
+      title: '',
+      toolbar: false,
+      showTitle: false,
+      back: false,
+      menu: false,
+      account: false,
+    });
   }
 
   /** Page set-up: the carousel and its controls; `n` is the number of slides found. */

@@ -4,13 +4,10 @@
  */
 import { LitElement, html, nothing, type ReactiveController } from 'lit';
 import { property } from 'lit/decorators.js';
-import type { RouteContext, ShellScreens } from '../shell';
+import type { RouteContext, ShellScreens, ToolbarCall } from '../shell';
 import { offlineBlock } from './offline';
 import './banner';
 import { Watch } from './watch';
-
-/** The one toolbar call of a screen: title, toolbar, title shown, back, menu, account corner. */
-export type ToolbarCall = readonly [string, boolean, boolean, boolean, boolean, boolean];
 
 /** Makes the screen's one toolbar call when the screen is built. */
 export class PlaceholderCtrl implements ReactiveController {
@@ -23,7 +20,7 @@ export class PlaceholderCtrl implements ReactiveController {
   hostConnected(): void {
     if (this.done || !this.host.deps) return;
     this.done = true;
-    this.host.deps.isToolbar(...this.host.toolbar);
+    this.host.deps.isToolbar(this.host.toolbar);
   }
 }
 
@@ -53,7 +50,7 @@ export abstract class PlaceholderScreen extends LitElement {
     const online = this.online.value ?? true;
     return html`<mv-banner .chrome=${this.deps.chrome}></mv-banner>
       <div class="isOnline mv-page" ?hidden=${!online}>
-        ${this.toolbar[0] === '' ? html`<h1 class="mv-sr-only">${this.untitledHeading}</h1>` : nothing}
+        ${this.toolbar.title === '' ? html`<h1 class="mv-sr-only">${this.untitledHeading}</h1>` : nothing}
         <p class="mv-coming">Cette rubrique arrive bientôt.</p>
       </div>
       ${offlineBlock(online)}`;
