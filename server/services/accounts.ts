@@ -62,19 +62,9 @@ const MSG_TOO_MANY_MAILS =
 const MSG_WRONG = 'Identifiant ou mot de passe incorrect.';
 const MSG_BUSY = 'Le service est très sollicité. Veuillez réessayer dans un instant.';
 
-export const ACCOUNTS_SCHEMA = `
-CREATE TABLE IF NOT EXISTS temp_passwords (
-  id INTEGER PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  hash TEXT NOT NULL,
-  until INTEGER NOT NULL
-);
-`;
-
 export function accountServices(ctx: Ctx, accounts: Accounts): Record<string, Handler> {
   const db = ctx.db;
   const now = ctx.settings.now;
-  db.exec(ACCOUNTS_SCHEMA);
   const throttle = new Throttle(db, now);
   const byLogin = db.prepare<[string], UserRow>('SELECT * FROM users WHERE login = ?');
   const byEmail = db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?');
@@ -103,8 +93,6 @@ export function accountServices(ctx: Ctx, accounts: Accounts): Record<string, Ha
       (SELECT id FROM temp_passwords WHERE user_id = @user ORDER BY id DESC LIMIT @kept))`,
   );
   const dropTemps = db.prepare<[number]>('DELETE FROM temp_passwords WHERE user_id = ?');
-  // clear passwords of older versions of the demo: the mails are no longer kept
-  db.exec('DROP TABLE IF EXISTS outbox');
 
   const mail = (recipient: string, subject: string, body: string): void =>
     ctx.mailer.send({ recipient, subject, body, created_at: now() });
