@@ -7,8 +7,11 @@ import type { ReactiveControllerHost } from 'lit';
 import { lazy, type Lazy } from '../core/lazy';
 import type { Loop } from '../core/loop';
 import type { Config } from '../core/settings';
+import type { Bridge } from '../platform/bridge';
 import type { Dialogs } from '../platform/dialogs';
 import type { MapKit } from '../platform/mapkit';
+import type { LocalNotifications } from '../platform/notifications';
+import type { LocalDatabase } from '../storage/api';
 import type { Outcome, Rur } from '../rur/api';
 import type { DataCallFailure } from '../rur';
 import type { FormBinder } from '../rur/form';
@@ -23,6 +26,7 @@ import { infoDemandeDetails, infoDemandesUsager, type DemandeRecord } from './de
 import type { DemandesDetailCtrl, DemandesListeCtrl } from './demandes-ctrl';
 import type { InscriptionCtrl, MotDePasseCtrl } from './inscription-ctrl';
 import type { MonCompteCtrl, MonCompteScreen } from './mon-compte-ctrl';
+import { createRequestUpdates, type RequestUpdates } from './updates';
 
 export { ConnexionCtrl, LOGIN_PATTERN } from './connexion-ctrl';
 export type { ConnexionField } from './connexion-ctrl';
@@ -36,6 +40,7 @@ export type { DemandesListeCtrl, DemandesDetailCtrl } from './demandes-ctrl';
 export type { DemandeRecord } from './demandes';
 export type { DemandeView } from './demande-record';
 export type { EmailField, PasswordField, ProfileField } from './forms';
+export type { RequestUpdates } from './updates';
 export { afficheMapSimple } from './map';
 export * as accountTexts from './messages';
 
@@ -61,6 +66,14 @@ export function renewalDialogDeps(base: ScreenDeps, account: Account): RenewalDi
 
 export interface AccountDeps {
   loop: Pick<Loop, 'post'>;
+  now: () => number;
+  /** The platform's pause and resume events. */
+  bridge: Pick<Bridge, 'on'>;
+  /** The states of the requests as last shown to the resident. */
+  db: Pick<LocalDatabase, 'select_etats_demandes' | 'save_etats_demandes'>;
+  notifications: LocalNotifications;
+  /** false whenever the sign-in state is cleared. */
+  signedInLook: Observable<boolean>;
   config: Pick<
     Config,
     'grc_url_connexion' | 'grc_url_citoyens' | 'grc_url_demandes' | 'url_packages_images'
@@ -77,6 +90,8 @@ export interface AccountDeps {
     | 'registerBackBlocker'
     | 'scope'
     | 'reload'
+    | 'chrome'
+    | 'screen'
   >;
   dialogs: Pick<Dialogs, 'confirm'>;
   binder: FormBinder;
@@ -94,6 +109,8 @@ export interface Account {
   readonly signOut: SignOut;
   /** The sign-in screen's controller. */
   connexionCtrl(host: ReactiveControllerHost): ConnexionCtrl;
+  /** Requests that moved on since the resident last saw them. */
+  readonly updates: RequestUpdates;
   /** The route table's providers of the account screens. */
   readonly sources: AccountSources;
   /**
@@ -147,6 +164,23 @@ export function createAccount(deps: AccountDeps): Account {
   // The back key does nothing while the dialog is open.
   shell.registerBackBlocker(() => renewal.isOpen);
 
+  let signingIn = false;
+  const updates = createRequestUpdates({
+    loop: deps.loop,
+    now: deps.now,
+    bridge: deps.bridge,
+    rur,
+    config,
+    db: deps.db,
+    notifications: deps.notifications,
+    chrome: shell.chrome,
+    screen: shell.screen,
+    signedInLook: deps.signedInLook,
+    // The check waits for the automatic sign-in's answer, which may rotate the token or sign out.
+    busy: () => signingIn || renewal.isOpen,
+    transition: (location, effect) => shell.transition(location, effect),
+  });
+
   const screenDeps = {
     config,
     isToolbar: (call: ToolbarCall) => shell.isToolbar(call),
@@ -154,6 +188,7 @@ export function createAccount(deps: AccountDeps): Account {
     rur,
     mapKit: deps.mapKit,
     reload: () => shell.reload(),
+    updates,
   };
   const requests = {
     rur,
@@ -173,11 +208,20 @@ export function createAccount(deps: AccountDeps): Account {
         (base: ScreenDeps) =>
           accountScreens(base, screenDeps),
     ),
-    autoConnect: (done) =>
-      autoConnect(
+    autoConnect: (done) => {
+      signingIn = true;
+      const settled = () => {
+        signingIn = false;
+        updates.poke();
+      };
+      const outcome = autoConnect(
         { rur, url: config.grc_url_connexion + 'login', refreshLists: deps.refreshLists },
         done,
-      ),
+      );
+      outcome.then(settled, settled);
+      return outcome;
+    },
+    updates,
     renewal,
     signOut,
     connexionCtrl: (host) =>
