@@ -1,4 +1,5 @@
 /** `DemandesListeCtrl` and `DemandesDetailCtrl`: the request history and one request. */
+import { SECTION_TOOLBAR } from '../core/ui';
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
 import { displayList, Paging } from '../core/list';
 import type { MapKit, MapView } from '../platform/mapkit';
@@ -47,14 +48,7 @@ abstract class DemandesScreenCtrl implements ReactiveController {
     if (this.built) return;
     this.built = true;
     void this.deps.rur.checkOnline();
-    this.deps.isToolbar({
-      title: this.title,
-      toolbar: true,
-      showTitle: true,
-      back: true,
-      menu: false,
-      account: true,
-    });
+    this.deps.isToolbar({ title: this.title, ...SECTION_TOOLBAR });
     this.seen();
   }
 

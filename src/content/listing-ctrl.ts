@@ -1,4 +1,5 @@
 /** `ListingCtrl`: the section listing's screen state, display list and paging. */
+import { SECTION_TOOLBAR } from '../core/ui';
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
 import type { Rur } from '../rur/api';
 import { isRecord, isSet, readText } from '../rur';
@@ -111,14 +112,7 @@ export class ListingCtrl extends SearchableList implements ReactiveController {
     if (this.built) return;
     this.built = true;
     void this.deps.rur.checkOnline();
-    this.deps.shell.isToolbar({
-      title: this.rubrique_titre,
-      toolbar: true,
-      showTitle: true,
-      back: true,
-      menu: false,
-      account: true,
-    });
+    this.deps.shell.isToolbar({ title: this.rubrique_titre, ...SECTION_TOOLBAR });
   }
 
   private compute() {

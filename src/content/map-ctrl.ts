@@ -3,6 +3,7 @@
  * `configMap`), the item taps and the directions action. Everything the screen started ends when
  * it is left: a late position, map or layer finds the screen gone and is dropped.
  */
+import { SECTION_TOOLBAR } from '../core/ui';
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
 import type { Loop } from '../core/loop';
 import type { Config } from '../core/settings';
@@ -101,14 +102,7 @@ export class ListingMapViewCtrl extends SearchableList implements ReactiveContro
     if (this.built) return;
     this.built = true;
     void this.deps.rur.checkOnline();
-    this.deps.shell.isToolbar({
-      title: this.banner,
-      toolbar: true,
-      showTitle: true,
-      back: true,
-      menu: false,
-      account: true,
-    });
+    this.deps.shell.isToolbar({ title: this.banner, ...SECTION_TOOLBAR });
   }
 
   /** "Réessayer": the record is fetched anew. */

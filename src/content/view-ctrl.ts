@@ -1,4 +1,5 @@
 /** `ViewCtrl`: a content view's screen state, its media addresses and its frame's height rule. */
+import { SECTION_TOOLBAR } from '../core/ui';
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
 import type { Rur } from '../rur/api';
 import { failureOf, isRecord, isSet, readText } from '../rur';
@@ -146,13 +147,6 @@ export class ViewCtrl implements ReactiveController {
     if (this.built) return;
     this.built = true;
     void this.deps.rur.checkOnline();
-    this.deps.shell.isToolbar({
-      title: this.banner,
-      toolbar: true,
-      showTitle: true,
-      back: true,
-      menu: false,
-      account: true,
-    });
+    this.deps.shell.isToolbar({ title: this.banner, ...SECTION_TOOLBAR });
   }
 }

@@ -1,3 +1,4 @@
+import { NO_TOOLBAR } from '../core/ui';
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
 import type { Rur } from '../rur/api';
 import type { Shell } from './api';
@@ -25,13 +26,6 @@ export class PreloadCtrl implements ReactiveController {
     if (this.ran) return;
     this.ran = true;
     void this.deps.rur.checkOnline();
-    this.deps.shell.isToolbar({
-      title: '',
-      toolbar: false,
-      showTitle: false,
-      back: false,
-      menu: false,
-      account: false,
-    });
+    this.deps.shell.isToolbar(NO_TOOLBAR);
   }
 }
