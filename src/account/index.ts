@@ -20,9 +20,7 @@ import { RenewalDialog } from './renewal';
 import { createSignOut, type SignOut } from './sign-out';
 import { arrayCivilite, type ChoiceList } from './civilite';
 import { infoDemandeDetails, infoDemandesUsager, type DemandeRecord } from './demandes';
-import type { DemandesDetailCtrl, DemandesListeCtrl } from './demandes-ctrl';
-import type { InscriptionCtrl, MotDePasseCtrl } from './inscription-ctrl';
-import type { MonCompteCtrl, MonCompteScreen } from './mon-compte-ctrl';
+import type { AccountScreens } from './screen-ctrls';
 
 export { ConnexionCtrl, LOGIN_PATTERN } from './connexion-ctrl';
 export type { ConnexionField } from './connexion-ctrl';
@@ -33,6 +31,7 @@ export type { ChoiceList, ChoiceOption } from './civilite';
 export type { InscriptionCtrl, MotDePasseCtrl } from './inscription-ctrl';
 export type { MonCompteCtrl, MonCompteScreen, Profile } from './mon-compte-ctrl';
 export type { DemandesListeCtrl, DemandesDetailCtrl } from './demandes-ctrl';
+export type { AccountScreens } from './screen-ctrls';
 export type { DemandeRecord } from './demandes';
 export type { DemandeView } from './demande-record';
 export type { EmailField, PasswordField, ProfileField } from './forms';
@@ -101,23 +100,6 @@ export interface Account {
    * controllers' own chunk once a route change to one of these screens has loaded it.
    */
   readonly screens: Lazy<(base: ScreenDeps) => AccountScreens>;
-}
-
-export interface AccountScreens extends ScreenDeps {
-  /** The terms screen (no form) or the registration screen. */
-  inscriptionCtrl(
-    host: ReactiveControllerHost,
-    civiliteListe: unknown,
-    withForm: boolean,
-  ): InscriptionCtrl;
-  motDePasseCtrl(host: ReactiveControllerHost): MotDePasseCtrl;
-  monCompteCtrl(
-    host: ReactiveControllerHost,
-    data: { civiliteListe?: unknown; infoUsager?: unknown },
-    screen: MonCompteScreen,
-  ): MonCompteCtrl;
-  demandesListeCtrl(host: ReactiveControllerHost, demandesListe: unknown): DemandesListeCtrl;
-  demandesDetailCtrl(host: ReactiveControllerHost, demandeDetail: unknown): DemandesDetailCtrl;
 }
 
 export interface AccountSources {
