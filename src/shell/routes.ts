@@ -4,7 +4,7 @@
  * that sends every unknown path to /preload).
  */
 import type { TileRecord } from '../core/state';
-import type { Rur } from '../rur/api';
+import type { Rur } from '../rur';
 
 /** What the providers compute from; later subsystems add their own sources here. */
 export interface ProviderSources {

@@ -4,7 +4,7 @@ import { GateScreenCtrl, type GateScreen } from '../core/gate-screens';
 import type { AppState } from '../core/state';
 import type { Observable } from '../core/observable';
 import type { UiState } from '../core/ui';
-import type { Rur } from '../rur/api';
+import type { Rur } from '../rur';
 import type { Shell } from './api';
 import { isIOS } from './device';
 import { PreloadCtrl } from './preload-ctrl';
