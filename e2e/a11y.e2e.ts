@@ -19,6 +19,7 @@ import {
   waitForRoute,
   type TestServer,
 } from './fixtures';
+import { withUpdatedRequest } from './updated-request';
 
 const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 const ORIENTATIONS = [
@@ -94,6 +95,14 @@ const CASES: Case[] = [
       await openHome(page);
       await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
       await expect(page.getByRole('button', { name: 'Fermer le menu' })).toBeFocused();
+    },
+  },
+  {
+    name: 'the side menu with a count of requests that moved on',
+    open: async (page, server) => {
+      await withUpdatedRequest(page, server);
+      await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
+      await expect(page.locator('#mySidenav .mv-count')).toBeVisible();
     },
   },
   {

@@ -77,8 +77,9 @@ export async function waitForRoute(page: Page, hash: string, timeout = 20_000): 
 
 /**
  * Waits until the app has finished with its location: the screen shown is the one of the route
- * location (`hash` when given), and no route change, loader or tile load is under way. The
- * location alone says nothing: the app takes a new location in a later task.
+ * location (`hash` when given), and no route change, loader, tile load or quiet check of the
+ * request history is under way. The location alone says nothing: the app takes a new location in
+ * a later task.
  */
 export async function settled(page: Page, hash?: string, timeout = 20_000): Promise<void> {
   await expect
@@ -93,7 +94,12 @@ export async function settled(page: Page, hash?: string, timeout = 20_000): Prom
           return {
             location: location.hash,
             shown: route?.path === path,
-            busy: chrome.isRouteLoading || chrome.loader || chrome.isTuilesLoading,
+            // The quiet check of the request history counts too: a fault armed next is not its.
+            busy:
+              chrome.isRouteLoading ||
+              chrome.loader ||
+              chrome.isTuilesLoading ||
+              app.account.updates.pending,
           };
         }),
       { message: `screen of ${hash ?? 'the location'} shown, nothing loading`, timeout },

@@ -15,7 +15,7 @@ import { freeBytes } from './lib/uploads';
 import { COMMUNES } from './content/geo';
 import { MSG_UNKNOWN, registerDispatch, servicePath } from './dispatch';
 import { registerMedia } from './media';
-import { registerProgress } from './services/progress';
+import { nextStepLine, registerProgress } from './services/progress';
 import { registerStaticFiles } from './static-files';
 import { registerTestMode } from './test-mode';
 
@@ -237,7 +237,7 @@ export async function buildServer(opts: ServerOptions): Promise<BuiltServer> {
 /** Starts the demo server; resolves once it listens. */
 export async function startServer(
   opts: ServerOptions,
-): Promise<{ url: string; close(): Promise<void> }> {
+): Promise<{ url: string; close(): Promise<void>; nextStep(): string }> {
   const host = opts.host ?? '127.0.0.1';
   // the fault switch and the kept mails must never be reachable from the network
   if (opts.testMode && !LOOPBACK.has(host))
@@ -257,6 +257,7 @@ export async function startServer(
   }
   return {
     url: `http://${shown}:${port}/`,
+    nextStep: () => nextStepLine(ctx.db, ctx.settings.now(), !!opts.testMode),
     close: async () => {
       await app.close();
     },

@@ -69,7 +69,10 @@ export interface App {
   /** The shell's address search box, over every screen; it comes with the report subsystem. */
   suggestBox: Observable<SuggestBox | null>;
   /** What the frame view gets: the chrome, the shown screen, each screen's deps and the address box. */
-  frame: FrameDeps & { suggestBox: Observable<SuggestBoxScreens | null> };
+  frame: FrameDeps & {
+    suggestBox: Observable<SuggestBoxScreens | null>;
+    updatedRequests: Observable<number>;
+  };
   /** What the renewal dialog beside the frame gets. */
   renewalDialog: RenewalDialogDeps;
 }
@@ -200,6 +203,11 @@ export function createApp(platform: Platform, config: Config, onError: (e: unkno
   });
   const account = createAccount({
     loop,
+    now: () => platform.clock.now(),
+    bridge: platform.bridge,
+    db,
+    notifications: platform.notifications,
+    signedInLook: ui.signedInLook,
     config,
     rur,
     shell,

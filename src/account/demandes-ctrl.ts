@@ -8,11 +8,13 @@ import { demandeView, withDate, type DemandeView } from './demande-record';
 import { afficheMapSimple } from './map';
 import { ORDRES, TITRE_DEMANDE, TITRE_DEMANDES } from './messages';
 import type { AccountCtrlDeps } from './screen-deps';
+import type { RequestUpdates } from './updates';
 
 export interface DemandesCtrlDeps extends Pick<AccountCtrlDeps, 'isToolbar' | 'rur' | 'config'> {
   mapKit: Pick<MapKit, 'create'>;
   /** Builds the shown screen again with fresh data. */
   reload: () => void;
+  updates: Pick<RequestUpdates, 'historyShown' | 'detailShown'>;
 }
 
 export const DEFAULT_ORDER = ORDRES[0].value;
@@ -46,7 +48,11 @@ abstract class DemandesScreenCtrl implements ReactiveController {
     this.built = true;
     void this.deps.rur.checkOnline();
     this.deps.isToolbar(this.title, true, true, true, false, true);
+    this.seen();
   }
+
+  /** The requests this screen shows count as seen from now on. */
+  protected abstract seen(): void;
 }
 
 export class DemandesListeCtrl extends DemandesScreenCtrl {
@@ -54,6 +60,8 @@ export class DemandesListeCtrl extends DemandesScreenCtrl {
   orderProp: string = DEFAULT_ORDER;
   query = '';
   panelOpen = false;
+  /** Requests whose state changed since the resident last saw them: they carry a mark. */
+  updated: ReadonlySet<string> = new Set();
   private readonly paging = new Paging();
 
   constructor(host: ReactiveControllerHost, deps: DemandesCtrlDeps, demandesListe: unknown) {
@@ -63,13 +71,23 @@ export class DemandesListeCtrl extends DemandesScreenCtrl {
     ).map(withDate);
   }
 
+  protected seen(): void {
+    this.deps.updates.historyShown(this.liste_demandes, (ids) => {
+      this.updated = ids;
+      this.host.requestUpdate();
+    });
+  }
+
   get limit(): number {
     return this.paging.limit;
   }
 
   /** The requests to show now, with what the screen draws of each. */
-  get shown(): Array<{ record: DemandeRecord; view: DemandeView }> {
-    return this.display().shown.map((record) => ({ record, view: demandeView(record) }));
+  get shown(): Array<{ record: DemandeRecord; view: DemandeView; updated: boolean }> {
+    return this.display().shown.map((record) => {
+      const view = demandeView(record);
+      return { record, view, updated: this.updated.has(view.id) };
+    });
   }
 
   get showsMore(): boolean {
@@ -112,10 +130,17 @@ export class DemandesDetailCtrl extends DemandesScreenCtrl {
   private connected = false;
   private drawing = false;
 
+  private readonly record: DemandeRecord;
+
   constructor(host: ReactiveControllerHost, deps: DemandesCtrlDeps, demandeDetail: unknown) {
     super(host, deps, TITRE_DEMANDE, demandeDetail);
     const record = this.failure === null ? demandeDetail : null;
-    this.demande = demandeView(withDate((record ?? {}) as DemandeRecord));
+    this.record = withDate((record ?? {}) as DemandeRecord);
+    this.demande = demandeView(this.record);
+  }
+
+  protected seen(): void {
+    this.deps.updates.detailShown(this.record);
   }
 
   override hostConnected(): void {

@@ -162,6 +162,40 @@ describe('DemandesListeCtrl', () => {
     expect(ctrl.shown.map((d) => d.view.id)).toEqual(['3', '4', '2', '1']);
   });
 
+  it('hands its requests to the updates once built, and marks those said to have changed', () => {
+    const k = accountKit();
+    const given: unknown[][] = [];
+    let mark: (ids: ReadonlySet<string>) => void = () => {};
+    k.deps.updates = {
+      historyShown: (records, marked) => {
+        given.push(records.map((r) => r.Demande?.id));
+        mark = marked;
+      },
+      detailShown: (record) => given.push([record.Demande?.id]),
+    };
+    const host = fakeHost();
+    const ctrl = new DemandesListeCtrl(host, k.deps, twelve.slice(0, 3));
+    expect(given).toEqual([]);
+    host.connect();
+    host.disconnect();
+    host.connect();
+    expect(given).toEqual([['1', '2', '3']]);
+    expect(ctrl.shown.filter((d) => d.updated)).toEqual([]);
+    const updates = host.updates;
+    mark(new Set(['2']));
+    expect(host.updates).toBe(updates + 1);
+    expect(ctrl.shown.map((d) => [d.view.id, d.updated])).toEqual([
+      ['3', false],
+      ['2', true],
+      ['1', false],
+    ]);
+
+    const detail = fakeHost();
+    new DemandesDetailCtrl(detail, k.deps, twelve[6]);
+    detail.connect();
+    expect(given.at(-1)).toEqual(['7']);
+  });
+
   it('a failed history is no empty one: it says so and its retry builds the screen again', () => {
     const k = accountKit();
     const failed = new DemandesListeCtrl(fakeHost(), k.deps, new DataCallFailure('Hors service'));

@@ -8,6 +8,8 @@ import {
   dataCallFailure,
   INFORMATION_TITLE,
   isRecord,
+  isSet,
+  readText,
   type DataCallFailure,
   type Rur,
 } from '../rur';
@@ -84,7 +86,24 @@ export async function infoDemandeDetails(
 }
 
 /** `datas` of the list: a list, or an object whose member values are taken in member order. */
-function listOfRecords(datas: unknown): DemandeRecord[] {
+export function listOfRecords(datas: unknown): DemandeRecord[] {
   const items = Array.isArray(datas) ? datas : isRecord(datas) ? Object.values(datas) : [];
   return items.filter(isRecord);
+}
+
+/** A nested record, or an empty one when the member is missing or not a record. */
+export function nested(record: unknown, member: string): Record<string, unknown> {
+  const value = isRecord(record) ? record[member] : undefined;
+  return isRecord(value) ? value : {};
+}
+
+/** A request's number, subject and state name, read safely; the number is empty when not set. */
+export function suiviOf(record: DemandeRecord): { id: string; objet: string; etat: string } {
+  const demande = nested(record, 'Demande');
+  const etat = nested(record, 'EtatDemande');
+  return {
+    id: isSet(demande.id) ? readText(demande.id) : '',
+    objet: readText(demande.objet),
+    etat: readText(etat.libelle),
+  };
 }

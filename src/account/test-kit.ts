@@ -21,6 +21,7 @@ export function accountKit(store: Record<string, string> = {}) {
     rur: k.rur,
     mapKit,
     reload: () => void reloads.count++,
+    updates: { historyShown: () => {}, detailShown: () => {} },
   };
   return { ...k, deps, toolbars, transitions, mapKit, reloads };
 }

@@ -1,13 +1,25 @@
 /** `<mv-mon-compte-demandes>`: the request history, with its search panel and paging. */
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { accountTexts as t, type AccountScreens, type DemandesListeCtrl } from '../account';
+import {
+  accountTexts as t,
+  type AccountScreens,
+  type DemandesListeCtrl,
+  type DemandeView,
+} from '../account';
 import type { RouteContext } from '../shell';
 import { icons } from './account-icons';
 import { AccountScreen } from './account-screen';
 import { etatBadge } from './demande-badge';
 import { loadFailure } from './load-failure';
 import { typed } from './typed-value';
+
+/** The state badge, and beside it the mark of a request that moved on since last seen. */
+function etatOf(view: DemandeView, updated: boolean) {
+  if (!updated) return etatBadge(view);
+  const mark = html`<span class="mv-maj">${t.MISES_A_JOUR.marque}</span>`;
+  return html`<span class="mv-demande__etats">${etatBadge(view)}${mark}</span>`;
+}
 
 @customElement('mv-mon-compte-demandes')
 export class MvMonCompteDemandes extends AccountScreen<DemandesListeCtrl> {
@@ -72,7 +84,7 @@ export class MvMonCompteDemandes extends AccountScreen<DemandesListeCtrl> {
       </section>
       <ul class="mv-demandes">
         ${ctrl.shown.map(
-          ({ view }) =>
+          ({ view, updated }) =>
             html`<li>
               <a
                 class="link-transition mv-demande"
@@ -81,7 +93,7 @@ export class MvMonCompteDemandes extends AccountScreen<DemandesListeCtrl> {
               >
                 ${view.dateText ? html`<span class="mv-demande__date">${view.dateText}</span>` : ''}
                 <span class="mv-demande__objet">${view.objet}</span>
-                ${etatBadge(view)}
+                ${etatOf(view, updated)}
               </a>
             </li>`,
         )}
