@@ -1,4 +1,4 @@
-/** Deps of the screens the shell itself serves: the preload screen and the sections to come. */
+/** Deps of the screens the shell itself serves: the preload screen and the version gate's three. */
 import type { ReactiveControllerHost } from 'lit';
 import { GateScreenCtrl, type GateScreen } from '../core/gate-screens';
 import type { AppState } from '../core/state';
