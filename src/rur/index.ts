@@ -18,7 +18,7 @@ import { encodeFields } from './wire';
 
 export type * from './api';
 export { rows, formPostRow } from './rows';
-export { encodeFields, isRecord, isSet, readText } from './wire';
+export { classifyResponse, encodeFields, isRecord, isSet, readText } from './wire';
 export { FormState } from './form-state';
 export { BoundForm } from './bound-form';
 export { ALERT_BUTTON, INFORMATION_TITLE, SESSION_EXPIRED } from './messages';
