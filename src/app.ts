@@ -48,7 +48,7 @@ export interface App {
   state: AppState;
   ui: UiState;
   afterInit: AppEvent;
-  /** The photo and geolocation listeners of `afterInit`, filled by the report subsystem. */
+  /** The listeners of `afterInit`: the geolocation one is the report's, set here at start. */
   afterInitSlots: AfterInitSlots;
   rur: Rur;
   db: LocalDatabase;

@@ -1,8 +1,7 @@
 /** `ListingCtrl`: the section listing's screen state, display list and paging. */
 import { SECTION_TOOLBAR } from '../core/ui';
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
-import type { Rur } from '../rur/api';
-import { isRecord, isSet, readText } from '../rur';
+import { type Rur, isRecord, isSet, readText } from '../rur';
 import { safeOutsideUrl, type Shell } from '../shell';
 import { dateDisplay, serverDateTime } from '../core/dates';
 import { displayList, type ListItem } from '../core/list';

@@ -1,9 +1,8 @@
 /** `ViewCtrl`: a content view's screen state, its media addresses and its frame's height rule. */
 import { SECTION_TOOLBAR } from '../core/ui';
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
-import type { Rur } from '../rur/api';
-import { failureOf, isRecord, isSet, readText } from '../rur';
-import type { Shell } from '../shell/api';
+import { type Rur, failureOf, isRecord, isSet, readText } from '../rur';
+import type { Shell } from '../shell';
 import { dateDisplay, serverDateTime } from '../core/dates';
 import type { ViewRecord } from './view';
 import { resolveAddress } from './address';

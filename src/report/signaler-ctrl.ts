@@ -6,9 +6,15 @@ import { SECTION_TOOLBAR } from '../core/ui';
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
 import type { Config } from '../core/settings';
 import type { AppState } from '../core/state';
-import type { FormBinder, FormBinding, Outcome, Rur } from '../rur';
-import { isRecord, readText } from '../rur';
-import type { Shell } from '../shell/api';
+import {
+  type FormBinder,
+  type FormBinding,
+  type Outcome,
+  type Rur,
+  isRecord,
+  readText,
+} from '../rur';
+import type { Shell } from '../shell';
 import type { DemandeChoiceList, QuartierChoiceList } from './choices';
 import { demandeControls } from './collect';
 import { DemandeForm, type DemandeOption, type PhotoSlotId } from './demande-form';

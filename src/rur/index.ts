@@ -18,7 +18,7 @@ import { encodeFields } from './wire';
 
 export type * from './api';
 export { rows, formPostRow } from './rows';
-export { encodeFields } from './wire';
+export { classifyResponse, encodeFields } from './wire';
 // The reply readers, for the subsystems that read replies through the client.
 export { isRecord, isSet, readText } from '../core/reply';
 export { FormState } from './form-state';

@@ -1,6 +1,6 @@
 import { NO_TOOLBAR } from '../core/ui';
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
-import type { Rur } from '../rur/api';
+import type { Rur } from '../rur';
 import type { Shell } from './api';
 
 export interface PreloadDeps {
