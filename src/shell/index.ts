@@ -21,7 +21,7 @@ import { safeOutsideUrl } from './outside';
 import { Router } from './router';
 import type { ContentProviders, ProviderSources } from './routes';
 import { TapActions, type TapElement } from './taps';
-import { textOr } from './text';
+import { textOr } from '../core/reply';
 
 export type * from './api';
 export type { RouteContext } from './screen';
@@ -198,8 +198,7 @@ export function createShell(deps: ShellDeps): Shell {
     start: () => router.start(),
     transition,
     reload: () => router.reload(),
-    isToolbar: (title, toolbar, showTitle, back, menu, account) =>
-      chrome.isToolbar(textOr(title, ''), toolbar, showTitle, back, menu, account),
+    isToolbar: (call) => chrome.isToolbar({ ...call, title: textOr(call.title, '') }),
     isLoader: (on, toolbar, content) => chrome.isLoader(on, toolbar, content),
     displayAlert,
     queueAlert,

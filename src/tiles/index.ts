@@ -15,17 +15,9 @@ import { createReload } from './reload';
 export type * from './api';
 export type { TileRecord } from '../core/state';
 export type { IndexCtrl, ConfigurationTuilesCtrl };
-export {
-  idText,
-  isSet,
-  isShown,
-  parseDeclarations,
-  shownText,
-  textOf,
-  tileName,
-  userTileKind,
-  widthClass,
-} from './records';
+export { isShown, parseDeclarations, tileName, userTileKind, widthClass } from './records';
+// The reply readers the tile views use.
+export { idText, isSet, shownText, textOf } from '../core/reply';
 export { LONG_PRESS_MS } from './long-press';
 export { MOVE_HELP } from './messages';
 export { AUTO_SCROLL_DELAY_MS, autoScrollStep } from './reorder';
