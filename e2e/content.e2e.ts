@@ -410,15 +410,16 @@ test.describe('map listing', () => {
       const name = (await row.locator('.mv-place__name').textContent())!.trim();
       // The icon, then the row's very edge: both show the place.
       await row.locator('.mv-place__icon').click();
-      // The pop-up replaced fades out for a moment beside the new one.
+      // The tap is taken on a later turn, and the pop-up it replaces fades out for a moment
+      // beside the new one: wait for the new one, then for the old one to go.
+      await expect(popup.filter({ hasText: name })).toHaveCount(1);
       await expect(popup).toHaveCount(1);
-      await expect(popup).toContainText(name);
       await expect.poll(clear).toBe(true);
       await page.locator('.leaflet-popup-close-button').click();
       await expect(popup).toHaveCount(0);
       await row.click({ position: { x: 2, y: 2 } });
+      await expect(popup.filter({ hasText: name })).toHaveCount(1);
       await expect(popup).toHaveCount(1);
-      await expect(popup).toContainText(name);
       await expect.poll(clear).toBe(true);
     }
   });

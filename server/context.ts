@@ -2,7 +2,6 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type Database from 'better-sqlite3';
 import type { Fields } from './lib/form';
 import type { Mailer } from './lib/mailer';
-import type { OpenDatabaseFile } from './db';
 import type { OpenFile } from './lib/uploads';
 
 export interface ServerOptions {
@@ -63,6 +62,9 @@ export interface ServerOptions {
   /** Free bytes of the disk holding a folder (tests simulate a disk filling up). */
   freeBytes?: (dir: string) => number;
 }
+
+/** Opens the database file; tests swap it for one that fails as a full disk or a lock does. */
+export type OpenDatabaseFile = (file: string) => Database.Database;
 
 export interface Settings {
   appKey: string;

@@ -1,8 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type { Settings } from './context';
-import { SCHEMA, seed } from './seed';
+import type { OpenDatabaseFile, Settings } from './context';
+import { SCHEMA } from './schema';
+import { seed } from './seed';
 import { freeBytes } from './lib/uploads';
 
 /** Start-up refusals, worded for the person starting the server. */
@@ -30,8 +31,7 @@ function holdsData(dir: string, file: string): boolean {
   );
 }
 
-/** Opens the database file; tests swap it for one that fails as a full disk or a lock does. */
-export type OpenDatabaseFile = (file: string) => Database.Database;
+export type { OpenDatabaseFile };
 
 export const openDatabaseFile: OpenDatabaseFile = (file) => new Database(file);
 

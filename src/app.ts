@@ -46,7 +46,7 @@ export interface App extends Readonly<Pick<Launched, (typeof SECOND_HALF)[number
   state: AppState;
   ui: UiState;
   afterInit: AppEvent;
-  /** The photo and geolocation listeners of `afterInit`, filled by the report subsystem. */
+  /** The listeners of `afterInit`: the geolocation one is the report's, set here at start. */
   afterInitSlots: AfterInitSlots;
   /** The web-service client without its envelope and outcomes: what the preload screen uses. */
   rurBase: RurBase;

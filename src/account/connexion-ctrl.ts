@@ -1,9 +1,13 @@
 /** `ConnexionCtrl`: the sign-in screen's controller. */
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
-import type { Rur } from '../rur/api';
-import type { Shell } from '../shell/api';
-import type { FormBinder, FormBinding, FormControlLike } from '../rur/form';
-import { FormState } from '../rur/form-state';
+import {
+  type Rur,
+  type FormBinder,
+  type FormBinding,
+  type FormControlLike,
+  FormState,
+} from '../rur';
+import type { Shell } from '../shell';
 import * as msg from './messages';
 
 /** One letter followed by one or more digits, and nothing else. */
@@ -62,7 +66,14 @@ export class ConnexionCtrl implements ReactiveController {
     this.stop = this.form.subscribe(() => this.host.requestUpdate());
     if (this.built) return;
     this.built = true;
-    this.deps.isToolbar('Connexion', true, true, true, false, false);
+    this.deps.isToolbar({
+      title: 'Connexion',
+      toolbar: true,
+      showTitle: true,
+      back: true,
+      menu: false,
+      account: false,
+    });
   }
 
   /** Leaving the screen empties the typed password. */

@@ -11,21 +11,17 @@ import type { Bridge } from '../platform/bridge';
 import type { Dialogs } from '../platform/dialogs';
 import type { MapKit } from '../platform/mapkit';
 import type { LocalNotifications } from '../platform/notifications';
-import type { LocalDatabase } from '../storage/api';
-import type { Outcome, Rur } from '../rur/api';
-import type { DataCallFailure } from '../rur';
-import type { FormBinder } from '../rur/form';
+import type { LocalDatabase } from '../storage';
+import type { Outcome, Rur, DataCallFailure, FormBinder } from '../rur';
 import type { Observable } from '../core/observable';
-import type { ChromeState, ScreenDeps, Shell } from '../shell';
+import type { ChromeState, ScreenDeps, Shell, ToolbarCall } from '../shell';
 import { autoConnect } from './auto-connect';
 import { ConnexionCtrl } from './connexion-ctrl';
 import { RenewalDialog } from './renewal';
 import { createSignOut, type SignOut } from './sign-out';
 import { arrayCivilite, type ChoiceList } from './civilite';
 import { infoDemandeDetails, infoDemandesUsager, type DemandeRecord } from './demandes';
-import type { DemandesDetailCtrl, DemandesListeCtrl } from './demandes-ctrl';
-import type { InscriptionCtrl, MotDePasseCtrl } from './inscription-ctrl';
-import type { MonCompteCtrl, MonCompteScreen } from './mon-compte-ctrl';
+import type { AccountScreens } from './screen-ctrls';
 import { createRequestUpdates, type RequestUpdates } from './updates';
 
 export { ConnexionCtrl, LOGIN_PATTERN } from './connexion-ctrl';
@@ -37,6 +33,7 @@ export type { ChoiceList, ChoiceOption } from './civilite';
 export type { InscriptionCtrl, MotDePasseCtrl } from './inscription-ctrl';
 export type { MonCompteCtrl, MonCompteScreen, Profile } from './mon-compte-ctrl';
 export type { DemandesListeCtrl, DemandesDetailCtrl } from './demandes-ctrl';
+export type { AccountScreens } from './screen-ctrls';
 export type { DemandeRecord } from './demandes';
 export type { DemandeView } from './demande-record';
 export type { EmailField, PasswordField, ProfileField } from './forms';
@@ -120,23 +117,6 @@ export interface Account {
   readonly screens: Lazy<(base: ScreenDeps) => AccountScreens>;
 }
 
-export interface AccountScreens extends ScreenDeps {
-  /** The terms screen (no form) or the registration screen. */
-  inscriptionCtrl(
-    host: ReactiveControllerHost,
-    civiliteListe: unknown,
-    withForm: boolean,
-  ): InscriptionCtrl;
-  motDePasseCtrl(host: ReactiveControllerHost): MotDePasseCtrl;
-  monCompteCtrl(
-    host: ReactiveControllerHost,
-    data: { civiliteListe?: unknown; infoUsager?: unknown },
-    screen: MonCompteScreen,
-  ): MonCompteCtrl;
-  demandesListeCtrl(host: ReactiveControllerHost, demandesListe: unknown): DemandesListeCtrl;
-  demandesDetailCtrl(host: ReactiveControllerHost, demandeDetail: unknown): DemandesDetailCtrl;
-}
-
 export interface AccountSources {
   civiliteListe(): ChoiceList;
   infoDemandesUsager(): Promise<DemandeRecord[] | DataCallFailure>;
@@ -183,7 +163,7 @@ export function createAccount(deps: AccountDeps): Account {
 
   const screenDeps = {
     config,
-    isToolbar: (...args: Parameters<Shell['isToolbar']>) => shell.isToolbar(...args),
+    isToolbar: (call: ToolbarCall) => shell.isToolbar(call),
     actionAjax: (params: Parameters<FormBinder['actionAjax']>[0]) => deps.binder.actionAjax(params),
     rur,
     mapKit: deps.mapKit,
@@ -230,7 +210,7 @@ export function createAccount(deps: AccountDeps): Account {
         rur,
         binder: deps.binder,
         url: config.grc_url_connexion,
-        isToolbar: (...args) => shell.isToolbar(...args),
+        isToolbar: (call: ToolbarCall) => shell.isToolbar(call),
       }),
   };
 }

@@ -5,7 +5,7 @@
  */
 import type { Observable } from '../core/observable';
 import type { LocalNotifications } from '../platform/notifications';
-import type { LocalDatabase } from '../storage/api';
+import type { LocalDatabase } from '../storage';
 import { MISES_A_JOUR } from './messages';
 
 /** One request as the comparison reads it. */

@@ -1,7 +1,7 @@
 /** Sign-out from the side menu: a confirmation, then the sign-in state is forgotten locally. */
 import type { Loop } from '../core/loop';
 import type { Dialogs } from '../platform/dialogs';
-import type { Rur } from '../rur/api';
+import type { Rur } from '../rur';
 import * as msg from './messages';
 
 export interface SignOutDeps {

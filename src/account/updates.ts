@@ -11,9 +11,9 @@ import { Observable } from '../core/observable';
 import type { Config } from '../core/settings';
 import type { Bridge } from '../platform/bridge';
 import type { LocalNotifications } from '../platform/notifications';
-import type { Rur } from '../rur/api';
-import type { ChromeState, ScreenState } from '../shell/api';
-import type { LocalDatabase } from '../storage/api';
+import type { Rur } from '../rur';
+import type { ChromeState, ScreenState } from '../shell';
+import type { LocalDatabase } from '../storage';
 import { listOfRecords, suiviOf, type DemandeRecord } from './demandes';
 import type { SeenStates, Suivi } from './seen-states';
 

@@ -6,9 +6,9 @@ import type { ReactiveControllerHost } from 'lit';
 import type { Loop } from '../core/loop';
 import type { Config } from '../core/settings';
 import type { Platform } from '../platform';
-import type { Rur } from '../rur/api';
-import type { RouteContext, ScreenDeps, Shell } from '../shell';
-import type { ContentProviders } from '../shell/routes';
+import type { Rur } from '../rur';
+import type { RouteContext, ScreenDeps, Shell, ContentProviders } from '../shell';
+import { sanitizeContent } from './html';
 import { ListingCtrl, type ListingCtrlDeps } from './listing-ctrl';
 import { listingListe, type ListingResult } from './listing';
 import { listingDetail } from './view';
@@ -34,7 +34,7 @@ export interface ContentDeps {
   platform: Pick<Platform, 'bridge' | 'geolocation' | 'mapkit'>;
   rur: Rur;
   shell: Shell;
-  /** Server HTML made safe; the map screen's sanitiser unless a test gives another. */
+  /** Server HTML made safe; the content sanitiser unless a test gives another. */
   sanitize?: (html: unknown) => string;
 }
 
@@ -42,12 +42,7 @@ export interface ContentDeps {
 export interface ContentScreens extends ScreenDeps {
   listingCtrl(host: ReactiveControllerHost, route: RouteContext): ListingCtrl;
   viewCtrl(host: ReactiveControllerHost, route: RouteContext): ViewCtrl;
-  /** The screen hands in the sanitiser, which only content screens load. */
-  mapCtrl(
-    host: ReactiveControllerHost,
-    route: RouteContext,
-    sanitize: (html: unknown) => string,
-  ): ListingMapViewCtrl;
+  mapCtrl(host: ReactiveControllerHost, route: RouteContext): ListingMapViewCtrl;
 }
 
 export interface ContentSubsystem extends ContentProviders {
@@ -70,8 +65,7 @@ export function createContent(deps: ContentDeps): ContentSubsystem {
     bridge: platform.bridge,
     geolocation: platform.geolocation,
     mapkit: platform.mapkit,
-    // Until a screen hands in its sanitiser, pop-ups show nothing rather than unchecked HTML.
-    sanitize: deps.sanitize ?? (() => ''),
+    sanitize: deps.sanitize ?? ((html) => sanitizeContent(html)),
   };
   return {
     arrayListing: {
@@ -99,12 +93,7 @@ export function createContent(deps: ContentDeps): ContentSubsystem {
           route.params,
         ),
       viewCtrl: (host, route) => new ViewCtrl(host, viewDeps, route.data.viewData),
-      mapCtrl: (host, route, sanitize) =>
-        new ListingMapViewCtrl(
-          host,
-          deps.sanitize ? mapDeps : { ...mapDeps, sanitize },
-          route.data.listingMapData,
-        ),
+      mapCtrl: (host, route) => new ListingMapViewCtrl(host, mapDeps, route.data.listingMapData),
     }),
   };
 }

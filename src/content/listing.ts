@@ -1,6 +1,5 @@
 /** The listing service (`listings/index`): a section's description and its items. */
-import type { Rur } from '../rur/api';
-import { dataCallFailure, isRecord } from '../rur';
+import { type Rur, dataCallFailure, isRecord } from '../rur';
 
 /** The section record (`datas_contenu`), as sent; every member is read with the set test. */
 export interface SectionRecord {

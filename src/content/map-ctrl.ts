@@ -3,17 +3,17 @@
  * `configMap`), the item taps and the directions action. Everything the screen started ends when
  * it is left: a late position, map or layer finds the screen gone and is dropped.
  */
+import { SECTION_TOOLBAR } from '../core/ui';
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
 import type { Loop } from '../core/loop';
 import type { Config } from '../core/settings';
 import type { Bridge } from '../platform/bridge';
 import type { Geolocation, PositionResult } from '../platform/geolocation';
 import type { MapKit, MapView, Popup } from '../platform/mapkit';
-import type { Rur } from '../rur/api';
-import { failureOf, isRecord, isSet, readText } from '../rur';
-import type { Shell } from '../shell/api';
+import { type Rur, failureOf, isRecord, isSet, readText } from '../rur';
+import type { Shell } from '../shell';
 import { firstById, layerFeatures, layerPoint, parseCoordinates } from './layer';
-import { displayList, type ListItem } from './list';
+import { displayList, type ListItem } from '../core/list';
 import { categoriesOf } from './listing-ctrl';
 import { SearchableList, type Category } from './searchable';
 import { ScrollToTop, type Scroller } from './scroll';
@@ -108,7 +108,7 @@ export class ListingMapViewCtrl extends SearchableList implements ReactiveContro
     if (this.built) return;
     this.built = true;
     void this.deps.rur.checkOnline();
-    this.deps.shell.isToolbar(this.banner, true, true, true, false, true);
+    this.deps.shell.isToolbar({ title: this.banner, ...SECTION_TOOLBAR });
   }
 
   /** "Réessayer": the record is fetched anew. */

@@ -61,7 +61,16 @@ describe('map listing', () => {
     const { ctrl, kit } = build(record());
     expect(ctrl.banner).toBe('Équipements');
     expect(ctrl.rows.map((r) => r.libelle)).toEqual(['A', 'autre', 'b', '']);
-    expect(kit.toolbar).toEqual([['Équipements', true, true, true, false, true]]);
+    expect(kit.toolbar).toEqual([
+      {
+        title: 'Équipements',
+        toolbar: true,
+        showTitle: true,
+        back: true,
+        menu: false,
+        account: true,
+      },
+    ]);
     expect(build(record({ libelle_display: 'titre' })).ctrl.banner).toBe('');
   });
 

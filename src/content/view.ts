@@ -1,6 +1,5 @@
 /** The view service (`views/view`): one record of a section, also the map listing's fetch. */
-import type { Rur } from '../rur/api';
-import { dataCallFailure, isRecord, type DataCallFailure } from '../rur';
+import { type Rur, dataCallFailure, isRecord, type DataCallFailure } from '../rur';
 import type { FetchDeps } from './listing';
 import * as msg from './messages';
 

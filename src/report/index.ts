@@ -6,7 +6,7 @@ import type { AppState } from '../core/state';
 import type { DisplayAlert } from '../core/ui';
 import type { Platform } from '../platform';
 import type { FormBinder, Rur } from '../rur';
-import type { RouteContext, ScreenDeps, Shell } from '../shell';
+import type { RouteContext, ScreenDeps, Shell, ToolbarCall } from '../shell';
 import { arrayCanal, arrayCommune, arrayQuartier, type RetourneQuartier } from './choices';
 import type { DemandeForm as Form } from './demande-form';
 import { ReportDraft } from './draft';
@@ -16,53 +16,23 @@ import { photoSlotFactory } from './photos';
 import { SignalerCtrl as Ctrl, type FormAttachment } from './signaler-ctrl';
 import { draftOwner } from './start';
 
-export {
-  DemandeForm,
-  DEMANDE_FLAGS,
-  DEMANDE_ORDER,
-  DEMANDE_SELECTS,
-  DEMANDE_TEXTS,
-  type DemandeControl,
-  type DemandeFlag,
-  type DemandeFormInit,
-  type DemandeOption,
-  type DemandeSelect,
-  type DemandeSwitch,
-  type DemandeText,
-  type MapPoint,
-  type PhotoSlotId,
-  type SwitchListener,
-} from './demande-form';
-export {
-  PhotoSlot,
-  photoSlotFactory,
-  type PhotoDeps,
-  type PhotoFields,
-  type PhotoState,
-  type RestoredPhoto,
-} from './photos';
+// What the report's screens, the shell's address box and the composition root use; the rest
+// stays inside report/.
+export type { DemandeForm, DemandeOption, DemandeSelect } from './demande-form';
+export type { PhotoSlot } from './photos';
 export * as photoTexts from './photo-messages';
-export { createLocation, GPS_REQUEST, LocationCtrl, type LocationDeps } from './location';
-export { retourneQuartier, type CommuneRecord } from './geo';
-export { inPerimetre, searchQuartier, type District } from './perimeter';
+export type { LocationCtrl } from './location';
 export * as locationTexts from './location-messages';
 export {
   SuggestBox,
   SUGGEST_NONE,
   SUGGEST_PENDING,
-  type SuggestBoxDeps,
   type SuggestBoxScreens,
-  type SuggestBoxView,
-  type SuggestForm,
   type SuggestLine,
 } from './suggest-box';
-export type { DemandeChoiceList, QuartierChoiceList, RetourneQuartier } from './choices';
-export type { ControlMark, ControlState, DemandeRules, RuleControl } from './rules';
-export type { FormAttachment, Identity, PhotoSlots, SignalerCtrl } from './signaler-ctrl';
+export type { ControlState } from './rules';
+export type { SignalerCtrl } from './signaler-ctrl';
 export * as reportTexts from './messages';
-export { draftOwner, forgetDraft, KEY_DRAFT, onGeolocalisationReady } from './start';
-export { retourneVillePerimetre } from './geo';
-export { listeVoieJSON } from './streets';
 
 export interface ReportDeps {
   loop: Pick<Loop, 'post' | 'after'>;
@@ -142,7 +112,7 @@ export function createReport(deps: ReportDeps): Report {
   const ctrlDeps = {
     config: deps.config,
     state: deps.state,
-    isToolbar: (...args: Parameters<Shell['isToolbar']>) => deps.shell.isToolbar(...args),
+    isToolbar: (call: ToolbarCall) => deps.shell.isToolbar(call),
     actionAjax: (params: Parameters<FormBinder['actionAjax']>[0]) => deps.binder.actionAjax(params),
     rur,
     setCurrent: (form: Form | null) => {

@@ -12,10 +12,9 @@
 import type { Config } from '../core/settings';
 import type { DisplayAlert } from '../core/ui';
 import { isRecord, readCode, readText } from '../core/reply';
-import { classifyResponse } from '../rur/wire';
+import { classifyResponse, type Rur } from '../rur';
 import type { Camera, Picture, PictureResult } from '../platform/camera';
 import type { Http, HttpResponse } from '../platform/http';
-import type { Rur } from '../rur';
 import type { PhotoSlotId } from './demande-form';
 import * as msg from './photo-messages';
 

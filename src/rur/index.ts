@@ -1,6 +1,8 @@
 export type * from './api';
 export { rows, formPostRow } from './rows';
-export { encodeFields, isRecord, isSet, readText } from './wire';
+export { classifyResponse, encodeFields } from './wire';
+// The reply readers, for the subsystems that read replies through the client.
+export { isRecord, isSet, readText } from '../core/reply';
 export { FormState } from './form-state';
 export { BoundForm } from './bound-form';
 export { ALERT_BUTTON, INFORMATION_TITLE, SESSION_EXPIRED } from './messages';

@@ -10,7 +10,7 @@ import type { AppState, TileRecord } from '../core/state';
 import type { UiState } from '../core/ui';
 import type { Platform } from '../platform';
 import type { TransitionEffect } from '../platform/transitions';
-import type { Rur } from '../rur/api';
+import type { Rur } from '../rur';
 import type { FrameHooks, RouteScope, Shell } from './api';
 import { createAlert } from './alert';
 import { createBackAction } from './back';
@@ -21,7 +21,7 @@ import { safeOutsideUrl } from './outside';
 import { Router } from './router';
 import type { ContentProviders, ProviderSources } from './routes';
 import { TapActions, type TapElement } from './taps';
-import { textOr } from './text';
+import { textOr } from '../core/reply';
 
 export type * from './api';
 export type { RouteContext } from './screen';
@@ -32,6 +32,7 @@ export { BACK_SETTLE_MS } from './back';
 export { safeOutsideUrl } from './outside';
 export { isAppClass } from './taps';
 export { routes, templates } from './routes';
+export type { ContentProviders } from './routes';
 
 export interface ShellDeps {
   platform: Platform;
@@ -197,8 +198,7 @@ export function createShell(deps: ShellDeps): Shell {
     start: () => router.start(),
     transition,
     reload: () => router.reload(),
-    isToolbar: (title, toolbar, showTitle, back, menu, account) =>
-      chrome.isToolbar(textOr(title, ''), toolbar, showTitle, back, menu, account),
+    isToolbar: (call) => chrome.isToolbar({ ...call, title: textOr(call.title, '') }),
     isLoader: (on, toolbar, content) => chrome.isLoader(on, toolbar, content),
     displayAlert,
     queueAlert,

@@ -1,6 +1,6 @@
 /** The catalogue of tiles offered on the configuration screen, and its order. */
 import type { AppState, TileRecord } from '../core/state';
-import { isSet, shownText, textOf } from './records';
+import { isSet, shownText, textOf } from '../core/reply';
 import { fetchTuilesPanel, type TuilesPanelDeps } from './tuiles-panel';
 
 export interface CatalogueDeps extends TuilesPanelDeps {

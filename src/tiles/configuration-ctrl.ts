@@ -1,9 +1,9 @@
 /** `ConfigurationTuilesCtrl`: the tile configuration screen's controller and its toggle. */
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
 import type { TileRecord } from '../core/state';
-import type { Rur } from '../rur/api';
-import type { Shell } from '../shell/api';
-import type { LocalDatabase } from '../storage/api';
+import type { Rur } from '../rur';
+import type { Shell } from '../shell';
+import type { LocalDatabase } from '../storage';
 import { listedTiles } from './catalogue';
 import { tileName } from './records';
 import { CONFIGURATION_TITLE } from './messages';
@@ -41,7 +41,14 @@ export class ConfigurationTuilesCtrl implements ReactiveController {
     if (this.built) return;
     this.built = true;
     void this.deps.rur.checkOnline();
-    this.deps.shell.isToolbar(CONFIGURATION_TITLE, true, true, true, false, false);
+    this.deps.shell.isToolbar({
+      title: CONFIGURATION_TITLE,
+      toolbar: true,
+      showTitle: true,
+      back: true,
+      menu: false,
+      account: false,
+    });
   }
 
   hostDisconnected(): void {

@@ -3,13 +3,14 @@ import type { ReactiveController, ReactiveControllerHost } from 'lit';
 import type { Loop } from '../core/loop';
 import type { Observable } from '../core/observable';
 import type { AppState, TileRecord } from '../core/state';
-import type { Rur } from '../rur/api';
-import type { Shell } from '../shell/api';
-import type { LocalDatabase } from '../storage/api';
+import type { Rur } from '../rur';
+import type { Shell } from '../shell';
+import type { LocalDatabase } from '../storage';
 import { LongPress } from './long-press';
 import { applyDrop } from './reorder';
 import { HOME_TITLE, movedText, notMovedText } from './messages';
-import { isShown, shownText } from './records';
+import { shownText } from '../core/reply';
+import { isShown } from './records';
 
 export interface IndexCtrlDeps {
   loop: Pick<Loop, 'after'>;
@@ -56,7 +57,14 @@ export class IndexCtrl implements ReactiveController {
     if (this.built) return;
     this.built = true;
     void this.deps.rur.checkOnline();
-    this.deps.shell.isToolbar(HOME_TITLE, true, false, false, true, true);
+    this.deps.shell.isToolbar({
+      title: HOME_TITLE,
+      toolbar: true,
+      showTitle: false,
+      back: false,
+      menu: true,
+      account: true,
+    });
   }
 
   hostDisconnected(): void {

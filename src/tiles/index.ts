@@ -3,11 +3,10 @@ import type { Loop } from '../core/loop';
 import { Observable } from '../core/observable';
 import type { Config } from '../core/settings';
 import type { AppState } from '../core/state';
-import type { Rur } from '../rur/api';
-import type { Shell } from '../shell/api';
-import type { LocalDatabase } from '../storage/api';
+import type { Rur } from '../rur';
+import type { Shell, ScreenDeps } from '../shell';
+import type { LocalDatabase } from '../storage';
 import type { ReactiveControllerHost } from 'lit';
-import type { ScreenDeps } from '../shell';
 import type { Tiles } from './api';
 import type { ConfigurationCtrlDeps, ConfigurationTuilesCtrl } from './configuration-ctrl';
 import { IndexCtrl, type IndexCtrlDeps } from './index-ctrl';
@@ -16,17 +15,9 @@ import { createReload } from './reload';
 export type * from './api';
 export type { TileRecord } from '../core/state';
 export type { IndexCtrl, ConfigurationTuilesCtrl };
-export {
-  idText,
-  isSet,
-  isShown,
-  parseDeclarations,
-  shownText,
-  textOf,
-  tileName,
-  userTileKind,
-  widthClass,
-} from './records';
+export { isShown, parseDeclarations, tileName, userTileKind, widthClass } from './records';
+// The reply readers the tile views use.
+export { idText, isSet, shownText, textOf } from '../core/reply';
 export { LONG_PRESS_MS } from './long-press';
 export { MOVE_HELP } from './messages';
 export { AUTO_SCROLL_DELAY_MS, autoScrollStep } from './reorder';

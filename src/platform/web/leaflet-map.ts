@@ -2,9 +2,14 @@
 import type { Popup as LeafletPopup } from 'leaflet';
 import type { LatLng, MapMarker, MapView, Popup } from '../mapkit';
 import { iconLayer } from './icon-layer';
-import type { WebMapKitOptions } from './mapkit';
 
 type Leaflet = typeof import('leaflet');
+
+export interface WebMapKitOptions {
+  /** Tile address template with {z}/{x}/{y}. */
+  tileUrl: string;
+  attribution: string;
+}
 
 /** The pop-up's box: the title as text, then the content, which the caller has made safe. */
 function popupContent(doc: Document, popup: Popup): HTMLElement {
