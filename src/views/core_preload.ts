@@ -1,6 +1,6 @@
 import { LitElement, html } from 'lit';
 import type { PreloadCtrl, RouteContext, ShellScreens } from '../shell';
-import { img } from './images';
+import { frameImg as img } from './frame-images';
 import { Watch } from './watch';
 import '../styles/preload.css';
 

@@ -9,7 +9,7 @@ import { NAV_WIDTH, type ChromeState, type FrameDeps, type ScreenDeps } from '..
 import type { Observable } from '../core/observable';
 import type { SuggestBoxScreens } from '../report';
 import { FocusReturn } from './focus-return';
-import { img } from './images';
+import { frameImg as img } from './frame-images';
 import { isViewDefined, loadView, tagFor } from './registry';
 import { Watch } from './watch';
 import '../styles/app.css';
