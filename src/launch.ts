@@ -20,7 +20,7 @@ import { createStartup, type Startup } from './core/startup';
 import { createGate, type Gate } from './core/gate';
 import type { RurDeps, RurParts } from './rur/base';
 import { gatePost, withOutcomes } from './rur/client';
-import type { FormBinder } from './rur/form';
+import { createFormBinder, type FormBinder } from './rur/form';
 import {
   accountTexts,
   createAccount,
@@ -55,8 +55,7 @@ export interface Launched {
   db: LocalDatabase;
   tiles: TilesSubsystem;
   gate: Gate;
-  /** The form binding: the account's and the report's forms bring it. */
-  forms: Lazy<FormBinder>;
+  forms: FormBinder;
   account: Account;
   /** The words a screen reader says for a count of requests that moved on. */
   updatedText(count: number): string;
@@ -118,32 +117,21 @@ export function launchApp(d: LaunchDeps): Launched {
     );
   };
   afterInitSlots.geolocation = () => onGeolocalisationReady(state);
-  const forms = lazy(
-    () => import('./rur/form'),
-    ({ createFormBinder }) =>
-      createFormBinder({
-        loop,
-        state,
-        rur,
-        isLoader: (on, toolbar, content) => shell.isLoader(on, toolbar, content),
-        displayAlert,
-        transition: (location, effect) => shell.transition(location, effect),
-        controleVersionAppli: () => void gate.controleVersionAppli(),
-        signedIn: () => {
-          void gate.logDevice();
-          refreshLists();
-        },
-        screen: () => shell.screen.value,
-        majForceAppli: () => gate.majForceAppli(),
-      }),
-  );
-  // The forms that use the binding come with screens that wait for it (see screens.ts).
-  const binder: FormBinder = {
-    actionAjax: (params) => {
-      if (!forms.value) throw new Error('A form was bound before the form binding came');
-      return forms.value.actionAjax(params);
+  const forms = createFormBinder({
+    loop,
+    state,
+    rur,
+    isLoader: (on, toolbar, content) => shell.isLoader(on, toolbar, content),
+    displayAlert,
+    transition: (location, effect) => shell.transition(location, effect),
+    controleVersionAppli: () => void gate.controleVersionAppli(),
+    signedIn: () => {
+      void gate.logDevice();
+      refreshLists();
     },
-  };
+    screen: () => shell.screen.value,
+    majForceAppli: () => gate.majForceAppli(),
+  });
   const account = createAccount({
     loop,
     now: () => platform.clock.now(),
@@ -155,7 +143,7 @@ export function launchApp(d: LaunchDeps): Launched {
     rur,
     shell,
     dialogs: platform.dialogs,
-    binder,
+    binder: forms,
     mapKit: platform.mapkit,
     refreshLists,
     forgetDrafts: () => forgetDraft(platform.kv, draftOwner(rur.infoUsager())),
@@ -165,8 +153,8 @@ export function launchApp(d: LaunchDeps): Launched {
   // it, so it comes with the report subsystem.
   const { suggestBox } = d;
   const report = lazy(
-    () => Promise.all([import('./report'), forms.load()]),
-    ([{ createReport, SuggestBox }, binder]) => {
+    () => import('./report'),
+    ({ createReport, SuggestBox }) => {
       const built = createReport({
         loop,
         config,
@@ -175,7 +163,7 @@ export function launchApp(d: LaunchDeps): Launched {
         platform,
         shell,
         displayAlert,
-        binder,
+        binder: forms,
       });
       const box = new SuggestBox({
         form: () => built.current,
@@ -230,7 +218,6 @@ export function launchApp(d: LaunchDeps): Launched {
     state,
     platform,
     account,
-    forms,
     content,
     suggestBox,
     report,
@@ -264,7 +251,7 @@ export function launchApp(d: LaunchDeps): Launched {
     },
     tutorial,
     startup,
-    builtLater: [forms, content, report, account.screens, tutorial],
+    builtLater: [content, report, account.screens, tutorial],
     screenDeps: (template) => byTemplate[template],
     builtOnFirstUse: (template) => later.get(template),
     renewalDialog: renewalDialogDeps(base, account),

@@ -2,7 +2,7 @@
  * The deps each screen gets, by template: those of its route's subsystem. A new screen adds its
  * template here, next to the other screens of its subsystem.
  */
-import { alongWith, type Lazy } from './core/lazy';
+import type { Lazy } from './core/lazy';
 import type { Loop } from './core/loop';
 import type { Observable } from './core/observable';
 import type { Config } from './core/settings';
@@ -10,7 +10,6 @@ import type { UiState } from './core/ui';
 import type { Rur } from './rur/api';
 import type { LocalDatabase } from './storage/api';
 import { connexionScreens, type Account } from './account';
-import type { FormBinder } from './rur/form';
 import type { AppState } from './core/state';
 import type { Platform } from './platform';
 import { gateScreens, shellScreens, type ScreenDeps, type Shell } from './shell';
@@ -31,8 +30,6 @@ export interface ScreensDeps {
   state: AppState;
   platform: Pick<Platform, 'bridge'>;
   account: Account;
-  /** The form binding, which the account's screens wait for with their controllers. */
-  forms: Lazy<FormBinder>;
   content: Lazy<ContentSubsystem>;
   suggestBox: Observable<SuggestBox | null>;
   report: Lazy<Report>;
@@ -50,7 +47,6 @@ const ACCOUNT_SCREENS = [
   'inscription',
   'inscription_mot_de_passe_oublie',
 ];
-const SIGN_IN_SCREENS = ['core_connexion'];
 const CONFIGURATION_SCREENS = ['core_configuration_tuiles'];
 const CONTENT_SCREENS = ['page_listing', 'page_view', 'page_listing_map'];
 const REPORT_SCREENS = ['page_signaler'];
@@ -59,8 +55,7 @@ const TUTORIAL_SCREENS = ['core_tutoriel'];
 /** What each of those templates waits for: built inside the route change, before it shows. */
 export function lazyByTemplate(deps: ScreensDeps): ReadonlyMap<string, Lazy<unknown>> {
   const subsystems: Array<[readonly string[], Lazy<unknown>]> = [
-    [ACCOUNT_SCREENS, alongWith(deps.account.screens, deps.forms)],
-    [SIGN_IN_SCREENS, deps.forms],
+    [ACCOUNT_SCREENS, deps.account.screens],
     [CONFIGURATION_SCREENS, deps.tiles.configuration],
     [CONTENT_SCREENS, deps.content],
     [REPORT_SCREENS, deps.report],
@@ -100,10 +95,7 @@ export function screenDepsByTemplate(
     core_error: ofGate,
   };
   const later: Array<[readonly string[], () => ScreenDeps]> = [
-    [
-      ACCOUNT_SCREENS,
-      whenBuilt(alongWith(account.screens, deps.forms), (screens) => screens(base)),
-    ],
+    [ACCOUNT_SCREENS, whenBuilt(account.screens, (screens) => screens(base))],
     [CONTENT_SCREENS, whenBuilt(content, (c) => c.screens(base))],
     [REPORT_SCREENS, whenBuilt(report, (r) => r.screens(base))],
     [

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { alongWith, lazy } from './lazy';
+import { lazy } from './lazy';
 
 describe('lazy', () => {
   it('builds once for every caller, those that asked while the build was under way included', async () => {
@@ -41,28 +41,5 @@ describe('lazy', () => {
     await sub.fetch();
     expect(builds).toBe(0);
     expect(sub.value).toBeUndefined();
-  });
-});
-
-describe('alongWith', () => {
-  it('builds the part and the one it needs, once, and has a value only once both are built', async () => {
-    const built: string[] = [];
-    const part = lazy(
-      () => Promise.resolve('screens'),
-      (m) => (built.push(m), m),
-    );
-    let release!: () => void;
-    const binding = lazy(
-      () => new Promise<string>((resolve) => (release = () => resolve('forms'))),
-      (m) => (built.push(m), m),
-    );
-    const both = alongWith(part, binding);
-    const [a, b] = [both.load(), both.load()];
-    await Promise.resolve();
-    expect(both.value).toBeUndefined();
-    release();
-    expect(await Promise.all([a, b])).toEqual(['screens', 'screens']);
-    expect(both.value).toBe('screens');
-    expect(built).toEqual(['screens', 'forms']);
   });
 });

@@ -34,20 +34,6 @@ export function lazy<M, T>(download: () => Promise<M>, build: (module: M) => T):
   };
 }
 
-/**
- * A part built on first use that needs another one built as well (a screen's controllers and
- * the form binding their forms use): loading it builds both.
- */
-export function alongWith<T>(part: Lazy<T>, also: Lazy<unknown>): Lazy<T> {
-  return {
-    get value() {
-      return also.value === undefined ? undefined : part.value;
-    },
-    load: () => Promise.all([part.load(), also.load()]).then(([built]) => built),
-    fetch: () => Promise.all([part.fetch(), also.fetch()]).then(() => undefined),
-  };
-}
-
 /** A part already there, where a caller takes a `Lazy` (tests give their modules this way). */
 export function built<T>(value: T): Lazy<T> {
   return { value, load: () => Promise.resolve(value), fetch: () => Promise.resolve() };
