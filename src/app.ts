@@ -174,7 +174,6 @@ export function createApp(
         displayAlert,
         suggestBox,
         notifications,
-        onError,
       })),
   );
   // Once the shell is open on the preload screen, and not before: the preload route's success

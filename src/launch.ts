@@ -13,7 +13,7 @@ import type { LocalNotifications } from './platform';
 import type { Rur } from './rur/api';
 import type { LocalDatabase } from './storage/api';
 import { createLocalDatabase } from './storage';
-import type { ScreenDeps, Shell } from './shell';
+import type { ScreenDeps } from './shell';
 import { createTiles, type TilesSubsystem } from './tiles';
 import type { ContentSubsystem } from './content';
 import { createStartup, type Startup } from './core/startup';
@@ -41,13 +41,11 @@ export interface LaunchDeps extends Pick<
   /** The web-service client's base, which the envelope and the outcomes complete here. */
   rurParts: RurParts;
   rurDeps: RurDeps;
-  shell: Shell;
   displayAlert: DisplayAlert;
   /** The shell's address search box, which comes with the report subsystem. */
   suggestBox: Observable<SuggestBox | null>;
   /** The platform's notifications, with the taps heard before the account was built. */
   notifications: LocalNotifications;
-  onError: (error: unknown) => void;
 }
 
 export interface Launched {
