@@ -40,7 +40,7 @@ export default tseslint.config(
   {
     // Only the entry point chooses the browser adapters.
     files: ['src/**'],
-    ignores: ['src/main.ts', 'src/sql-early.ts', 'src/platform/**'],
+    ignores: ['src/main.ts', 'src/after-start.ts', 'src/sql-early.ts', 'src/platform/**'],
     rules: {
       'no-restricted-imports': [
         'error',

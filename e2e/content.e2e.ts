@@ -424,6 +424,50 @@ test.describe('map listing', () => {
     }
   });
 
+  test('a listing of a thousand places draws them on one canvas; a tap on one opens its pop-up', async ({
+    page,
+  }) => {
+    // The server's places copied to a thousand, on a grid round the town centre (46.205, 5.225)
+    // dense enough that any point of the map lies on one of them.
+    const at = (i: number) => [
+      46.205 + (Math.floor(i / 40) - 12) * 0.004,
+      5.225 + ((i % 40) - 20) * 0.004,
+    ];
+    await page.route('**/m_veraune_appli/listings_map/view', async (route) => {
+      const response = await route.fetch();
+      const reply = (await response.json()) as { datas: { listing: Item[]; data_map: string } };
+      const seed = reply.datas.listing;
+      reply.datas.listing = Array.from({ length: 1000 }, (_, i) => ({
+        ...seed[i % seed.length],
+        OBJECTID: i + 1,
+        libelle: `Lieu ${i + 1}`,
+        coordonnees: at(i).join(','),
+      }));
+      reply.datas.data_map = new URL('/thousand-places.geojson', route.request().url()).href;
+      await route.fulfill({ response, json: reply });
+    });
+    await page.route('**/thousand-places.geojson', (route) =>
+      route.fulfill({
+        json: {
+          type: 'FeatureCollection',
+          features: Array.from({ length: 1000 }, (_, i) => ({
+            type: 'Feature',
+            geometry: { type: 'Point', coordinates: [at(i)[1], at(i)[0]] },
+            properties: { OBJECTID: i + 1, DENOMINATION: `Lieu ${i + 1}` },
+          })),
+        },
+      }),
+    );
+    await open(page, MAP);
+    const map = page.locator('.mv-map.leaflet-container');
+    await expect(map).toHaveAttribute('data-markers', '1000');
+    await expect(page.locator('.leaflet-marker-icon')).toHaveCount(0);
+    const box = (await map.boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(page.locator('.leaflet-popup .mv-map-popup__title')).toHaveText(/^Lieu \d+$/);
+    await expect(page.locator('.leaflet-popup .coordMap')).toHaveText('Itinéraire');
+  });
+
   test.describe('offline', () => {
     // The map is still built offline, around the town centre: its base-map pictures cannot load.
     test.use({ allowedConsoleErrors: [/ERR_INTERNET_DISCONNECTED/] });

@@ -1,5 +1,5 @@
 /** `UpdateCtrl`, `MaintenanceCtrl`, `ErrorCtrl`: the three screens the version gate opens. */
-import { linkStore } from './gate';
+import * as msg from './messages';
 import type { AppState } from './state';
 import type { ToolbarCall } from './ui';
 
@@ -47,4 +47,12 @@ export class GateScreenCtrl {
     const url = this.deps.state.maj_lien_store;
     if (url !== '') this.deps.openBrowser(url);
   }
+}
+
+/** The store logo of the update screen: by platform family. */
+export function linkStore(isIOSDevice: boolean): {
+  picture: 'logo_store1.jpg' | 'logo_store2.jpg';
+  alt: string;
+} {
+  return { picture: isIOSDevice ? 'logo_store1.jpg' : 'logo_store2.jpg', alt: msg.STORE_LOGO_ALT };
 }

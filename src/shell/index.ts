@@ -40,7 +40,7 @@ export interface ShellDeps {
   config: Config;
   state: AppState;
   ui: UiState;
-  rur: Rur;
+  rur: Pick<Rur, 'verificationUserAuthent' | 'infoUsager'>;
   tuilesCustom: (etat: string) => void;
   /** The tile catalogue provider's source (late-bound: the tiles are built after the shell). */
   arrayTuiles?: { getListe(etat: string): Promise<TileRecord[]> };

@@ -7,6 +7,8 @@ import type { Shell } from '../shell/api';
 import { createLocalDatabase } from '../storage';
 import { Observable } from '../core/observable';
 import { initialChrome } from '../shell/chrome';
+import { built } from '../core/lazy';
+import * as configuration from './configuration';
 import { createTiles } from './index';
 
 export { fakeHost } from '../platform/fake/host';
@@ -34,7 +36,15 @@ export function setup() {
     registerTapAction: (marker: string, action: (data: DOMStringMap) => void) =>
       void taps.set(marker, action),
   } as unknown as Shell;
-  const tiles = createTiles({ loop, config, state, rur, db, shell });
+  const tiles = createTiles({
+    loop,
+    config,
+    state,
+    rur,
+    db,
+    shell,
+    configuration: built(configuration),
+  });
   const screens = tiles.screens({
     post: (task) => loop.post(task),
     online: ui.onlineBlocks,
