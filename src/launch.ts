@@ -5,7 +5,13 @@
  * report, tutorial, the account screens' controllers), built when a route change first needs
  * them, inside that change's wait.
  */
-import type { App } from './app';
+import type { AfterInitSlots, AppEvent } from './core/events';
+import type { Loop } from './core/loop';
+import type { Config } from './core/settings';
+import type { AppState } from './core/state';
+import type { UiState } from './core/ui';
+import type { Platform } from './platform';
+import type { Shell } from './shell/api';
 import { lazy, type Lazy } from './core/lazy';
 import type { Observable } from './core/observable';
 import type { DisplayAlert } from './core/ui';
@@ -34,10 +40,16 @@ import type { tutorialScreens } from './tutorial';
 import { draftOwner, forgetDraft, onGeolocalisationReady } from './report/start';
 
 /** What the first half hands over. */
-export interface LaunchDeps extends Pick<
-  App,
-  'platform' | 'config' | 'loop' | 'state' | 'ui' | 'afterInit' | 'afterInitSlots' | 'shell'
-> {
+/** What the app's first half built; named here, not taken from `App`, which imports this module. */
+export interface LaunchDeps {
+  platform: Platform;
+  config: Config;
+  loop: Loop;
+  state: AppState;
+  ui: UiState;
+  afterInit: AppEvent;
+  afterInitSlots: AfterInitSlots;
+  shell: Shell;
   /** The web-service client's base, which the envelope and the outcomes complete here. */
   rurParts: RurParts;
   rurDeps: RurDeps;
