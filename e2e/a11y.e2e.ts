@@ -85,6 +85,15 @@ async function locateByAddress(page: Page): Promise<void> {
   await expect(page.locator('mv-report-map .leaflet-marker-icon')).toBeVisible();
 }
 
+/** Signed in, the token refused by the next listing: the renewal dialog over it. */
+async function renewalDialog(page: Page, server: TestServer): Promise<void> {
+  await openHome(page);
+  await signedIn(page, 'v2026', 'Veraune2026');
+  await server.fault({ service: 'm_veraune_appli/listings/index', code_erreur: 20, once: true });
+  await page.evaluate(() => window.__myVeraune!.shell.transition('#/listing/actualites', 'none'));
+  await expect(page.locator('dialog.mv-renewal')).toBeVisible();
+}
+
 interface Case {
   name: string;
   open: (page: Page, server: TestServer) => Promise<void>;
@@ -293,20 +302,29 @@ const CASES: Case[] = [
       await expect(box.locator('.mv-suggest__result').nth(10)).toBeVisible();
     },
   },
+  { name: 'the renewal dialog', open: (page, server) => renewalDialog(page, server) },
   {
-    name: 'the renewal dialog',
+    name: 'the renewal dialog with its error line',
+    open: async (page, server) => {
+      await renewalDialog(page, server);
+      const dialog = page.locator('dialog.mv-renewal');
+      await dialog.getByPlaceholder('Votre identifiant *').fill('v2026');
+      await dialog.getByPlaceholder('Votre mot de passe *').fill('pas le bon');
+      await dialog.getByRole('button', { name: 'Se connecter' }).click();
+      await expect(dialog.locator('.mv-renewal__error')).toBeVisible();
+    },
+  },
+  {
+    name: 'an alert with a message of the server',
     open: async (page, server) => {
       await openHome(page);
-      await signedIn(page, 'v2026', 'Veraune2026');
-      await server.fault({
-        service: 'm_veraune_appli/listings/index',
-        code_erreur: 20,
-        once: true,
-      });
+      await server.fault({ service: 'm_veraune_appli/views/view', code_erreur: 1 });
       await page.evaluate(() =>
-        window.__myVeraune!.shell.transition('#/listing/actualites', 'none'),
+        window.__myVeraune!.shell.transition('#/view/actualites/1', 'none'),
       );
-      await expect(page.locator('dialog.mv-renewal')).toBeVisible();
+      await expect(page.getByRole('alertdialog')).toContainText(
+        'Erreur simulée par le serveur de démonstration.',
+      );
     },
   },
   {
@@ -647,24 +665,63 @@ const SHOWN_TEXTS = [
   'email',
 ];
 
+/** Once the layout has settled and every transition that ends (a sliding menu) has ended. */
+function settledDrawing(page: Page): Promise<void> {
+  return page.evaluate(async () => {
+    const ending = document
+      .getAnimations()
+      .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity);
+    await Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+  });
+}
+
+/** Zooms the text to 200 % (WCAG 1.4.4), or back to 100 %. */
+function textZoom(page: Page, on: boolean): Promise<void> {
+  return page.evaluate((zoomed) => {
+    document.getElementById('mv-text-zoom')?.remove();
+    if (zoomed) {
+      const style = document.createElement('style');
+      style.id = 'mv-text-zoom';
+      style.textContent = 'html { font-size: 200% !important; }';
+      document.head.append(style);
+    }
+    window.scrollTo(0, 0);
+  }, on);
+}
+
 /**
  * What is drawn wrong on the page as it is now: a page or a dialog wider than the screen, text
  * cut off by a box around it, something over the toolbar (at every scroll position) or over the
  * open dialog, box or menu, and a banner that takes more than a quarter of the screen's height or,
- * on a screen on its side, leaves the content to start below the middle.
+ * on a screen on its side, leaves the content to start below the middle. With the text zoomed
+ * (`textZoom`), also every control the screen (or the open modal) offers: it can be scrolled to,
+ * lies inside the screen's width, is the one a tap on it reaches, is not cut off by a box around
+ * it, and its words have grown.
  */
-function drawingProblems(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+function layoutProblems(page: Page, zoomed: boolean): Promise<string[]> {
+  return page.evaluate((zoomed) => {
     const problems: string[] = [];
     const vw = document.documentElement.clientWidth;
     const vh = window.innerHeight;
     const describe = (el: Element | null): string => {
       if (!el) return 'nothing';
       const cls = typeof el.className === 'string' ? el.className.trim().split(/\s+/)[0] : '';
-      return el.tagName.toLowerCase() + (el.id ? '#' + el.id : '') + (cls ? '.' + cls : '');
+      const name = (el.getAttribute('aria-label') ?? el.textContent ?? '')
+        .trim()
+        .replace(/\s+/g, ' ')
+        .slice(0, 24);
+      return (
+        el.tagName.toLowerCase() +
+        (el.id ? '#' + el.id : '') +
+        (cls ? '.' + cls : '') +
+        (name ? ` "${name}"` : '')
+      );
     };
     const shown = (el: Element | null): el is HTMLElement =>
-      el instanceof HTMLElement && el.checkVisibility() && el.getBoundingClientRect().height > 0;
+      el instanceof HTMLElement &&
+      el.checkVisibility({ visibilityProperty: true }) &&
+      el.getBoundingClientRect().height > 0;
     /** The first elements past the right edge, to say what made the page too wide. */
     const culprits = (root: Element, right: number): string =>
       Array.from(root.querySelectorAll('*'))
@@ -672,8 +729,19 @@ function drawingProblems(page: Page): Promise<string[]> {
         .slice(0, 3)
         .map(describe)
         .join(', ');
-
+    // The open modal, top-most first: an alert or dialog, the address search box, the side menu.
+    const dialogs = Array.from(document.querySelectorAll('dialog')).filter((d) => d.open);
+    const modal =
+      dialogs[dialogs.length - 1] ??
+      [document.querySelector('.mv-suggest'), document.querySelector('.sidenav--open')].find(
+        shown,
+      ) ??
+      null;
+    const toolbar = document.querySelector('.mv-toolbar');
+    const corner = document.querySelector('.mv-account');
     const scroller = document.scrollingElement!;
+    const scrollers = [scroller, ...Array.from(document.querySelectorAll('.mv-main--scrolls'))];
+
     if (scroller.scrollWidth > vw + 1)
       problems.push(
         `page ${scroller.scrollWidth} px wide on a ${vw} px screen (${culprits(document.body, vw)})`,
@@ -714,16 +782,6 @@ function drawingProblems(page: Page): Promise<string[]> {
       }
     }
 
-    // The open modal, top-most first: an alert or dialog, the address search box, the side menu.
-    const dialogs = Array.from(document.querySelectorAll('dialog')).filter((d) => d.open);
-    const modal =
-      dialogs[dialogs.length - 1] ??
-      [document.querySelector('.mv-suggest'), document.querySelector('.sidenav--open')].find(
-        shown,
-      ) ??
-      null;
-    const scrollers = [scroller, ...Array.from(document.querySelectorAll('.mv-main--scrolls'))];
-
     /**
      * Hit tests at points of `target`, with each of `scrolled` walked through its whole height in
      * steps of `step`, so that every part of the page passes under the target.
@@ -753,7 +811,7 @@ function drawingProblems(page: Page): Promise<string[]> {
               if (seen.has(key)) continue;
               seen.add(key);
               problems.push(
-                `${describe(hit)} drawn over ${what} at (${Math.round(x)}, ${Math.round(y)}), scrolled ${s.scrollTop} px`,
+                `${key} drawn over ${what} at (${Math.round(x)}, ${Math.round(y)}), scrolled ${s.scrollTop} px`,
               );
             }
           }
@@ -778,17 +836,14 @@ function drawingProblems(page: Page): Promise<string[]> {
         Math.max(40, Math.floor(Math.min(r.height, vh) / 3)),
         describe(modal),
       );
-    } else {
-      const toolbar = document.querySelector('.mv-toolbar');
-      const corner = document.querySelector('.mv-account');
-      if (shown(toolbar))
-        sweep(
-          toolbar,
-          (hit) => toolbar.contains(hit) || !!corner?.contains(hit),
-          scrollers,
-          Math.max(20, Math.floor(toolbar.getBoundingClientRect().height)),
-          'the toolbar',
-        );
+    } else if (shown(toolbar)) {
+      sweep(
+        toolbar,
+        (hit) => toolbar.contains(hit) || !!corner?.contains(hit),
+        scrollers,
+        Math.max(20, Math.floor(toolbar.getBoundingClientRect().height)),
+        'the toolbar',
+      );
     }
 
     // With the page at its top: the banner's share of the height, and where the content starts
@@ -806,66 +861,15 @@ function drawingProblems(page: Page): Promise<string[]> {
       if (vw > vh && r.bottom > vh / 2)
         problems.push(`content starts at ${Math.round(r.bottom)} px on a ${vh} px screen`);
     }
-    return problems;
-  });
-}
+    if (!zoomed) return problems;
 
-/** Once the layout has settled and every transition that ends (a sliding menu) has ended. */
-function settledDrawing(page: Page): Promise<void> {
-  return page.evaluate(async () => {
-    const ending = document
-      .getAnimations()
-      .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity);
-    await Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
-    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
-  });
-}
-
-/** Zooms the text to 200 % (WCAG 1.4.4), or back to 100 %. */
-function textZoom(page: Page, on: boolean): Promise<void> {
-  return page.evaluate((zoomed) => {
-    document.getElementById('mv-text-zoom')?.remove();
-    if (zoomed) {
-      const style = document.createElement('style');
-      style.id = 'mv-text-zoom';
-      style.textContent = 'html { font-size: 200% !important; }';
-      document.head.append(style);
-    }
-    window.scrollTo(0, 0);
-  }, on);
-}
-
-/**
- * With the text zoomed: every control the screen offers (or the open dialog, box or menu) can be
- * scrolled to, lies inside the screen's width, is the one a tap on it reaches, is not cut off by
- * a box around it, and its words have grown.
- */
-function zoomedControlProblems(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const problems: string[] = [];
-    const vw = document.documentElement.clientWidth;
-    const vh = window.innerHeight;
-    const describe = (el: Element | null): string => {
-      if (!el) return 'nothing';
-      const name = (el.getAttribute('aria-label') ?? el.textContent ?? '')
-        .trim()
-        .replace(/\s+/g, ' ')
-        .slice(0, 24);
-      return el.tagName.toLowerCase() + (el.id ? '#' + el.id : '') + (name ? ` "${name}"` : '');
-    };
-    const visible = (el: Element) => el.checkVisibility({ visibilityProperty: true });
-    const dialogs = Array.from(document.querySelectorAll('dialog')).filter((d) => d.open);
-    const modal: Element | null =
-      dialogs[dialogs.length - 1] ??
-      Array.from(document.querySelectorAll('.mv-suggest, .sidenav--open')).find(visible) ??
-      null;
     const controls = Array.from(
       (modal ?? document.body).querySelectorAll<HTMLElement>(
         'a[href], button, input, select, textarea, [role="button"], [role="switch"], [tabindex="0"]',
       ),
     ).filter(
       (el) =>
-        visible(el) &&
+        el.checkVisibility({ visibilityProperty: true }) &&
         !el.closest('[inert], [aria-hidden="true"]') &&
         // The map's markers and pop-ups are panned to, not scrolled to.
         !el.closest('.leaflet-marker-pane, .leaflet-popup-pane'),
@@ -875,85 +879,70 @@ function zoomedControlProblems(page: Page): Promise<string[]> {
     zoom.disabled = true;
     const before = controls.map(sizeOf);
     zoom.disabled = false;
-    {
-      // Below the toolbar, unless a modal covers it.
-      const toolbar = document.querySelector('.mv-toolbar');
-      const clear =
-        !modal && toolbar instanceof HTMLElement && visible(toolbar)
-          ? toolbar.getBoundingClientRect().bottom
-          : 0;
-      controls.forEach((el, i) => {
-        if (!el.isConnected || !visible(el)) return;
-        el.scrollIntoView({ block: 'center', inline: 'nearest' });
-        // An inline link broken over lines is tapped on its first line.
-        const r = el.getClientRects()[0] ?? el.getBoundingClientRect();
-        const what = describe(el);
-        if (r.width < 1 || r.height < 1) return;
-        const whole = el.getBoundingClientRect();
-        if (whole.left < -1 || whole.right > vw + 1) {
-          problems.push(`${what} from ${Math.round(whole.left)} to ${Math.round(whole.right)} px`);
-          return;
+    // Taps land below the toolbar, unless a modal covers it.
+    const clear = !modal && shown(toolbar) ? toolbar.getBoundingClientRect().bottom : 0;
+    controls.forEach((el, i) => {
+      el.scrollIntoView({ block: 'center', inline: 'nearest' });
+      // An inline link broken over lines is tapped on its first line.
+      const r = el.getClientRects()[0] ?? el.getBoundingClientRect();
+      const what = describe(el);
+      if (r.width < 1 || r.height < 1) return;
+      const whole = el.getBoundingClientRect();
+      if (whole.left < -1 || whole.right > vw + 1) {
+        problems.push(`${what} from ${Math.round(whole.left)} to ${Math.round(whole.right)} px`);
+        return;
+      }
+      const top = Math.max(r.top, el.closest('.mv-toolbar, .mv-account') ? 0 : clear);
+      const bottom = Math.min(r.bottom, vh);
+      const hit =
+        bottom > top ? document.elementFromPoint(r.left + r.width / 2, (top + bottom) / 2) : null;
+      const reached =
+        hit !== null &&
+        (el.contains(hit) ||
+          Array.from((el as HTMLInputElement).labels ?? []).some((l) => l.contains(hit)) ||
+          (el.parentElement?.contains(hit) === true && getComputedStyle(el).opacity === '0'));
+      if (!reached) problems.push(`${what} covered by ${describe(hit)}`);
+      for (let up = el.parentElement; up && up !== document.body; up = up.parentElement) {
+        if (!/hidden|clip/.test(getComputedStyle(up).overflowX)) continue;
+        const box = up.getBoundingClientRect();
+        if (whole.left < box.left - 1 || whole.right > box.right + 1) {
+          problems.push(`${what} cut off by ${describe(up).slice(0, 40)}`);
+          break;
         }
-        const top = Math.max(r.top, el.closest('.mv-toolbar, .mv-account') ? 0 : clear);
-        const bottom = Math.min(r.bottom, vh);
-        const hit =
-          bottom > top ? document.elementFromPoint(r.left + r.width / 2, (top + bottom) / 2) : null;
-        const reached =
-          hit !== null &&
-          (el.contains(hit) ||
-            Array.from((el as HTMLInputElement).labels ?? []).some((l) => l.contains(hit)) ||
-            (el.parentElement?.contains(hit) === true && getComputedStyle(el).opacity === '0'));
-        if (!reached) problems.push(`${what} covered by ${describe(hit)}`);
-        for (let up = el.parentElement; up && up !== document.body; up = up.parentElement) {
-          if (!/hidden|clip/.test(getComputedStyle(up).overflowX)) continue;
-          const box = up.getBoundingClientRect();
-          if (whole.left < box.left - 1 || whole.right > box.right + 1) {
-            problems.push(`${what} cut off by ${describe(up).slice(0, 40)}`);
-            break;
-          }
-        }
-        if (/\p{L}/u.test(el.textContent ?? '') && sizeOf(el) < before[i]! * 1.8)
-          problems.push(`${what}: its text stays at ${sizeOf(el)} px`);
-      });
-    }
+      }
+      if (/\p{L}/u.test(el.textContent ?? '') && sizeOf(el) < before[i]! * 1.8)
+        problems.push(`${what}: its text stays at ${sizeOf(el)} px`);
+    });
     window.scrollTo(0, 0);
     return problems;
-  });
+  }, zoomed);
 }
 
 test.describe('layout sweep, with long words in every text', () => {
   for (const v of VIEWPORTS) {
-    test(`${v.name}, ${v.width}×${v.height}: every screen and dialog fits, stays clear of the toolbar and dialogs, and keeps its controls at 200 % text`, async ({
-      browser,
-      server,
-      userAgent,
-      hasTouch,
-      isMobile,
-      deviceScaleFactor,
-      locale,
-      timezoneId,
-      serviceWorkers,
-    }) => {
-      test.setTimeout(CASES.length * 20_000);
-      const shots = process.env.LAYOUT_SHOTS;
-      if (shots) mkdirSync(shots, { recursive: true });
-      const problems: string[] = [];
-      for (const c of CASES) {
-        await test.step(c.name, async () => {
-          // Each screen opens in a fresh browser, with the long words in every reply.
-          await server.clearFaults();
-          await server.fault({ service: '*', longWords: SHOWN_TEXTS });
-          const context = await browser.newContext({
-            viewport: { width: v.width, height: v.height },
-            userAgent,
-            hasTouch,
-            isMobile,
-            deviceScaleFactor,
-            locale,
-            timezoneId,
-            serviceWorkers,
-          });
-          try {
+    test.describe(v.name, () => {
+      test.use({ viewport: { width: v.width, height: v.height } });
+
+      test(`${v.width}×${v.height}: every screen and dialog fits, stays clear of the toolbar and dialogs, and keeps its controls at 200 % text`, async ({
+        page: blank,
+        context,
+        server,
+      }) => {
+        test.setTimeout(CASES.length * 20_000);
+        const shots = process.env.LAYOUT_SHOTS;
+        if (shots) mkdirSync(shots, { recursive: true });
+        const cdp = await context.newCDPSession(blank);
+        const problems: string[] = [];
+        for (const c of CASES) {
+          await test.step(c.name, async () => {
+            // Each screen opens as at a first launch, with the long words in every reply.
+            await cdp.send('Storage.clearDataForOrigin', {
+              origin: new URL(server.url).origin,
+              storageTypes: 'all',
+            });
+            await context.setOffline(false);
+            await server.clearFaults();
+            await server.fault({ service: '*', longWords: SHOWN_TEXTS });
             const page = await context.newPage();
             // A control that cannot be tapped fails its row instead of holding up the rest.
             page.setDefaultTimeout(10_000);
@@ -968,24 +957,21 @@ test.describe('layout sweep, with long words in every text', () => {
               await c.open(page, server);
               await settledDrawing(page);
               await shoot('');
-              found.push(...(await drawingProblems(page)));
+              found.push(...(await layoutProblems(page, false)));
               await textZoom(page, true);
               await c.afterTextZoom?.(page);
               await shoot('-200');
-              found.push(
-                ...(await drawingProblems(page)).map((p) => `at 200 % text, ${p}`),
-                ...(await zoomedControlProblems(page)).map((p) => `at 200 % text, ${p}`),
-              );
+              found.push(...(await layoutProblems(page, true)).map((p) => `at 200 % text, ${p}`));
             } catch (error) {
               found.push(`could not be opened: ${String(error).split('\n')[0]}`);
+            } finally {
+              await page.close();
             }
             problems.push(...[...found, ...errors].map((p) => `${c.name}: ${p}`));
-          } finally {
-            await context.close();
-          }
-        });
-      }
-      expect(problems).toEqual([]);
+          });
+        }
+        expect(problems).toEqual([]);
+      });
     });
   }
 });

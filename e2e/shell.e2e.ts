@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { axe, expect, openHome, test, waitForRoute } from './fixtures';
+import { axe, expect, openHome, signedIn, test, waitForRoute } from './fixtures';
 import { liveScreens, ROAD, SCREEN_TAGS } from './live-screens';
 
 /** Opens the app and goes to the home hub, as a resident does after the tutorial. */
@@ -185,9 +185,8 @@ test.describe('shell', () => {
 
   test("the browser's back passes a redirect entry by", async ({ page }) => {
     await openHome(page);
-    await page.evaluate(() =>
-      window.__myVeraune!.platform.kv.setItem('usager', JSON.stringify({ id: '1', login: 'demo' })),
-    );
+    // Signed in for real: a refused token would open the renewal dialog, which holds the back.
+    await signedIn(page, 'v2026', 'Veraune2026');
     await page.evaluate(() => window.__myVeraune!.shell.transition('#/demandes/', 'none'));
     await settledOn(page, '#/demandes');
     await historyBack(page);

@@ -231,6 +231,8 @@ export function createApp(platform: Platform, config: Config, onError: (e: unkno
         displayAlert,
       });
       built.useSuggestBox(box);
+      // The open box holds the back key and the browser's back.
+      shell.registerModal(box.view);
       suggestBox.value = box;
       return built;
     },
@@ -253,9 +255,7 @@ export function createApp(platform: Platform, config: Config, onError: (e: unkno
     },
   });
 
-  // The open box holds the back key and closes when the screen changes under it (the browser's
-  // own back).
-  shell.registerBackBlocker(() => suggestBox.value?.isOpen ?? false);
+  // The open box closes when the screen changes under it.
   shell.screen.subscribe(() => {
     if (suggestBox.value?.isOpen) suggestBox.value.closeSuggestBox();
   });
