@@ -2,6 +2,17 @@ import tseslint from 'typescript-eslint';
 import lit from 'eslint-plugin-lit';
 import litA11y from 'eslint-plugin-lit-a11y';
 
+// The subsystems: each is reached from outside only through its index.ts.
+const SUBSYSTEMS = ['rur', 'storage', 'shell', 'tiles', 'content', 'account', 'report', 'tutorial'];
+
+// Files still reached from another subsystem, by subsystem, until they move to a shared home.
+const NOT_YET_MOVED = { account: ['!../content/list', '!../content/dates'] };
+
+const ADAPTERS = {
+  group: ['**/platform/web', '**/platform/web/*', '**/platform/native', '**/platform/native/*'],
+  message: 'Code outside the adapters uses the platform ports.',
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -37,17 +48,7 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
-          patterns: [
-            {
-              group: [
-                '**/platform/web',
-                '**/platform/web/*',
-                '**/platform/native',
-                '**/platform/native/*',
-              ],
-              message: 'Code outside the adapters uses the platform ports.',
-            },
-          ],
+          patterns: [ADAPTERS],
         },
       ],
     },
@@ -96,6 +97,33 @@ export default tseslint.config(
       ],
     },
   },
+  ...SUBSYSTEMS.map((name) => ({
+    // Another subsystem's files are its own business: only its index.ts is promised. Tests and
+    // their kits may build on another's kit.
+    files: [`src/${name}/**`],
+    ignores: [
+      `src/${name}/**/*.test.ts`,
+      `src/${name}/**/test-kit.ts`,
+      `src/${name}/**/*.test-support.ts`,
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ADAPTERS,
+            {
+              group: [
+                ...SUBSYSTEMS.filter((other) => other !== name).map((other) => `../${other}/*`),
+                ...(NOT_YET_MOVED[name] ?? []),
+              ],
+              message: 'A subsystem reaches another only through its index.ts.',
+            },
+          ],
+        },
+      ],
+    },
+  })),
   {
     // Views take narrow deps: a subsystem only through its index.ts, never the composition root.
     files: ['src/views/**'],

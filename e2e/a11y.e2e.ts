@@ -19,13 +19,16 @@ import {
   go,
   gotoApp,
   openHome,
+  settled,
   signedIn,
   signedInAt,
   test,
+  visit,
   waitForRoute,
   watchPage,
   type TestServer,
 } from './fixtures';
+import { withUpdatedRequest } from './updated-request';
 
 const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 const ORIENTATIONS = [
@@ -38,13 +41,6 @@ async function wcagViolations(page: Page, include?: string) {
   if (include) builder.include(include);
   const { violations } = await builder.analyze();
   return violations.map((v) => ({ id: v.id, targets: v.nodes.map((n) => n.target) }));
-}
-
-async function settled(page: Page): Promise<void> {
-  await expect
-    .poll(() => page.evaluate(() => window.__myVeraune!.shell.chrome.value.isRouteLoading))
-    .toBe(false);
-  await expect(page.locator('.mv-loader')).toBeHidden();
 }
 
 /** A gate answer at launch, and the screen it leads to. */
@@ -64,7 +60,7 @@ async function offline(page: Page, server: TestServer, ...locations: string[]): 
     await page.evaluate((l) => window.__myVeraune!.shell.transition(l, 'none'), location);
     await waitForRoute(page, location);
   }
-  await settled(page);
+  await settled(page, locations.at(-1));
   await expect(
     page
       .getByText("Vous devez être connecté(e) à Internet pour utiliser l'application")
@@ -124,8 +120,7 @@ const CASES: Case[] = [
     name: 'the tutorial',
     open: async (page) => {
       await gotoApp(page);
-      await waitForRoute(page, '#/core_tutoriel/0');
-      await settled(page);
+      await settled(page, '#/core_tutoriel/0');
     },
   },
   { name: 'the home hub', open: (page) => openHome(page) },
@@ -135,6 +130,14 @@ const CASES: Case[] = [
       await openHome(page);
       await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
       await expect(page.getByRole('button', { name: 'Fermer le menu' })).toBeFocused();
+    },
+  },
+  {
+    name: 'the side menu with a count of requests that moved on',
+    open: async (page, server) => {
+      await withUpdatedRequest(page, server);
+      await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
+      await expect(page.locator('#mySidenav .mv-count')).toBeVisible();
     },
   },
   {
@@ -381,8 +384,7 @@ const CASES: Case[] = [
       await go(page, '#/view/actualites/1');
       await go(page, '#/index');
       await page.context().setOffline(true);
-      await page.evaluate(() => (location.hash = '#/view/actualites/1'));
-      await waitForRoute(page, '#/view/actualites/1');
+      await visit(page, '#/view/actualites/1');
       await expect(page.locator('.isOffline').locator('visible=true').first()).toBeVisible();
     },
   },
@@ -528,7 +530,7 @@ async function pictureControlProblems(page: Page): Promise<string[]> {
 test.describe('accessibility sweep', () => {
   test('the page is in French', async ({ page }) => {
     await openHome(page);
-    expect(await page.evaluate(() => document.documentElement.lang)).toBe('fr');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'fr');
   });
 
   for (const c of CASES) {
@@ -546,8 +548,10 @@ test.describe('accessibility sweep', () => {
           await page.evaluate(
             () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
           );
-          expect(await wcagViolations(page), `axe, ${o.name}`).toEqual([]);
-          expect(await pictureControlProblems(page), `picture controls, ${o.name}`).toEqual([]);
+          await expect.poll(() => wcagViolations(page), { message: `axe, ${o.name}` }).toEqual([]);
+          await expect
+            .poll(() => pictureControlProblems(page), { message: `picture controls, ${o.name}` })
+            .toEqual([]);
           expect(await focusProblems(page, c.walkBackwards), `focus, ${o.name}`).toEqual([]);
         }
       });
@@ -569,8 +573,7 @@ test.describe('accessibility sweep', () => {
     };
     await tabTo(page.locator('.mv-tile--user[data-name="item_3"] .mv-tile__link'));
     await page.keyboard.press('Enter');
-    await waitForRoute(page, '#/signaler/');
-    await settled(page);
+    await settled(page, '#/signaler/');
 
     const where = page.getByRole('switch', { name: /nécessite-t-elle une localisation/ });
     await tabTo(where);
@@ -578,7 +581,10 @@ test.describe('accessibility sweep', () => {
     await expect(where).toBeChecked();
     // Tabbing on reaches the address field, whose focus opens the address box.
     const box = page.getByRole('dialog', { name: "Recherche d'une adresse" });
-    for (let i = 0; i < 10 && !(await box.isVisible()); i++) await page.keyboard.press('Tab');
+    // No Tab once the field has the focus: the box opens on a later turn and takes the focus.
+    const address = page.getByLabel('Adresse du signalement');
+    for (let i = 0; i < 10 && !(await box.isVisible()) && !(await focused(address)); i++)
+      await page.keyboard.press('Tab');
     await expect(box).toBeVisible();
     await expect(box.getByPlaceholder('Saisissez votre adresse *')).toBeFocused();
     await page.keyboard.type('victor');
@@ -609,7 +615,7 @@ test.describe('accessibility sweep', () => {
     await expect(alert).toContainText(/Votre demande N°\d+ a bien été enregistrée/);
     await expect(alert.getByRole('button', { name: 'OK' })).toBeFocused();
     await page.keyboard.press('Enter');
-    await waitForRoute(page, '#/index');
+    await settled(page, '#/index');
   });
 
   test('every request state badge reads at 4.5:1 or more', async ({ page }) => {
@@ -631,7 +637,7 @@ test.describe('accessibility sweep', () => {
       },
       ETATS.map(([, , css]) => css).concat(['etat-inconnu']),
     );
-    expect(await wcagViolations(page, '.mv-etat-swatches')).toEqual([]);
+    await expect.poll(() => wcagViolations(page, '.mv-etat-swatches')).toEqual([]);
   });
 });
 

@@ -11,7 +11,7 @@ import {
   signedInAt,
   signIn,
   test,
-  waitForRoute,
+  settled,
   type TestServer,
 } from './fixtures';
 import { liveScreens } from './live-screens';
@@ -45,12 +45,12 @@ test.describe('citizen account', () => {
     await expect(register).toHaveCount(0);
     await accept.check();
     await expect(register).toBeVisible();
-    expect(await axe(page)).toEqual([]);
+    await expect.poll(() => axe(page)).toEqual([]);
     await accept.uncheck();
     await expect(register).toHaveCount(0);
     await accept.check();
     await register.click();
-    await waitForRoute(page, '#/inscription');
+    await settled(page, '#/inscription');
 
     const submit = page.getByRole('button', { name: 'Créer mon compte' });
     const form = page.locator('#inscriptionForm');
@@ -65,7 +65,7 @@ test.describe('citizen account', () => {
     await expect(submit).toBeDisabled();
     await expect(form.locator('.mv-field__message')).toHaveCount(0);
     await expect(form.getByLabel('Code postal')).toHaveAttribute('aria-invalid', 'true');
-    expect(await axe(page)).toEqual([]);
+    await expect.poll(() => axe(page)).toEqual([]);
     await form.getByLabel('Code postal').fill('019601');
     await expect(form.getByLabel('Code postal')).toHaveValue('01960');
     await expect(submit).toBeEnabled();
@@ -82,10 +82,12 @@ test.describe('citizen account', () => {
     await form.getByLabel('Adresse email').fill('elodie.legall@example.org');
     await submit.click();
     await closeAlert(page, 'Confirmation', 'Votre compte a bien été créé.');
-    await waitForRoute(page, '#/index');
+    await settled(page, '#/index');
 
+    await expect
+      .poll(async () => (await mailedCredentials(server, 'elodie.legall@example.org')).login)
+      .toMatch(/^[a-z]\d+$/);
     const { login, pass } = await mailedCredentials(server, 'elodie.legall@example.org');
-    expect(login).toMatch(/^[a-z]\d+$/);
     await signedIn(page, login, pass);
     await go(page, '#/moncompte');
     await expect(page.getByText("Mme Le Gall-d'Arc élodie")).toBeVisible();
@@ -118,13 +120,13 @@ test.describe('citizen account', () => {
     await expect(send).toBeDisabled();
     await page.getByLabel('Adresse email').fill('paul.durand@example.f');
     await expect(send).toBeDisabled();
-    expect(await axe(page)).toEqual([]);
+    await expect.poll(() => axe(page)).toEqual([]);
     await page.getByLabel('Adresse email').press('End');
     await page.getByLabel('Adresse email').pressSequentially('r');
     // The keyboard's send key submits the form.
     await page.getByLabel('Adresse email').press('Enter');
     await closeAlert(page, 'Confirmation', 'vos identifiants vous ont été envoyés par email');
-    await waitForRoute(page, '#/index');
+    await settled(page, '#/index');
   });
 
   test('edits the address, changes the password and signs in with the new one', async ({
@@ -134,22 +136,22 @@ test.describe('citizen account', () => {
     test.setTimeout(60_000);
     await signedInAt(page, '#/moncompte');
     await expect(page.getByText('M. Durand Paul')).toBeVisible();
-    expect(await axe(page)).toEqual([]);
+    await expect.poll(() => axe(page)).toEqual([]);
 
     await page.getByRole('link', { name: 'Modifier mes coordonnées' }).click();
-    await waitForRoute(page, '#/mon_compte_edit');
+    await settled(page, '#/mon_compte_edit');
     const save = page.getByRole('button', { name: 'Enregistrer' });
     await expect(save).toBeEnabled();
     await expect(page.locator('#accountForm').getByLabel('Identifiant')).toHaveValue('v2026');
-    expect(await axe(page)).toEqual([]);
+    await expect.poll(() => axe(page)).toEqual([]);
     await page.getByLabel('Adresse', { exact: true }).fill('8 Allée des Tilleuls');
     await save.click();
     await closeAlert(page, 'Confirmation', 'Vos informations ont bien été enregistrées.');
-    await waitForRoute(page, '#/moncompte');
+    await settled(page, '#/moncompte');
     await expect(page.getByText('8 Allée des Tilleuls')).toBeVisible();
 
     await page.getByRole('link', { name: 'Modifier mon mot de passe' }).click();
-    await waitForRoute(page, '#/mot_de_passe_edit');
+    await settled(page, '#/mot_de_passe_edit');
     const ancien = page.getByLabel('Ancien mot de passe');
     const nouveau = page.getByLabel('Nouveau mot de passe', { exact: true });
     const confirmation = page.getByLabel('Confirmation du nouveau mot de passe');
@@ -168,12 +170,12 @@ test.describe('citizen account', () => {
     await nouveau.fill('Nouveau2028');
     await expect(different).toBeVisible();
     await expect(save).toBeDisabled();
-    expect(await axe(page)).toEqual([]);
+    await expect.poll(() => axe(page)).toEqual([]);
     await confirmation.fill('Nouveau2028');
     await expect(different).toHaveCount(0);
     await save.click();
     await closeAlert(page, 'Confirmation', 'Votre mot de passe a bien été modifié.');
-    await waitForRoute(page, '#/moncompte');
+    await settled(page, '#/moncompte');
 
     await page.evaluate(() => window.__myVeraune!.rur.clearLocalStorage());
     await signIn(page, 'v2026', 'Veraune2026');
@@ -191,18 +193,24 @@ test.describe('citizen account', () => {
     const more = page.getByRole('button', { name: 'Afficher les 10 résultats suivants' });
     await expect(items).toHaveCount(10);
     await expect(items.first()).toContainText('Fuite d’eau sur la chaussée');
-    expect(await axe(page)).toEqual([]);
+    await expect.poll(() => axe(page)).toEqual([]);
     await more.click();
     await expect(items).toHaveCount(12);
     await expect(more).toHaveCount(0);
 
     await page.getByRole('button', { name: 'RECHERCHE' }).click();
     await page.getByLabel('Ordre').selectOption('Trier par objet');
-    const subjects = await items.locator('.mv-demande__objet').allTextContents();
-    expect(subjects.slice(0, 2)).toEqual(['Arbre menaçant', 'Banc cassé au parc']);
-    const lampadaires = await items.filter({ hasText: 'Lampadaire éteint' }).allTextContents();
-    expect(lampadaires.map((t) => t.includes('Nouvelle'))).toEqual([true, false]);
-    expect(await axe(page)).toEqual([]);
+    await expect
+      .poll(async () => (await items.locator('.mv-demande__objet').allTextContents()).slice(0, 2))
+      .toEqual(['Arbre menaçant', 'Banc cassé au parc']);
+    await expect
+      .poll(async () =>
+        (await items.filter({ hasText: 'Lampadaire éteint' }).allTextContents()).map((t) =>
+          t.includes('Nouvelle'),
+        ),
+      )
+      .toEqual([true, false]);
+    await expect.poll(() => axe(page)).toEqual([]);
 
     await page.getByLabel('Recherche', { exact: true }).fill('la prairie');
     await expect(items).toHaveCount(3);
@@ -213,12 +221,71 @@ test.describe('citizen account', () => {
     await expect(page.getByText('Quartier : La Prairie (Veraune)')).toBeVisible();
     const marker = page.locator('.mv-map-simple .leaflet-marker-icon');
     await expect(marker).toHaveAttribute('src', /icon_pointer\.png$/);
-    expect(await marker.evaluate((m) => [m.clientWidth, m.clientHeight])).toEqual([36, 36]);
+    await expect
+      .poll(() => marker.evaluate((m) => [m.clientWidth, m.clientHeight]))
+      .toEqual([36, 36]);
     // The map was made while the screen was still hidden: it fills its area all the same.
     await expect
       .poll(() => page.locator('.mv-map-simple .leaflet-tile').count())
       .toBeGreaterThan(4);
-    expect(await axe(page)).toEqual([]);
+    await expect.poll(() => axe(page)).toEqual([]);
+  });
+
+  test('a refused history says so, never "no request"; after the renewal, Réessayer lists them', async ({
+    page,
+    server,
+    axe,
+  }) => {
+    await openHome(page);
+    await signedIn(page, 'v2026', 'Veraune2026');
+    await server.fault({ service: 'm_grc_citoyen/demandes/index', code_erreur: 20, once: true });
+    await page.evaluate(() => (location.hash = '#/demandes'));
+    const dialog = page.locator('dialog.mv-renewal');
+    await expect(dialog).toBeVisible();
+    await dialog.getByPlaceholder('Votre identifiant *').fill('v2026');
+    await dialog.getByPlaceholder('Votre mot de passe *').fill('Veraune2026');
+    await dialog.getByRole('button', { name: 'Se connecter' }).click();
+    await closeAlert(page, 'Connexion', 'Vous êtes désormais connectés');
+    await expect(dialog).toBeHidden();
+    const history = page.locator('mv-mon-compte-demandes');
+    await expect(history.locator('.mv-failure__text')).toHaveText(
+      'Votre session a expiré. Veuillez vous ré-authentifier.',
+    );
+    await expect(history).not.toContainText('Aucune demande associée à votre compte citoyen.');
+    await expect.poll(() => axe(page)).toEqual([]);
+    await history.getByRole('button', { name: 'Réessayer' }).click();
+    await expect(history.locator('.mv-demande')).toHaveCount(10);
+    await expect(history.locator('.mv-failure')).toHaveCount(0);
+    await settled(page, '#/demandes');
+    await expect
+      .poll(() => page.evaluate(() => window.__myVeraune!.state.redirect_url.slice(-2)))
+      .toEqual(['/index', '/demandes']);
+  });
+
+  test('a request detail that times out says so and signs out; Réessayer leads back through the sign-in', async ({
+    page,
+    server,
+  }) => {
+    await openHome(page);
+    await signedIn(page, 'v2026', 'Veraune2026');
+    await server.fault({ service: 'm_grc_citoyen/demandes/view', delayMs: 3500, once: true });
+    await go(page, '#/demandes/1');
+    const detail = page.locator('mv-mon-compte-demandes-detail');
+    await expect(detail.locator('.mv-failure__text')).toHaveText(
+      "Vous n'êtes pas connecté à Internet.\r\n\r\nVeuillez vérifier votre connexion et tenter à nouveau votre action.",
+    );
+    await expect(detail.locator('.mv-etat')).toHaveCount(0);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('usager'))).toBeNull();
+    await detail.getByRole('button', { name: 'Réessayer' }).click();
+    await settled(page, '#/connexion');
+    await expect(page.getByRole('alert')).toHaveText(
+      'La page que vous souhaitez afficher requiert une authentification',
+    );
+    await signIn(page, 'v2026', 'Veraune2026');
+    await settled(page, '#/demandes/1');
+    await expect(page.locator('mv-mon-compte-demandes-detail h2').first()).toHaveText(
+      'Demande N°1',
+    );
   });
 
   test('after fifty changes through the account screens only the shown one is alive', async ({
@@ -255,6 +322,8 @@ test.describe('citizen account', () => {
     ];
     const alive = await liveScreens(cdp, tags);
     expect(alive).toEqual(Object.fromEntries(tags.map((t) => [t, 0])));
-    expect(await page.evaluate(() => window.__myVeraune!.ui.onlineBlocks.listenerCount)).toBe(1);
+    await expect
+      .poll(() => page.evaluate(() => window.__myVeraune!.ui.onlineBlocks.listenerCount))
+      .toBe(1);
   });
 });

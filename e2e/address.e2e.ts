@@ -3,7 +3,7 @@
  * the completion service when no list is stored, the geocoded choice in the report form.
  */
 import type { Page } from '@playwright/test';
-import { expect, test, waitForRoute } from './fixtures';
+import { expect, test, threadDone, waitForRoute } from './fixtures';
 import { addressSearch } from './report-screen';
 
 const coords = (page: Page) =>
@@ -41,8 +41,8 @@ test.describe('address search', () => {
     const first = r.results.getByRole('button').first();
     await expect(first).toHaveText(/^\s*12 .*Victor Hugo\s*$/);
     const label = (await first.textContent())!.trim();
-    expect(await r.results.getByRole('button').count()).toBeLessThanOrEqual(15);
-    expect(await axe(page, { include: '.mv-suggest' })).toEqual([]);
+    await expect.poll(() => r.results.getByRole('button').count()).toBeLessThanOrEqual(15);
+    await expect.poll(() => axe(page, { include: '.mv-suggest' })).toEqual([]);
 
     // Keyboard only: Tab reaches the first result, Enter picks it.
     await page.keyboard.press('Tab');
@@ -51,11 +51,11 @@ test.describe('address search', () => {
     await expect(r.box).toBeHidden();
     await expect(r.address).toHaveValue(label);
     await expect(r.address).toHaveAttribute('readonly', '');
-    expect(await coords(page)).toMatch(/^46\.\d+,5\.\d+$/);
+    await expect.poll(() => coords(page)).toMatch(/^46\.\d+,5\.\d+$/);
     await expect(r.screen.getByRole('button', { name: 'Corriger' })).toBeVisible();
     await expect(r.screen.getByRole('button', { name: 'Valider' })).toBeVisible();
+    await expect.poll(() => geocodes.length).toBe(1);
     expect(completions).toEqual([]);
-    expect(geocodes).toHaveLength(1);
     expect(new URLSearchParams(geocodes[0]).get('data[rue]')).toMatch(
       /Victor Hugo, 01960 Veraune$/,
     );
@@ -80,13 +80,15 @@ test.describe('address search', () => {
     await page.keyboard.type('Écoles');
     const first = r.results.getByRole('button').first();
     await expect(first).toHaveText(/Écoles, Veraune\s*$/);
-    expect(new URLSearchParams(completions.at(-1)).get('data[rue]')).toBe('Ecoles');
+    await expect
+      .poll(() => new URLSearchParams(completions.at(-1)).get('data[rue]'))
+      .toBe('Ecoles');
     expect(new URLSearchParams(completions.at(-1)).get('data[commune_id]')).toBe('4');
 
     await first.click();
     await expect(r.box).toBeHidden();
     await expect(r.address).toHaveValue(/Écoles, Veraune$/);
-    expect(await coords(page)).toMatch(/^46\.\d+,5\.\d+$/);
+    await expect.poll(() => coords(page)).toMatch(/^46\.\d+,5\.\d+$/);
   });
 
   test('a pasted text is searched; closing without a choice leaves the field empty and editable', async ({
@@ -98,6 +100,7 @@ test.describe('address search', () => {
     await expect(r.close).toBeVisible();
     // The back key does nothing while the box is open.
     await page.evaluate(() => window.__myVeraune!.shell.onBackKeyDown());
+    await threadDone(page);
     await expect(r.box).toBeVisible();
     // A pasted text has no key release of its own and is searched all the same.
     await r.text.evaluate((el: HTMLInputElement) => {

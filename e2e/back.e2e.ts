@@ -5,14 +5,12 @@
  * the screen as usual.
  */
 import type { Page } from '@playwright/test';
-import { expect, go, openHome, signedIn, signedInAt, test, waitForRoute } from './fixtures';
+import { expect, go, openHome, settled, signedIn, signedInAt, test, threadDone } from './fixtures';
 
-/** The route location and whether a route change is under way, once the back step has landed. */
-async function screenAfterBack(page: Page): Promise<void> {
+/** The browser's back button, then every task the app took from it has run. */
+async function browserBack(page: Page): Promise<void> {
   await page.goBack();
-  await expect
-    .poll(() => page.evaluate(() => window.__myVeraune!.shell.chrome.value.isRouteLoading))
-    .toBe(false);
+  await threadDone(page);
 }
 
 test.describe("the browser's back while a modal is open", () => {
@@ -27,7 +25,7 @@ test.describe("the browser's back while a modal is open", () => {
     const dialog = page.locator('dialog.mv-renewal');
     await expect(dialog).toBeVisible();
     for (let i = 0; i < 2; i++) {
-      await screenAfterBack(page);
+      await browserBack(page);
       await expect(page).toHaveURL(/#\/listing\/agenda$/);
       await expect(dialog).toBeVisible();
     }
@@ -35,7 +33,7 @@ test.describe("the browser's back while a modal is open", () => {
     await expect(dialog).toBeHidden();
     await expect(page).toHaveURL(/#\/listing\/agenda$/);
     await page.goBack();
-    await waitForRoute(page, '#/index');
+    await settled(page, '#/index');
   });
 
   test('the address search box stays open over the report screen', async ({ page }) => {
@@ -44,13 +42,13 @@ test.describe("the browser's back while a modal is open", () => {
     await page.getByLabel('Adresse du signalement').focus();
     const box = page.getByRole('dialog', { name: "Recherche d'une adresse" });
     await expect(box).toBeVisible();
-    await screenAfterBack(page);
+    await browserBack(page);
     await expect(page).toHaveURL(/#\/signaler\/$/);
     await expect(box).toBeVisible();
     await box.getByRole('button', { name: 'Fermer la fenêtre' }).click();
     await expect(box).toBeHidden();
     await page.goBack();
-    await waitForRoute(page, '#/index');
+    await settled(page, '#/index');
   });
 
   test('an alert is dismissed by it and the screen stays; then back leaves the screen', async ({
@@ -61,7 +59,7 @@ test.describe("the browser's back while a modal is open", () => {
     await page.evaluate(() => window.__myVeraune!.shell.displayAlert('Information', 'Un message'));
     const alert = page.getByRole('alertdialog');
     await expect(alert).toBeVisible();
-    await screenAfterBack(page);
+    await browserBack(page);
     await expect(alert).toHaveCount(0);
     await expect(page).toHaveURL(/#\/configuration_tuiles$/);
     // The alert's flag went with it: the next alert shows.
@@ -69,7 +67,7 @@ test.describe("the browser's back while a modal is open", () => {
     await expect(alert).toContainText('Encore');
     await alert.getByRole('button', { name: 'OK' }).click();
     await page.goBack();
-    await waitForRoute(page, '#/index');
+    await settled(page, '#/index');
   });
 
   test('the sign-out question is answered "no" by it: still signed in, on the same screen', async ({
@@ -81,7 +79,7 @@ test.describe("the browser's back while a modal is open", () => {
     await page.getByRole('button', { name: 'Déconnexion' }).click();
     const question = page.locator('dialog.mv-dialog');
     await expect(question).toBeVisible();
-    await screenAfterBack(page);
+    await browserBack(page);
     await expect(question).toHaveCount(0);
     await expect(page).toHaveURL(/#\/index$/);
     expect(await page.evaluate(() => window.__myVeraune!.rur.infoUsager()?.login)).toBe('v2026');
@@ -98,10 +96,10 @@ test.describe("the browser's back while a modal is open", () => {
       document.querySelector<HTMLButtonElement>('dialog.mv-dialog button')!.click();
       window.__myVeraune!.shell.transition('#/configuration_tuiles', 'none');
     });
-    await waitForRoute(page, '#/configuration_tuiles');
-    await expect(page.locator('mv-core-configuration-tuiles')).toBeVisible();
+    await settled(page, '#/configuration_tuiles');
+    await threadDone(page);
     await expect(page).toHaveURL(/#\/configuration_tuiles$/);
     await page.goBack();
-    await waitForRoute(page, '#/index');
+    await settled(page, '#/index');
   });
 });

@@ -1,16 +1,13 @@
 import type { Page } from '@playwright/test';
-import { ANDROID_UA, expect, gotoApp, IPHONE_UA, test, waitForRoute } from './fixtures';
+import { ANDROID_UA, expect, gotoApp, IPHONE_UA, settled, test, visit } from './fixtures';
 
 /** Opens the app past the first-use tutorial, then goes to `hash` the way a link does. */
 async function open(page: Page, hash: string): Promise<void> {
   await gotoApp(page);
-  await waitForRoute(page, '#/core_tutoriel/0');
+  await settled(page, '#/core_tutoriel/0');
   await page.getByRole('button', { name: 'Quitter le tutoriel' }).click();
-  await waitForRoute(page, '#/index');
-  await expect(page.locator('.mv-route-loading')).toBeHidden();
-  await page.evaluate((h) => (location.hash = h), hash);
-  await waitForRoute(page, hash);
-  await expect(page.locator('.mv-route-loading')).toBeHidden();
+  await settled(page, '#/index');
+  await visit(page, hash);
 }
 
 type Item = Record<string, unknown>;
@@ -48,20 +45,12 @@ async function recordOpened(page: Page): Promise<() => Promise<string[]>> {
   return () => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
 }
 
-/** Follows a link to `hash` from the screen shown. */
-async function go(page: Page, hash: string): Promise<void> {
-  await page.evaluate((h) => (location.hash = h), hash);
-  await waitForRoute(page, hash);
-  await expect(page.locator('.mv-route-loading')).toBeHidden();
-}
-
 /** Opens `hash` once online, goes home, then comes back to it with the browser offline. */
 async function backOffline(page: Page, hash: string): Promise<void> {
   await open(page, hash);
-  await go(page, '#/index');
+  await visit(page, '#/index');
   await page.context().setOffline(true);
-  await page.evaluate((h) => (location.hash = h), hash);
-  await waitForRoute(page, hash);
+  await visit(page, hash);
 }
 
 const items = (page: Page) => page.locator('.mv-items > li');
@@ -95,7 +84,7 @@ test.describe('section listing', () => {
       'aria-expanded',
       'true',
     );
-    expect(await axe(page)).toEqual([]);
+    await expect.poll(() => axe(page)).toEqual([]);
 
     const word = 'travaux';
     const matching = all.filter((i) =>
@@ -143,6 +132,28 @@ test.describe('section listing', () => {
     await expect(page.getByRole('button', { name: 'RECHERCHE' })).toHaveCount(0);
   });
 
+  test('a listing whose call fails says so, and Réessayer fetches it again in place', async ({
+    page,
+    server,
+  }) => {
+    await open(page, '#/index');
+    await server.fault({ service: 'm_veraune_appli/listings/index', status: 500, once: true });
+    await visit(page, '#/listing/actualites');
+    const failure = page.locator('mv-page-listing .mv-failure');
+    await expect(failure.locator('.mv-failure__text')).toHaveText(
+      'Le service est actuellement indisponible.\r\n\r\nVeuillez vérifier votre connexion et tenter à nouveau votre action.',
+    );
+    await expect(items(page)).toHaveCount(0);
+    const stack = () => page.evaluate(() => window.__myVeraune!.state.redirect_url.join(' '));
+    const before = await stack();
+    await failure.getByRole('button', { name: 'Réessayer' }).click();
+    await expect(items(page)).toHaveCount(10);
+    await expect(page.locator('.mv-banner__title')).toHaveText('Actualités');
+    await expect(failure).toHaveCount(0);
+    await settled(page, '#/listing/actualites');
+    await expect.poll(stack).toBe(before);
+  });
+
   test('going offline shows the offline block', async ({ page }) => {
     await open(page, '#/listing/actualites');
     await expect(items(page)).toHaveCount(10);
@@ -187,7 +198,7 @@ test.describe('server HTML', () => {
         '.mv-intro [onerror], .mv-intro script, .mv-intro .close_app, .mv-intro [style]',
       ),
     ).toHaveCount(0);
-    expect(await page.locator('.mv-intro a').getAttribute('href')).toBeNull();
+    await expect(page.locator('.mv-intro a')).not.toHaveAttribute('href');
   });
 });
 
@@ -199,33 +210,152 @@ test.describe('content view', () => {
     await open(page, '#/view/videos/1');
     const video = page.locator('.mv-view__video video');
     await expect(video).toBeVisible();
-    expect(await video.getAttribute('controls')).not.toBeNull();
+    await expect(video).toHaveAttribute('controls');
     await expect(page.locator('.mv-view__video source')).toHaveAttribute('type', 'video/mp4');
-    const box = (await page.locator('.mv-view__video').boundingBox())!;
-    expect(box.width / box.height).toBeCloseTo(16 / 9, 1);
-    expect(await axe(page)).toEqual([]);
+    await expect
+      .poll(async () => {
+        const box = (await page.locator('.mv-view__video').boundingBox())!;
+        return box.width / box.height;
+      })
+      .toBeCloseTo(16 / 9, 1);
+    await expect.poll(() => axe(page)).toEqual([]);
 
-    await go(page, '#/view/actualites/1');
+    await visit(page, '#/view/actualites/1');
     const opened = await recordOpened(page);
     const link = page.locator('.mv-view__body a').first();
     await expect(link).toBeVisible();
-    expect(await link.getAttribute('target')).toBeNull();
+    await expect(link).not.toHaveAttribute('target');
     const href = (await link.getAttribute('href'))!;
     await link.click();
     await expect.poll(opened).toEqual([`_system ${href}`]);
     await expect(page).toHaveURL(/#\/view\/actualites\/1$/);
   });
 
+  test('relative links and media of a view are read against the RUR server', async ({
+    page,
+    server,
+  }) => {
+    // Relative to the RUR server's address, which is not the page's.
+    const picture = '_packages/m_veraune_appli/_web/_img/contenus/mairie.svg';
+    const video = '_packages/m_veraune_appli/_web/videos/veraune-tv.mp4';
+    const rur = server.url + 'rur/';
+    let record: Record<string, unknown> = {
+      libelle: 'Relatif',
+      image: btoa(picture),
+      contenu: `<p><a href="actualites/3.html">La suite</a></p><p><img src="${picture}" alt="Mairie"></p>`,
+    };
+    await page.route('**/m_veraune_appli/views/view', (route) =>
+      route.fulfill({ json: { code_erreur: 0, datas: record } }),
+    );
+    await open(page, '#/view/pages/98');
+    const opened = await recordOpened(page);
+    for (const img of [
+      page.locator('.mv-view__media img'),
+      page.getByRole('img', { name: 'Mairie' }),
+    ]) {
+      await expect(img).toHaveAttribute('src', rur + picture);
+      await expect
+        .poll(() => img.evaluate((i: HTMLImageElement) => i.naturalWidth))
+        .toBeGreaterThan(0);
+    }
+    await page.getByRole('link', { name: 'La suite' }).click();
+    await expect.poll(opened).toEqual([`_system ${rur}actualites/3.html`]);
+
+    record = { libelle: 'Vidéo relative', video: btoa(video) };
+    await visit(page, '#/view/pages/97');
+    await expect(page.locator('.mv-view__video source')).toHaveAttribute('src', rur + video);
+    await expect
+      .poll(() =>
+        page.locator('.mv-view__video video').evaluate((v: HTMLVideoElement) => v.readyState),
+      )
+      .toBeGreaterThan(0);
+  });
+
   test('the back button walks from a view to its listing, then home', async ({ page }) => {
     await open(page, '#/listing/actualites');
     await page.locator('.mv-items a').first().click();
     await expect(page).toHaveURL(/#\/view\/actualites\/\d+$/);
-    await expect(page.locator('.mv-route-loading')).toBeHidden();
+    await settled(page);
     await page.locator('.toolbar_back').click();
-    await waitForRoute(page, '#/listing/actualites');
+    await settled(page, '#/listing/actualites');
     await expect(items(page)).toHaveCount(10);
     await page.locator('.toolbar_back').click();
-    await waitForRoute(page, '#/index');
+    await settled(page, '#/index');
+  });
+
+  test.describe('framed pages', () => {
+    // What the browser reports when the sandbox refuses the framed page's navigation of the app.
+    test.use({ allowedConsoleErrors: [/Unsafe attempt to initiate navigation|sandboxed/] });
+
+    test('a framed page can never send the app to its own address', async ({ page }) => {
+      // A page posing as a sign-in screen, which tries the two ways out of its frame.
+      await page.route('**/pages/plan.html', (route) =>
+        route.fulfill({
+          contentType: 'text/html; charset=utf-8',
+          body: `<!doctype html><html lang="fr"><body>
+            <a id="link" href="/faux-portail" target="_top">Se connecter</a>
+            <button id="script" onclick="try { top.location.href = '/faux-portail'; document.title = 'parti'; } catch (e) { document.title = 'refusé'; }">Continuer</button>
+            <p id="outcome"></p>
+            <script>setInterval(() => { document.getElementById('outcome').textContent = document.title; }, 50);</script>
+          </body></html>`,
+        }),
+      );
+      await open(page, '#/view/pages/4');
+      const framed = page.frameLocator('iframe[name="frame"]');
+      await framed.getByRole('link', { name: 'Se connecter' }).click();
+      await framed.getByRole('button', { name: 'Continuer' }).click();
+      await expect(framed.locator('#outcome')).toHaveText('refusé');
+      await expect(page).toHaveURL(/\?e2e#\/view\/pages\/4$/);
+      await expect(page.locator('mv-page-view .mv-view__body')).toBeVisible();
+    });
+  });
+
+  test('frames take their height once the screen shows: the banner counts, a page without a rule fits', async ({
+    page,
+    server,
+  }) => {
+    await open(page, '#/view/pages/6');
+    const frame = page.locator('iframe.mv-view__frame');
+    // full_height: the device screen's height plus the banner's.
+    await expect
+      .poll(() =>
+        frame.evaluate((f: HTMLIFrameElement) => {
+          const banner = document.querySelector<HTMLElement>('mv-page-view .mv-banner')!;
+          return banner.offsetHeight > 0 && f.offsetHeight === screen.height + banner.offsetHeight;
+        }),
+      )
+      .toBe(true);
+
+    await visit(page, '#/view/pages/5');
+    await expect.poll(() => frame.evaluate((f: HTMLElement) => f.offsetHeight)).toBe(300);
+
+    // The agenda page framed without a height rule: its own height, not the browser's 150 pixels.
+    const agenda = server.url + 'rur/_packages/m_veraune_appli/_web/pages/ordre-du-jour.html';
+    await page.route('**/m_veraune_appli/views/view', (route) =>
+      route.fulfill({
+        json: {
+          code_erreur: 0,
+          datas: {
+            libelle: 'Séance',
+            frame: btoa(agenda),
+            frame_position: 'top',
+            frame_classe: '',
+          },
+        },
+      }),
+    );
+    await visit(page, '#/view/pages/99');
+    await expect(
+      page.frameLocator('iframe[name="frame"]').getByText('Questions diverses'),
+    ).toBeVisible();
+    await expect
+      .poll(() =>
+        frame.evaluate((f: HTMLIFrameElement) => {
+          const page = f.contentDocument!.documentElement.scrollHeight;
+          return f.offsetHeight === page && page > 150;
+        }),
+      )
+      .toBe(true);
   });
 
   test('offline, a view shows its offline block', async ({ page }) => {
@@ -245,7 +375,52 @@ test.describe('map listing', () => {
     const name = (await row.locator('.mv-place__name').textContent())!.trim();
     await row.locator('.mv-place__name').click();
     await expect(page.locator('.leaflet-popup')).toContainText(name);
-    expect(await axe(page)).toEqual([]);
+    await expect.poll(() => axe(page)).toEqual([]);
+  });
+
+  test('with the location question left open, the map comes around the town centre and rows work', async ({
+    page,
+  }) => {
+    // A permission question nobody answers: the browser's own time-out does not run meanwhile.
+    await page.addInitScript(() => {
+      Object.defineProperty(Geolocation.prototype, 'getCurrentPosition', { value: () => {} });
+    });
+    await open(page, MAP);
+    await expect(page.locator('.leaflet-marker-icon').first()).toBeVisible();
+    const row = page.locator('.mv-place').first();
+    const name = (await row.locator('.mv-place__name').textContent())!.trim();
+    await row.locator('.mv-place__name').click();
+    await expect(page.locator('.leaflet-popup')).toContainText(name);
+  });
+
+  test('the whole row takes the tap, icon included, and the pop-up keeps clear of the zoom control', async ({
+    page,
+  }) => {
+    await open(page, MAP);
+    await expect(page.locator('.leaflet-marker-icon').first()).toBeVisible();
+    const popup = page.locator('.leaflet-popup');
+    const clear = () =>
+      page.evaluate(() => {
+        const a = document.querySelector('.leaflet-popup')!.getBoundingClientRect();
+        const b = document.querySelector('.leaflet-control-zoom')!.getBoundingClientRect();
+        return a.bottom <= b.top || a.top >= b.bottom || a.right <= b.left || a.left >= b.right;
+      });
+    for (const i of [0, 1, 2]) {
+      const row = page.locator('.mv-place').nth(i);
+      const name = (await row.locator('.mv-place__name').textContent())!.trim();
+      // The icon, then the row's very edge: both show the place.
+      await row.locator('.mv-place__icon').click();
+      // The pop-up replaced fades out for a moment beside the new one.
+      await expect(popup).toHaveCount(1);
+      await expect(popup).toContainText(name);
+      await expect.poll(clear).toBe(true);
+      await page.locator('.leaflet-popup-close-button').click();
+      await expect(popup).toHaveCount(0);
+      await row.click({ position: { x: 2, y: 2 } });
+      await expect(popup).toHaveCount(1);
+      await expect(popup).toContainText(name);
+      await expect.poll(clear).toBe(true);
+    }
   });
 
   test.describe('offline', () => {
@@ -270,8 +445,8 @@ test.describe('map listing', () => {
       }) => {
         // Two visits first: the handlers of a screen that was left must not act again.
         await open(page, MAP);
-        await go(page, '#/index');
-        await go(page, MAP);
+        await visit(page, '#/index');
+        await visit(page, MAP);
         const opened = await recordOpened(page);
         const directions = page.locator('.mv-place__directions').first();
         const coords = (await directions.getAttribute('data-coords'))!;

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, gotoApp, test, waitForRoute } from './fixtures';
+import { expect, gotoApp, openHome, test, visit, waitForRoute } from './fixtures';
 
 /** The policies the page is under: its header and its meta elements. */
 async function policies(page: Page): Promise<string[]> {
@@ -44,9 +44,10 @@ test.describe('content security policy', () => {
       expect(policy).toContain("object-src 'none'");
     }
     expect(built).toContain("connect-src 'self' https:;");
+    expect(built).toContain("frame-src 'self' https:;");
     const origin = new URL(server.url).origin;
     expect(narrowed).toContain(`connect-src 'self' ${origin};`);
-    expect(narrowed).toContain(`frame-src https: ${origin};`);
+    expect(narrowed).toContain(`frame-src 'self' https: ${origin};`);
   });
 
   test('inline script, calls and frames elsewhere are refused; the app keeps working', async ({
@@ -80,4 +81,15 @@ test.describe('content security policy', () => {
     await expect(page.locator('.mv-route-loading')).toBeHidden();
     await expect(page.locator('mv-index img').first()).toBeVisible();
   });
+});
+
+// Without any allowed console error: a refused frame would be reported there.
+test('a page the server frames over http loads under every policy of the page', async ({
+  page,
+}) => {
+  await openHome(page);
+  await visit(page, '#/view/pages/4');
+  const framed = page.frameLocator('iframe[name="frame"]');
+  await expect(framed.getByText('Plan simplifié des cinq quartiers de Veraune.')).toBeVisible();
+  await expect(framed.getByRole('img', { name: 'Plan des quartiers de Veraune' })).toBeVisible();
 });

@@ -4,7 +4,7 @@
  */
 import type { Locator, Page } from '@playwright/test';
 import type { Fault } from '../server/lib/faults';
-import { expect, gotoApp, waitForRoute } from './fixtures';
+import { expect, go, gotoApp, openHome, settled, threadDone, waitForRoute } from './fixtures';
 import {
   addressBox,
   addressSearch,
@@ -104,6 +104,10 @@ const UNAVAILABLE =
   "L'application est momentanément indisponible ou vous n'êtes pas connecté(e) à Internet." + RETRY;
 const SIMULATED = 'Erreur simulée par le serveur de démonstration.';
 const EXPIRED = 'Votre session a expiré. Veuillez vous reconnecter.';
+/** The renewal dialog's words, which a screen whose data call met a refused token repeats. */
+const SESSION = 'Votre session a expiré. Veuillez vous ré-authentifier.';
+const NO_CONNECTION = "Vous n'êtes pas connecté à Internet." + RETRY;
+const ERROR = "Une erreur s'est produite." + RETRY;
 
 // ---- checks
 
@@ -114,7 +118,9 @@ export function alert(title: string, message: string): Check {
   return async (page) => {
     await expect(dialog(page)).toHaveCount(1);
     await expect(dialog(page).locator('.mv-dialog__title')).toHaveText(title);
-    expect(await dialog(page).locator('.mv-dialog__message').textContent()).toBe(message);
+    await expect
+      .poll(() => dialog(page).locator('.mv-dialog__message').textContent())
+      .toBe(message);
     await dialog(page).getByRole('button', { name: 'OK' }).click();
     await expect(dialog(page)).toHaveCount(0);
   };
@@ -155,15 +161,16 @@ const onRoute =
 
 // ---- helpers of the rows
 
-async function settled(page: Page): Promise<void> {
-  await expect(page.locator('.mv-route-loading')).toBeHidden();
-  await expect(page.locator('.mv-loader')).toBeHidden();
-}
-
-async function go(page: Page, hash: string): Promise<void> {
-  await page.evaluate((h) => window.__myVeraune!.shell.transition(h, 'none'), hash);
-  await waitForRoute(page, hash);
-  await settled(page);
+/**
+ * Waits until the change to `hash` is done, or until the renewal dialog holds it (a refused
+ * token: the change goes on once the dialog is dealt with).
+ */
+async function visitOrRenewal(page: Page, hash: string): Promise<void> {
+  await page.evaluate((h) => (location.hash = h), hash);
+  await expect(async () => {
+    if (await page.locator('dialog.mv-renewal').isVisible()) return;
+    await settled(page, hash, 1_000);
+  }).toPass({ timeout: 20_000 });
 }
 
 /** Resolves once a call to `service` has been answered or has failed, from now on. */
@@ -203,34 +210,39 @@ async function storeSignIn(page: Page, serverUrl: string): Promise<void> {
 /** Launches the app and waits for its first screen. */
 async function launch(page: Page): Promise<void> {
   await gotoApp(page);
-  await waitForRoute(page, '#/core_tutoriel/0');
+  await settled(page, '#/core_tutoriel/0');
 }
 
 /** In the Centre-ville district of Veraune. */
 const IN_TOWN = { latitude: 46.205, longitude: 5.225 };
 
-async function openHome(page: Page): Promise<void> {
-  await launch(page);
-  await go(page, '#/index');
-}
-
 // ---- screens
 
 const listingItems = (page: Page) => page.locator('mv-page-listing .mv-items > li');
 const listingTitle = (page: Page) => page.locator('mv-page-listing .mv-banner__title');
-const listingMessage = (page: Page) =>
-  page.locator('mv-page-listing').getByRole('status').filter({ hasText: /\S/ });
 
-/** The listing screen shown, with or without its title, without items, with or without a message. */
+/** The screen's block that says why its data did not come, with its retry; null: none shows. */
+const says =
+  (screen: string, said: string | null): Check =>
+  async (page) => {
+    const block = page.locator(`${screen} .mv-failure`);
+    if (said === null) {
+      await expect(page.locator(screen)).toBeVisible();
+      await expect(block).toHaveCount(0);
+      return;
+    }
+    await expect(block.locator('.mv-failure__text')).toHaveText(said);
+    await expect(block.getByRole('button', { name: 'Réessayer' })).toBeVisible();
+  };
+
+/** The listing screen shown, with or without its title, without items. */
 const emptyListing =
-  (title: string | null, message: string | null): Check =>
+  (title: string | null): Check =>
   async (page) => {
     await expect(page.locator('mv-page-listing')).toBeVisible();
     await expect(listingItems(page)).toHaveCount(0);
     if (title === null) await expect(listingTitle(page)).toBeHidden();
     else await expect(listingTitle(page)).toHaveText(title);
-    if (message === null) await expect(listingMessage(page)).toHaveCount(0);
-    else await expect(listingMessage(page)).toHaveText(message);
   };
 
 const emptyView: Check = async (page) => {
@@ -238,6 +250,41 @@ const emptyView: Check = async (page) => {
   await expect(page.locator('mv-page-view .mv-view__title')).toHaveCount(0);
   await expect(page.locator('mv-page-view .mv-view__body')).toHaveCount(0);
 };
+
+const HISTORY = 'mv-mon-compte-demandes';
+const NO_REQUEST = 'Aucune demande associée à votre compte citoyen.';
+/** The history says it could not be had, and never that the resident has no request. */
+const historySays =
+  (said: string): Check =>
+  async (page) => {
+    await says(HISTORY, said)(page, {});
+    await expect(page.locator(HISTORY)).not.toContainText(NO_REQUEST);
+  };
+const noRequest: Check = async (page) => {
+  await says(HISTORY, null)(page, {});
+  await expect(page.locator(`${HISTORY} .mv-empty`)).toHaveText(NO_REQUEST);
+};
+
+const DETAIL = 'mv-mon-compte-demandes-detail';
+/** The demo resident's first seeded request. */
+const DEMANDE = '#/demandes/1';
+/** The detail says why, without the empty record's parts (an empty state badge, a subject line). */
+const detailSays =
+  (said: string): Check =>
+  async (page) => {
+    await says(DETAIL, said)(page, {});
+    await expect(page.locator(`${DETAIL} .mv-etat`)).toHaveCount(0);
+  };
+
+const MAP_LISTING = 'mv-page-listing-map';
+/** The map listing says why above its map, which is still built. */
+const mapSays =
+  (said: string | null): Check =>
+  async (page) => {
+    await says(MAP_LISTING, said)(page, {});
+    await expect(page.locator(`${MAP_LISTING} #map`)).toBeVisible();
+    await expect(page.locator(`${MAP_LISTING} .mv-place`)).toHaveCount(0);
+  };
 
 const EMAIL = 'claire.martin@example.org';
 const recoveryForm = (page: Page) => page.locator('mv-inscription-mot-de-passe-oublie');
@@ -249,7 +296,7 @@ const keptEmail: Check = async (page) => {
 const gateUntouched: Check = async (page) => {
   await expect(page.locator('mv-core-tutoriel')).toBeVisible();
   await expect(page.locator('.num_version').first()).toHaveText('');
-  expect(await page.evaluate(() => window.__myVeraune!.state.maj_force)).toBe('');
+  await expect.poll(() => page.evaluate(() => window.__myVeraune!.state.maj_force)).toBe('');
 };
 
 const errorScreen: Check[] = [onRoute('#/error')];
@@ -273,7 +320,7 @@ const slotEmptied: Check = async (page) => {
   await expect(slot.getByRole('button', { name: 'Choisir une photo' })).toBeVisible();
   await expect(slot.getByRole('progressbar')).toHaveCount(0);
   await expect(slot.getByRole('img', { name: 'Photo jointe' })).toHaveCount(0);
-  expect(await photoFields(page)).toEqual({ image1: '', image1_id: '' });
+  await expect.poll(() => photoFields(page)).toEqual({ image1: '', image1_id: '' });
 };
 
 const uploadRefused = (message: string): Check[] => [
@@ -291,7 +338,7 @@ const locationReset: Check = async (page) => {
   await expect(gps).not.toBeChecked();
   await expect(address).toHaveValue('');
   await expect(address).not.toHaveAttribute('readonly', '');
-  expect(await locationFields(page)).toMatchObject({ coords: '', gps: false });
+  await expect.poll(() => locationFields(page)).toMatchObject({ coords: '', gps: false });
 };
 
 /** A failed completion leaves the list as it was while the request was out. */
@@ -318,11 +365,6 @@ async function paste(field: Locator, value: string): Promise<void> {
   }, value);
 }
 
-/** Runs after every task the app's thread holds now, the handling of a finished call included. */
-async function threadDone(page: Page): Promise<void> {
-  await page.evaluate(() => new Promise<void>((resolve) => window.__myVeraune!.loop.post(resolve)));
-}
-
 const noAddressFound = [alert('Adresse introuvable', NOT_FOUND), locationReset];
 
 /** The geocoder failed: the search box stays open and searchable, the address field empty. */
@@ -332,7 +374,7 @@ const searchKept: Check = async (page) => {
   await expect(spinner).toBeHidden();
   await expect(text).toBeFocused();
   await expect(address).toHaveValue('');
-  expect((await locationFields(page)).coords).toBe('');
+  await expect.poll(async () => (await locationFields(page)).coords).toBe('');
 };
 
 /** Every fault has the same outcome. */
@@ -351,6 +393,43 @@ const FAILED = [
 ] as const;
 const failures = (checks: Check[]) =>
   Object.fromEntries(FAILED.map((k) => [k, checks])) as Record<(typeof FAILED)[number], Check[]>;
+
+/** What a screen says in place of the data of a call that failed, by fault. */
+const SAID: Record<(typeof FAILED)[number], string> = {
+  'time-out': NO_CONNECTION,
+  '404': 'La page est introuvable.' + RETRY,
+  '500': 'Le service est actuellement indisponible.' + RETRY,
+  'connection dropped': NO_CONNECTION,
+  'empty body': ERROR,
+  'non-JSON body': ERROR,
+};
+const failuresSaying = (checks: (said: string) => Check[]) =>
+  Object.fromEntries(FAILED.map((k) => [k, checks(SAID[k])])) as Record<
+    (typeof FAILED)[number],
+    Check[]
+  >;
+
+/** A screen's blocking data call, made by opening its route (signed in first when it asks). */
+function screenDataCall(
+  service: string,
+  hash: string,
+  signedIn: boolean,
+): Omit<Row, 'caller' | 'outcomes'> {
+  return {
+    kind: 'blocking data call',
+    service,
+    timeoutMs: 3000,
+    missing: { omit: ['datas'] },
+    open: openHome,
+    async trigger(page, { serverUrl, arm }) {
+      await go(page, '#/index');
+      if (signedIn) await storeSignIn(page, serverUrl);
+      await arm();
+      await visitOrRenewal(page, hash);
+      return {};
+    },
+  };
+}
 
 export const ROWS: Row[] = [
   {
@@ -378,52 +457,75 @@ export const ROWS: Row[] = [
     },
   },
   {
-    kind: 'blocking data call',
+    ...screenDataCall('m_veraune_appli/listings/index', '#/listing/actualites', false),
     caller: 'section listing',
-    service: 'm_veraune_appli/listings/index',
-    timeoutMs: 3000,
-    missing: { omit: ['datas'] },
-    open: openHome,
-    async trigger(page, { arm }) {
-      await go(page, '#/index');
-      await arm();
-      await page.evaluate(() => (location.hash = '#/listing/actualites'));
-      await waitForRoute(page, '#/listing/actualites');
-      await settled(page);
-      return {};
-    },
     outcomes: {
-      ...failures([emptyListing(null, null), noAlert]),
-      'JSON that is not an object': [emptyListing(null, null), noAlert],
-      'code 20': [emptyListing(null, null), renewal],
-      'code "20"': [emptyListing(null, null), renewal],
-      'unknown code': [emptyListing(null, SIMULATED), noAlert],
-      'missing members': [emptyListing('Actualités', null), noAlert],
+      ...failuresSaying((said) => [emptyListing(null), says('mv-page-listing', said), noAlert]),
+      'JSON that is not an object': [emptyListing(null), says('mv-page-listing', ERROR), noAlert],
+      'code 20': [emptyListing(null), renewal, says('mv-page-listing', SESSION)],
+      'code "20"': [emptyListing(null), renewal, says('mv-page-listing', SESSION)],
+      'unknown code': [emptyListing(null), says('mv-page-listing', SIMULATED), noAlert],
+      'missing members': [emptyListing('Actualités'), says('mv-page-listing', null), noAlert],
     },
   },
   {
-    kind: 'blocking data call',
+    ...screenDataCall('m_veraune_appli/views/view', '#/view/actualites/1', true),
     caller: 'content view, signed in',
-    service: 'm_veraune_appli/views/view',
-    timeoutMs: 3000,
-    missing: { omit: ['datas'] },
-    open: openHome,
-    async trigger(page, { serverUrl, arm }) {
-      await go(page, '#/index');
-      await storeSignIn(page, serverUrl);
-      await arm();
-      await page.evaluate(() => (location.hash = '#/view/actualites/1'));
-      await waitForRoute(page, '#/view/actualites/1');
-      await settled(page);
-      return {};
-    },
     outcomes: {
-      ...failures([emptyView, noAlert, isSignedOut]),
-      'JSON that is not an object': [emptyView, alert('Information', ''), isSignedIn],
-      'code 20': [emptyView, renewal, isSignedIn],
-      'code "20"': [emptyView, renewal, isSignedIn],
-      'unknown code': [emptyView, alert('Information', SIMULATED), isSignedIn],
-      'missing members': [emptyView, noAlert, isSignedIn],
+      ...failuresSaying((said) => [emptyView, says('mv-page-view', said), noAlert, isSignedOut]),
+      'JSON that is not an object': [
+        emptyView,
+        alert('Information', ''),
+        says('mv-page-view', ERROR),
+        isSignedIn,
+      ],
+      'code 20': [emptyView, renewal, says('mv-page-view', SESSION), isSignedIn],
+      'code "20"': [emptyView, renewal, says('mv-page-view', SESSION), isSignedIn],
+      'unknown code': [
+        emptyView,
+        alert('Information', SIMULATED),
+        says('mv-page-view', SIMULATED),
+        isSignedIn,
+      ],
+      'missing members': [emptyView, says('mv-page-view', null), noAlert, isSignedIn],
+    },
+  },
+  {
+    ...screenDataCall('m_veraune_appli/listings_map/view', '#/listing_map/lieux/1', false),
+    caller: 'map listing',
+    outcomes: {
+      ...failuresSaying((said) => [mapSays(said), noAlert]),
+      'JSON that is not an object': [alert('Information', ''), mapSays(ERROR)],
+      'code 20': [renewal, mapSays(SESSION)],
+      'code "20"': [renewal, mapSays(SESSION)],
+      'unknown code': [alert('Information', SIMULATED), mapSays(SIMULATED)],
+      'missing members': [mapSays(null), noAlert],
+    },
+  },
+  {
+    ...screenDataCall('m_grc_citoyen/demandes/index', '#/demandes', true),
+    caller: 'request history',
+    outcomes: {
+      ...failuresSaying((said) => [historySays(said), noAlert, isSignedIn]),
+      'JSON that is not an object': [alert('Information', ''), historySays(ERROR), isSignedIn],
+      'code 20': [renewal, historySays(SESSION), isSignedIn],
+      'code "20"': [renewal, historySays(SESSION), isSignedIn],
+      'unknown code': [alert('Information', SIMULATED), historySays(SIMULATED), isSignedIn],
+      // Code 0 without requests: the resident has none.
+      'missing members': [noRequest, noAlert, isSignedIn],
+    },
+  },
+  {
+    ...screenDataCall('m_grc_citoyen/demandes/view', DEMANDE, true),
+    caller: 'request detail',
+    outcomes: {
+      ...failuresSaying((said) => [detailSays(said), noAlert, isSignedOut]),
+      'JSON that is not an object': [alert('Information', ''), detailSays(ERROR), isSignedIn],
+      'code 20': [renewal, detailSays(SESSION), isSignedIn],
+      'code "20"': [renewal, detailSays(SESSION), isSignedIn],
+      'unknown code': [alert('Information', SIMULATED), detailSays(SIMULATED), isSignedIn],
+      // Code 0 without a record: the empty record's screen, as the server sent nothing to show.
+      'missing members': [says(DETAIL, null), noAlert, isSignedIn],
     },
   },
   {
@@ -438,8 +540,9 @@ export const ROWS: Row[] = [
       await go(page, '#/mot_de_passe_oublie');
       await recoveryForm(page).getByPlaceholder('Votre email *').fill(EMAIL);
       await arm();
+      const done = callDone(page, 'm_grc_citoyen/citoyens/mot_de_passe_oublie');
       await recoveryForm(page).getByRole('button', { name: 'Envoyer' }).click();
-      await expect(page.locator('.mv-loader')).toBeVisible();
+      await done;
       await expect(page.locator('.mv-loader')).toBeHidden({ timeout: 10_000 });
       return {};
     },
@@ -476,8 +579,7 @@ export const ROWS: Row[] = [
       const done = callDone(page, 'm_grc_citoyen/connexion/login');
       await page.reload();
       await done;
-      await waitForRoute(page, '#/core_tutoriel/0');
-      await settled(page);
+      await settled(page, '#/core_tutoriel/0');
       return {};
     },
     outcomes: {

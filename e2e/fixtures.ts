@@ -5,7 +5,8 @@
  *   import { test, expect, gotoApp } from './fixtures';
  *   test('…', async ({ page, server, axe }) => { await gotoApp(page, '/index'); … });
  *
- * `test.use({ userAgent: IPHONE_UA })` picks an iPhone; service workers are blocked unless a test
+ * `test.use({ userAgent: IPHONE_UA })` picks an iPhone; `test.use({ communes: [4, 5] })` starts
+ * the server with several communes; service workers are blocked unless a test
  * allows them; `test.use({ allowedConsoleErrors: [/…/] })`
  * accepts console errors a test provokes on purpose (HTTP errors from `server.fault` are
  * accepted already, for the faulted service only).
@@ -74,22 +75,63 @@ export async function waitForRoute(page: Page, hash: string, timeout = 20_000): 
     .toBe(hash);
 }
 
+/**
+ * Waits until the app has finished with its location: the screen shown is the one of the route
+ * location (`hash` when given), and no route change, loader, tile load or quiet check of the
+ * request history is under way. The location alone says nothing: the app takes a new location in
+ * a later task.
+ */
+export async function settled(page: Page, hash?: string, timeout = 20_000): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() => {
+          const app = window.__myVeraune;
+          if (!app) return { location: location.hash, shown: null, busy: true };
+          const chrome = app.shell.chrome.value;
+          const route = app.shell.screen.value?.route;
+          const path = location.hash.replace(/^#/, '').replace(/\?.*$/, '');
+          return {
+            location: location.hash,
+            shown: route?.path === path,
+            // The quiet check of the request history counts too: a fault armed next is not its.
+            busy:
+              chrome.isRouteLoading ||
+              chrome.loader ||
+              chrome.isTuilesLoading ||
+              app.account.updates.pending,
+          };
+        }),
+      { message: `screen of ${hash ?? 'the location'} shown, nothing loading`, timeout },
+    )
+    .toEqual({ location: hash ?? expect.any(String), shown: true, busy: false });
+}
+
+/**
+ * Resolves once the app's thread has run every task it holds now: what a tap, a key or a finished
+ * call queued before is done. Proves that something did not happen, where no state would change.
+ */
+export async function threadDone(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((resolve) => window.__myVeraune!.loop.post(resolve)));
+}
+
 /** Opens the app at a first launch and goes from the tutorial to the home hub with no effect. */
 export async function openHome(page: Page): Promise<void> {
   await gotoApp(page);
-  await waitForRoute(page, '#/core_tutoriel/0');
-  await page.evaluate(() => window.__myVeraune!.shell.transition('#/index', 'none'));
-  await waitForRoute(page, '#/index');
-  await expect(page.locator('.mv-route-loading')).toBeHidden();
+  await settled(page, '#/core_tutoriel/0');
+  await go(page, '#/index');
 }
 
-/** Goes to a route location with no effect, once its screen has loaded. */
-export async function go(page: Page, location: string): Promise<void> {
+/** Changes screen the app's way (`shell.transition`, no effect) and waits until it is shown. */
+export async function go(page: Page, location: string, timeout?: number): Promise<void> {
   await page.evaluate((l) => window.__myVeraune!.shell.transition(l, 'none'), location);
-  await waitForRoute(page, location);
-  await expect
-    .poll(() => page.evaluate(() => window.__myVeraune!.shell.chrome.value.isRouteLoading))
-    .toBe(false);
+  await settled(page, location, timeout);
+}
+
+/** Sets the route location as a link or the address bar does and waits until its screen shows. */
+export async function visit(page: Page, location: string): Promise<void> {
+  await page.evaluate((l) => (window.location.hash = l), location);
+  await settled(page, location);
 }
 
 /** Closes the one alert after checking its title and message. */
@@ -117,8 +159,10 @@ export async function signIn(page: Page, login: string, pass: string): Promise<v
 
 export async function signedIn(page: Page, login: string, pass: string): Promise<void> {
   await signIn(page, login, pass);
-  await waitForRoute(page, '#/index');
-  expect(await page.evaluate(() => window.__myVeraune!.rur.infoUsager()?.login)).toBe(login);
+  await settled(page, '#/index');
+  await expect
+    .poll(() => page.evaluate(() => window.__myVeraune!.rur.infoUsager()?.login))
+    .toBe(login);
 }
 
 /** The demo resident who holds the seeded requests, signed in and on `location`. */
@@ -153,6 +197,8 @@ export function watchPage(page: Page, server: TestServer, allowed: RegExp[]): st
 
 interface Options {
   allowedConsoleErrors: RegExp[];
+  /** The perimeter's communes, as the server's `--communes`; Veraune alone when not given. */
+  communes: number[] | undefined;
 }
 
 interface Fixtures {
@@ -162,6 +208,7 @@ interface Fixtures {
 
 export const test = base.extend<Fixtures & Options>({
   allowedConsoleErrors: [[], { option: true }],
+  communes: [undefined, { option: true }],
   viewport: { width: 390, height: 844 },
   hasTouch: true,
   isMobile: true,
@@ -171,9 +218,15 @@ export const test = base.extend<Fixtures & Options>({
   // are about it allow it with `test.use({ serviceWorkers: 'allow' })`.
   serviceWorkers: 'block',
 
-  server: async ({}, use) => {
+  server: async ({ communes }, use) => {
     const dataDir = await mkdtemp(join(tmpdir(), 'mv-e2e-'));
-    const started = await startServer({ dataDir, testMode: true, port: 0, host: '127.0.0.1' });
+    const started = await startServer({
+      dataDir,
+      testMode: true,
+      port: 0,
+      host: '127.0.0.1',
+      communes,
+    });
     const faulted = new Set<string>();
     const server: TestServer & { faulted: Set<string> } = {
       url: started.url,

@@ -7,7 +7,7 @@
  */
 import type { Page } from '@playwright/test';
 import { HOSTILE_CALL } from '../server/lib/hostile';
-import { expect, openHome, signedIn, test, type TestServer, waitForRoute } from './fixtures';
+import { expect, openHome, settled, signedIn, test, type TestServer, visit } from './fixtures';
 
 /** Counts the payloads that ran, in the page and in any frame of it. */
 async function countRuns(page: Page): Promise<() => number> {
@@ -51,20 +51,8 @@ function dangerous(page: Page): Promise<string[]> {
   });
 }
 
-async function settled(page: Page): Promise<void> {
-  await expect(page.locator('.mv-route-loading')).toBeHidden();
-  await expect(page.locator('.mv-loader')).toBeHidden();
-}
-
-async function go(page: Page, hash: string): Promise<void> {
-  await page.evaluate((h) => (location.hash = h), hash);
-  await waitForRoute(page, hash);
-  await settled(page);
-}
-
 async function signIn(page: Page): Promise<void> {
   await signedIn(page, 'v2026', 'Veraune2026');
-  await settled(page);
 }
 
 interface Screen {
@@ -196,10 +184,12 @@ async function openPoisoned(page: Page, server: TestServer, screen: Screen): Pro
     ...(screen.code === undefined ? {} : { code_erreur: screen.code }),
   });
   // The home hub is open already: it reloads its tiles when entered again.
-  await go(page, screen.hash === '#/index' ? '#/configuration_tuiles' : screen.hash);
-  if (screen.hash === '#/index') await go(page, '#/index');
+  await visit(page, screen.hash === '#/index' ? '#/configuration_tuiles' : screen.hash);
+  if (screen.hash === '#/index') await visit(page, '#/index');
   await screen.reveal?.(page);
   await screen.survives(page);
+  // A payload that would run does so once its picture or frame fails to load: wait for those.
+  await page.waitForLoadState('networkidle');
 }
 
 test.describe('without the page policy', () => {
@@ -219,18 +209,17 @@ test.describe('without the page policy', () => {
 });
 
 test.describe('with the page policy', () => {
-  // Chromium reports each inline handler it meets while parsing markup, even in the inert
-  // document where the sanitiser reads server HTML, and even when the handler never runs.
-  test.use({ allowedConsoleErrors: [/^Executing inline event handler violates/] });
-
-  test('a content view runs nothing either', async ({ page, server }) => {
-    const runs = await countRuns(page);
-    await openPoisoned(
+  // No console error is allowed: the sanitisers read the corpus in a document without a browsing
+  // context, where Chromium compiles no handler and so reports none to the page's policy.
+  for (const screen of SCREENS) {
+    test(`${screen.name}: runs nothing either, and the policy has nothing to report`, async ({
       page,
       server,
-      SCREENS.find((s) => s.name === 'content view')!,
-    );
-    expect(await dangerous(page)).toEqual([]);
-    expect(runs()).toBe(0);
-  });
+    }) => {
+      const runs = await countRuns(page);
+      await openPoisoned(page, server, screen);
+      expect(await dangerous(page)).toEqual([]);
+      expect(runs()).toBe(0);
+    });
+  }
 });

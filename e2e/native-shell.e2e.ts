@@ -7,7 +7,7 @@
 import { request } from 'node:http';
 import Database from 'better-sqlite3';
 import type { Page } from '@playwright/test';
-import { expect, gotoApp, signedIn, test, waitForRoute } from './fixtures';
+import { expect, go, gotoApp, settled, signedIn, test } from './fixtures';
 import { filledReport, jpeg, photoSlot } from './report-screen';
 
 /** Where the camera puts its pictures on the emulated phone. */
@@ -222,11 +222,6 @@ async function inShell(page: Page) {
   return native;
 }
 
-async function settled(page: Page): Promise<void> {
-  await expect(page.locator('.mv-route-loading')).toBeHidden();
-  await expect(page.locator('.mv-loader')).toBeHidden();
-}
-
 test.describe('native shell', () => {
   test('starts on the plugins, keeps the session in the secure store, and signs out through the native question', async ({
     page,
@@ -235,14 +230,13 @@ test.describe('native shell', () => {
     const workers: string[] = [];
     page.on('worker', (w) => workers.push(w.url()));
     await gotoApp(page);
-    await waitForRoute(page, '#/core_tutoriel/0');
+    await settled(page, '#/core_tutoriel/0');
     // The device's SQLite holds the database; the browser's engine never starts.
     expect(native.db.prepare('SELECT libelle FROM configuration').all()).not.toEqual([]);
     expect(workers).toEqual([]);
     expect(native.calls).toEqual(expect.arrayContaining(['App.getInfo', 'Device.getInfo']));
 
     await signedIn(page, 'v2026', 'Veraune2026');
-    await settled(page);
     await expect
       .poll(() => [...native.secure.keys()].sort())
       .toEqual(
@@ -251,16 +245,14 @@ test.describe('native shell', () => {
           expect.stringMatching(/usager$/),
         ]),
       );
-    expect(native.prefs.get('login_local')).toBe('v2026');
+    await expect.poll(() => native.prefs.get('login_local')).toBe('v2026');
     expect([...native.prefs.keys()]).not.toContain('authent_key');
-    expect(await page.evaluate(() => ({ ...localStorage }))).toEqual({});
+    await expect.poll(() => page.evaluate(() => ({ ...localStorage }))).toEqual({});
 
     // A new launch reads the session back from the secure store.
     await page.reload();
-    await waitForRoute(page, '#/core_tutoriel/0');
-    await page.evaluate(() => window.__myVeraune!.shell.transition('#/index', 'none'));
-    await waitForRoute(page, '#/index');
-    await settled(page);
+    await settled(page, '#/core_tutoriel/0');
+    await go(page, '#/index');
     await expect(page.locator('.mv-account a[href="#/moncompte"]')).toBeVisible();
     await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
     await page.getByRole('button', { name: 'Déconnexion' }).click();
@@ -274,7 +266,7 @@ test.describe('native shell', () => {
       });
     await expect(page.locator('.mv-account a[href="#/connexion"]')).toBeVisible();
     await expect.poll(() => native.secure.size).toBe(0);
-    expect([...native.prefs]).toEqual([['login_local', 'v2026']]);
+    await expect.poll(() => [...native.prefs]).toEqual([['login_local', 'v2026']]);
     await expect(page.locator('dialog.mv-dialog')).toHaveCount(0);
   });
 
@@ -283,8 +275,7 @@ test.describe('native shell', () => {
   }) => {
     const native = await inShell(page);
     await gotoApp(page);
-    await waitForRoute(page, '#/core_tutoriel/0');
-    await settled(page);
+    await settled(page, '#/core_tutoriel/0');
     const back = () =>
       page.evaluate(() =>
         (
@@ -293,7 +284,7 @@ test.describe('native shell', () => {
       );
     await expect(async () => {
       await back();
-      await settled(page);
+      await settled(page, undefined, 2_000);
       expect(native.calls).toContain('App.minimizeApp');
     }).toPass({ timeout: 15_000 });
   });
@@ -314,17 +305,21 @@ test.describe('native shell', () => {
     await expect(slot.getByRole('img', { name: 'Photo jointe' })).toBeVisible();
 
     expect(native.calls).toContain('Camera.takePhoto');
-    expect(native.uploads).toEqual([
-      expect.objectContaining({
-        path: CACHE + 'IMG_1001.jpg',
-        fileKey: 'image1',
-        mimeType: 'image/jpeg',
-        chunkedMode: false,
-        headers: { Connection: 'close' },
-      }),
-    ]);
-    const id = await page.evaluate(() => window.__myVeraune!.report.current?.text('image1_id'));
-    expect(id).toMatch(/^[0-9a-f]{24}$/);
+    await expect
+      .poll(() => native.uploads)
+      .toEqual([
+        expect.objectContaining({
+          path: CACHE + 'IMG_1001.jpg',
+          fileKey: 'image1',
+          mimeType: 'image/jpeg',
+          chunkedMode: false,
+          headers: { Connection: 'close' },
+        }),
+      ]);
+    const photoId = () =>
+      page.evaluate(() => window.__myVeraune!.report.current?.text('image1_id'));
+    await expect.poll(photoId).toMatch(/^[0-9a-f]{24}$/);
+    const id = await photoId();
     const held = await fetch(`${server.url}rur/m_grc_citoyen/uploads/photo/${id}.jpg`);
     expect(Buffer.from(await held.arrayBuffer()).equals(native.camera.picture)).toBe(true);
   });

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, gotoApp, test, waitForRoute } from './fixtures';
+import { choosePhoto, filledReport, jpeg, locationControls, photoSlot } from './report-screen';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -53,8 +54,53 @@ test.describe('offline build', () => {
     await page.reload();
     await waitForRoute(page, '#/index');
     await expect(page.locator('.mv-tile--user').first()).toBeVisible();
-
+    // The screens' chunks are fetched once the first screen shows: let those go out too.
+    await page.waitForLoadState('networkidle');
     expect(fromNetwork).toEqual([]);
     expect(rurFromCache).toEqual([]);
+  });
+});
+
+test.describe('the report screen offline', () => {
+  test.use({ allowedConsoleErrors: [/ERR_INTERNET_DISCONNECTED/] });
+
+  test('keeps the identity and the report being written; the location and photo blocks say they need a connection', async ({
+    page,
+  }) => {
+    await filledReport(page);
+    await choosePhoto(page, 0, {
+      name: 'photo.jpg',
+      mimeType: 'image/jpeg',
+      buffer: await jpeg(page),
+    });
+    await expect(
+      photoSlot(page, 0).getByRole('button', { name: 'Supprimer la photo' }),
+    ).toBeVisible();
+    const nom = await page.evaluate(() => String(window.__myVeraune!.rur.infoUsager()?.nom));
+    const { screen, localisation } = locationControls(page);
+
+    await page.context().setOffline(true);
+    await expect(
+      screen.getByText('Vous devez être connecté(e) pour géolocaliser votre signalement'),
+    ).toBeVisible();
+    await expect(localisation).toHaveCount(0);
+    await expect(screen.locator('.mv-profile')).toContainText(nom);
+    await expect(screen.getByLabel('Canal de réponse souhaité')).toBeVisible();
+    await expect(screen.getByLabel('Objet de votre demande')).toHaveValue('Lampadaire éteint');
+    await expect(screen.getByLabel('Description')).toBeVisible();
+    await expect(photoSlot(page, 0)).toContainText(
+      'Vous devez être connecté à Internet pour supprimer une photo',
+    );
+    await expect(photoSlot(page, 1)).toContainText(
+      'Vous devez être connecté(e) à Internet pour ajouter une photo',
+    );
+    await expect(screen.getByText(OFFLINE_TEXT)).toBeVisible();
+
+    await page.context().setOffline(false);
+    await expect(localisation).toBeVisible();
+    await expect(
+      photoSlot(page, 1).getByRole('button', { name: 'Choisir une photo' }),
+    ).toBeVisible();
+    await expect(screen.getByText(OFFLINE_TEXT)).toBeHidden();
   });
 });

@@ -4,7 +4,7 @@
  */
 import type { Page } from '@playwright/test';
 import { closeAlert, expect, openHome, test } from './fixtures';
-import { choosePhoto, filledReport, sendButton } from './report-screen';
+import { choosePhoto, filledReport, jpeg, photoSlot, sendButton } from './report-screen';
 
 /**
  * A JPEG drawn in the page, `width`×`height` as stored, with an Exif segment that turns it a
@@ -196,20 +196,29 @@ test.describe('the report screen photo slots', () => {
     await expect(preview).toBeVisible();
     await expect(bar).toHaveCount(0);
     await expect(sendButton(page)).toBeEnabled();
-    expect(await axe(page, { include: 'mv-photo-slot' })).toEqual([]);
-    const id = await page.evaluate(() => window.__myVeraune!.report.current?.text('image1_id'));
-    expect(id).toMatch(/^[0-9a-f]{24}$/);
+    await expect.poll(() => axe(page, { include: 'mv-photo-slot' })).toEqual([]);
+    const photoId = () =>
+      page.evaluate(() => window.__myVeraune!.report.current?.text('image1_id'));
+    await expect.poll(photoId).toMatch(/^[0-9a-f]{24}$/);
+    const id = await photoId();
     // the picture shows, turned upright, and the server holds it
-    expect(await preview.evaluate((e) => (e as HTMLImageElement).naturalWidth)).toBe(900);
+    await expect
+      .poll(() => preview.evaluate((e) => (e as HTMLImageElement).naturalWidth))
+      .toBe(900);
     const held = await fetch(`${server.url}rur/m_grc_citoyen/uploads/photo/${id}.jpg`);
     expect(held.status).toBe(200);
 
     await slot.getByRole('button', { name: 'Supprimer la photo' }).click();
     await expect(slot.getByRole('button', { name: 'Choisir une photo' })).toBeVisible();
     await expect(slot.getByRole('button', { name: 'Prendre une photo' })).toBeVisible();
-    const gone = await fetch(`${server.url}rur/m_grc_citoyen/uploads/photo/${id}.jpg`);
-    expect(gone.status).toBe(404);
-    expect(await page.evaluate(() => window.__myVeraune!.report.current?.text('image1'))).toBe('');
+    await expect
+      .poll(
+        async () => (await fetch(`${server.url}rur/m_grc_citoyen/uploads/photo/${id}.jpg`)).status,
+      )
+      .toBe(404);
+    await expect
+      .poll(() => page.evaluate(() => window.__myVeraune!.report.current?.text('image1')))
+      .toBe('');
   });
 
   test('a file that is no picture gives the alert and leaves the slot empty', async ({ page }) => {
@@ -226,6 +235,70 @@ test.describe('the report screen photo slots', () => {
     );
     const slot = page.locator('mv-photo-slot').nth(1);
     await expect(slot.getByRole('button', { name: 'Choisir une photo' })).toBeVisible();
+    await expect(sendButton(page)).toBeEnabled();
+  });
+});
+
+/** The page's picture decoding, which the camera adapter's re-encoding starts with, held on demand. */
+type HeldDecoding = Window & { holdDecoding?: boolean; decoded?: (ok: boolean) => void };
+
+/** Before the app loads: from `holdDecoding` on, a decoding waits for `decoded(ok)`. */
+async function holdableDecoding(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as HeldDecoding;
+    const decode = window.createImageBitmap.bind(window);
+    window.createImageBitmap = ((...args: Parameters<typeof createImageBitmap>) =>
+      w.holdDecoding
+        ? new Promise<ImageBitmap>((resolve, reject) => {
+            w.decoded = (ok) =>
+              ok ? resolve(decode(...args)) : reject(new DOMException('held', 'EncodingError'));
+          })
+        : decode(...args)) as typeof createImageBitmap;
+  });
+}
+
+/**
+ * On the filled report, a photo chosen in slot `n` whose preparation is held: the slot says so
+ * and the send button, enabled before the pick, waits.
+ */
+async function heldPick(page: Page, n: number) {
+  await holdableDecoding(page);
+  await filledReport(page);
+  const buffer = await jpeg(page);
+  await expect(sendButton(page)).toBeEnabled();
+  await page.evaluate(() => ((window as HeldDecoding).holdDecoding = true));
+  await choosePhoto(page, n, { name: `IMG_000${n}.jpg`, mimeType: 'image/jpeg', buffer });
+  const slot = photoSlot(page, n);
+  await expect(slot.getByRole('status')).toHaveText('Préparation de la photo en cours');
+  await expect(sendButton(page)).toBeDisabled();
+  return slot;
+}
+
+test.describe('a photo being prepared', () => {
+  test('shows so in its slot and holds the send button, until the photo is attached and sent with the report', async ({
+    page,
+  }) => {
+    const slot = await heldPick(page, 0);
+    await page.evaluate(() => (window as HeldDecoding).decoded!(true));
+    await expect(slot.getByRole('button', { name: 'Supprimer la photo' })).toBeVisible();
+    await expect(slot.getByRole('status')).toHaveText('');
+    const add = page.waitForRequest((q) => q.url().includes('m_grc_citoyen/demandes/add'));
+    await sendButton(page).click();
+    const sent = new URLSearchParams((await add).postData() ?? '');
+    expect(sent.get('data[image1_id]')).toMatch(/^[0-9a-f]{24}$/);
+    await closeAlert(page, 'Confirmation', /a bien été enregistrée/);
+  });
+
+  test('that fails gives the alert and frees the slot', async ({ page }) => {
+    const slot = await heldPick(page, 1);
+    await page.evaluate(() => (window as HeldDecoding).decoded!(false));
+    await closeAlert(
+      page,
+      'Erreur',
+      "Une erreur s'est produite lors du téléchargement de l'image.",
+    );
+    await expect(slot.getByRole('button', { name: 'Choisir une photo' })).toBeVisible();
+    await expect(slot.getByRole('status')).toHaveText('');
     await expect(sendButton(page)).toBeEnabled();
   });
 });

@@ -4,7 +4,7 @@
  * in the request history; and the report being written surviving a reload of the page.
  */
 import type { Page } from '@playwright/test';
-import { closeAlert, expect, go, signedInAt, test, waitForRoute } from './fixtures';
+import { closeAlert, expect, go, settled, signedInAt, test } from './fixtures';
 import { choosePhoto, jpeg, photoSlot } from './report-screen';
 
 // Inside Veraune's "Centre-ville" district of the demo server.
@@ -59,7 +59,7 @@ test('a located report with a photo is sent, confirmed, and found in the request
 
   await send.click();
   await closeAlert(page, 'Confirmation', /Votre demande N°\d+ a bien été enregistrée/);
-  await waitForRoute(page, '#/index');
+  await settled(page, '#/index');
 
   await go(page, '#/demandes');
   const detail = page.waitForResponse((r) => r.url().includes('m_grc_citoyen/demandes/view'));
@@ -90,6 +90,7 @@ test('a report being written comes back after a reload, and not once it was sent
   await expect
     .poll(() => page.evaluate(() => location.hash), { timeout: 20_000 })
     .toMatch(/^#\/(index|core_tutoriel\/0)$/);
+  await settled(page);
   await go(page, '#/signaler/');
   await expect(page.getByText('a été reprise là où vous l’aviez laissée')).toBeVisible();
   await expect(page.getByLabel('Objet de votre demande')).toHaveValue('Banc cassé');
@@ -106,8 +107,8 @@ test('a report being written comes back after a reload, and not once it was sent
 
   await send.click();
   await closeAlert(page, 'Confirmation', /a bien été enregistrée/);
-  await waitForRoute(page, '#/index');
-  expect(await storedDraft(page)).toBeNull();
+  await settled(page, '#/index');
+  await expect.poll(() => storedDraft(page)).toBeNull();
   await go(page, '#/signaler/');
   await expect(page.getByLabel('Objet de votre demande')).toHaveValue('');
   await expect(page.getByText('a été reprise')).toHaveCount(0);
@@ -122,7 +123,7 @@ test('starting afresh empties a restored report', async ({ page }) => {
   await page.getByRole('button', { name: 'Recommencer une nouvelle demande' }).click();
   await expect(page.getByLabel('Objet de votre demande')).toHaveValue('');
   await expect(page.getByLabel('Canal de réponse souhaité')).toHaveValue('');
-  expect(await storedDraft(page)).toBeNull();
+  await expect.poll(() => storedDraft(page)).toBeNull();
 });
 
 test('the report screen has no accessibility violations, with the location open', async ({
@@ -130,8 +131,8 @@ test('the report screen has no accessibility violations, with the location open'
   axe,
 }) => {
   await reportScreen(page);
-  expect(await axe(page)).toEqual([]);
+  await expect.poll(() => axe(page)).toEqual([]);
   await locateByGps(page);
   await typeReport(page, 'Trottoir');
-  expect(await axe(page)).toEqual([]);
+  await expect.poll(() => axe(page)).toEqual([]);
 });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, gotoApp, test } from './fixtures';
+import { expect, gotoApp, test, threadDone } from './fixtures';
 
 const UNAVAILABLE =
   "L'application est momentanément indisponible ou vous n'êtes pas connecté(e) à Internet.";
@@ -68,6 +68,8 @@ test.describe('connectivity check', () => {
     await expect(alerts(page)).toContainText(UNAVAILABLE);
     // The second alert was dropped, not queued: closing the first leaves none.
     await alerts(page).getByRole('button', { name: 'OK' }).click();
+    await expect(alerts(page)).toHaveCount(0);
+    await threadDone(page);
     await expect(alerts(page)).toHaveCount(0);
   });
 });

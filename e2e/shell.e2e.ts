@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
-import { axe, expect, openHome, signedIn, test, waitForRoute } from './fixtures';
+import { axe, expect, go, openHome, settled, signedIn, test, threadDone } from './fixtures';
 import { liveScreens, ROAD, SCREEN_TAGS } from './live-screens';
 
-/** Opens the app and goes to the home hub, as a resident does after the tutorial. */
 /** Shown elements of the frame that no landmark holds. */
 const outsideLandmarks = (page: Page) =>
   page.evaluate(() =>
@@ -20,13 +19,6 @@ const historyBack = (page: Page) =>
         history.back();
       }),
   );
-
-/** Waits until the route location is `hash` and no route change is under way. */
-async function settledOn(page: Page, hash: string): Promise<void> {
-  await waitForRoute(page, hash);
-  await page.waitForFunction(() => !window.__myVeraune!.shell.chrome.value.isRouteLoading);
-  expect(await page.evaluate(() => location.hash)).toBe(hash);
-}
 
 const stack = (page: Page) => page.evaluate(() => [...window.__myVeraune!.state.redirect_url]);
 
@@ -54,7 +46,7 @@ test.describe('shell', () => {
     // The rest of the page is out of reach while the menu is open.
     await expect(page.locator('main#main')).toHaveAttribute('inert', '');
 
-    expect(await axe(page)).toEqual([]);
+    await expect.poll(() => axe(page)).toEqual([]);
 
     await page.getByRole('button', { name: 'Fermer le menu' }).click();
     await expect(page.locator('.mv-overlay')).toBeHidden();
@@ -73,19 +65,17 @@ test.describe('shell', () => {
   }) => {
     await openHome(page);
     await expect(page.locator('.mv-account .aff_icon_login')).toBeVisible();
-    expect(await outsideLandmarks(page)).toEqual([]);
-    expect(await axe(page), '#/index').toEqual([]);
+    await expect.poll(() => outsideLandmarks(page)).toEqual([]);
+    await expect.poll(() => axe(page), { message: '#/index' }).toEqual([]);
 
     for (const [location, text] of [
       ['#/listing/agenda', 'Afficher les 10 résultats suivants'],
       ['#/connexion', 'Déjà inscrit ?'],
     ] as const) {
-      await page.evaluate((l) => window.__myVeraune!.shell.transition(l, 'none'), location);
-      await waitForRoute(page, location);
-      await expect(page.locator('.mv-route-loading')).toBeHidden();
+      await go(page, location);
       await expect(page.getByText(text)).toBeVisible();
-      expect(await outsideLandmarks(page), location).toEqual([]);
-      expect(await axe(page), location).toEqual([]);
+      await expect.poll(() => outsideLandmarks(page), { message: location }).toEqual([]);
+      await expect.poll(() => axe(page), { message: location }).toEqual([]);
     }
   });
 
@@ -96,7 +86,7 @@ test.describe('shell', () => {
       .getByRole('navigation', { name: 'Menu principal' })
       .getByRole('link', { name: 'Connexion' })
       .click();
-    await waitForRoute(page, '#/connexion');
+    await settled(page, '#/connexion');
     await expect(page.locator('.mv-overlay')).toBeHidden();
     await expect(page.getByRole('heading', { level: 1, name: 'Connexion' })).toBeFocused();
   });
@@ -116,7 +106,7 @@ test.describe('shell', () => {
     await expect(dialogs).toContainText('Premier message');
     const ok = dialogs.getByRole('button', { name: 'OK' });
     await expect(ok).toBeFocused();
-    expect(await axe(page)).toEqual([]);
+    await expect.poll(() => axe(page)).toEqual([]);
     await ok.click();
     await expect(dialogs).toHaveCount(0);
 
@@ -124,61 +114,51 @@ test.describe('shell', () => {
     await expect(page.getByRole('alertdialog')).toContainText('Troisième message');
     await page.keyboard.press('Escape');
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
-    expect(await page.evaluate(() => window.__myVeraune!.state.alert_display)).toBe(false);
+    await expect
+      .poll(() => page.evaluate(() => window.__myVeraune!.state.alert_display))
+      .toBe(false);
   });
 
   test('the back key and the back button walk the history stack', async ({ page }) => {
     await openHome(page);
-    const go = async (location: string) => {
+    const fadeTo = async (location: string) => {
       await page.evaluate((l) => window.__myVeraune!.shell.transition(l, 'fade'), location);
-      await waitForRoute(page, location);
-      await expect(page.locator('.mv-route-loading')).toBeHidden();
+      await settled(page, location);
     };
-    await go('#/listing/agenda');
-    await go('#/view/agenda/101');
-    expect(await stack(page)).toEqual([
-      '/preload',
-      '/core_tutoriel/0',
-      '/index',
-      '/listing/agenda',
-      '/view/agenda/101',
-    ]);
+    await fadeTo('#/listing/agenda');
+    await fadeTo('#/view/agenda/101');
+    await expect
+      .poll(() => stack(page))
+      .toEqual(['/preload', '/core_tutoriel/0', '/index', '/listing/agenda', '/view/agenda/101']);
 
     // The platform back key.
     await page.evaluate(() => window.__myVeraune!.shell.onBackKeyDown());
-    await waitForRoute(page, '#/listing/agenda');
-    expect(await stack(page)).toEqual([
-      '/preload',
-      '/core_tutoriel/0',
-      '/index',
-      '/listing/agenda',
-    ]);
+    await settled(page, '#/listing/agenda');
+    await expect
+      .poll(() => stack(page))
+      .toEqual(['/preload', '/core_tutoriel/0', '/index', '/listing/agenda']);
 
     // The toolbar's back button.
-    await expect(page.locator('.mv-route-loading')).toBeHidden();
     await page.getByRole('button', { name: 'Retour' }).click();
-    await waitForRoute(page, '#/index');
-    expect(await stack(page)).toEqual(['/preload', '/core_tutoriel/0', '/index']);
+    await settled(page, '#/index');
+    await expect.poll(() => stack(page)).toEqual(['/preload', '/core_tutoriel/0', '/index']);
     await expect(page.locator('.mv-loader')).toBeHidden();
 
     // Back from home to the first-use tutorial is refused: home stays, its entries are gone.
-    await expect(page.locator('.mv-route-loading')).toBeHidden();
     await page.evaluate(() => window.__myVeraune!.shell.onBackKeyDown());
     await expect.poll(() => stack(page)).toEqual(['/preload']);
-    await expect(page.locator('.mv-route-loading')).toBeHidden();
-    await expect(page.locator('.mv-loader')).toBeHidden();
-    expect(await page.evaluate(() => location.hash)).toBe('#/index');
+    await settled(page, '#/index');
     await expect(page.locator('mv-index')).toBeVisible();
   });
 
   test("the browser's back never walks into a refused change", async ({ page }) => {
     await openHome(page);
     await page.locator('.mv-tile--user[data-name="item_3"] a').click();
-    await waitForRoute(page, '#/connexion');
+    await settled(page, '#/connexion');
     // Refused on the way back: the first-use tutorial and /preload both return home.
     for (let step = 0; step < 3; step++) {
       await historyBack(page);
-      await settledOn(page, '#/index');
+      await settled(page, '#/index');
     }
     await expect(page.locator('mv-index')).toBeVisible();
   });
@@ -188,13 +168,12 @@ test.describe('shell', () => {
     // Signed in for real: a refused token would open the renewal dialog, which holds the back.
     await signedIn(page, 'v2026', 'Veraune2026');
     await page.evaluate(() => window.__myVeraune!.shell.transition('#/demandes/', 'none'));
-    await settledOn(page, '#/demandes');
+    await settled(page, '#/demandes');
     await historyBack(page);
-    await settledOn(page, '#/index');
-    expect((await stack(page)).filter((p) => p.startsWith('/demandes'))).toEqual([
-      '/demandes/',
-      '/demandes',
-    ]);
+    await settled(page, '#/index');
+    await expect
+      .poll(async () => (await stack(page)).filter((p) => p.startsWith('/demandes')))
+      .toEqual(['/demandes/', '/demandes']);
   });
 
   test('after fifty route changes only the shown screen is alive, and it alone watches', async ({
@@ -205,7 +184,7 @@ test.describe('shell', () => {
     for (let change = 0; change < ROAD.length * 9; change++) {
       const location = ROAD[change % ROAD.length]!;
       await page.evaluate((l) => window.__myVeraune!.shell.transition(l, 'none'), location);
-      await settledOn(page, location);
+      await settled(page, location);
     }
     const cdp = await page.context().newCDPSession(page);
     const alive = await liveScreens(cdp, [...SCREEN_TAGS, 'mv-banner']);
@@ -218,7 +197,9 @@ test.describe('shell', () => {
       'mv-page-listing-map': 0,
       'mv-banner': 0,
     });
-    expect(await page.evaluate(() => window.__myVeraune!.ui.onlineBlocks.listenerCount)).toBe(1);
+    await expect
+      .poll(() => page.evaluate(() => window.__myVeraune!.ui.onlineBlocks.listenerCount))
+      .toBe(1);
   });
 
   test('a signed-out resident sent to a protected screen lands on the sign-in screen', async ({
@@ -226,11 +207,13 @@ test.describe('shell', () => {
   }) => {
     await openHome(page);
     await page.evaluate(() => window.__myVeraune!.shell.transition('#/signaler/', 'none'));
-    await waitForRoute(page, '#/connexion');
-    expect(await page.evaluate(() => ({ ...window.__myVeraune!.shell.scope }))).toEqual({
-      msg_authent: 'La page que vous souhaitez afficher requiert une authentification',
-      url_redir: 'signaler/',
-    });
+    await settled(page, '#/connexion');
+    await expect
+      .poll(() => page.evaluate(() => ({ ...window.__myVeraune!.shell.scope })))
+      .toEqual({
+        msg_authent: 'La page que vous souhaitez afficher requiert une authentification',
+        url_redir: 'signaler/',
+      });
   });
 
   test.describe('hostile title markup', () => {
@@ -242,10 +225,8 @@ test.describe('shell', () => {
       page,
     }) => {
       await openHome(page);
-      await page.evaluate(() => window.__myVeraune!.shell.transition('#/listing/agenda', 'none'));
-      await waitForRoute(page, '#/listing/agenda');
       // After the screen's own toolbar call.
-      await expect(page.locator('.mv-route-loading')).toBeHidden();
+      await go(page, '#/listing/agenda');
       await page.evaluate(() =>
         window.__myVeraune!.shell.isToolbar(
           '<b onclick="window.__hacked = 1" style="position:fixed;inset:0" class="link-transition">' +
@@ -260,10 +241,11 @@ test.describe('shell', () => {
       );
       const heading = page.getByRole('heading', { level: 1 });
       await expect(heading).toHaveText('Agenda & sorties');
-      expect(await heading.evaluate((h) => h.innerHTML.replace(/<!--[^>]*-->/g, '').trim())).toBe(
-        '<b>Agenda</b> &amp; <i>sorties</i>',
-      );
+      await expect
+        .poll(() => heading.evaluate((h) => h.innerHTML.replace(/<!--[^>]*-->/g, '').trim()))
+        .toBe('<b>Agenda</b> &amp; <i>sorties</i>');
       await heading.locator('b').click();
+      await threadDone(page);
       expect(await page.evaluate(() => (window as { __hacked?: number }).__hacked)).toBeUndefined();
     });
   });
@@ -275,11 +257,9 @@ test.describe('shell', () => {
     test.setTimeout(60_000);
     await openHome(page);
     const visit = async (location: string, title: string) => {
-      await page.evaluate((l) => window.__myVeraune!.shell.transition(l, 'none'), location);
-      await waitForRoute(page, location);
-      await expect(page.locator('.mv-route-loading')).toBeHidden();
+      await go(page, location);
       if (title) await expect(page.getByRole('heading', { level: 1 })).toHaveText(title);
-      expect(await axe(page), location).toEqual([]);
+      await expect.poll(() => axe(page), { message: location }).toEqual([]);
     };
     await page.evaluate(() =>
       window.__myVeraune!.platform.kv.setItem(
@@ -330,6 +310,8 @@ test.describe('shell on a short phone', () => {
     }, toolbar.height / 3);
     expect((await link.boundingBox())!.y).toBeLessThan(toolbar.height);
     await link.focus();
-    expect((await link.boundingBox())!.y).toBeGreaterThanOrEqual(toolbar.y + toolbar.height - 1);
+    await expect
+      .poll(async () => (await link.boundingBox())!.y)
+      .toBeGreaterThanOrEqual(toolbar.y + toolbar.height - 1);
   });
 });

@@ -1,18 +1,21 @@
 import type { Page } from '@playwright/test';
-import { IPHONE_UA, expect, gotoApp, openHome, test, waitForRoute } from './fixtures';
+import {
+  IPHONE_UA,
+  expect,
+  go,
+  gotoApp,
+  openHome,
+  settled,
+  test,
+  threadDone,
+  waitForRoute,
+} from './fixtures';
 
 const SIGN_IN = 'm_grc_citoyen/connexion/login';
 
-/** Opens the app and goes to the home hub, as a resident does after the tutorial. */
-async function go(page: Page, location: string): Promise<void> {
-  await page.evaluate((l) => window.__myVeraune!.shell.transition(l, 'none'), location);
-  await settled(page);
-}
-
-async function settled(page: Page): Promise<void> {
-  await expect(page.locator('.mv-route-loading')).toBeHidden();
-  await expect(page.locator('.mv-loader')).toBeHidden();
-}
+/** Asks for a change of screen the app's way, without waiting for it. */
+const transition = (page: Page, location: string) =>
+  page.evaluate((l) => window.__myVeraune!.shell.transition(l, 'none'), location);
 
 /** The platform alert shown now: its title and message; closes it. */
 async function closeAlert(page: Page): Promise<{ title: string; message: string }> {
@@ -41,8 +44,7 @@ test.describe('sign-in', () => {
   }) => {
     await openHome(page);
     await page.locator('.mv-account a[href="#/connexion"]').click();
-    await waitForRoute(page, '#/connexion');
-    await settled(page);
+    await settled(page, '#/connexion');
     const screen = page.locator('mv-core-connexion');
     await expect(screen.getByPlaceholder('Votre identifiant *')).toHaveAttribute(
       'autocomplete',
@@ -54,7 +56,7 @@ test.describe('sign-in', () => {
     );
     const submit = screen.getByRole('button', { name: 'Se connecter' });
     await expect(submit).toBeDisabled();
-    expect(await axe(page)).toEqual([]);
+    await expect.poll(() => axe(page)).toEqual([]);
 
     const posts: string[] = [];
     page.on('request', (r) => {
@@ -64,17 +66,21 @@ test.describe('sign-in', () => {
     await screen.getByPlaceholder('Votre mot de passe *').fill('Veraune2026');
     // A double tap sends one post.
     await submit.dblclick();
-    await waitForRoute(page, '#/index');
-    await settled(page);
+    await settled(page, '#/index');
+    await threadDone(page);
     expect(posts).toHaveLength(1);
     await expect(page.locator('.mv-account a[href="#/moncompte"]')).toBeVisible();
     await expect(page.locator('.mv-account a[href="#/connexion"]')).toBeHidden();
-    const store = await page.evaluate(() => ({ ...localStorage }));
-    expect(JSON.stringify(store)).not.toContain('Veraune2026');
-    expect(JSON.parse(store.usager ?? '{}')).toMatchObject({ login: 'v2026' });
-    expect(await page.evaluate(() => window.__myVeraune!.state.redirect_url)).not.toContain(
-      '/connexion',
-    );
+    const store = () => page.evaluate(() => ({ ...localStorage }));
+    await expect
+      .poll(async () => JSON.parse((await store()).usager ?? '{}'))
+      .toMatchObject({
+        login: 'v2026',
+      });
+    expect(JSON.stringify(await store())).not.toContain('Veraune2026');
+    await expect
+      .poll(() => page.evaluate(() => window.__myVeraune!.state.redirect_url))
+      .not.toContain('/connexion');
   });
 
   test('keyboard only: from the home hub to signed in, with Tab, typing and Enter', async ({
@@ -91,8 +97,7 @@ test.describe('sign-in', () => {
     };
     await tabTo(page.locator('.mv-account a[href="#/connexion"]'));
     await page.keyboard.press('Enter');
-    await waitForRoute(page, '#/connexion');
-    await settled(page);
+    await settled(page, '#/connexion');
     const screen = page.locator('mv-core-connexion');
     await tabTo(screen.getByPlaceholder('Votre identifiant *'));
     await page.keyboard.type('v2026');
@@ -100,13 +105,12 @@ test.describe('sign-in', () => {
     await expect(screen.getByPlaceholder('Votre mot de passe *')).toBeFocused();
     await page.keyboard.type('Veraune2026');
     await page.keyboard.press('Enter');
-    await waitForRoute(page, '#/index');
-    await settled(page);
+    await settled(page, '#/index');
     await expect(page.locator('.mv-account a[href="#/moncompte"]')).toBeVisible();
     // The focus lands on the new screen, not on the body left behind.
-    expect(await page.evaluate(() => document.activeElement?.closest('mv-index') !== null)).toBe(
-      true,
-    );
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.closest('mv-index') !== null))
+      .toBe(true);
   });
 
   test('a wrong password shows "Information" and the login is remembered after a reload', async ({
@@ -124,7 +128,7 @@ test.describe('sign-in', () => {
       page.locator('mv-core-connexion').getByPlaceholder('Votre mot de passe *'),
     ).toHaveValue('wrong password');
     await page.reload();
-    await waitForRoute(page, '#/core_tutoriel/0');
+    await settled(page, '#/core_tutoriel/0');
     await go(page, '#/connexion');
     await expect(
       page.locator('mv-core-connexion').getByPlaceholder('Votre identifiant *'),
@@ -138,13 +142,13 @@ test.describe('sign-in', () => {
     page,
   }) => {
     await openHome(page);
-    await go(page, '#/signaler/');
-    await waitForRoute(page, '#/connexion');
+    await transition(page, '#/signaler/');
+    await settled(page, '#/connexion');
     await expect(page.getByRole('alert')).toHaveText(
       'La page que vous souhaitez afficher requiert une authentification',
     );
     await signIn(page, 'v2026', 'Veraune2026');
-    await waitForRoute(page, '#/signaler/');
+    await settled(page, '#/signaler/');
   });
 
   test('a refused token opens the renewal dialog, and renewing keeps the screen', async ({
@@ -160,11 +164,14 @@ test.describe('sign-in', () => {
     await expect(dialog).toBeVisible();
     await expect(dialog.getByRole('heading', { name: 'Authentification' })).toBeVisible();
     await expect(dialog).toContainText('Votre session a expiré. Veuillez vous ré-authentifier.');
-    expect(await axe(page)).toEqual([]);
+    await expect.poll(() => axe(page)).toEqual([]);
 
     // The back key does nothing while the dialog is open.
     await page.evaluate(() => window.__myVeraune!.shell.onBackKeyDown());
+    await threadDone(page);
     await expect(page.locator('.mv-loader')).toBeHidden();
+    await expect(dialog).toBeVisible();
+    await waitForRoute(page, '#/connexion');
 
     await dialog.getByPlaceholder('Votre identifiant *').fill('demo');
     await dialog.getByPlaceholder('Votre mot de passe *').fill('pas le bon');
@@ -182,7 +189,9 @@ test.describe('sign-in', () => {
     await expect(
       page.locator('mv-core-connexion').getByPlaceholder('Votre identifiant *'),
     ).toHaveValue('v2026');
-    expect(await page.evaluate(() => JSON.parse(localStorage.usager ?? '{}').login)).toBe('demo');
+    await expect
+      .poll(() => page.evaluate(() => JSON.parse(localStorage.usager ?? '{}').login))
+      .toBe('demo');
   });
 
   const dataCalls = [
@@ -208,10 +217,9 @@ test.describe('sign-in', () => {
       await openHome(page);
       await go(page, '#/connexion');
       await signIn(page, 'v2026', 'Veraune2026');
-      await waitForRoute(page, '#/index');
-      await settled(page);
+      await settled(page, '#/index');
       await server.fault({ service, code_erreur: 20, once: true });
-      await go(page, location);
+      await transition(page, location);
       const dialog = page.locator('dialog.mv-renewal');
       await expect(dialog).toBeVisible();
       await dialog.getByPlaceholder('Votre identifiant *').fill('v2026');
@@ -219,23 +227,50 @@ test.describe('sign-in', () => {
       await dialog.getByRole('button', { name: 'Se connecter' }).click();
       expect((await closeAlert(page)).message).toBe('Vous êtes désormais connectés');
       await expect(dialog).toBeHidden();
-      await waitForRoute(page, location);
+      await settled(page, location);
       await shown(page);
     });
   }
+
+  test('renewing from a signed-out state leaves the hidden menu listing the signed-in entries', async ({
+    page,
+    server,
+  }) => {
+    await openHome(page);
+    await server.fault({ service: 'm_veraune_appli/listings/index', code_erreur: 20, once: true });
+    await transition(page, '#/listing/actualites');
+    const dialog = page.locator('dialog.mv-renewal');
+    await expect(dialog).toBeVisible();
+    const entries = page.locator('#mySidenav li:not([hidden])');
+    await expect(entries).toHaveText(['Accueil', 'Connexion', 'Revoir le tutoriel']);
+    await dialog.getByPlaceholder('Votre identifiant *').fill('v2026');
+    await dialog.getByPlaceholder('Votre mot de passe *').fill('Veraune2026');
+    await dialog.getByRole('button', { name: 'Se connecter' }).click();
+    expect((await closeAlert(page)).message).toBe('Vous êtes désormais connectés');
+    await expect(entries).toHaveText([
+      'Accueil',
+      'Mon compte',
+      'Mes demandes',
+      'Revoir le tutoriel',
+      'Déconnexion',
+    ]);
+    await expect(page.locator('.mv-account a[href="#/moncompte"]')).toBeVisible();
+    await expect(page.locator('.mv-account a[href="#/connexion"]')).toBeHidden();
+  });
 
   test('sign-out asks first and keeps the login', async ({ page }) => {
     await openHome(page);
     await go(page, '#/connexion');
     await signIn(page, 'v2026', 'Veraune2026');
-    await waitForRoute(page, '#/index');
-    await settled(page);
+    await settled(page, '#/index');
     const openMenu = () => page.getByRole('button', { name: 'Ouvrir le menu' }).click();
     await openMenu();
     await page.getByRole('button', { name: 'Déconnexion' }).click();
     const confirm = page.locator('dialog.mv-dialog');
     await expect(confirm).toContainText('Etes-vous sur de vouloir vous déconnecter ?');
     await confirm.getByRole('button', { name: 'Non' }).click();
+    await expect(confirm).toHaveCount(0);
+    await threadDone(page);
     expect(await page.evaluate(() => localStorage.usager)).toBeDefined();
 
     await page.getByRole('button', { name: 'Déconnexion' }).click();
@@ -243,10 +278,12 @@ test.describe('sign-in', () => {
     await settled(page);
     await expect(page.locator('#mySidenav')).toHaveAttribute('inert', '');
     await expect(page.locator('.mv-account a[href="#/connexion"]')).toBeVisible();
-    expect(await page.evaluate(() => ({ ...localStorage }))).toEqual({ login_local: 'v2026' });
+    await expect
+      .poll(() => page.evaluate(() => ({ ...localStorage })))
+      .toEqual({ login_local: 'v2026' });
     // The sign-out's fade back home may end after this navigation and lead home again: retry.
     await expect(async () => {
-      await go(page, '#/connexion');
+      await go(page, '#/connexion', 3_000);
       await expect(
         page.locator('mv-core-connexion').getByPlaceholder('Votre identifiant *'),
       ).toHaveValue('v2026', { timeout: 2_000 });
@@ -264,13 +301,12 @@ test.describe('version gate', () => {
   }) => {
     await server.fault({ service: 'ajax/verif_version', gate: 1 });
     await gotoApp(page);
-    await waitForRoute(page, '#/update');
-    await settled(page);
+    await settled(page, '#/update');
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('Mise à jour');
     await expect(page.locator('.mv-toolbar')).toBeHidden();
     const logo = page.getByRole('img', { name: 'Logo store' });
     await expect(logo).toHaveAttribute('src', /logo_store1/);
-    expect(await axe(page)).toEqual([]);
+    await expect.poll(() => axe(page)).toEqual([]);
     const popup = page.waitForEvent('popup');
     await logo.click();
     expect((await popup).url()).toContain('/store/my-veraune');
@@ -284,8 +320,7 @@ test.describe('version gate on Android', () => {
   }) => {
     await server.fault({ service: 'ajax/verif_version', code_erreur: '9' });
     await gotoApp(page);
-    await waitForRoute(page, '#/maintenance');
-    await settled(page);
+    await settled(page, '#/maintenance');
     await expect(page.locator('mv-core-maintenance')).toContainText(
       "L'application est actuellement en maintenance.",
     );
@@ -303,8 +338,13 @@ test.describe('version gate on Android', () => {
 
   test('a gate that answers no JSON counts the build as up to date', async ({ page, server }) => {
     await server.fault({ service: 'ajax/verif_version', rawBody: '<html>', status: 200 });
+    const answered = page.waitForEvent('requestfinished', (r) =>
+      r.url().includes('ajax/verif_version'),
+    );
     await gotoApp(page);
-    await waitForRoute(page, '#/core_tutoriel/0');
+    await settled(page, '#/core_tutoriel/0');
+    await answered;
+    await threadDone(page);
     await expect(page.locator('dialog.mv-dialog')).toHaveCount(0);
   });
 });

@@ -1,4 +1,4 @@
-import { expect, gotoApp, test, waitForRoute } from './fixtures';
+import { expect, gotoApp, settled, test, waitForRoute } from './fixtures';
 
 type Config = Record<string, string | number | null>;
 
@@ -17,7 +17,7 @@ test.describe('start-up', () => {
 
     // A reload without the tutorial closed: still the first-use tutorial, same device identifier.
     await gotoApp(page);
-    await waitForRoute(page, '#/core_tutoriel/0');
+    await settled(page, '#/core_tutoriel/0');
     expect((await configOf(page)).uuid).toBe(first.uuid);
 
     await page.evaluate(() => window.__myVeraune!.db.update_config('tutoriel_lu', 1));
@@ -27,7 +27,7 @@ test.describe('start-up', () => {
         new Promise<void>((resolve) => window.__myVeraune!.db.select_all_tuiles(() => resolve())),
     );
     await page.reload();
-    await waitForRoute(page, '#/index');
+    await settled(page, '#/index');
     const again = await configOf(page);
     expect(again).toEqual({ tutoriel_lu: 1, uuid: first.uuid });
   });
@@ -44,7 +44,8 @@ test.describe('start-up', () => {
         new Promise<void>((resolve) => window.__myVeraune!.db.select_all_tuiles(() => resolve())),
     );
     await page.reload();
-    await waitForRoute(page, '#/core_tutoriel/0');
+    // The reloaded page starts at this location too: wait for the new run's screen.
+    await settled(page, '#/core_tutoriel/0');
     const ids = await page.evaluate(
       () => new Promise<number[]>((resolve) => window.__myVeraune!.db.select_all_tuiles(resolve)),
     );
@@ -111,7 +112,7 @@ test.describe('start-up', () => {
 
     const notice = second.getByText('My Veraune est déjà ouverte dans un autre onglet.');
     await expect(notice).toBeVisible();
-    expect(await second.evaluate(() => location.hash)).toBe('#/preload');
+    await expect.poll(() => second.evaluate(() => location.hash)).toBe('#/preload');
 
     await page.close();
     // The whole start-up runs only now, on a busy machine too.
@@ -137,8 +138,8 @@ test.describe('start-up', () => {
     await expect(preload.getByText('Chargement en cours', { exact: true })).toBeVisible();
     await expect(preload.getByRole('progressbar')).toBeVisible();
     await expect(preload.getByRole('img', { name: 'My Veraune' })).toBeVisible();
-    expect(await axe(page)).toEqual([]);
-    expect(await page.evaluate(() => location.hash)).toBe('#/preload');
+    await expect.poll(() => axe(page)).toEqual([]);
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/preload');
     release();
     await waitForRoute(page, '#/core_tutoriel/0');
   });
@@ -155,14 +156,17 @@ test.describe('start-up', () => {
       const dialog = page.getByRole('alertdialog');
       await expect(dialog).toBeVisible();
       await expect(dialog.getByRole('heading', { name: 'Information' })).toBeVisible();
-      const message = await dialog.locator('.mv-dialog__message').textContent();
-      expect(message).toBe(
-        "Une erreur de chargement a été rencontrée.\n\r\n\rVeuillez fermer l'application et la relancer.",
-      );
+      await expect
+        .poll(() => dialog.locator('.mv-dialog__message').textContent())
+        .toBe(
+          "Une erreur de chargement a été rencontrée.\n\r\n\rVeuillez fermer l'application et la relancer.",
+        );
       await dialog.getByRole('button', { name: 'OK' }).click();
       await expect(page.locator('mv-core-preload')).toBeAttached();
-      expect(await page.evaluate(() => location.hash)).toBe('#/preload');
-      expect(await page.evaluate(() => window.__myVeraune!.state.config_bdd)).toEqual({});
+      await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/preload');
+      await expect
+        .poll(() => page.evaluate(() => window.__myVeraune!.state.config_bdd))
+        .toEqual({});
     });
   });
 });

@@ -1,14 +1,13 @@
 import type { Page, Request } from '@playwright/test';
-import { axe, expect, gotoApp, test, waitForRoute } from './fixtures';
+import { axe, expect, gotoApp, settled, test, waitForRoute } from './fixtures';
 import { centre, pressTile, touchEnd, touchPath, touchSession, touchStart } from './touch';
 
 /** Opens the app past the first-use tutorial, on the home hub. */
 async function openHome(page: Page): Promise<void> {
   await gotoApp(page);
-  await waitForRoute(page, '#/core_tutoriel/0');
+  await settled(page, '#/core_tutoriel/0');
   await page.getByRole('button', { name: 'Quitter le tutoriel' }).click();
-  await waitForRoute(page, '#/index');
-  await expect(page.locator('.mv-route-loading')).toBeHidden();
+  await settled(page, '#/index');
   await expect(userTiles(page).first()).toBeVisible();
 }
 
@@ -37,7 +36,9 @@ test.describe('home hub', () => {
     await openHome(page);
     await expect(page.getByRole('img', { name: 'Veraune Citoyens' })).toBeVisible();
     await expect(page.locator('.mv-tile--featured')).toHaveCount(2);
-    expect(await userTileNames(page)).toEqual(['item_3', 'item_1', 'item_2', 'item_4', 'item_5']);
+    await expect
+      .poll(() => userTileNames(page))
+      .toEqual(['item_3', 'item_1', 'item_2', 'item_4', 'item_5']);
     await expect(
       page.getByRole('link', { name: 'Ajouter ou enlever des raccourcis' }),
     ).toBeVisible();
@@ -48,7 +49,7 @@ test.describe('home hub', () => {
       userTiles(page).nth(1).boundingBox(),
     ]);
     expect(Math.round(half!.width * 2)).toBeGreaterThanOrEqual(Math.round(wide!.width) - 2);
-    expect(await axe(page, { include: '.mv-screen-area' })).toEqual([]);
+    await expect.poll(() => axe(page, { include: '.mv-screen-area' })).toEqual([]);
   });
 
   test('a route tile opens its route; a featured tile opens its address outside the app', async ({
@@ -78,6 +79,7 @@ test.describe('home hub', () => {
     const cdp = await touchSession(page);
     await touchStart(cdp, await centre(userTiles(page).nth(1)));
     await page.clock.runFor(300);
+    // The page's clock is held: what is due at 300 ms has run, and nothing later.
     expect(await opacities(page)).toEqual(['1', '1', '1', '1', '1']);
     await page.clock.runFor(250);
     await expect.poll(() => opacities(page)).toEqual(['0.5', '1', '0.5', '0.5', '0.5']);
@@ -108,9 +110,9 @@ test.describe('home hub', () => {
     await expect
       .poll(() => userTileNames(page))
       .toEqual(['item_3', 'item_2', 'item_1', 'item_4', 'item_5']);
-    expect(
-      await page.evaluate(() => window.__myVeraune!.state.tuiles_custom.map((t) => t.id)),
-    ).toEqual([3, 2, 1, 4, 5]);
+    await expect
+      .poll(() => page.evaluate(() => window.__myVeraune!.state.tuiles_custom.map((t) => t.id)))
+      .toEqual([3, 2, 1, 4, 5]);
     // The order is written in the background: wait for it before the page goes.
     await expect
       .poll(async () => {
@@ -122,7 +124,7 @@ test.describe('home hub', () => {
       .toEqual([3, 2, 1, 4, 5]);
 
     await page.reload();
-    await waitForRoute(page, '#/index');
+    await settled(page, '#/index');
     await expect
       .poll(() => userTileNames(page))
       .toEqual(['item_3', 'item_2', 'item_1', 'item_4', 'item_5']);
@@ -149,9 +151,11 @@ test.describe('home hub', () => {
     await page.keyboard.press('Alt+ArrowDown');
     // Still on the home hub (Alt+Left is not the browser's back) and still on the moved tile.
     await expect(status).toHaveText('Raccourci « Agenda » déplacé en position 2 sur 5.');
-    expect(await page.evaluate(() => location.hash)).toBe('#/index');
+    await waitForRoute(page, '#/index');
     await expect(agenda).toBeFocused();
-    expect(await userTileNames(page)).toEqual(['item_3', 'item_2', 'item_1', 'item_4', 'item_5']);
+    await expect
+      .poll(() => userTileNames(page))
+      .toEqual(['item_3', 'item_2', 'item_1', 'item_4', 'item_5']);
     await expect
       .poll(() =>
         page.evaluate(
@@ -161,7 +165,7 @@ test.describe('home hub', () => {
       .toEqual([3, 2, 1, 4, 5]);
 
     await page.reload();
-    await waitForRoute(page, '#/index');
+    await settled(page, '#/index');
     await expect
       .poll(() => userTileNames(page))
       .toEqual(['item_3', 'item_2', 'item_1', 'item_4', 'item_5']);
@@ -232,23 +236,24 @@ test.describe('home hub', () => {
   }) => {
     await openHome(page);
     await page.getByRole('link', { name: 'Ajouter ou enlever des raccourcis' }).click();
-    await waitForRoute(page, '#/configuration_tuiles');
-    await expect(page.locator('.mv-route-loading')).toBeHidden();
+    await settled(page, '#/configuration_tuiles');
     await expect(
       page.getByRole('heading', { level: 1, name: "Configuration de la page d'accueil" }),
     ).toBeVisible();
     // Only the home hub scrolls inside the main area; here the page scrolls as a whole.
-    expect(await page.locator('.mv-main').evaluate((el) => el.style.height)).toBe('');
+    await expect.poll(() => page.locator('.mv-main').evaluate((el) => el.style.height)).toBe('');
     await expect(
       page.getByText(
         "Pour ajouter ou enlever un raccourci, il vous suffit d'appuyer sur l'image correspondante.",
       ),
     ).toBeVisible();
     // New tiles first, then by caption; the inactive tile of the catalogue is not listed.
-    const titles = await page.locator('.mv-config__title').allTextContents();
-    expect(titles.slice(0, 2)).toEqual(['Plan de la ville', 'Veraune TV']);
-    expect(titles).not.toContain('Ancien portail');
-    expect(await axe(page, { include: '.mv-screen-area' })).toEqual([]);
+    const titles = () => page.locator('.mv-config__title').allTextContents();
+    await expect
+      .poll(async () => (await titles()).slice(0, 2))
+      .toEqual(['Plan de la ville', 'Veraune TV']);
+    expect(await titles()).not.toContain('Ancien portail');
+    await expect.poll(() => axe(page, { include: '.mv-screen-area' })).toEqual([]);
 
     const tv = page.locator('.listing_tuiles_item', { hasText: 'Veraune TV' });
     await expect(tv.locator('.mv-config__badge')).toHaveText('Inactif');
@@ -271,15 +276,16 @@ test.describe('home hub', () => {
     server,
   }) => {
     await openHome(page);
-    expect(await page.locator('.mv-main').evaluate((el) => el.style.height)).not.toBe('');
+    await expect
+      .poll(() => page.locator('.mv-main').evaluate((el) => el.style.height))
+      .not.toBe('');
     await server.fault({ service: 'ping/', status: 503 });
     await page.evaluate(() =>
       window.__myVeraune!.shell.transition('#/configuration_tuiles', 'none'),
     );
-    await waitForRoute(page, '#/configuration_tuiles');
+    await settled(page, '#/configuration_tuiles');
     await page.evaluate(() => window.__myVeraune!.shell.transition('#/index', 'none'));
-    await waitForRoute(page, '#/index');
-    await expect(page.locator('.mv-route-loading')).toBeHidden();
+    await settled(page, '#/index');
     await expect(
       page.getByText("Vous devez être connecté(e) à Internet pour utiliser l'application"),
     ).toBeVisible();
@@ -295,12 +301,10 @@ test.describe('home hub', () => {
     await page.evaluate(() =>
       window.__myVeraune!.shell.transition('#/configuration_tuiles', 'none'),
     );
-    await waitForRoute(page, '#/configuration_tuiles');
-    await expect(page.locator('.mv-route-loading')).toBeHidden();
+    await settled(page, '#/configuration_tuiles');
     await expect(page.locator('.listing_tuiles_item')).toHaveCount(0);
     await page.getByRole('button', { name: 'Retour' }).click();
-    await waitForRoute(page, '#/index');
-    await expect(page.locator('.mv-route-loading')).toBeHidden();
+    await settled(page, '#/index');
     await expect(page.locator('.mv-tile--add')).toBeVisible();
     await expect(page.locator('.mv-tile--user, .mv-tile--featured')).toHaveCount(0);
   });

@@ -6,12 +6,11 @@ const prev = (page: Page) => page.locator('.mv-tuto__prev');
 const next = (page: Page) => page.locator('.mv-tuto__next');
 const carousel = (page: Page) => page.locator('#tutoCarousel');
 
-/** The slide shown, counted from 1, once no slide is moving. */
-async function shownSlide(page: Page): Promise<number> {
-  await expect(carousel(page)).not.toHaveAttribute('data-moving', '');
-  return page
-    .locator('.mv-tuto__slide')
-    .evaluateAll((els) => els.findIndex((el) => el.getAttribute('aria-hidden') === 'false') + 1);
+/** Waits until slide `n` (counted from 1) is the one shown and no slide is moving. */
+async function expectSlide(page: Page, n: number): Promise<void> {
+  await expect(page.locator('.mv-tuto__slide').nth(n - 1)).toHaveAttribute('aria-hidden', 'false');
+  await expect(carousel(page)).not.toHaveAttribute('data-moving');
+  await expect(page.locator('.mv-tuto__slide[aria-hidden="false"]')).toHaveCount(1);
 }
 
 test.describe('tutorial', () => {
@@ -22,7 +21,7 @@ test.describe('tutorial', () => {
     await waitForRoute(page, '#/core_tutoriel/0');
     await expect(page.locator('.mv-route-loading')).toBeHidden();
     await expect(page.getByRole('heading', { level: 1, name: '1ère utilisation ?' })).toBeVisible();
-    expect(await page.locator('.mv-tuto__slide--text p').allTextContents()).toEqual([
+    await expect(page.locator('.mv-tuto__slide--text p')).toHaveText([
       "En quelques minutes, parcourez les différentes fonctionnalités de l'application My Veraune.",
       'Cliquez sur la flèche en bas à droite pour commencer le tutoriel',
       "Vous pouvez quitter le tutoriel à tout moment et le consulter ultérieurement par l'intermédiarie du menu principal",
@@ -32,11 +31,11 @@ test.describe('tutorial', () => {
     await expect(page.getByRole('button', { name: 'Quitter le tutoriel' })).toBeVisible();
     const bar = await page.locator('.mv-tuto__bar').boundingBox();
     expect([bar!.height, bar!.y + bar!.height]).toEqual([45, 844]);
-    expect(await axe(page, { include: '.mv-screen-area' })).toEqual([]);
+    await expect.poll(() => axe(page, { include: '.mv-screen-area' })).toEqual([]);
 
     for (const slide of [2, 3, 4]) {
       await next(page).click();
-      expect(await shownSlide(page)).toBe(slide);
+      await expectSlide(page, slide);
     }
     await expect(next(page)).toBeHidden();
     await expect(prev(page)).toBeVisible();
@@ -50,18 +49,18 @@ test.describe('tutorial', () => {
       await touchMove(cdp, { x: 200 + dx, y });
       await touchEnd(cdp);
     };
+    // A swipe that must not move anything is proved by the next one: the app takes touches in
+    // order, so the slide the next swipe lands on shows where the first one left the carousel.
     await swipe(-6);
-    expect(await shownSlide(page)).toBe(4);
-    await expect(next(page)).toBeHidden();
     await swipe(5);
-    expect(await shownSlide(page)).toBe(4);
     await swipe(6);
-    expect(await shownSlide(page)).toBe(3);
+    await expectSlide(page, 3);
     await expect(next(page)).toBeVisible();
     await swipe(-5);
-    expect(await shownSlide(page)).toBe(3);
+    await swipe(6);
+    await expectSlide(page, 2);
     await swipe(-6);
-    expect(await shownSlide(page)).toBe(4);
+    await expectSlide(page, 3);
 
     await page.getByRole('button', { name: 'Quitter le tutoriel' }).click();
     await waitForRoute(page, '#/index');
@@ -82,7 +81,10 @@ test.describe('tutorial', () => {
     ).toBeVisible();
     await expect(prev(page)).toBeHidden();
     await prev(page).click({ force: true });
-    expect(await shownSlide(page)).toBe(1);
+    // Had the hidden arrow moved the carousel (to the last slide, say), this tap would land
+    // elsewhere than on the second slide.
+    await next(page).click();
+    await expectSlide(page, 2);
   });
 });
 
@@ -94,13 +96,13 @@ test.describe('tutorial by keyboard', () => {
     await next(page).focus();
     for (const slide of [2, 3, 4]) {
       await page.keyboard.press('Enter');
-      expect(await shownSlide(page)).toBe(slide);
+      await expectSlide(page, slide);
     }
     await expect(next(page)).toBeHidden();
     await expect(prev(page)).toBeFocused();
     for (const slide of [3, 2, 1]) {
       await page.keyboard.press('Enter');
-      expect(await shownSlide(page)).toBe(slide);
+      await expectSlide(page, slide);
     }
     await expect(prev(page)).toBeHidden();
     await expect(next(page)).toBeFocused();
@@ -117,7 +119,7 @@ test.describe('tutorial pictures', () => {
     await gotoApp(page);
     await waitForRoute(page, '#/core_tutoriel/0');
     await next(page).click();
-    expect(await shownSlide(page)).toBe(2);
+    await expectSlide(page, 2);
     const slide = page.locator('.mv-tuto__slide--picture').first();
     await expect(slide.locator('img')).toBeHidden();
     await expect(page.locator('.mv-tuto__slide--picture').nth(1).locator('img')).toBeVisible();

@@ -4,15 +4,18 @@ import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import fastifyCors from '@fastify/cors';
 import fastifyMultipart from '@fastify/multipart';
-import type { Ctx, ServerOptions, Settings } from './context';
+import { type Ctx, type ServerOptions, type Settings, noRoom } from './context';
 import type { Fault } from './lib/faults';
 import { HashingBusy } from './lib/auth';
+import { answerAndDrop, capPerAddress } from './lib/connections';
+import { originRules } from './lib/origins';
 import { consoleMailer, memoryMailer } from './lib/mailer';
 import { openDatabase } from './db';
+import { freeBytes } from './lib/uploads';
 import { COMMUNES } from './content/geo';
 import { MSG_UNKNOWN, registerDispatch, servicePath } from './dispatch';
 import { registerMedia } from './media';
-import { registerProgress } from './services/progress';
+import { nextStepLine, registerProgress } from './services/progress';
 import { registerStaticFiles } from './static-files';
 import { registerTestMode } from './test-mode';
 
@@ -38,14 +41,8 @@ const MSG_TOO_LARGE = 'La requête envoyée est trop volumineuse.';
 const MSG_BUSY = 'Le service est très sollicité. Veuillez réessayer dans un instant.';
 const MSG_TIMEOUT = 'La requête a mis trop de temps à arriver.';
 const MSG_FOREIGN_ORIGIN = "Cette requête vient d'un site qui n'est pas autorisé.";
-const NATIVE_ORIGINS = [
-  'capacitor://localhost',
-  'ionic://localhost',
-  'http://localhost',
-  'https://localhost',
-];
-const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
-const MSG_DISK_FULL = 'Le serveur manque de place pour enregistrer. Veuillez réessayer plus tard.';
+const MSG_UNKNOWN_HOST =
+  'Ce serveur ne répond pas sous ce nom. Son nom public se donne avec --public-url ou --cors.';
 const MSG_INTERNAL = 'Une erreur est survenue sur le serveur. Veuillez réessayer plus tard.';
 
 /** Only communes the seed knows; Veraune (4) alone when none is left. */
@@ -69,11 +66,15 @@ function resolveSettings(opts: ServerOptions): Settings {
     uploadsDir: path.join(opts.dataDir, 'uploads'),
     now: opts.now ?? Date.now,
     uploadsAtOnce: opts.uploadsAtOnce ?? 8,
+    // the app's two photo slots
+    uploadsPerClient: opts.uploadsPerClient ?? 2,
     uploadQuotaBytes: opts.uploadQuotaBytes ?? 2 * 1024 ** 3,
     accountQuotaBytes: opts.accountQuotaBytes ?? 200 * 1024 ** 2,
     diskReserveBytes: opts.diskReserveBytes ?? 64 * 1024 ** 2,
+    databaseBudgetBytes: opts.databaseBudgetBytes ?? 256 * 1024 ** 2,
     pendingPerClient: opts.pendingPerClient ?? 20,
     openUpload: opts.openUpload,
+    freeBytes: opts.freeBytes ?? freeBytes,
   };
 }
 
@@ -89,20 +90,6 @@ function publicBase(url: string | undefined): string | undefined {
   if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:')
     throw new Error(`adresse publique invalide : ${url}`);
   return parsed.origin + parsed.pathname.replace(/\/*$/, '/');
-}
-
-/** Origins whose pages may post to the server: native WebViews, local development, the configured ones. */
-function originCheck(
-  opts: ServerOptions,
-  settings: Settings,
-): (origin: string, host: string) => boolean {
-  const allowed = new Set([...NATIVE_ORIGINS, ...(opts.corsOrigins ?? [])]);
-  return (origin, host) =>
-    allowed.has(origin) ||
-    LOCAL_ORIGIN.test(origin) ||
-    origin === new URL(settings.publicBase).origin ||
-    origin === `http://${host}` ||
-    origin === `https://${host}`;
 }
 
 /** A bare HTTP answer for a connection Fastify could not parse into a request. */
@@ -122,7 +109,12 @@ export interface BuiltServer {
 /** Builds the whole server without listening (tests use `inject`). */
 export async function buildServer(opts: ServerOptions): Promise<BuiltServer> {
   const settings = resolveSettings(opts);
-  const db = openDatabase(path.join(opts.dataDir, 'veraune.db'), settings);
+  const db = openDatabase(
+    path.join(opts.dataDir, 'veraune.db'),
+    settings,
+    opts.openDatabaseFile,
+    settings.freeBytes,
+  );
   fs.mkdirSync(settings.uploadsDir, { recursive: true });
   const ctx: Ctx = { db, settings, mailer: opts.testMode ? memoryMailer() : consoleMailer() };
 
@@ -137,9 +129,9 @@ export async function buildServer(opts: ServerOptions): Promise<BuiltServer> {
     keepAliveTimeout: 5_000,
     http: { connectionsCheckingInterval: opts.timeoutCheckMs ?? 1_000, headersTimeout: timeout },
     clientErrorHandler: (err: NodeJS.ErrnoException, socket) => {
-      if (!socket.writable) return socket.destroy();
       const timedOut = err.code === 'ERR_HTTP_REQUEST_TIMEOUT';
-      socket.end(
+      answerAndDrop(
+        socket,
         timedOut
           ? rawAnswer(408, 'Request Timeout', MSG_TIMEOUT)
           : rawAnswer(400, 'Bad Request', MSG_BAD_REQUEST),
@@ -154,6 +146,7 @@ export async function buildServer(opts: ServerOptions): Promise<BuiltServer> {
     },
   });
   app.server.maxConnections = opts.maxConnections ?? 1_000;
+  capPerAddress(app.server, opts.connectionsPerAddress ?? 64);
   app.decorateRequest('fault', null);
   app.addHook('onClose', async () => {
     db.close();
@@ -173,16 +166,20 @@ export async function buildServer(opts: ServerOptions): Promise<BuiltServer> {
     limits: { fileSize: settings.maxUploadBytes, files: 1, fields: 20, fieldSize: 64 * 1024 },
   });
 
-  const allowedOrigin = originCheck(opts, settings);
+  const rules = originRules(opts.corsOrigins ?? [], () => settings.publicBase);
   await app.register(fastifyCors, {
-    origin: (origin, cb) => cb(null, !!origin && allowedOrigin(origin, '')),
+    origin: (origin, cb) => cb(null, !!origin && rules.allowedOrigin(origin, undefined)),
     methods: ['GET', 'POST', 'OPTIONS'],
   });
-  // a page of a foreign site must not make a resident's browser post on their behalf
   app.addHook('onRequest', async (req, reply) => {
+    // a site whose name points at this server must get nothing from it, not even a page
+    if (!rules.knownHost(req.headers.host))
+      return reply.status(403).send({ code_erreur: 1, texte_usager: MSG_UNKNOWN_HOST });
+    // a page of a foreign site must not make a resident's browser post on their behalf, nor
+    // reach the test switch and the mails kept in test mode by any method
     const origin = req.headers.origin;
-    if (req.method !== 'POST' || origin === undefined) return;
-    if (allowedOrigin(origin, req.headers.host ?? '')) return;
+    if (origin === undefined || (req.method !== 'POST' && !req.url.startsWith('/__test/'))) return;
+    if (rules.allowedOrigin(origin, req.headers.host)) return;
     return reply.status(403).send({ code_erreur: 1, texte_usager: MSG_FOREIGN_ORIGIN });
   });
 
@@ -205,7 +202,8 @@ export async function buildServer(opts: ServerOptions): Promise<BuiltServer> {
       }
       if (err.code === 'SQLITE_FULL' || err.code === 'ENOSPC') {
         console.error(`[serveur] disque plein : ${req.method} ${req.url.split('?')[0]}`);
-        void reply.status(507).send({ code_erreur: 99, texte_usager: MSG_DISK_FULL });
+        // an answer, not an HTTP failure: the app shows its text rather than a lost connection
+        void reply.status(200).send(noRoom());
         return;
       }
       if (status >= 500)
@@ -232,14 +230,14 @@ export async function buildServer(opts: ServerOptions): Promise<BuiltServer> {
   registerProgress(app, ctx, !!opts.testMode);
   registerDispatch(app, ctx, () => ctx.settings.publicBase);
   registerMedia(app);
-  await registerStaticFiles(app, path.resolve(opts.appDir ?? 'dist'));
+  await registerStaticFiles(app, path.resolve(opts.appDir ?? 'dist'), !!opts.sourceMaps);
   return { app, ctx };
 }
 
 /** Starts the demo server; resolves once it listens. */
 export async function startServer(
   opts: ServerOptions,
-): Promise<{ url: string; close(): Promise<void> }> {
+): Promise<{ url: string; close(): Promise<void>; nextStep(): string }> {
   const host = opts.host ?? '127.0.0.1';
   // the fault switch and the kept mails must never be reachable from the network
   if (opts.testMode && !LOOPBACK.has(host))
@@ -259,6 +257,7 @@ export async function startServer(
   }
   return {
     url: `http://${shown}:${port}/`,
+    nextStep: () => nextStepLine(ctx.db, ctx.settings.now(), !!opts.testMode),
     close: async () => {
       await app.close();
     },

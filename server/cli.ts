@@ -8,6 +8,7 @@ export interface Cli {
   dataDir: string;
   appDir: string;
   testMode: boolean;
+  sourceMaps: boolean;
   tokenLifetimeSec?: number;
   communes?: number[];
   gateCode?: number;
@@ -21,6 +22,7 @@ export const USAGE = `Usage : npx tsx server/main.ts [options]
   --data <dossier>       dossier des données (défaut .data, variable MV_DATA_DIR)
   --app-dir <dossier>    application construite (défaut dist, variable MV_APP_DIR)
   --test-mode            active l'interrupteur de pannes (variable MV_TEST_MODE=1)
+  --source-maps          sert les cartes des sources de l'application, pour le débogage (variable MV_SOURCE_MAPS=1)
   --token-lifetime <s>   durée de vie d'un jeton en secondes (défaut 3600, variable MV_TOKEN_LIFETIME)
   --communes <a,b>       communes du périmètre : 4 Veraune (défaut), 5 Saint-Aubin-sur-Veraune,
                          6 Montclar-la-Rivière (variable MV_COMMUNES)
@@ -35,7 +37,7 @@ export function parseArgs(argv: string[], env: NodeJS.ProcessEnv): Cli | 'help' 
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i]!;
     if (a === '--help' || a === '-h') return 'help';
-    if (a === '--test-mode') {
+    if (a === '--test-mode' || a === '--source-maps') {
       flags.add(a);
       continue;
     }
@@ -64,6 +66,8 @@ export function parseArgs(argv: string[], env: NodeJS.ProcessEnv): Cli | 'help' 
     dataDir: path.resolve(get('--data', 'MV_DATA_DIR') ?? '.data'),
     appDir: path.resolve(get('--app-dir', 'MV_APP_DIR') ?? 'dist'),
     testMode: flags.has('--test-mode') || env.MV_TEST_MODE === '1' || env.MV_TEST_MODE === 'true',
+    sourceMaps:
+      flags.has('--source-maps') || env.MV_SOURCE_MAPS === '1' || env.MV_SOURCE_MAPS === 'true',
     tokenLifetimeSec: num(get('--token-lifetime', 'MV_TOKEN_LIFETIME'), '--token-lifetime'),
     communes: listOf(get('--communes', 'MV_COMMUNES'))?.map((s) => num(s, '--communes')!),
     gateCode: num(get('--gate-code', 'MV_GATE_CODE'), '--gate-code'),

@@ -13,6 +13,8 @@ export interface ServerOptions {
   appDir?: string;
   /** Enables the fault switch under /__test/faults. */
   testMode?: boolean;
+  /** Serves the build's source maps, for debugging. */
+  sourceMaps?: boolean;
   tokenLifetimeSec?: number;
   /** Commune identifiers of the perimeter; default [4]. */
   communes?: number[];
@@ -33,24 +35,36 @@ export interface ServerOptions {
   timeoutCheckMs?: number;
   /** Connections held at once; more are refused. */
   maxConnections?: number;
+  /** Connections held at once from one address; more are closed at once. */
+  connectionsPerAddress?: number;
   /** Store page handed out with a forced update; default: this server's own stand-in page. */
   storeUrl?: string;
   /** Clock in milliseconds, injectable for tests. */
   now?: () => number;
   /** Largest accepted photo upload in bytes. */
   maxUploadBytes?: number;
-  /** Photos received at once; more are refused until one ends. */
+  /** Photos received at once, in all and from one client; more are refused until one ends. */
   uploadsAtOnce?: number;
+  uploadsPerClient?: number;
   /** Bytes of photos the server keeps in all, and per account (photos of its requests). */
   uploadQuotaBytes?: number;
   accountQuotaBytes?: number;
   /** Free disk space left aside for the database: uploads stop before it is used. */
   diskReserveBytes?: number;
+  /** Bytes the database may hold; rows that visitors add are refused past it. */
+  databaseBudgetBytes?: number;
   /** Photos one client may hold uploaded but not yet sent with a report. */
   pendingPerClient?: number;
   /** Opens the file a photo is written to (tests simulate a full disk). */
   openUpload?: OpenFile;
+  /** Opens the database file (tests simulate a full disk, a lock, a read-only folder). */
+  openDatabaseFile?: OpenDatabaseFile;
+  /** Free bytes of the disk holding a folder (tests simulate a disk filling up). */
+  freeBytes?: (dir: string) => number;
 }
+
+/** Opens the database file; tests swap it for one that fails as a full disk or a lock does. */
+export type OpenDatabaseFile = (file: string) => Database.Database;
 
 export interface Settings {
   appKey: string;
@@ -65,11 +79,14 @@ export interface Settings {
   uploadsDir: string;
   now: () => number;
   uploadsAtOnce: number;
+  uploadsPerClient: number;
   uploadQuotaBytes: number;
   accountQuotaBytes: number;
   diskReserveBytes: number;
+  databaseBudgetBytes: number;
   pendingPerClient: number;
   openUpload: OpenFile | undefined;
+  freeBytes: (dir: string) => number;
 }
 
 export interface Ctx {
@@ -101,4 +118,12 @@ export function ok(extra: Reply = {}): Reply {
 
 export function fail(code: number, texte_usager: string, extra: Reply = {}): Reply {
   return { code_erreur: code, texte_usager, ...extra };
+}
+
+export const MSG_DISK_FULL =
+  'Le serveur manque de place pour enregistrer. Veuillez réessayer plus tard.';
+
+/** The refusal of a write the database has no room for: a full disk, or its budget used up. */
+export function noRoom(): Reply {
+  return fail(99, MSG_DISK_FULL);
 }

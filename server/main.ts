@@ -36,6 +36,7 @@ startServer(cli).then(
     console.log(
       `  second compte, même mot de passe : « ${DEMO_LOGIN_ALT} » (refusé par l'écran de connexion, accepté par la fenêtre de reconnexion)`,
     );
+    console.log(server.nextStep());
     if (cli.testMode) console.log('Mode test : interrupteur de pannes actif sur /__test/faults');
     const stop = (): void => {
       server.close().then(

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { IMG_PREFIX } from './context';
-import { mapTilePng } from './lib/pictures';
 import { picture } from './lib/picture-store';
+import { TileRenderer } from './lib/tiles';
 
 const STORE_PAGE = `<!doctype html>
 <html lang="fr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
@@ -13,10 +13,8 @@ serait proposée ici au téléchargement.</p>
 </body></html>
 `;
 
-const TILE_CACHE_SIZE = 2000;
-
 /** Generated pictures, base-map tiles and the stand-in store page. */
-export function registerMedia(app: FastifyInstance): void {
+export function registerMedia(app: FastifyInstance): TileRenderer {
   app.get(`/${IMG_PREFIX}*`, async (req, reply) => {
     const rest = (req.params as Record<string, string>)['*'] ?? '';
     const pic = picture(rest);
@@ -29,7 +27,8 @@ export function registerMedia(app: FastifyInstance): void {
     reply.type('text/html; charset=utf-8').send(STORE_PAGE),
   );
 
-  const tileCache = new Map<string, Buffer>();
+  const tiles = new TileRenderer();
+  app.addHook('onClose', () => tiles.close());
   app.get('/tiles/:z/:x/:y', async (req, reply) => {
     const { z, x, y } = req.params as Record<string, string>;
     const yy = (y ?? '').replace(/\.png$/, '');
@@ -37,14 +36,18 @@ export function registerMedia(app: FastifyInstance): void {
     const ints = [zi, xi, yi].every((n) => Number.isInteger(n) && n >= 0);
     if (!ints || !/\.png$/.test(y ?? '') || zi > 20 || xi >= 2 ** zi || yi >= 2 ** zi)
       return reply.callNotFound();
-    const k = `${zi}/${xi}/${yi}`;
-    let png = tileCache.get(k);
-    if (!png) {
-      png = mapTilePng(zi, xi, yi);
-      const oldest = tileCache.keys().next();
-      if (tileCache.size >= TILE_CACHE_SIZE && !oldest.done) tileCache.delete(oldest.value);
-      tileCache.set(k, png);
+    let png: Buffer;
+    try {
+      png = await tiles.tile(zi, xi, yi);
+    } catch {
+      // the map asks again for a tile it lacks
+      return reply
+        .status(503)
+        .header('retry-after', '1')
+        .type('text/plain; charset=utf-8')
+        .send('Réessayez.');
     }
     return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
   });
+  return tiles;
 }

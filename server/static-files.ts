@@ -44,9 +44,14 @@ export function staticHeaders(file: string): Record<string, string> {
 
 /**
  * The built app at "/", or a page that says how to build it. The build writes brotli and gzip
- * copies of its text files and engine; each request gets the best one its browser accepts.
+ * copies of its text files and engine; each request gets the best one its browser accepts. Source
+ * maps are served only when asked for.
  */
-export async function registerStaticFiles(app: FastifyInstance, appDir: string): Promise<void> {
+export async function registerStaticFiles(
+  app: FastifyInstance,
+  appDir: string,
+  sourceMaps = false,
+): Promise<void> {
   if (fs.existsSync(path.join(appDir, 'index.html'))) {
     await app.register(fastifyStatic, {
       root: appDir,
@@ -54,6 +59,8 @@ export async function registerStaticFiles(app: FastifyInstance, appDir: string):
       index: ['index.html'],
       preCompressed: true,
       cacheControl: false,
+      // the build's maps hold the whole source: for a developer's debugging, not for every visitor
+      allowedPath: (file) => sourceMaps || !/\.map$/i.test(file),
       setHeaders: (res, file) => {
         for (const [name, value] of Object.entries(staticHeaders(file))) res.header(name, value);
       },

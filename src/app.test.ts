@@ -91,6 +91,49 @@ describe('a sign-in', () => {
   });
 });
 
+describe('a report draft', () => {
+  const draftOf = (owner: string, objet: string) => ({
+    usager: owner,
+    is_agglo: false,
+    savedAt: 0,
+    canal_souhaite_id: null,
+    objet,
+    message: '',
+    location: null,
+    photos: {},
+  });
+
+  it('outlives an automatic sign-out for its own resident, and goes at the deliberate one', async () => {
+    const platform = createFakePlatform();
+    platform.kv.setItem('usager', JSON.stringify({ id: '7', login: 'v2026' }));
+    platform.kv.setItem('authent_key', 'T1');
+    platform.kv.setItem(
+      'demande_brouillon',
+      JSON.stringify({ '7': draftOf('7', 'Lampadaire éteint'), '8': draftOf('8', 'Banc cassé') }),
+    );
+    // The automatic sign-in is refused: the sign-in state is cleared.
+    platform.http.on('login', { json: { code_erreur: 3 } });
+    const { app, errors } = launch(platform);
+    await platform.clock.runAll();
+    expect(app.rur.infoUsager()).toBeNull();
+    const report = await app.report.load();
+    expect(report.draft.read()).toBeNull();
+
+    // Signed in again, each resident finds their own draft only.
+    platform.kv.setItem('usager', JSON.stringify({ id: '8' }));
+    expect(report.draft.read()?.objet).toBe('Banc cassé');
+    platform.kv.setItem('usager', JSON.stringify({ id: '7' }));
+    expect(report.draft.read()?.objet).toBe('Lampadaire éteint');
+
+    app.account.signOut.killApp(1);
+    await platform.clock.runAll();
+    expect(JSON.parse(platform.kv.getItem('demande_brouillon')!)).toEqual({
+      '8': draftOf('8', 'Banc cassé'),
+    });
+    expect(errors).toEqual([]);
+  });
+});
+
 describe('the screens', () => {
   it("get the deps of their route's subsystem, for every template of the route table", () => {
     const { app } = launch();

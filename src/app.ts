@@ -33,7 +33,9 @@ import type { RenewalDialogDeps } from './account';
 import type { DemandeForm, Report, SuggestBox, SuggestBoxScreens } from './report';
 import type { tutorialScreens } from './tutorial';
 import {
+  draftOwner,
   forgetDraft,
+  KEY_DRAFT,
   listeVoieJSON,
   onGeolocalisationReady,
   retourneVillePerimetre,
@@ -46,7 +48,7 @@ export interface App {
   state: AppState;
   ui: UiState;
   afterInit: AppEvent;
-  /** The photo and geolocation listeners of `afterInit`, filled by the report subsystem. */
+  /** The listeners of `afterInit`: the geolocation one is the report's, set here at start. */
   afterInitSlots: AfterInitSlots;
   rur: Rur;
   db: LocalDatabase;
@@ -67,7 +69,10 @@ export interface App {
   /** The shell's address search box, over every screen; it comes with the report subsystem. */
   suggestBox: Observable<SuggestBox | null>;
   /** What the frame view gets: the chrome, the shown screen, each screen's deps and the address box. */
-  frame: FrameDeps & { suggestBox: Observable<SuggestBoxScreens | null> };
+  frame: FrameDeps & {
+    suggestBox: Observable<SuggestBoxScreens | null>;
+    updatedRequests: Observable<number>;
+  };
   /** What the renewal dialog beside the frame gets. */
   renewalDialog: RenewalDialogDeps;
 }
@@ -100,6 +105,7 @@ export function createApp(platform: Platform, config: Config, onError: (e: unkno
     displayAlert,
     goHome: () => late.shell?.transition('#/index', 'none'),
     openRenewal: () => late.account?.renewal.open(),
+    keptKeys: [KEY_DRAFT],
   });
   // While another tab holds the database the start-up waits on the preload screen, which says why.
   platform.sql.onHeldElsewhere((held) =>
@@ -192,9 +198,16 @@ export function createApp(platform: Platform, config: Config, onError: (e: unkno
       void gate.logDevice();
       refreshLists();
     },
+    screen: () => shell.screen.value,
+    majForceAppli: () => gate.majForceAppli(),
   });
   const account = createAccount({
     loop,
+    now: () => platform.clock.now(),
+    bridge: platform.bridge,
+    db,
+    notifications: platform.notifications,
+    signedInLook: ui.signedInLook,
     config,
     rur,
     shell,
@@ -202,7 +215,7 @@ export function createApp(platform: Platform, config: Config, onError: (e: unkno
     binder: forms,
     mapKit: platform.mapkit,
     refreshLists,
-    forgetDrafts: () => forgetDraft(platform.kv),
+    forgetDrafts: () => forgetDraft(platform.kv, draftOwner(rur.infoUsager())),
   });
   late.account = account;
 

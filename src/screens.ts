@@ -121,9 +121,10 @@ export function renewalDeps(deps: ScreensDeps): RenewalDialogDeps {
   return renewalDialogDeps(baseDeps(deps), deps.account);
 }
 
-export function frameDeps(
-  deps: ScreensDeps,
-): FrameDeps & { suggestBox: Observable<SuggestBoxScreens | null> } {
+export function frameDeps(deps: ScreensDeps): FrameDeps & {
+  suggestBox: Observable<SuggestBoxScreens | null>;
+  updatedRequests: Observable<number>;
+} {
   const { ui, shell } = deps;
   const base = baseDeps(deps);
   const byTemplate = screenDepsByTemplate(base, deps);
@@ -152,5 +153,6 @@ export function frameDeps(
       }),
     screenDeps: (template) => byTemplate[template] ?? base,
     suggestBox,
+    updatedRequests: deps.account.updates.count,
   };
 }

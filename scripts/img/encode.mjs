@@ -10,11 +10,20 @@ function chunk(type, data) {
   return out;
 }
 
-/** RGBA bytes (width * height * 4) to a PNG file; rows filtered with Paeth for a smaller file. */
-export function encodePng(width, height, rgba) {
+/**
+ * RGBA bytes (width * height * 4) to a PNG file. By default rows are filtered with Paeth and
+ * deflated at level 9, for the smallest file; `{ filter: 'none', level: 1 }` costs a fraction of
+ * a millisecond for a picture made on demand.
+ */
+export function encodePng(width, height, rgba, { filter = 'paeth', level = 9 } = {}) {
   const stride = width * 4;
   const raw = Buffer.alloc((stride + 1) * height);
   for (let y = 0; y < height; y++) {
+    if (filter === 'none') {
+      raw[y * (stride + 1)] = 0;
+      raw.set(rgba.subarray(y * stride, (y + 1) * stride), y * (stride + 1) + 1);
+      continue;
+    }
     raw[y * (stride + 1)] = 4;
     for (let x = 0; x < stride; x++) {
       const i = y * stride + x;
@@ -37,7 +46,7 @@ export function encodePng(width, height, rgba) {
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
+    chunk('IDAT', deflateSync(raw, { level })),
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }

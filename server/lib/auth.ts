@@ -43,22 +43,42 @@ async function scrypt(password: string, salt: Buffer, length: number): Promise<B
   }
 }
 
+function parse(stored: string | null | undefined): { salt: Buffer; key: Buffer } | null {
+  const [kind, saltB64, keyB64] = (stored ?? '').split('$');
+  if (kind !== 'scrypt' || !saltB64 || !keyB64) return null;
+  const key = Buffer.from(keyB64, 'base64');
+  return key.length > 0 ? { salt: Buffer.from(saltB64, 'base64'), key } : null;
+}
+
 /** Password hashing off the event loop, a bounded number at once. */
 export const passwords = {
-  async hash(password: string): Promise<string> {
-    const salt = crypto.randomBytes(16);
+  /** A new hash; with `saltOf`, on the salt of that stored hash (the temporary ones of an account share one). */
+  async hash(password: string, saltOf?: string): Promise<string> {
+    const salt = parse(saltOf)?.salt ?? crypto.randomBytes(16);
     const key = await scrypt(password, salt, KEY_LEN);
     return `scrypt$${salt.toString('base64')}$${key.toString('base64')}`;
   },
 
   /** Always does one hash, even for a missing or malformed stored value, so timing tells nothing. */
   async verify(password: string, stored: string | null | undefined): Promise<boolean> {
-    const [kind, saltB64, keyB64] = (stored ?? '').split('$');
-    const usable = kind === 'scrypt' && !!saltB64 && !!keyB64;
-    const expected = usable ? Buffer.from(keyB64, 'base64') : Buffer.alloc(KEY_LEN);
-    const salt = usable ? Buffer.from(saltB64, 'base64') : Buffer.alloc(16);
-    const key = await scrypt(password, salt, expected.length || KEY_LEN);
-    return usable && key.length === expected.length && crypto.timingSafeEqual(key, expected);
+    return (await passwords.verifyAny(password, [stored])) === 0;
+  },
+
+  /**
+   * Which of the stored hashes the password matches, or -1. One hash whatever their number: those
+   * on the salt of the first are compared, so an account with hashes pending costs no more time.
+   */
+  async verifyAny(password: string, stored: (string | null | undefined)[]): Promise<number> {
+    const all = stored.map(parse);
+    const salt = all[0]?.salt ?? Buffer.alloc(16);
+    const key = await scrypt(password, salt, KEY_LEN);
+    return all.findIndex(
+      (s) =>
+        !!s &&
+        s.salt.equals(salt) &&
+        s.key.length === key.length &&
+        crypto.timingSafeEqual(s.key, key),
+    );
   },
 };
 

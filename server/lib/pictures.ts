@@ -42,6 +42,9 @@ function hash(...n: number[]): number {
   return h >>> 0;
 }
 
+/** Rows left unfiltered, the fastest deflate: a fraction of a millisecond for a tile. */
+export const TILE_ENCODING = { filter: 'none', level: 1 } as const;
+
 /** Plain street-map look: light ground, a faint grid and a few pseudo-random streets per tile. */
 export function mapTilePng(z: number, x: number, y: number): Buffer {
   const c = new Canvas(256, 256);
@@ -64,7 +67,8 @@ export function mapTilePng(z: number, x: number, y: number): Buffer {
       c.rect(pos, 0, width, 256, 255, 255, 255);
     }
   }
-  return c.png();
+  // made on demand by the thousand: the cheapest encoding, a few kilobytes each
+  return c.png(TILE_ENCODING);
 }
 
 function esc(text: string): string {

@@ -55,7 +55,7 @@ export class Canvas {
     }
   }
 
-  png(): Buffer {
-    return encodePng(this.width, this.height, this.data);
+  png(options?: Parameters<typeof encodePng>[3]): Buffer {
+    return encodePng(this.width, this.height, this.data, options);
   }
 }

@@ -58,6 +58,12 @@ export class Throttle {
     return (this.get.get(key)?.until ?? 0) > this.now();
   }
 
+  /** Events counted within the key's current window. */
+  used(key: string, rule: Rule): number {
+    const row = this.get.get(key);
+    return row && this.now() - row.since <= rule.windowMs ? row.count : 0;
+  }
+
   /** Counts one event; true when it reached the limit and the key is now paused. */
   hit(key: string, rule: Rule): boolean {
     const now = this.now();

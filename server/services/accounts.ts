@@ -1,28 +1,15 @@
 import crypto from 'node:crypto';
 import type { Call, Ctx, Handler, Reply } from '../context';
-import { fail, ok } from '../context';
+import { fail, noRoom, ok } from '../context';
+import { roomFor } from '../lib/budget';
 import { text } from '../lib/form';
 import { HashingBusy, passwords } from '../lib/auth';
+import { type Keys, PasswordChecks } from '../lib/checks';
 import { type Rule, Throttle } from '../lib/throttle';
-import {
-  CIVILITES,
-  isEmail,
-  isLandline,
-  isMobile,
-  isName,
-  isNewPassword,
-  isPostalCode,
-} from '../lib/rules';
-import {
-  type Accounts,
-  type Auth,
-  type Profile,
-  type UserRow,
-  refused,
-  userRecord,
-} from './account-store';
+import { isEmail, isNewPassword } from '../lib/rules';
+import { MAX_TEXT, initial, newPassword, readProfile } from './profile';
+import { type Accounts, type Auth, type UserRow, refused, userRecord } from './account-store';
 
-const MAX_TEXT = 200;
 const TEMP_PASSWORD_MS = 24 * 3_600_000;
 /** Temporary passwords of one account that stay usable at once (each recovery adds one). */
 const TEMP_KEPT = 3;
@@ -54,6 +41,22 @@ const MAIL_CLIENT: Rule = { limit: 10, windowMs: HOUR, pauseMs: HOUR, maxPauseMs
 
 const MSG_TOO_MANY_TRIES =
   'Trop de tentatives de connexion.\r\n\r\nVeuillez patienter quelques minutes avant de réessayer.';
+/** New e-mail addresses tried on the account form: per account and per client. */
+const EMAIL_CHANGE_ACCOUNT: Rule = {
+  limit: 10,
+  windowMs: HOUR,
+  pauseMs: HOUR,
+  maxPauseMs: 24 * HOUR,
+};
+const EMAIL_CHANGE_CLIENT: Rule = {
+  limit: 30,
+  windowMs: HOUR,
+  pauseMs: HOUR,
+  maxPauseMs: 24 * HOUR,
+};
+
+const MSG_TOO_MANY_EMAIL_CHANGES =
+  "Trop de changements d'adresse email ont été essayés pour ce compte ou depuis cet appareil.\r\n\r\nVeuillez réessayer plus tard.";
 const MSG_TOO_MANY_MAILS =
   'Trop de demandes ont été faites pour cette adresse ou depuis cet appareil.\r\n\r\nVeuillez réessayer plus tard.';
 const MSG_WRONG = 'Identifiant ou mot de passe incorrect.';
@@ -67,56 +70,6 @@ CREATE TABLE IF NOT EXISTS temp_passwords (
   until INTEGER NOT NULL
 );
 `;
-
-/** Checks the profile fields with the same rules as the app's forms; returns the first problem in French. */
-function readProfile(call: Call): Profile | string {
-  const f = (n: string): string => text(call.fields, n).trim();
-  const p: Profile = {
-    civilite: f('civilite'),
-    nom: f('nom'),
-    prenom: f('prenom'),
-    adresse: f('adresse'),
-    code_postal: f('code_postal'),
-    ville: f('ville'),
-    email: f('email'),
-    telephone: f('telephone'),
-    mobile: f('mobile'),
-  };
-  for (const [k, v] of Object.entries(p))
-    if (v.length > MAX_TEXT) return `Le champ « ${k} » est trop long.`;
-  if (!CIVILITES.includes(p.civilite)) return 'La civilité est obligatoire.';
-  if (!p.nom) return 'Le nom est obligatoire.';
-  if (!isName(p.nom)) return "Le nom n'est pas au bon format.";
-  if (!p.prenom) return 'Le prénom est obligatoire.';
-  if (!isName(p.prenom)) return "Le prénom n'est pas au bon format.";
-  if (!p.adresse) return "L'adresse est obligatoire.";
-  if (!p.code_postal) return 'Le code postal est obligatoire.';
-  if (!isPostalCode(p.code_postal)) return "Le code postal n'est pas au bon format.";
-  if (!p.ville) return 'La ville est obligatoire.';
-  if (!p.email) return "L'email est obligatoire.";
-  if (!isEmail(p.email)) return "L'email n'est pas au bon format.";
-  if (p.telephone && !isLandline(p.telephone))
-    return "Le numéro de téléphone n'est pas au bon format.";
-  if (p.mobile && !isMobile(p.mobile))
-    return "Le numéro de téléphone mobile n'est pas au bon format.";
-  return p;
-}
-
-function newPassword(): string {
-  const alphabet = 'abcdefghijkmnpqrstuvwxyzABCDEFGHJKLMNPQRSTUVWXYZ23456789';
-  let out = '';
-  while (out.length < 10) out += alphabet[crypto.randomInt(alphabet.length)];
-  return /\d/.test(out) ? out : out.slice(0, 9) + String(crypto.randomInt(10));
-}
-
-function initial(nom: string): string {
-  const c = nom
-    .normalize('NFD')
-    .replace(/[^A-Za-z]/g, '')
-    .charAt(0)
-    .toLowerCase();
-  return c || 'c';
-}
 
 export function accountServices(ctx: Ctx, accounts: Accounts): Record<string, Handler> {
   const db = ctx.db;
@@ -157,33 +110,31 @@ export function accountServices(ctx: Ctx, accounts: Accounts): Record<string, Ha
     ctx.mailer.send({ recipient, subject, body, created_at: now() });
   const client = (call: Call): string => call.req.ip;
 
-  const signinKeys = (call: Call, login: string): [string, Rule][] => [
+  const signinKeys = (call: Call, login: string): Keys => [
     [`signin:${client(call)}|${login}`, SIGNIN_PAIR],
     [`signin-client:${client(call)}`, SIGNIN_CLIENT],
     [`signin-account:${login}`, SIGNIN_ACCOUNT],
   ];
-  const pausedAny = (keys: [string, Rule][]): boolean => keys.some(([k]) => throttle.paused(k));
-  const hitAll = (keys: [string, Rule][]): void => {
+  const pausedAny = (keys: Keys): boolean => keys.some(([k]) => throttle.paused(k));
+  const hitAll = (keys: Keys): void => {
     for (const [k, rule] of keys) throttle.hit(k, rule);
   };
 
-  // sign-ins of one client being checked at once: a burst waits for nothing, it is refused
-  const checking = new Map<string, number>();
-  const CHECKS_PER_CLIENT = 3;
-  const withCheck = async (call: Call, run: () => Promise<Reply>): Promise<Reply> => {
-    const ip = client(call);
-    const n = checking.get(ip) ?? 0;
-    if (n >= CHECKS_PER_CLIENT) return fail(1, MSG_TOO_MANY_TRIES);
-    checking.set(ip, n + 1);
+  const checks = new PasswordChecks(throttle);
+  /** A password check under the sign-in counters, or the refusal that stands for it. */
+  const checked = async (
+    call: Call,
+    keys: Keys,
+    check: () => Promise<{ value: Reply; failed: boolean }>,
+  ): Promise<Reply> => {
     try {
-      return await run();
+      const r = await checks.run(client(call), keys, check);
+      if (r === 'paused') return fail(1, MSG_TOO_MANY_TRIES);
+      if (r === 'busy') return fail(1, MSG_BUSY);
+      return r;
     } catch (err) {
       if (err instanceof HashingBusy) return fail(1, MSG_BUSY);
       throw err;
-    } finally {
-      const left = (checking.get(ip) ?? 1) - 1;
-      if (left > 0) checking.set(ip, left);
-      else checking.delete(ip);
     }
   };
 
@@ -208,43 +159,42 @@ export function accountServices(ctx: Ctx, accounts: Accounts): Record<string, Ha
       return fail(1, "L'identifiant et le mot de passe sont obligatoires.");
     if (loginText.length > MAX_TEXT || pass.length > MAX_TEXT) return fail(1, MSG_WRONG);
     const keys = signinKeys(call, loginText.toLowerCase());
-    if (pausedAny(keys)) return fail(1, MSG_TOO_MANY_TRIES);
-    return withCheck(call, () => checkPassword(loginText, pass, keys));
+    return checked(call, keys, () => checkPassword(loginText, pass, keys[0]?.[0] ?? ''));
   };
 
+  const wrong = { value: fail(1, MSG_WRONG), failed: true };
+
+  /**
+   * The same work for every refused password, whether the login exists or has temporary passwords
+   * pending: one hash for the password, one for all the temporary ones.
+   */
   const checkPassword = async (
     loginText: string,
     pass: string,
-    keys: [string, Rule][],
-  ): Promise<Reply> => {
-    const pairKey = keys[0]?.[0] ?? '';
+    pairKey: string,
+  ): Promise<{ value: Reply; failed: boolean }> => {
     const user = byLogin.get(loginText);
-    // one hash whether the login exists or not
-    const matches = await passwords.verify(pass, user?.pass_hash);
-    if (!user) {
-      hitAll(keys);
-      return fail(1, MSG_WRONG);
-    }
-    if (matches) {
+    if (await passwords.verify(pass, user?.pass_hash)) {
       throttle.clear(pairKey);
-      return signedIn(user, 'Vous êtes connecté(e).');
+      return { value: signedIn(user!, 'Vous êtes connecté(e).'), failed: false };
     }
-    for (const temp of tempsOf.all(user.id, now())) {
-      if (!(await passwords.verify(pass, temp.hash))) continue;
-      // the password sent by the recovery becomes the password, and ends the other sessions
-      db.transaction(() => {
-        setPassword.run(temp.hash, user.id);
-        dropTemps.run(user.id);
-        accounts.sessions.endOthers(user.id);
-      })();
-      throttle.clear(pairKey);
-      return signedIn(
-        user,
-        'Vous êtes connecté(e). Pensez à modifier votre mot de passe dans « Mon compte ».',
-      );
-    }
-    hitAll(keys);
-    return fail(1, MSG_WRONG);
+    const temps = user ? tempsOf.all(user.id, now()) : [];
+    const which = await passwords.verifyAny(
+      pass,
+      temps.map((t) => t.hash),
+    );
+    const temp = temps[which];
+    if (!user || !temp) return wrong;
+    // the password sent by the recovery becomes the password, and ends the other sessions
+    db.transaction(() => {
+      setPassword.run(temp.hash, user.id);
+      dropTemps.run(user.id);
+      accounts.sessions.endOthers(user.id);
+    })();
+    throttle.clear(pairKey);
+    const texte =
+      'Vous êtes connecté(e). Pensez à modifier votre mot de passe dans « Mon compte ».';
+    return { value: signedIn(user, texte), failed: false };
   };
 
   /** Counts a mail asked for; false when the address or the client has asked too often. */
@@ -262,9 +212,11 @@ export function accountServices(ctx: Ctx, accounts: Accounts): Record<string, Ha
     const p = readProfile(call);
     if (typeof p === 'string') return fail(1, p);
     if (!mailAllowed(call, p.email)) return fail(1, MSG_TOO_MANY_MAILS);
-    if (byEmail.get(p.email)) return fail(2, 'Un compte existe déjà avec cette adresse email.');
+    if (!roomFor(ctx)) return noRoom();
+    // hashed before the address is looked up, so an address taken answers no sooner
     const password = newPassword();
     const pass_hash = await passwords.hash(password);
+    if (byEmail.get(p.email)) return fail(2, 'Un compte existe déjà avec cette adresse email.');
     let loginName: string;
     try {
       loginName = db.transaction(() => {
@@ -300,7 +252,9 @@ export function accountServices(ctx: Ctx, accounts: Accounts): Record<string, Ha
     const user = byEmail.get(email);
     // the same work for an unknown address, so the answer's timing tells nothing
     const password = newPassword();
-    const hash = await passwords.hash(password);
+    // on the salt of the pending ones, so that a sign-in checks them all with one hash
+    const pending = user ? tempsOf.all(user.id, now())[0]?.hash : undefined;
+    const hash = await passwords.hash(password, pending);
     if (user) {
       // earlier temporary passwords and the current one keep working until they expire or one is used
       db.transaction(() => {
@@ -328,6 +282,15 @@ export function accountServices(ctx: Ctx, accounts: Accounts): Record<string, Ha
       return fail(1, 'Vous ne pouvez modifier que votre propre compte.');
     const p = readProfile(call);
     if (typeof p === 'string') return fail(1, p);
+    // each new address asked for tells whether an account holds it: so few of them an hour
+    if (p.email.toLowerCase() !== auth.user.email.toLowerCase()) {
+      const keys: Keys = [
+        [`email-change:${auth.user.id}`, EMAIL_CHANGE_ACCOUNT],
+        [`email-change-client:${client(call)}`, EMAIL_CHANGE_CLIENT],
+      ];
+      if (pausedAny(keys)) return fail(1, MSG_TOO_MANY_EMAIL_CHANGES);
+      hitAll(keys);
+    }
     if (emailTaken.get(p.email, auth.user.id))
       return fail(2, 'Cette adresse email est déjà utilisée par un autre compte.');
     updateProfile.run({ ...p, id: auth.user.id });
@@ -358,30 +321,27 @@ export function accountServices(ctx: Ctx, accounts: Accounts): Record<string, Ha
     if (next !== confirm) return fail(1, "Le mot de passe n'est pas identique.");
     // refused old passwords count like refused sign-ins of the account
     const keys = signinKeys(call, auth.user.login.toLowerCase());
-    if (pausedAny(keys)) return fail(1, MSG_TOO_MANY_TRIES);
-    return withCheck(call, () => changePassword(auth, old, next, keys));
+    return checked(call, keys, () => changePassword(auth, old, next));
   };
 
   const changePassword = async (
     auth: Extract<Auth, { kind: 'user' }>,
     old: string,
     next: string,
-    keys: [string, Rule][],
-  ): Promise<Reply> => {
-    if (old.length > MAX_TEXT || !(await passwords.verify(old, auth.user.pass_hash))) {
-      hitAll(keys);
-      return fail(1, "L'ancien mot de passe est incorrect.");
-    }
+  ): Promise<{ value: Reply; failed: boolean }> => {
+    if (old.length > MAX_TEXT || !(await passwords.verify(old, auth.user.pass_hash)))
+      return { value: fail(1, "L'ancien mot de passe est incorrect."), failed: true };
     const hash = await passwords.hash(next);
     db.transaction(() => {
       setPassword.run(hash, auth.user.id);
       dropTemps.run(auth.user.id);
       accounts.sessions.endOthers(auth.user.id, auth.token);
     })();
-    return accounts.signed(
-      auth,
-      ok({ texte_usager: 'Votre mot de passe a bien été modifié.', usager: userRecord(auth.user) }),
-    );
+    const texte = 'Votre mot de passe a bien été modifié.';
+    return {
+      value: accounts.signed(auth, ok({ texte_usager: texte, usager: userRecord(auth.user) })),
+      failed: false,
+    };
   };
 
   return {

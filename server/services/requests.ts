@@ -2,9 +2,10 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Call, Ctx, Handler, Reply } from '../context';
-import { fail, ok } from '../context';
+import { fail, noRoom, ok } from '../context';
+import { roomFor } from '../lib/budget';
 import { text } from '../lib/form';
-import { freeBytes, receivePhoto, sweep } from '../lib/uploads';
+import { receivePhoto, sweep } from '../lib/uploads';
 import { DISTRICTS, communeById } from '../content/geo';
 import { serverDateTime } from '../seed';
 import { type Accounts, refused, userRecord } from './account-store';
@@ -13,7 +14,36 @@ const CANAUX = ['4', '18', '17', '25', '36'];
 const SLOTS = ['image1', 'image2'];
 const MAX_OBJET = 200;
 const MAX_MESSAGE = 5000;
-const ENVELOPE = new Set(['usager', 'authent_key', 'version', 'app_id']);
+/** The fields a report form holds, each kept to this many characters at most. */
+const REPORT_FIELDS: Record<string, number> = {
+  onOffLocalisation: 8,
+  onOffGps: 8,
+  geolocalisation_encours: 8,
+  geolocalisation_valid: 8,
+  adresse_quartier_gps: 8,
+  adresse_coords_gps: 64,
+  commune_id: 16,
+  adresse_gps: 300,
+  quartier_id: 16,
+  canal_souhaite_id: 16,
+  objet: MAX_OBJET,
+  message: MAX_MESSAGE,
+  upload_checked_image1: 8,
+  delete_checked_image1: 8,
+  image1: 500,
+  image1_id: 64,
+  upload_checked_image2: 8,
+  delete_checked_image2: 8,
+  image2: 500,
+  image2_id: 64,
+};
+/** Reports one account may send within an hour, and within a day. */
+const REPORTS_PER_HOUR = 10;
+const REPORTS_PER_DAY = 30;
+const MSG_REPORTS_HOUR =
+  'Vous avez envoyé beaucoup de demandes depuis une heure.\r\n\r\nVeuillez réessayer plus tard.';
+const MSG_REPORTS_DAY =
+  'Vous avez envoyé beaucoup de demandes depuis 24 heures.\r\n\r\nVeuillez réessayer demain.';
 
 interface DemandeRow {
   id: number;
@@ -42,7 +72,10 @@ interface UploadRow {
 const HISTORY_MAX = 100;
 /** How long an uploaded photo waits for the report it belongs to. */
 const UNSENT_PHOTO_MS = 86_400_000;
+const HOUR = 3_600_000;
 const MSG_BUSY = 'Le serveur reçoit déjà beaucoup de photos. Veuillez réessayer dans un instant.';
+const MSG_BUSY_CLIENT =
+  'Des photos de cet appareil sont déjà en cours d’envoi. Veuillez attendre la fin de leur envoi.';
 const MSG_PENDING =
   'Trop de photos attendent d’être jointes à une demande depuis cet appareil. Envoyez ou supprimez-en avant d’en ajouter.';
 const MSG_NO_ROOM =
@@ -62,6 +95,7 @@ export function requestServices(ctx: Ctx, accounts: Accounts): Record<string, Ha
     maxUploadBytes,
     now,
     uploadsAtOnce,
+    uploadsPerClient,
     uploadQuotaBytes,
     accountQuotaBytes,
     diskReserveBytes,
@@ -82,6 +116,9 @@ export function requestServices(ctx: Ctx, accounts: Accounts): Record<string, Ha
      adresse_quartier_gps, adresse_gps, lat, lng, image1, image2, fields_json)
     VALUES (@user_id, 1, @datetime_creation, @objet, @message, @canal, @localisation, @gps, @commune_id, @quartier_id,
      @adresse_quartier_gps, @adresse_gps, @lat, @lng, @image1, @image2, @fields_json)`);
+  const reportsSince = db.prepare<[number, string], { n: number }>(
+    'SELECT COUNT(*) AS n FROM demandes WHERE user_id = ? AND datetime_creation > ?',
+  );
   const uploadById = db.prepare<[string], UploadRow>(
     'SELECT id, file_name, demande_id FROM uploads WHERE id = ?',
   );
@@ -204,6 +241,11 @@ export function requestServices(ctx: Ctx, accounts: Accounts): Record<string, Ha
         if (Math.abs(lat) > 90 || Math.abs(lng) > 180) lat = lng = null;
       }
     }
+    const sentSince = (ms: number): number =>
+      reportsSince.get(auth.user.id, serverDateTime(now() - ms))?.n ?? 0;
+    if (sentSince(HOUR) >= REPORTS_PER_HOUR) return fail(1, MSG_REPORTS_HOUR);
+    if (sentSince(24 * HOUR) >= REPORTS_PER_DAY) return fail(1, MSG_REPORTS_DAY);
+    if (!roomFor(ctx)) return noRoom();
     dropStale();
     const photoIds: string[] = [];
     for (const slot of SLOTS) {
@@ -217,8 +259,10 @@ export function requestServices(ctx: Ctx, accounts: Accounts): Record<string, Ha
     const adding = photoIds.reduce((n, pid) => n + (sizeOf.get(pid)?.size ?? 0), 0);
     if (adding > 0 && (accountStored.get(auth.user.id)?.n ?? 0) + adding > accountQuotaBytes)
       return fail(1, MSG_ACCOUNT_FULL);
-    const kept: Record<string, string | string[]> = {};
-    for (const [k, v] of Object.entries(call.fields)) if (!ENVELOPE.has(k)) kept[k] = v;
+    const kept: Record<string, string> = {};
+    for (const [name, max] of Object.entries(REPORT_FIELDS))
+      if (Object.prototype.hasOwnProperty.call(call.fields, name))
+        kept[name] = f(name).slice(0, max);
     const id = db.transaction(() => {
       const info = insert.run({
         user_id: auth.user.id,
@@ -264,7 +308,9 @@ export function requestServices(ctx: Ctx, accounts: Accounts): Record<string, Ha
     for (const owner of pendingBy.values()) if (owner === ip) n++;
     return n;
   };
+  // photos being received, in all and per client: one client's slow uploads hold its own slots only
   let receiving = 0;
+  const receivingBy = new Map<string, number>();
 
   const tooLarge = (): Reply =>
     fail(13, `La photo est trop volumineuse (${Math.round(maxUploadBytes / 1048576)} Mo au plus).`);
@@ -278,13 +324,18 @@ export function requestServices(ctx: Ctx, accounts: Accounts): Record<string, Ha
       call.reply.header('connection', 'close');
       return reply;
     };
+    const ip = call.req.ip;
+    const mine = receivingBy.get(ip) ?? 0;
+    if (mine >= uploadsPerClient) return refuse(fail(1, MSG_BUSY_CLIENT));
     if (receiving >= uploadsAtOnce) return refuse(fail(1, MSG_BUSY));
     if (pendingOf(call.req.ip) >= pendingPerClient) return refuse(fail(1, MSG_PENDING));
     const full =
       (totalStored.get()?.n ?? 0) + maxUploadBytes > uploadQuotaBytes ||
-      freeBytes(uploadsDir) < diskReserveBytes + maxUploadBytes;
+      ctx.settings.freeBytes(uploadsDir) < diskReserveBytes + maxUploadBytes ||
+      !roomFor(ctx);
     if (full) return refuse(fail(1, MSG_NO_ROOM));
     receiving++;
+    receivingBy.set(ip, mine + 1);
     try {
       let part;
       try {
@@ -330,6 +381,9 @@ export function requestServices(ctx: Ctx, accounts: Accounts): Record<string, Ha
       return ok({ id });
     } finally {
       receiving--;
+      const left = (receivingBy.get(ip) ?? 1) - 1;
+      if (left > 0) receivingBy.set(ip, left);
+      else receivingBy.delete(ip);
     }
   };
 

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { LOGIN, envelope, requestToken, signIn, testServer, type TestServer } from './helpers';
@@ -386,5 +387,101 @@ describe('registration, recovery and account changes', () => {
     s = await testServer({ dataDir: s.dir });
     const count = s.ctx.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
     expect(count.n).toBe(3);
+  });
+});
+
+describe('answers that tell nothing about an account', () => {
+  let s: TestServer;
+  beforeEach(async () => {
+    s = await testServer();
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    return s.close();
+  });
+
+  /** Hashes computed while `run` goes, as a measure of its work that no clock skews. */
+  const hashesOf = async (run: () => Promise<unknown>): Promise<number> => {
+    const scrypt = vi.spyOn(crypto, 'scrypt');
+    await run();
+    const n = scrypt.mock.calls.length;
+    scrypt.mockRestore();
+    return n;
+  };
+  let client = 0;
+  const signInFrom = (login: string, pass: string) =>
+    s.post(LOGIN, { login, pass, ...IDENTITY }, `10.20.${client++}.1`);
+
+  it('does the same work for every refused password, with temporary passwords pending or not', async () => {
+    for (let i = 0; i < 3; i++)
+      await s.post(OUBLIE, { email: 'claire.martin@example.org', ...IDENTITY });
+    const refusals = {
+      'an unknown login': () => signInFrom('personne', 'Faux2026'),
+      'a login without a recovery pending': () => signInFrom('v2026', 'Faux2026'),
+      'a login with three recoveries pending': () => signInFrom('demo', 'Faux2026'),
+    };
+    const work: Record<string, number> = {};
+    for (const [name, run] of Object.entries(refusals)) work[name] = await hashesOf(run);
+    expect(new Set(Object.values(work)).size).toBe(1);
+    // each pending password still signs in
+    const temps = outbox(s).map((m) => /provisoire : (\S+)/.exec(m.body)![1]!);
+    expect((await signInFrom('demo', temps[1]!)).json.code_erreur).toBe(0);
+  });
+
+  it('does the same work for a registration whether its address is taken or not', async () => {
+    const taken = await hashesOf(() =>
+      s.post(INSCRIPTION, { ...PROFILE, email: 'claire.martin@example.org', ...IDENTITY }),
+    );
+    const free = await hashesOf(() => s.post(INSCRIPTION, { ...PROFILE, ...IDENTITY }));
+    expect(taken).toBe(free);
+  });
+
+  it('checks no more guesses sent at once than its limits allow', async () => {
+    const burst = (n: number, login: string, ip: (i: number) => string) =>
+      Promise.all(
+        Array.from({ length: n }, (_, i) =>
+          s.post(LOGIN, { login, pass: `Faux${i}`, ...IDENTITY }, ip(i)),
+        ),
+      );
+    const texts = (answers: { json: Record<string, unknown> }[]) =>
+      answers.map((a) => (/incorrect/.test(String(a.json.texte_usager)) ? 'checked' : 'held'));
+    const fromOne = texts(await burst(20, 'demo', () => '10.30.0.1'));
+    expect(fromOne.filter((t) => t === 'checked')).toHaveLength(5);
+    const fromMany = texts(await burst(120, 'v2026', (i) => `10.31.${i}.1`));
+    expect(fromMany.filter((t) => t === 'checked')).toHaveLength(50);
+  }, 30_000);
+
+  it('lets honest sign-ins in flight from one address wait their turn', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 6 }, (_, i) =>
+        s.post(LOGIN, { login: i % 2 ? 'demo' : 'v2026', pass: 'Veraune2026', ...IDENTITY }),
+      ),
+    );
+    expect(answers.map((a) => a.json.code_erreur)).toEqual(Array(6).fill(0));
+  });
+
+  it('bounds the new addresses one account or one client may try on the account form', async () => {
+    const { token, usager } = await signIn(s);
+    let key = token;
+    const edit = async (email: string, ip?: string) => {
+      const r = await s.post(
+        MON_COMPTE,
+        { ...PROFILE, email, id: '1', ...envelope(key, usager) },
+        ip,
+      );
+      if (typeof r.json.authent_key === 'string') key = r.json.authent_key;
+      return String(r.json.texte_usager);
+    };
+    const answers = [];
+    for (let i = 0; i < 11; i++)
+      answers.push(await edit(i % 2 ? 'paul.durand@example.org' : `n${i}@example.org`));
+    expect(answers.slice(0, 10).every((t) => !/Trop de/.test(t))).toBe(true);
+    expect(answers[10]).toBe(
+      "Trop de changements d'adresse email ont été essayés pour ce compte ou depuis cet appareil.\r\n\r\nVeuillez réessayer plus tard.",
+    );
+    // the address it holds now is no change, and goes through
+    expect(await edit('n8@example.org')).toMatch(/bien été enregistrées/);
+    s.clock.t += 3_600_000;
+    expect(await edit('paul.durand@example.org')).toMatch(/déjà utilisée/);
   });
 });

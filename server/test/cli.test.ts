@@ -20,4 +20,13 @@ describe('command line', () => {
     expect(() => parseArgs([], { PORT: 'abc' })).toThrow(/PORT|--port/);
     expect(parseArgs(['-h'], {})).toBe('help');
   });
+
+  it.each([
+    [[], {}, false],
+    [['--source-maps'], {}, true],
+    [[], { MV_SOURCE_MAPS: '1' }, true],
+  ])('serves the source maps with %j and %j: %s', (argv, env, served) => {
+    const cli = parseArgs(argv, env);
+    expect(cli !== 'help' && cli.sourceMaps).toBe(served);
+  });
 });

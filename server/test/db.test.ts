@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { testServer } from './helpers';
+import Database from 'better-sqlite3';
+import { DataDirError, type OpenDatabaseFile } from '../db';
+import { signIn, testServer } from './helpers';
 
 const fresh = (): string => fs.mkdtempSync(path.join(os.tmpdir(), 'mv-db-'));
 
@@ -39,5 +41,126 @@ describe('opening the data directory', () => {
     await expect(testServer({ dataDir: path.join(blocked, 'data') })).rejects.toThrow(
       /n'est pas accessible en écriture/,
     );
+  });
+});
+
+describe('a start that fails', () => {
+  const sqliteError = (code: string): Error =>
+    new Database.SqliteError(`emulated ${code.toLowerCase()}`, code);
+  const nodeError = (code: string): Error => Object.assign(new Error(`emulated ${code}`), { code });
+
+  /** Opens the real file, then fails at the first statement that `step` matches. */
+  const failingAt =
+    (step: RegExp, err: Error): OpenDatabaseFile =>
+    (file) => {
+      const db = new Database(file);
+      const pragma = db.pragma.bind(db);
+      const exec = db.exec.bind(db);
+      db.pragma = ((source: string, options?: Database.PragmaOptions) => {
+        if (step.test(source)) throw err;
+        return pragma(source, options);
+      }) as typeof db.pragma;
+      db.exec = ((source: string) => {
+        if (step.test(source)) throw err;
+        return exec(source);
+      }) as typeof db.exec;
+      return db;
+    };
+  const failingOpen =
+    (err: Error): OpenDatabaseFile =>
+    () => {
+      throw err;
+    };
+
+  const DAMAGE = /endommagée|videz/;
+  it.each([
+    [
+      'a full disk when the log is created',
+      failingAt(/journal_mode/, sqliteError('SQLITE_FULL')),
+      Infinity,
+      /disque .* est plein/,
+    ],
+    [
+      'an I/O error on a disk with no room left',
+      failingAt(/journal_mode/, sqliteError('SQLITE_IOERR_WRITE')),
+      1024,
+      /disque .* est plein/,
+    ],
+    [
+      'no space left as the file opens',
+      failingOpen(nodeError('ENOSPC')),
+      Infinity,
+      /disque .* est plein/,
+    ],
+    [
+      'a read-only database',
+      failingAt(/journal_mode/, sqliteError('SQLITE_READONLY')),
+      Infinity,
+      /pas accessible en écriture/,
+    ],
+    [
+      'a folder it may not write to',
+      failingOpen(nodeError('EACCES')),
+      Infinity,
+      /pas accessible en écriture/,
+    ],
+    [
+      'a file locked by another program',
+      failingAt(/quick_check/, sqliteError('SQLITE_BUSY')),
+      Infinity,
+      /verrouillée/,
+    ],
+    [
+      'a table locked by another program',
+      failingAt(/CREATE TABLE/, sqliteError('SQLITE_LOCKED')),
+      Infinity,
+      /verrouillée/,
+    ],
+    [
+      'an I/O error with room to spare',
+      failingAt(/journal_mode/, sqliteError('SQLITE_IOERR_READ')),
+      Infinity,
+      /n'a pas pu être ouverte/,
+    ],
+    [
+      'a damage reported midway that the file’s check does not confirm',
+      failingAt(/CREATE TABLE/, sqliteError('SQLITE_CORRUPT')),
+      Infinity,
+      /n'a pas pu être ouverte/,
+    ],
+  ])(
+    'names %s as such, advises nothing that drops data, and keeps the data',
+    async (_name, open, free, message) => {
+      const dir = fresh();
+      const first = await testServer({ dataDir: dir });
+      const before = await signIn(first, 'v2026');
+      await first.close();
+      const bytes = fs.readFileSync(path.join(dir, 'veraune.db'));
+
+      const failed = testServer({ dataDir: dir, openDatabaseFile: open, freeBytes: () => free });
+      await expect(failed).rejects.toThrow(DataDirError);
+      const text = String(await failed.catch((err: unknown) => (err as Error).message));
+      expect(text).toMatch(message);
+      expect(text).not.toMatch(DAMAGE);
+
+      expect(fs.readFileSync(path.join(dir, 'veraune.db')).equals(bytes)).toBe(true);
+      const again = await testServer({ dataDir: dir });
+      try {
+        expect(again.ctx.db.pragma('quick_check', { simple: true })).toBe('ok');
+        expect((await signIn(again, 'v2026')).usager).toEqual(before.usager);
+      } finally {
+        await again.close();
+      }
+    },
+  );
+
+  it('calls the file damaged when its own check fails', async () => {
+    const dir = fresh();
+    await (await testServer({ dataDir: dir })).close();
+    const failed = testServer({
+      dataDir: dir,
+      openDatabaseFile: failingAt(/quick_check/, sqliteError('SQLITE_NOTADB')),
+    });
+    await expect(failed).rejects.toThrow(/illisible ou endommagée .* Restaurez une sauvegarde/);
   });
 });

@@ -1,9 +1,11 @@
+import { afterEach } from 'vitest';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { buildServer, type BuiltServer } from '../app';
 import type { ServerOptions } from '../context';
 import { FORM_CONTENT_TYPE } from '../../src/platform/http';
+import { encodeJpeg } from '../../scripts/img/encode.mjs';
 
 export type FieldValue = string | number | string[];
 
@@ -65,6 +67,19 @@ export async function testServer(opts: Partial<ServerOptions> = {}): Promise<Tes
   };
 }
 
+/** A fresh server for each test of the file, closed after it: `const server = serverPerTest()`. */
+export function serverPerTest(): (opts?: Partial<ServerOptions>) => Promise<TestServer> {
+  let current: TestServer | undefined;
+  afterEach(async () => {
+    await current?.close();
+    current = undefined;
+  });
+  return async (opts = {}) => {
+    current = await testServer(opts);
+    return current;
+  };
+}
+
 /** Per-request token as the app derives it. */
 export function requestToken(stored: string, appKey = 'mv-veraune-demo-app-key-001'): string {
   return Buffer.from(stored + appKey, 'latin1').toString('base64');
@@ -110,10 +125,5 @@ export function multipart(
   };
 }
 
-/** A few bytes that start like a JPEG file. */
-export const JPEG = Buffer.concat([
-  Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]),
-  Buffer.from('JFIF\0'),
-  Buffer.alloc(64, 7),
-  Buffer.from([0xff, 0xd9]),
-]);
+/** A real JPEG file, 8×8 px: its header names a frame and its size. */
+export const JPEG = encodeJpeg(8, 8, new Uint8Array(8 * 8 * 4).fill(200));

@@ -34,11 +34,14 @@ function pixels(png: Buffer, width: number, height: number): number[] {
 }
 
 describe('PNG encoder', () => {
-  it('writes pixels that read back, across rows and columns', () => {
+  it.each([
+    ['Paeth rows, the smallest file', undefined],
+    ['plain rows, the fastest', { filter: 'none', level: 1 } as const],
+  ])('writes pixels that read back, across rows and columns: %s', (_name, options) => {
     const rgba = new Uint8Array([
       255, 0, 0, 255, 0, 255, 0, 128, 7, 200, 13, 1, 0, 0, 255, 0, 9, 9, 9, 9, 250, 3, 128, 77,
     ]);
-    const png = encodePng(3, 2, rgba);
+    const png = encodePng(3, 2, rgba, options);
     expect(png.subarray(1, 4).toString('latin1')).toBe('PNG');
     expect(pixels(png, 3, 2)).toEqual([...rgba]);
   });

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { nextStepLine } from '../services/progress';
 import { envelope, signIn, testServer, type TestServer } from './helpers';
 
 const INDEX = '/rur/m_grc_citoyen/demandes/index';
@@ -63,5 +64,43 @@ describe('requests that change state', () => {
     expect((await next(rejected)).statusCode).toBe(409);
     expect((await next('999')).statusCode).toBe(404);
     expect((await next('abc')).statusCode).toBe(404);
+  });
+});
+
+describe('the start-up line of the request that moves on', () => {
+  let s: TestServer | undefined;
+  afterEach(() => s?.close());
+
+  const line = (server: TestServer, testMode = false) =>
+    nextStepLine(server.ctx.db, server.clock.t, testMode);
+
+  it('names the request, its next state and the day it moves, then follows the steps', async () => {
+    s = await testServer({ testMode: false, tokenLifetimeSec: LONG });
+    const objet = (
+      s.ctx.db.prepare('SELECT objet FROM demandes WHERE id = 1').get() as { objet: string }
+    ).objet;
+    const which = `N°1 « ${objet} »`;
+    expect(line(s)).toBe(
+      `Prochain changement d'état : ${which} passera de « Nouvelle » à « En cours de traitement » le 02/12/2026, à la première consultation des demandes à partir de 00:00.`,
+    );
+    // The day has come and nobody has looked yet.
+    s.clock.t += DAY;
+    expect(line(s)).toBe(
+      `Prochain changement d'état : ${which} passera de « Nouvelle » à « En cours de traitement » dès la prochaine consultation des demandes.`,
+    );
+    await states(s);
+    expect(line(s)).toMatch(/de « En cours de traitement » à « Traitée » le 03\/12\/2026,/);
+    s.clock.t += DAY * 5;
+    await states(s);
+    expect(line(s)).toBe(
+      `La demande suivie ${which} est à son état final (Clôturée) : elle ne change plus d'état.`,
+    );
+  });
+
+  it('in test mode, says how to move it', async () => {
+    s = await testServer({ tokenLifetimeSec: LONG });
+    expect(line(s, true)).toMatch(
+      /^Mode test : N°1 « .+ » passera de « Nouvelle » à « En cours de traitement » par POST \/__test\/demandes\/1\/etat_suivant \(pas de changement quotidien\)\.$/,
+    );
   });
 });

@@ -91,6 +91,21 @@ describe('the built app as a production host serves it', () => {
     }
   });
 
+  it('keeps the source maps to itself unless asked to serve them', async () => {
+    const map = '{"version":3,"sources":["src/app.ts"],"sourcesContent":["secret"]}';
+    fs.writeFileSync(path.join(appDir, 'assets/index-AbC12_xY.js.map'), map);
+    await precompress(appDir);
+    for (const encoding of [undefined, 'gzip', 'br, gzip'])
+      expect((await get('/assets/index-AbC12_xY.js.map', encoding)).statusCode).toBe(404);
+    const debugging = await testServer({ appDir, sourceMaps: true });
+    try {
+      const r = await debugging.app.inject({ url: '/assets/index-AbC12_xY.js.map' });
+      expect(r.body).toBe(map);
+    } finally {
+      await debugging.close();
+    }
+  });
+
   it('leaves settings.json plain, so that a deployment may edit it after the build', async () => {
     fs.writeFileSync(path.join(appDir, 'settings.json'), '{"url_ws":"/autre/"}');
     const r = await get('/settings.json', 'br, gzip');

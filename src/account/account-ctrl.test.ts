@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { KEY_USAGER } from '../rur';
+import { screenFormBinder } from '../rur/test-kit';
+import { ConnexionCtrl } from './connexion-ctrl';
 import { InscriptionCtrl, MotDePasseCtrl } from './inscription-ctrl';
 import { MonCompteCtrl, nomFormatted } from './mon-compte-ctrl';
 import { arrayCivilite } from './civilite';
@@ -124,12 +126,10 @@ describe('MonCompteCtrl', () => {
     expect([ctrl.usager, ctrl.accountForm]).toEqual([null, null]);
   });
 
-  it('sends the edit with the full envelope and stores the record the reply carries', async () => {
+  /** The account edit, signed in, its address changed, sent and answered with `reply`. */
+  async function sendEdit(reply: Record<string, unknown>) {
     const k = accountKit({ usager: JSON.stringify(USAGER), authent_key: 'T' });
-    const updated = { ...USAGER, adresse: '1 Rue Neuve' };
-    k.http.on('citoyens/mon_compte', {
-      json: { code_erreur: 0, texte_usager: 'Enregistré.', usager: updated, authent_key: 'U' },
-    });
+    k.http.on('citoyens/mon_compte', { json: reply });
     const host = fakeHost();
     const ctrl = new MonCompteCtrl(host, k.deps, { infoUsager: USAGER }, 'edit');
     host.connect();
@@ -137,13 +137,34 @@ describe('MonCompteCtrl', () => {
     form.state.input('adresse', '1 Rue Neuve');
     const done = form.submit(controlsOf({ ...form.state.all, id: '7' }));
     await k.clock.runAll();
-    await done;
+    return { k, form, outcome: await done };
+  }
+
+  it('sends the edit with the full envelope and stores the record the reply carries', async () => {
+    const updated = { ...USAGER, adresse: '1 Rue Neuve' };
+    const { k } = await sendEdit({
+      code_erreur: 0,
+      texte_usager: 'Enregistré.',
+      usager: updated,
+      authent_key: 'U',
+    });
     const sent = k.http.sentFields('citoyens/mon_compte');
     expect(sent).toMatchObject({ adresse: '1 Rue Neuve', id: '7', usager: JSON.stringify(USAGER) });
     expect(typeof sent.authent_key).toBe('string');
     expect(JSON.parse(k.kv.getItem('usager') ?? '')).toEqual(updated);
     expect(k.kv.getItem('authent_key')).toBe('U');
     expect(k.transitions).toEqual(['#/moncompte none']);
+  });
+
+  it('an edit answered code 0 without the record is no confirmation; the stored record stays', async () => {
+    const { k, form, outcome } = await sendEdit({
+      code_erreur: 0,
+      texte_usager: 'Vos informations ont bien été enregistrées.',
+    });
+    expect(outcome?.kind).toBe('failure');
+    expect(k.alerts.map((a) => a.title)).toEqual(['Erreur']);
+    expect(JSON.parse(k.kv.getItem('usager')!)).toEqual(USAGER);
+    expect([form.state.value('adresse'), k.transitions]).toEqual(['1 Rue Neuve', []]);
   });
 
   it('a code 20 to the password change opens the renewal dialog and keeps the form', async () => {
@@ -161,5 +182,25 @@ describe('MonCompteCtrl', () => {
     expect(k.renewals).toHaveLength(1);
     expect(ctrl.passwordForm!.state.value('password_new')).toBe('abcd1234');
     expect(k.transitions).toEqual([]);
+  });
+});
+
+describe('ConnexionCtrl', () => {
+  it('a sign-in answered code 0 without a usable record is a failed sign-in, with its alert', async () => {
+    const k = accountKit();
+    k.http.on('connexion/login', { json: { code_erreur: 0, usager: 'v2026' } });
+    const ctrl = new ConnexionCtrl(fakeHost(), {
+      scope: {},
+      rur: k.rur,
+      binder: screenFormBinder(k, k.transitions),
+      url: k.config.grc_url_connexion,
+      isToolbar: () => {},
+    });
+    ctrl.input('login', 'v2026');
+    ctrl.input('pass', 'Veraune2026');
+    ctrl.submit(controlsOf({ login: 'v2026', pass: 'Veraune2026' }));
+    await k.clock.runAll();
+    expect(k.alerts.map((a) => a.title)).toEqual(['Erreur']);
+    expect([k.rur.infoUsager(), k.transitions]).toEqual([null, []]);
   });
 });

@@ -1,5 +1,5 @@
 /** `autoConnect`: at start, renews the stored sign-in with the stored record and token, no password. */
-import type { Outcome, Rur } from '../rur/api';
+import type { Outcome, Rur } from '../rur';
 
 export const AUTO_CONNECT_DELAY_MS = 500;
 

@@ -1,9 +1,13 @@
 /** `ConnexionCtrl`: the sign-in screen's controller. */
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
-import type { Rur } from '../rur/api';
-import type { Shell } from '../shell/api';
-import type { FormBinder, FormBinding, FormControlLike } from '../rur/form';
-import { FormState } from '../rur/form-state';
+import {
+  type Rur,
+  type FormBinder,
+  type FormBinding,
+  type FormControlLike,
+  FormState,
+} from '../rur';
+import type { Shell } from '../shell';
 import * as msg from './messages';
 
 /** One letter followed by one or more digits, and nothing else. */
@@ -53,6 +57,7 @@ export class ConnexionCtrl implements ReactiveController {
       redirection: this.target,
       redirection_effect: 'none',
       display_confirmation: false,
+      expects_usager: true,
     });
     host.addController(this);
   }

@@ -1,17 +1,11 @@
 /** Reading a request record for its screens: every member read safely, the date converted. */
-import { isRecord, isSet, readText } from '../rur';
+import { readText } from '../rur';
 import { isAppClass } from '../shell';
 import { dateDisplay, serverDateTime } from '../content/dates';
 import type { LatLng } from '../platform/mapkit';
-import type { DemandeRecord } from './demandes';
+import { nested, suiviOf, type DemandeRecord } from './demandes';
 
 type Nested = Record<string, unknown>;
-
-/** A nested record, or an empty one when the member is missing or not a record. */
-function nested(record: unknown, member: string): Nested {
-  const value = isRecord(record) ? record[member] : undefined;
-  return isRecord(value) ? value : {};
-}
 
 /** The record with `Demande.datetime_creation` turned into a date-time (null when malformed). */
 export function withDate(record: DemandeRecord): DemandeRecord {
@@ -77,13 +71,14 @@ export function demandeView(record: DemandeRecord): DemandeView {
   const converted = demande.datetime_creation;
   const date = converted instanceof Date && !Number.isNaN(converted.getTime()) ? converted : null;
   const located = isLocated(demande.quartier_id);
+  const { id, objet, etat: etatText } = suiviOf(record);
   return {
-    id: isSet(demande.id) ? readText(demande.id) : '',
+    id,
     date,
     dateText: date ? dateDisplay(date, 'dd/MM/yyyy à HH:mm') : '',
-    objet: readText(demande.objet),
+    objet,
     message: readText(demande.message),
-    etat: readText(etat.libelle),
+    etat: etatText,
     etatClass: badgeClass(etat.classCss),
     located,
     adresse_gps: readText(demande.adresse_gps),

@@ -2,28 +2,45 @@
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
 import { displayList, Paging } from '../content/list';
 import type { MapKit, MapView } from '../platform/mapkit';
+import { failureOf } from '../rur';
 import type { DemandeRecord } from './demandes';
 import { demandeView, withDate, type DemandeView } from './demande-record';
 import { afficheMapSimple } from './map';
 import { ORDRES, TITRE_DEMANDE, TITRE_DEMANDES } from './messages';
 import type { AccountCtrlDeps } from './screen-deps';
+import type { RequestUpdates } from './updates';
 
 export interface DemandesCtrlDeps extends Pick<AccountCtrlDeps, 'isToolbar' | 'rur' | 'config'> {
   mapKit: Pick<MapKit, 'create'>;
+  /** Builds the shown screen again with fresh data. */
+  reload: () => void;
+  updates: Pick<RequestUpdates, 'historyShown' | 'detailShown'>;
 }
 
 export const DEFAULT_ORDER = ORDRES[0].value;
 
-/** Makes the screen's first calls once: the online check, then the chrome. */
+/**
+ * Makes the screen's first calls once: the online check, then the chrome. A screen whose data
+ * call failed says so and offers to try again.
+ */
 abstract class DemandesScreenCtrl implements ReactiveController {
+  /** What the screen says in place of its data when the call gave none; null when it did. */
+  readonly failure: string | null;
   private built = false;
 
   constructor(
     protected readonly host: ReactiveControllerHost,
     protected readonly deps: DemandesCtrlDeps,
     private readonly title: string,
+    data: unknown,
   ) {
+    this.failure = failureOf(data);
     host.addController(this);
+  }
+
+  /** "Réessayer": the data is fetched anew. */
+  retry(): void {
+    this.deps.reload();
   }
 
   hostConnected(): void {
@@ -31,7 +48,11 @@ abstract class DemandesScreenCtrl implements ReactiveController {
     this.built = true;
     void this.deps.rur.checkOnline();
     this.deps.isToolbar(this.title, true, true, true, false, true);
+    this.seen();
   }
+
+  /** The requests this screen shows count as seen from now on. */
+  protected abstract seen(): void;
 }
 
 export class DemandesListeCtrl extends DemandesScreenCtrl {
@@ -39,13 +60,22 @@ export class DemandesListeCtrl extends DemandesScreenCtrl {
   orderProp: string = DEFAULT_ORDER;
   query = '';
   panelOpen = false;
+  /** Requests whose state changed since the resident last saw them: they carry a mark. */
+  updated: ReadonlySet<string> = new Set();
   private readonly paging = new Paging();
 
   constructor(host: ReactiveControllerHost, deps: DemandesCtrlDeps, demandesListe: unknown) {
-    super(host, deps, TITRE_DEMANDES);
+    super(host, deps, TITRE_DEMANDES, demandesListe);
     this.liste_demandes = (
       Array.isArray(demandesListe) ? (demandesListe as DemandeRecord[]) : []
     ).map(withDate);
+  }
+
+  protected seen(): void {
+    this.deps.updates.historyShown(this.liste_demandes, (ids) => {
+      this.updated = ids;
+      this.host.requestUpdate();
+    });
   }
 
   get limit(): number {
@@ -53,8 +83,11 @@ export class DemandesListeCtrl extends DemandesScreenCtrl {
   }
 
   /** The requests to show now, with what the screen draws of each. */
-  get shown(): Array<{ record: DemandeRecord; view: DemandeView }> {
-    return this.display().shown.map((record) => ({ record, view: demandeView(record) }));
+  get shown(): Array<{ record: DemandeRecord; view: DemandeView; updated: boolean }> {
+    return this.display().shown.map((record) => {
+      const view = demandeView(record);
+      return { record, view, updated: this.updated.has(view.id) };
+    });
   }
 
   get showsMore(): boolean {
@@ -97,9 +130,17 @@ export class DemandesDetailCtrl extends DemandesScreenCtrl {
   private connected = false;
   private drawing = false;
 
+  private readonly record: DemandeRecord;
+
   constructor(host: ReactiveControllerHost, deps: DemandesCtrlDeps, demandeDetail: unknown) {
-    super(host, deps, TITRE_DEMANDE);
-    this.demande = demandeView(withDate((demandeDetail ?? {}) as DemandeRecord));
+    super(host, deps, TITRE_DEMANDE, demandeDetail);
+    const record = this.failure === null ? demandeDetail : null;
+    this.record = withDate((record ?? {}) as DemandeRecord);
+    this.demande = demandeView(this.record);
+  }
+
+  protected seen(): void {
+    this.deps.updates.detailShown(this.record);
   }
 
   override hostConnected(): void {

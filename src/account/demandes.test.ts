@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { Script } from '../platform/fake/http';
+import { DataCallFailure } from '../rur';
 import { infoDemandeDetails, infoDemandesUsager, type DemandeRecord } from './demandes';
 import { DemandesDetailCtrl, DemandesListeCtrl } from './demandes-ctrl';
 import { badgeClass } from './demande-record';
 import { accountKit, fakeHost } from './test-kit';
 
 const SIGNED_IN = { usager: '{"id":"1","login":"v2026"}', authent_key: 'T' };
+const RETRY = '\r\n\r\nVeuillez vérifier votre connexion et tenter à nouveau votre action.';
 
 function demande(id: number, extra: Partial<Record<string, unknown>> = {}): DemandeRecord {
   return {
@@ -46,15 +48,38 @@ describe('infoDemandesUsager', () => {
     expect(fromObject.result).toEqual([demande(3)]);
   });
 
-  it.each<[string, Script, string[]]>([
-    ['code 0 without datas', { json: { code_erreur: 0 } }, []],
-    ['code 10', { json: { code_erreur: 10, texte_usager: 'Aucune' } }, []],
-    ['another code', { json: { code_erreur: 3, texte_usager: 'Refus' } }, ['Information: Refus']],
-    ['a reply that is not JSON', { text: '<html>' }, []],
-    ['a time-out', { hang: true }, []],
-  ])('%s: an empty list, alerts %j', async (_case, reply, alerts) => {
+  it.each<[string, Script]>([
+    ['code 0 without datas', { json: { code_erreur: 0 } }],
+    ['code 10', { json: { code_erreur: 10, texte_usager: 'Aucune' } }],
+  ])('%s: an empty list, no alert', async (_case, reply) => {
     const { k, result } = await list(reply);
-    expect(result).toEqual([]);
+    expect([result, k.alerts]).toEqual([[], []]);
+  });
+
+  it.each<[string, Script, string, string[]]>([
+    [
+      'another code',
+      { json: { code_erreur: 3, texte_usager: 'Refus' } },
+      'Refus',
+      ['Information: Refus'],
+    ],
+    ['a reply that is not JSON', { text: '<html>' }, "Une erreur s'est produite." + RETRY, []],
+    ['a time-out', { hang: true }, "Vous n'êtes pas connecté à Internet." + RETRY, []],
+    [
+      'an HTTP 500',
+      { status: 500, text: '' },
+      'Le service est actuellement indisponible.' + RETRY,
+      [],
+    ],
+    [
+      'code 20',
+      { json: { code_erreur: 20 } },
+      'Votre session a expiré. Veuillez vous ré-authentifier.',
+      [],
+    ],
+  ])('%s: never an empty history; the screen is told %j', async (_case, reply, said, alerts) => {
+    const { k, result } = await list(reply);
+    expect(result).toEqual(new DataCallFailure(said));
     expect(k.alerts.map((a) => `${a.title}: ${a.message}`)).toEqual(alerts);
     expect(k.kv.getItem('usager')).not.toBeNull();
   });
@@ -78,11 +103,18 @@ describe('infoDemandeDetails', () => {
     expect(result).toEqual(demande(42));
   });
 
-  it('code 10 is an alert here; a transport failure signs out without a message', async () => {
+  it('code 10 is an alert here; a transport failure signs out without an alert', async () => {
     const refused = await detail({ json: { code_erreur: 10, texte_usager: 'Introuvable' } });
-    expect([refused.result, refused.k.alerts.map((a) => a.message)]).toEqual([{}, ['Introuvable']]);
-    const failed = await detail({ status: 500, text: 'oops' });
-    expect([failed.result, failed.k.alerts, failed.k.kv.getItem('usager')]).toEqual([{}, [], null]);
+    expect([refused.result, refused.k.alerts.map((a) => a.message)]).toEqual([
+      new DataCallFailure('Introuvable'),
+      ['Introuvable'],
+    ]);
+    const failed = await detail({ hang: true });
+    expect([failed.result, failed.k.alerts, failed.k.kv.getItem('usager')]).toEqual([
+      new DataCallFailure("Vous n'êtes pas connecté à Internet." + RETRY),
+      [],
+      null,
+    ]);
   });
 });
 
@@ -128,6 +160,49 @@ describe('DemandesListeCtrl', () => {
     const ctrl = new DemandesListeCtrl(fakeHost(), k.deps, records);
     ctrl.setOrder('Demande.objet');
     expect(ctrl.shown.map((d) => d.view.id)).toEqual(['3', '4', '2', '1']);
+  });
+
+  it('hands its requests to the updates once built, and marks those said to have changed', () => {
+    const k = accountKit();
+    const given: unknown[][] = [];
+    let mark: (ids: ReadonlySet<string>) => void = () => {};
+    k.deps.updates = {
+      historyShown: (records, marked) => {
+        given.push(records.map((r) => r.Demande?.id));
+        mark = marked;
+      },
+      detailShown: (record) => given.push([record.Demande?.id]),
+    };
+    const host = fakeHost();
+    const ctrl = new DemandesListeCtrl(host, k.deps, twelve.slice(0, 3));
+    expect(given).toEqual([]);
+    host.connect();
+    host.disconnect();
+    host.connect();
+    expect(given).toEqual([['1', '2', '3']]);
+    expect(ctrl.shown.filter((d) => d.updated)).toEqual([]);
+    const updates = host.updates;
+    mark(new Set(['2']));
+    expect(host.updates).toBe(updates + 1);
+    expect(ctrl.shown.map((d) => [d.view.id, d.updated])).toEqual([
+      ['3', false],
+      ['2', true],
+      ['1', false],
+    ]);
+
+    const detail = fakeHost();
+    new DemandesDetailCtrl(detail, k.deps, twelve[6]);
+    detail.connect();
+    expect(given.at(-1)).toEqual(['7']);
+  });
+
+  it('a failed history is no empty one: it says so and its retry builds the screen again', () => {
+    const k = accountKit();
+    const failed = new DemandesListeCtrl(fakeHost(), k.deps, new DataCallFailure('Hors service'));
+    expect([failed.failure, failed.liste_demandes]).toEqual(['Hors service', []]);
+    failed.retry();
+    expect(k.reloads.count).toBe(1);
+    expect(new DemandesListeCtrl(fakeHost(), k.deps, []).failure).toBeNull();
   });
 
   it('a district name as the query keeps the requests of that district', () => {
@@ -181,6 +256,15 @@ describe('DemandesDetailCtrl', () => {
     ]);
     host.disconnect();
     expect(view.destroyed).toBe(true);
+  });
+
+  it('a failed detail says so, draws no map and its retry builds the screen again', () => {
+    const k = accountKit();
+    const ctrl = new DemandesDetailCtrl(fakeHost(), k.deps, new DataCallFailure('Hors service'));
+    ctrl.drawMap({} as HTMLElement);
+    expect([ctrl.failure, ctrl.demande.id, k.mapKit.views]).toEqual(['Hors service', '', []]);
+    ctrl.retry();
+    expect(k.reloads.count).toBe(1);
   });
 
   it('an empty or broken record shows empty parts and no map', () => {

@@ -3,7 +3,7 @@
  * account services.
  */
 import type { Config } from '../core/settings';
-import type { ActionAjaxParams, FieldSpec } from '../rur';
+import type { ActionAjaxParams, FieldSpec, UserRecord } from '../rur';
 import { ERREURS } from './messages';
 import {
   isEmail,
@@ -14,7 +14,6 @@ import {
   isPostalCode,
   PHONE_LENGTH,
 } from './rules';
-import type { UserRecord } from '../rur/api';
 
 export const PROFILE_FIELDS = [
   'civilite',
@@ -165,6 +164,7 @@ export const bindings = {
     redirection: 'moncompte',
     redirection_effect: 'none',
     display_confirmation: true,
+    expects_usager: true,
   }),
   passwordForm: (c: Urls): ActionAjaxParams => ({
     formulaire_id: 'passwordForm',

@@ -7,10 +7,12 @@ import type { ReactiveControllerHost } from 'lit';
 import { lazy, type Lazy } from '../core/lazy';
 import type { Loop } from '../core/loop';
 import type { Config } from '../core/settings';
+import type { Bridge } from '../platform/bridge';
 import type { Dialogs } from '../platform/dialogs';
 import type { MapKit } from '../platform/mapkit';
-import type { Outcome, Rur } from '../rur/api';
-import type { FormBinder } from '../rur/form';
+import type { LocalNotifications } from '../platform/notifications';
+import type { LocalDatabase } from '../storage';
+import type { Outcome, Rur, DataCallFailure, FormBinder } from '../rur';
 import type { Observable } from '../core/observable';
 import type { ChromeState, ScreenDeps, Shell } from '../shell';
 import { autoConnect } from './auto-connect';
@@ -19,9 +21,8 @@ import { RenewalDialog } from './renewal';
 import { createSignOut, type SignOut } from './sign-out';
 import { arrayCivilite, type ChoiceList } from './civilite';
 import { infoDemandeDetails, infoDemandesUsager, type DemandeRecord } from './demandes';
-import type { DemandesDetailCtrl, DemandesListeCtrl } from './demandes-ctrl';
-import type { InscriptionCtrl, MotDePasseCtrl } from './inscription-ctrl';
-import type { MonCompteCtrl, MonCompteScreen } from './mon-compte-ctrl';
+import type { AccountScreens } from './screen-ctrls';
+import { createRequestUpdates, type RequestUpdates } from './updates';
 
 export { ConnexionCtrl, LOGIN_PATTERN } from './connexion-ctrl';
 export type { ConnexionField } from './connexion-ctrl';
@@ -32,9 +33,11 @@ export type { ChoiceList, ChoiceOption } from './civilite';
 export type { InscriptionCtrl, MotDePasseCtrl } from './inscription-ctrl';
 export type { MonCompteCtrl, MonCompteScreen, Profile } from './mon-compte-ctrl';
 export type { DemandesListeCtrl, DemandesDetailCtrl } from './demandes-ctrl';
+export type { AccountScreens } from './screen-ctrls';
 export type { DemandeRecord } from './demandes';
 export type { DemandeView } from './demande-record';
 export type { EmailField, PasswordField, ProfileField } from './forms';
+export type { RequestUpdates } from './updates';
 export { afficheMapSimple } from './map';
 export * as accountTexts from './messages';
 
@@ -60,6 +63,14 @@ export function renewalDialogDeps(base: ScreenDeps, account: Account): RenewalDi
 
 export interface AccountDeps {
   loop: Pick<Loop, 'post'>;
+  now: () => number;
+  /** The platform's pause and resume events. */
+  bridge: Pick<Bridge, 'on'>;
+  /** The states of the requests as last shown to the resident. */
+  db: Pick<LocalDatabase, 'select_etats_demandes' | 'save_etats_demandes'>;
+  notifications: LocalNotifications;
+  /** false whenever the sign-in state is cleared. */
+  signedInLook: Observable<boolean>;
   config: Pick<
     Config,
     'grc_url_connexion' | 'grc_url_citoyens' | 'grc_url_demandes' | 'url_packages_images'
@@ -75,6 +86,9 @@ export interface AccountDeps {
     | 'registerTapAction'
     | 'registerModal'
     | 'scope'
+    | 'reload'
+    | 'chrome'
+    | 'screen'
   >;
   dialogs: Pick<Dialogs, 'confirm'>;
   binder: FormBinder;
@@ -92,6 +106,8 @@ export interface Account {
   readonly signOut: SignOut;
   /** The sign-in screen's controller. */
   connexionCtrl(host: ReactiveControllerHost): ConnexionCtrl;
+  /** Requests that moved on since the resident last saw them. */
+  readonly updates: RequestUpdates;
   /** The route table's providers of the account screens. */
   readonly sources: AccountSources;
   /**
@@ -101,27 +117,10 @@ export interface Account {
   readonly screens: Lazy<(base: ScreenDeps) => AccountScreens>;
 }
 
-export interface AccountScreens extends ScreenDeps {
-  /** The terms screen (no form) or the registration screen. */
-  inscriptionCtrl(
-    host: ReactiveControllerHost,
-    civiliteListe: unknown,
-    withForm: boolean,
-  ): InscriptionCtrl;
-  motDePasseCtrl(host: ReactiveControllerHost): MotDePasseCtrl;
-  monCompteCtrl(
-    host: ReactiveControllerHost,
-    data: { civiliteListe?: unknown; infoUsager?: unknown },
-    screen: MonCompteScreen,
-  ): MonCompteCtrl;
-  demandesListeCtrl(host: ReactiveControllerHost, demandesListe: unknown): DemandesListeCtrl;
-  demandesDetailCtrl(host: ReactiveControllerHost, demandeDetail: unknown): DemandesDetailCtrl;
-}
-
 export interface AccountSources {
   civiliteListe(): ChoiceList;
-  infoDemandesUsager(): Promise<DemandeRecord[]>;
-  infoDemandeDetails(demande_id: string): Promise<DemandeRecord>;
+  infoDemandesUsager(): Promise<DemandeRecord[] | DataCallFailure>;
+  infoDemandeDetails(demande_id: string): Promise<DemandeRecord | DataCallFailure>;
 }
 
 export function createAccount(deps: AccountDeps): Account {
@@ -145,12 +144,31 @@ export function createAccount(deps: AccountDeps): Account {
   // The back key, and the browser's back, do nothing while the dialog is open.
   shell.registerModal(renewal.view);
 
+  let signingIn = false;
+  const updates = createRequestUpdates({
+    loop: deps.loop,
+    now: deps.now,
+    bridge: deps.bridge,
+    rur,
+    config,
+    db: deps.db,
+    notifications: deps.notifications,
+    chrome: shell.chrome,
+    screen: shell.screen,
+    signedInLook: deps.signedInLook,
+    // The check waits for the automatic sign-in's answer, which may rotate the token or sign out.
+    busy: () => signingIn || renewal.isOpen,
+    transition: (location, effect) => shell.transition(location, effect),
+  });
+
   const screenDeps = {
     config,
     isToolbar: (...args: Parameters<Shell['isToolbar']>) => shell.isToolbar(...args),
     actionAjax: (params: Parameters<FormBinder['actionAjax']>[0]) => deps.binder.actionAjax(params),
     rur,
     mapKit: deps.mapKit,
+    reload: () => shell.reload(),
+    updates,
   };
   const requests = {
     rur,
@@ -170,11 +188,20 @@ export function createAccount(deps: AccountDeps): Account {
         (base: ScreenDeps) =>
           accountScreens(base, screenDeps),
     ),
-    autoConnect: (done) =>
-      autoConnect(
+    autoConnect: (done) => {
+      signingIn = true;
+      const settled = () => {
+        signingIn = false;
+        updates.poke();
+      };
+      const outcome = autoConnect(
         { rur, url: config.grc_url_connexion + 'login', refreshLists: deps.refreshLists },
         done,
-      ),
+      );
+      outcome.then(settled, settled);
+      return outcome;
+    },
+    updates,
     renewal,
     signOut,
     connexionCtrl: (host) =>

@@ -117,3 +117,14 @@ export const ORDRES = [
   { name: 'Trier par objet', value: 'Demande.objet' },
   { name: 'Trier par état', value: 'EtatDemande.libelle' },
 ] as const;
+
+/** What the resident reads of requests whose state changed since they last saw it. */
+export const MISES_A_JOUR = {
+  /** Beside a changed request's state badge in the history. */
+  marque: 'Mise à jour',
+  notification_titre: 'Mes demandes',
+  /** The count as a screen reader says it. */
+  compte: (n: number) => (n === 1 ? '1 demande mise à jour' : `${n} demandes mises à jour`),
+  une: (objet: string, etat: string) => `Votre demande « ${objet} » est désormais : ${etat}`,
+  plusieurs: (n: number) => `${n} de vos demandes ont changé d'état`,
+} as const;

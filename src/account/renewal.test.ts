@@ -57,6 +57,14 @@ describe('renewal dialog', () => {
     expect(k.loaders).toEqual(['connexion on', 'connexion off']);
   });
 
+  it('code 0 from a signed-out state gives the shell its signed-in look, for the menu it hides', async () => {
+    const k = kit({ json: { code_erreur: 0, authent_key: 'NEW', usager: { id: '7' } } });
+    k.rur.clearLocalStorage();
+    expect(k.ui.signedInLook.value).toBe(false);
+    await send(k);
+    expect([k.rur.verificationUserAuthent(), k.ui.signedInLook.value]).toEqual([true, true]);
+  });
+
   it.each<[string, Script, string, string]>([
     [
       'a refusal',

@@ -4,8 +4,7 @@
  * refresh lists, run the version gate or navigate.
  */
 import { Observable } from '../core/observable';
-import type { Rur } from '../rur/api';
-import { FormState } from '../rur/form-state';
+import { type Rur, FormState } from '../rur';
 import * as msg from './messages';
 import type { DisplayAlert } from '../core/ui';
 

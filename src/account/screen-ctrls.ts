@@ -2,12 +2,29 @@
  * The controllers of the account's own screens (registration, forgotten credentials, profile,
  * request history), in a chunk of their own: the start and the sign-in never need them.
  */
+import type { ReactiveControllerHost } from 'lit';
 import type { ScreenDeps } from '../shell';
-import type { AccountScreens } from './index';
 import type { AccountCtrlDeps } from './screen-deps';
 import { DemandesDetailCtrl, DemandesListeCtrl, type DemandesCtrlDeps } from './demandes-ctrl';
 import { InscriptionCtrl, MotDePasseCtrl } from './inscription-ctrl';
-import { MonCompteCtrl } from './mon-compte-ctrl';
+import { MonCompteCtrl, type MonCompteScreen } from './mon-compte-ctrl';
+
+export interface AccountScreens extends ScreenDeps {
+  /** The terms screen (no form) or the registration screen. */
+  inscriptionCtrl(
+    host: ReactiveControllerHost,
+    civiliteListe: unknown,
+    withForm: boolean,
+  ): InscriptionCtrl;
+  motDePasseCtrl(host: ReactiveControllerHost): MotDePasseCtrl;
+  monCompteCtrl(
+    host: ReactiveControllerHost,
+    data: { civiliteListe?: unknown; infoUsager?: unknown },
+    screen: MonCompteScreen,
+  ): MonCompteCtrl;
+  demandesListeCtrl(host: ReactiveControllerHost, demandesListe: unknown): DemandesListeCtrl;
+  demandesDetailCtrl(host: ReactiveControllerHost, demandeDetail: unknown): DemandesDetailCtrl;
+}
 
 export function accountScreens(
   base: ScreenDeps,

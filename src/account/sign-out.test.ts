@@ -18,7 +18,8 @@ describe('sign-out', () => {
       rur: k.rur,
       closeNav: () => calls.push('closeNav'),
       transition: (location, effect) => calls.push(`${location} ${effect}`),
-      forgetDrafts: () => calls.push('forgetDrafts'),
+      // Whose draft goes is read from the record: it is still there.
+      forgetDrafts: () => calls.push(`forgetDrafts of ${k.rur.infoUsager()?.id}`),
     });
     signOut.onClose();
     expect(k.platform.dialogs.open[0]).toMatchObject({
@@ -29,7 +30,7 @@ describe('sign-out', () => {
     });
     k.platform.dialogs.dismiss(button);
     await k.clock.runAll();
-    expect(calls).toEqual(out ? ['forgetDrafts', 'closeNav', '#/index fade'] : []);
+    expect(calls).toEqual(out ? ['forgetDrafts of 7', 'closeNav', '#/index fade'] : []);
     expect(Object.fromEntries(k.kv.data)).toEqual(
       out
         ? { login_local: 'v2026' }

@@ -1,7 +1,7 @@
 /** Sign-out from the side menu: a confirmation, then the sign-in state is forgotten locally. */
 import type { Loop } from '../core/loop';
 import type { Dialogs } from '../platform/dialogs';
-import type { Rur } from '../rur/api';
+import type { Rur } from '../rur';
 import * as msg from './messages';
 
 export interface SignOutDeps {
@@ -10,7 +10,10 @@ export interface SignOutDeps {
   rur: Pick<Rur, 'clearLocalStorage'>;
   closeNav: () => void;
   transition: (location: string, effect: string) => void;
-  /** Drops what the resident left unsent on the device (the report being written). */
+  /**
+   * Drops what the resident left unsent on the device (the report being written); called while
+   * the record still tells whose it is.
+   */
   forgetDrafts?: () => void;
 }
 
@@ -23,9 +26,9 @@ export interface SignOut {
 export function createSignOut(deps: SignOutDeps): SignOut {
   const killApp = (button: number): void => {
     if (button !== 1) return;
+    deps.forgetDrafts?.();
     // Nothing is sent: the token is simply forgotten; the login stays for the next sign-in.
     deps.rur.clearLocalStorage();
-    deps.forgetDrafts?.();
     deps.closeNav();
     deps.transition('#/index', 'fade');
   };

@@ -10,6 +10,8 @@ export function accountKit(store: Record<string, string> = {}) {
   const toolbars: unknown[][] = [];
   const transitions: string[] = [];
   const mapKit = new FakeMapKit();
+  /** Times a screen asked to be built again. */
+  const reloads = { count: 0 };
   k.state.redirect_url.push('/preload', '/index', '/inscription');
   const binder = screenFormBinder(k, transitions);
   const deps: AccountCtrlDeps & DemandesCtrlDeps = {
@@ -18,8 +20,10 @@ export function accountKit(store: Record<string, string> = {}) {
     actionAjax: (params) => binder.actionAjax(params),
     rur: k.rur,
     mapKit,
+    reload: () => void reloads.count++,
+    updates: { historyShown: () => {}, detailShown: () => {} },
   };
-  return { ...k, deps, toolbars, transitions, mapKit };
+  return { ...k, deps, toolbars, transitions, mapKit, reloads };
 }
 
 /** Controls of a form as the screen would hand them over. */

@@ -4,8 +4,9 @@
  * with its data attributes; scripts, handlers, styles, forms and frames go. Class names that would
  * make an element act as one of the app's own controls (tap markers, blocks, `mv-` styles) go too.
  */
-import DOMPurify, { type Config } from 'dompurify';
+import DOMPurify, { type Config, type DOMPurify as Purifier, type WindowLike } from 'dompurify';
 import { isAppClass } from '../shell';
+import { resolveAddress } from './address';
 
 const CONFIG: Config & { RETURN_DOM_FRAGMENT: true } = {
   USE_PROFILES: { html: true },
@@ -14,18 +15,69 @@ const CONFIG: Config & { RETURN_DOM_FRAGMENT: true } = {
   RETURN_DOM_FRAGMENT: true,
 };
 
+/** The addresses of links and media, which may be relative to the server's address. */
+const ADDRESSES: ReadonlyArray<readonly [string, string]> = [
+  ['a', 'href'],
+  ['img', 'src'],
+  ['video', 'src'],
+  ['video', 'poster'],
+  ['audio', 'src'],
+  ['source', 'src'],
+  ['track', 'src'],
+];
+
+let purifier: Purifier | null = null;
+
+/**
+ * DOMPurify over the window of a frame removed at once: a document without a browsing context
+ * compiles no inline handler while it parses, so the page's policy has nothing to report for
+ * markup that is dropped anyway. Where that cannot be had, the page's own DOMPurify: the same
+ * sanitising, a noisier console.
+ */
+export function inertPurifier(): Purifier {
+  if (purifier) return purifier;
+  purifier = DOMPurify;
+  const doc = (globalThis as { document?: Document }).document;
+  if (!doc?.documentElement) return purifier;
+  try {
+    const frame = doc.createElement('iframe');
+    frame.hidden = true;
+    doc.documentElement.append(frame);
+    const win = frame.contentWindow;
+    const inert = win ? DOMPurify(win as unknown as WindowLike) : null;
+    frame.remove();
+    if (inert?.isSupported) purifier = inert;
+  } catch {
+    // The page's own DOMPurify stays.
+  }
+  return purifier;
+}
+
 export type LinkRule =
   /** Links open in the system browser through the tap actions, without a target. */
   | 'browser'
   /** Links keep their own behaviour but never replace the app's page. */
   | 'window';
 
-export function sanitizeContent(html: unknown, links: LinkRule = 'window'): string {
+/**
+ * Server HTML made safe to draw. `base`, the server's address, is what relative addresses of links
+ * and media are read against; without it they are left as sent.
+ */
+export function sanitizeContent(html: unknown, links: LinkRule = 'window', base?: string): string {
   if (typeof html !== 'string' || html === '') return '';
   // Without a document (never in a browser) nothing is shown rather than unchecked HTML.
   if (!DOMPurify.isSupported) return '';
-  const fragment = DOMPurify.sanitize(html, CONFIG);
+  const fragment = inertPurifier().sanitize(html, CONFIG);
   if (!fragment) return '';
+  if (base !== undefined) {
+    for (const [tag, attr] of ADDRESSES) {
+      for (const el of Array.from(fragment.querySelectorAll(`${tag}[${attr}]`))) {
+        const address = resolveAddress(el.getAttribute(attr) ?? '', base);
+        if (address === null) el.removeAttribute(attr);
+        else el.setAttribute(attr, address);
+      }
+    }
+  }
   for (const el of Array.from(fragment.querySelectorAll('[class]'))) {
     const kept = Array.from(el.classList).filter((c) => !isAppClass(c));
     if (kept.length) el.setAttribute('class', kept.join(' '));

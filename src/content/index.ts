@@ -6,10 +6,8 @@ import type { ReactiveControllerHost } from 'lit';
 import type { Loop } from '../core/loop';
 import type { Config } from '../core/settings';
 import type { Platform } from '../platform';
-import type { Rur } from '../rur/api';
-import { isRecord } from '../rur';
-import type { RouteContext, ScreenDeps, Shell } from '../shell';
-import type { ContentProviders } from '../shell/routes';
+import type { Rur } from '../rur';
+import type { RouteContext, ScreenDeps, Shell, ContentProviders } from '../shell';
 import { ListingCtrl, type ListingCtrlDeps } from './listing-ctrl';
 import { listingListe, type ListingResult } from './listing';
 import { listingDetail } from './view';
@@ -19,15 +17,18 @@ import { ListingMapViewCtrl, type MapCtrlDeps } from './map-ctrl';
 export { ListingCtrl, ViewCtrl, ListingMapViewCtrl };
 export type { ListingCtrlDeps, ViewCtrlDeps, MapCtrlDeps };
 export type { PlaceRow } from './map-ctrl';
-export { frameHeight } from './view-ctrl';
-export type { FrameRule } from './view-ctrl';
+export { frameHeight, pageFrameHeight } from './view-ctrl';
+export type { FrameRule, ScreenSize } from './view-ctrl';
 export type { ListingRow, Category } from './listing-ctrl';
 export type { ListingResult, SectionRecord } from './listing';
 export type { ViewRecord } from './view';
 export * as contentMessages from './messages';
 
 export interface ContentDeps {
-  config: Pick<Config, 'url_listing' | 'url_view' | 'url_listing_map' | 'position_centre_ville'>;
+  config: Pick<
+    Config,
+    'url_ws' | 'url_listing' | 'url_view' | 'url_listing_map' | 'position_centre_ville'
+  >;
   loop: Pick<Loop, 'post' | 'after'>;
   platform: Pick<Platform, 'bridge' | 'geolocation' | 'mapkit'>;
   rur: Rur;
@@ -55,13 +56,11 @@ export interface ContentSubsystem extends ContentProviders {
   screens(base: ScreenDeps): ContentScreens;
 }
 
-const recordOf = (value: unknown) => (isRecord(value) ? value : undefined);
-
 export function createContent(deps: ContentDeps): ContentSubsystem {
   const { config, rur, shell, loop, platform } = deps;
   const detailDeps = { rur, displayAlert: shell.displayAlert };
   const listingDeps: ListingCtrlDeps = { rur, shell };
-  const viewDeps: ViewCtrlDeps = { rur, shell };
+  const viewDeps: ViewCtrlDeps = { rur, shell, base: config.url_ws };
   const mapDeps: MapCtrlDeps = {
     loop,
     config,
@@ -98,12 +97,12 @@ export function createContent(deps: ContentDeps): ContentSubsystem {
           route.data.listingData as ListingResult | undefined,
           route.params,
         ),
-      viewCtrl: (host, route) => new ViewCtrl(host, viewDeps, recordOf(route.data.viewData)),
+      viewCtrl: (host, route) => new ViewCtrl(host, viewDeps, route.data.viewData),
       mapCtrl: (host, route, sanitize) =>
         new ListingMapViewCtrl(
           host,
           deps.sanitize ? mapDeps : { ...mapDeps, sanitize },
-          recordOf(route.data.listingMapData),
+          route.data.listingMapData,
         ),
     }),
   };

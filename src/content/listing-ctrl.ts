@@ -1,7 +1,6 @@
 /** `ListingCtrl`: the section listing's screen state, display list and paging. */
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
-import type { Rur } from '../rur/api';
-import { isRecord, isSet, readText } from '../rur';
+import { type Rur, isRecord, isSet, readText } from '../rur';
 import { safeOutsideUrl, type Shell } from '../shell';
 import { dateDisplay, serverDateTime } from './dates';
 import { displayList, type ListItem } from './list';
@@ -12,7 +11,7 @@ import type { ListingResult } from './listing';
 
 export interface ListingCtrlDeps {
   rur: Pick<Rur, 'checkOnline'>;
-  shell: Pick<Shell, 'isToolbar'>;
+  shell: Pick<Shell, 'isToolbar' | 'reload'>;
 }
 
 /** One item as the list draws it. */
@@ -72,6 +71,8 @@ export class ListingCtrl extends SearchableList implements ReactiveController {
   readonly recherche_order: boolean;
   readonly categorieChoices: Category[];
   readonly liste_listings: ListItem[];
+  /** What the screen says in place of the list when the call gave none; null when it did. */
+  readonly failure: string | null;
   orderProp: unknown;
   private built = false;
   private cache: { key: string; rows: ListingRow[]; more: boolean } | null = null;
@@ -96,7 +97,13 @@ export class ListingCtrl extends SearchableList implements ReactiveController {
     this.orderProp = infos.recherche_order_fields;
     // Elements that are not records have nothing to show.
     this.liste_listings = (listingData?.values ?? []).filter(isRecord).map(withDate);
+    this.failure = listingData?.failure ?? null;
     host.addController(this);
+  }
+
+  /** "Réessayer": the section is fetched anew. */
+  retry(): void {
+    this.deps.shell.reload();
   }
 
   hostConnected(): void {

@@ -4,6 +4,9 @@ import { sentFields } from '../rur/test-kit';
 import { ListingCtrl, listingRow } from './listing-ctrl';
 import type { ListingResult } from './listing';
 import { fakeHost, LISTING_URL, setup } from './test-kit';
+import type { Script } from '../platform/fake/http';
+
+const RETRY = '\r\n\r\nVeuillez vérifier votre connexion et tenter à nouveau votre action.';
 
 const contenu = {
   titre: 'Actualités',
@@ -18,12 +21,8 @@ const contenu = {
 
 async function fetch(reply: unknown, donnee?: string, store: Record<string, string> = {}) {
   const kit = setup(store);
-  kit.http.on(
-    LISTING_URL,
-    typeof reply === 'object' && reply && 'hang' in reply
-      ? (reply as { hang: true })
-      : { json: reply },
-  );
+  const script = typeof reply === 'object' && reply && ('hang' in reply || 'status' in reply);
+  kit.http.on(LISTING_URL, script ? (reply as Script) : { json: reply });
   const result = kit.content.arrayListing.get('actualites', donnee);
   await kit.settle();
   return { kit, result: await result };
@@ -56,20 +55,54 @@ describe('listingListe', () => {
         datas_contenu: { titre: 'T' },
         datas: [{ id: 1 }],
       },
-      { infos_ws: { texte_usager: 'Rubrique fermée' }, infos: { titre: 'T' }, values: [] },
+      {
+        infos_ws: { texte_usager: 'Rubrique fermée' },
+        infos: { titre: 'T' },
+        values: [],
+        failure: 'Rubrique fermée',
+      },
+    ],
+    [
+      'an error code without a message says an error occurred',
+      { code_erreur: 1 },
+      { infos_ws: {}, infos: {}, values: [], failure: "Une erreur s'est produite." + RETRY },
     ],
     ['code 0 without datas', { code_erreur: 0 }, { infos_ws: {}, infos: {}, values: [] }],
     [
       'code 20 as text',
       { code_erreur: '20', datas_contenu: { titre: 'T' } },
-      { infos_ws: {}, infos: {}, values: [] },
+      {
+        infos_ws: {},
+        infos: {},
+        values: [],
+        failure: 'Votre session a expiré. Veuillez vous ré-authentifier.',
+      },
     ],
     [
       'datas_contenu that is not a record',
       { code_erreur: 0, datas_contenu: 'x', datas: 'y' },
       { infos_ws: {}, infos: {}, values: [] },
     ],
-    ['a time-out', { hang: true }, { infos_ws: {}, infos: {}, values: [] }],
+    [
+      'a time-out',
+      { hang: true },
+      {
+        infos_ws: {},
+        infos: {},
+        values: [],
+        failure: "Vous n'êtes pas connecté à Internet." + RETRY,
+      },
+    ],
+    [
+      'an HTTP 500',
+      { status: 500, text: '{}' },
+      {
+        infos_ws: {},
+        infos: {},
+        values: [],
+        failure: 'Le service est actuellement indisponible.' + RETRY,
+      },
+    ],
   ])('%s', async (_name, reply, expected) => {
     const { kit, result } = await fetch(reply);
     expect(result).toEqual(expected);
@@ -130,7 +163,15 @@ describe('ListingCtrl', () => {
     const { ctrl, kit } = build(undefined);
     expect(ctrl.rows).toEqual([]);
     expect(ctrl.showsMore).toBe(false);
+    expect(ctrl.failure).toBeNull();
     expect(kit.toolbar).toEqual([['', true, true, true, false, true]]);
+  });
+
+  it('a failed call says so and its retry builds the screen again', () => {
+    const { ctrl, kit } = build({ infos_ws: {}, infos: {}, values: [], failure: 'Hors service' });
+    expect([ctrl.failure, ctrl.rows]).toEqual(['Hors service', []]);
+    ctrl.retry();
+    expect(kit.reloads.count).toBe(1);
   });
 
   it('converts dates, treats malformed ones as none, and orders by the chosen order', () => {

@@ -1,6 +1,5 @@
 /** The listing service (`listings/index`): a section's description and its items. */
-import type { Rur } from '../rur/api';
-import { isRecord } from '../rur';
+import { type Rur, dataCallFailure, isRecord } from '../rur';
 
 /** The section record (`datas_contenu`), as sent; every member is read with the set test. */
 export interface SectionRecord {
@@ -23,6 +22,8 @@ export interface ListingResult {
   infos: SectionRecord;
   /** The items in reply order; empty unless the code was 0. */
   values: unknown[];
+  /** What the screen says in place of the list when the call gave none (code 20, any other code, a failure). */
+  failure?: string;
 }
 
 export interface FetchDeps {
@@ -58,20 +59,17 @@ export async function listingListe(
     { blocking: true },
   );
   const result: ListingResult = { infos_ws: {}, infos: {}, values: [] };
-  switch (outcome.kind) {
-    case 'offline':
-      return undefined;
-    case 'success':
-    case 'code': {
-      const contenu = outcome.reply.datas_contenu;
-      if (isRecord(contenu)) Object.assign(result.infos, contenu);
-      if (outcome.kind === 'success') result.values = elementsOf(outcome.datas).slice();
-      else if (typeof outcome.reply.texte_usager === 'string' || outcome.texte_usager !== '')
-        result.infos_ws.texte_usager = outcome.texte_usager;
-      return result;
-    }
-    default:
-      // Renewal dialog or a transport failure: an empty screen, without a message.
-      return result;
+  if (outcome.kind === 'offline') return undefined;
+  if (outcome.kind === 'success' || outcome.kind === 'code') {
+    const contenu = outcome.reply.datas_contenu;
+    if (isRecord(contenu)) Object.assign(result.infos, contenu);
+    if (outcome.kind === 'success') result.values = elementsOf(outcome.datas).slice();
+    else if (typeof outcome.reply.texte_usager === 'string' || outcome.texte_usager !== '')
+      result.infos_ws.texte_usager = outcome.texte_usager;
   }
+  // Code 20 (the renewal dialog is open), another code or a transport failure: the screen says
+  // so rather than showing an empty section.
+  const failure = dataCallFailure(outcome);
+  if (failure) result.failure = failure.message;
+  return result;
 }

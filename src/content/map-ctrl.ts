@@ -9,9 +9,8 @@ import type { Config } from '../core/settings';
 import type { Bridge } from '../platform/bridge';
 import type { Geolocation, PositionResult } from '../platform/geolocation';
 import type { MapKit, MapView } from '../platform/mapkit';
-import type { Rur } from '../rur/api';
-import { isRecord, isSet, readText } from '../rur';
-import type { Shell } from '../shell/api';
+import { type Rur, failureOf, isRecord, isSet, readText } from '../rur';
+import type { Shell } from '../shell';
 import { layerPoints, parseCoordinates, sameId } from './layer';
 import { displayList, type ListItem } from './list';
 import { categoriesOf } from './listing-ctrl';
@@ -22,7 +21,7 @@ export interface MapCtrlDeps {
   loop: Pick<Loop, 'post' | 'after'>;
   config: Pick<Config, 'position_centre_ville'>;
   rur: Pick<Rur, 'checkOnline'>;
-  shell: Pick<Shell, 'isToolbar' | 'openBrowser'>;
+  shell: Pick<Shell, 'isToolbar' | 'openBrowser' | 'reload'>;
   bridge: Pick<Bridge, 'device'>;
   geolocation: Geolocation;
   mapkit: MapKit;
@@ -61,6 +60,8 @@ export class ListingMapViewCtrl extends SearchableList implements ReactiveContro
   readonly recherche_categorie: boolean;
   readonly categorieChoices: Category[];
   readonly liste_listings: ListItem[];
+  /** What the screen says above the map when the call gave no record; null when it did. */
+  readonly failure: string | null;
   private readonly data_map: string;
   private readonly icone_map: string;
   private readonly scroll: ScrollToTop;
@@ -69,14 +70,20 @@ export class ListingMapViewCtrl extends SearchableList implements ReactiveContro
   /** Set by `configMap`: from then on row taps act. */
   private tapsInstalled = false;
   private map: MapView | null = null;
+  /** Ends the wait for a position. */
+  private stopWaiting: () => void = () => {};
+  /** A row tapped once the taps were installed but before the map was ready. */
+  private pending: ListItem | null = null;
 
   constructor(
     host: ReactiveControllerHost,
     private readonly deps: MapCtrlDeps,
-    record: Record<string, unknown> | undefined,
+    /** `listingMapData`: the record, or the failure of its call. */
+    listingMapData: unknown,
   ) {
     super(host);
-    const r = record ?? {};
+    this.failure = failureOf(listingMapData);
+    const r = this.failure === null && isRecord(listingMapData) ? listingMapData : {};
     this.banner = r.libelle_display === 'bandeau' && isSet(r.libelle) ? readText(r.libelle) : '';
     this.intro = isSet(r.intro) ? readText(r.intro) : '';
     this.recherche_libelle = isSet(r.recherche_libelle);
@@ -96,8 +103,15 @@ export class ListingMapViewCtrl extends SearchableList implements ReactiveContro
     this.deps.shell.isToolbar(this.banner, true, true, true, false, true);
   }
 
+  /** "Réessayer": the record is fetched anew. */
+  retry(): void {
+    this.deps.shell.reload();
+  }
+
   hostDisconnected(): void {
     this.left = true;
+    this.stopWaiting();
+    this.pending = null;
     this.scroll.stop();
     this.map?.destroy();
     this.map = null;
@@ -126,12 +140,24 @@ export class ListingMapViewCtrl extends SearchableList implements ReactiveContro
     return this.paging.showsMore(this.compute().passing, this.liste_listings.length);
   }
 
-  /** `retourneListingMap`: one position request, else the town centre; then `configMap`. */
+  /**
+   * `retourneListingMap`: one position request, else the town centre; then `configMap`. The
+   * screen's own timer bounds the wait: a browser does not count the time its permission question
+   * stays open against the request's time-out, so an unanswered question would leave no map.
+   */
   retourneListingMap(container: HTMLElement): void {
+    let centred = false;
+    const centre = (latitude: number, longitude: number) => {
+      if (centred || this.left) return;
+      centred = true;
+      this.stopWaiting();
+      this.configMap(container, latitude, longitude);
+    };
     const fallback = () => {
       const c = this.deps.config.position_centre_ville;
-      this.configMap(container, c.latitude, c.longitude);
+      centre(c.latitude, c.longitude);
     };
+    this.stopWaiting = this.deps.loop.after(POSITION_TIMEOUT_MS, fallback);
     let asked: Promise<PositionResult>;
     try {
       asked = this.deps.geolocation.getCurrentPosition({
@@ -144,15 +170,11 @@ export class ListingMapViewCtrl extends SearchableList implements ReactiveContro
     asked.then(
       (p) =>
         this.deps.loop.post(() => {
-          if (this.left) return;
           if (p.ok && Number.isFinite(p.latitude) && Number.isFinite(p.longitude))
-            this.configMap(container, p.latitude, p.longitude);
+            centre(p.latitude, p.longitude);
           else fallback();
         }),
-      () =>
-        this.deps.loop.post(() => {
-          if (!this.left) fallback();
-        }),
+      () => this.deps.loop.post(fallback),
     );
   }
 
@@ -169,6 +191,8 @@ export class ListingMapViewCtrl extends SearchableList implements ReactiveContro
           }
           this.map = map;
           map.onPopupTap(COORD_MAP, (data) => loop.post(() => this.directions(data.coords)));
+          if (this.pending) this.showPlace(map, this.pending);
+          this.pending = null;
           this.loadLayer(map);
         }),
       () => {
@@ -199,22 +223,23 @@ export class ListingMapViewCtrl extends SearchableList implements ReactiveContro
     );
   }
 
-  /** The tap on a place of the list. */
+  /** The tap on a place of the list; one made while the map is still loading shows once it is ready. */
   itemTap(place: ListItem, scroller: Scroller | null): void {
     if (!this.tapsInstalled || this.left) return;
-    const map = this.map;
-    const at = parseCoordinates(place.coordonnees);
-    if (map) {
-      map.closePopup();
-      if (at) {
-        map.openPopup(at, {
-          title: readText(place.libelle),
-          html: this.deps.sanitize(place.description),
-        });
-        map.setView(at, PLACE_ZOOM);
-      }
-    }
+    if (this.map) this.showPlace(this.map, place);
+    else this.pending = place;
     if (scroller) this.scroll.start(scroller);
+  }
+
+  private showPlace(map: MapView, place: ListItem): void {
+    map.closePopup();
+    const at = parseCoordinates(place.coordonnees);
+    if (!at) return;
+    map.openPopup(at, {
+      title: readText(place.libelle),
+      html: this.deps.sanitize(place.description),
+    });
+    map.setView(at, PLACE_ZOOM);
   }
 
   /** The tap on a directions control: the destination goes to the phone's navigation. */

@@ -81,6 +81,78 @@ describe('map listing', () => {
     expect([map.center, map.zoom]).toEqual([{ lat: c.latitude, lng: c.longitude }, 12]);
   });
 
+  it("an unanswered location question: the town centre at 1000 ms by the screen's own timer, rows working from then on", async () => {
+    const { kit, ctrl } = build(record());
+    const geo = kit.platform.geolocation;
+    geo.hold = true;
+    ctrl.retourneListingMap({} as HTMLElement);
+    await kit.clock.advance(999);
+    expect(kit.platform.mapkit.views).toEqual([]);
+    await kit.clock.advance(1);
+    const c = kit.config.position_centre_ville;
+    const [map] = kit.platform.mapkit.views;
+    expect([map!.center, map!.zoom]).toEqual([{ lat: c.latitude, lng: c.longitude }, 12]);
+    ctrl.itemTap(place(7, 'Sept'), null);
+    expect(map!.popup?.title).toBe('Sept');
+    // The answer that comes at last builds no second map.
+    geo.answer({ ok: true, latitude: 45.1, longitude: 4.9, accuracy: 5 });
+    await kit.settle();
+    expect(kit.platform.mapkit.views).toHaveLength(1);
+  });
+
+  it.each<[string, number]>([
+    ['a position within 1000 ms', 400],
+    ['a refusal within 1000 ms', 400],
+  ])('%s is the one centre: the timer adds no second map', async (name, at) => {
+    const { kit, ctrl } = build(record());
+    const geo = kit.platform.geolocation;
+    geo.hold = true;
+    ctrl.retourneListingMap({} as HTMLElement);
+    await kit.clock.advance(at);
+    geo.answer(
+      name.includes('refusal')
+        ? { ok: false, code: 1, message: 'refus' }
+        : { ok: true, latitude: 45.1, longitude: 4.9, accuracy: 5 },
+    );
+    await kit.clock.advance(2000);
+    expect(kit.platform.mapkit.views.map((v) => v.center)).toEqual([
+      name.includes('refusal')
+        ? {
+            lat: kit.config.position_centre_ville.latitude,
+            lng: kit.config.position_centre_ville.longitude,
+          }
+        : { lat: 45.1, lng: 4.9 },
+    ]);
+  });
+
+  it('a screen left while the question is open starts no map, and its timer is gone', async () => {
+    const { kit, ctrl, host } = build(record());
+    kit.platform.geolocation.hold = true;
+    const before = kit.clock.pendingTimers;
+    ctrl.retourneListingMap({} as HTMLElement);
+    expect(kit.clock.pendingTimers).toBe(before + 1);
+    host.disconnect();
+    expect(kit.clock.pendingTimers).toBe(before);
+    await kit.clock.advance(2000);
+    expect(kit.platform.mapkit.views).toEqual([]);
+  });
+
+  it('a row tapped while the map is loading shows its place once the map is ready', async () => {
+    const { kit, ctrl } = build(record());
+    kit.platform.mapkit.holdReady = true;
+    ctrl.retourneListingMap({} as HTMLElement);
+    await kit.settle();
+    ctrl.itemTap({ ...place(7, 'Sept'), coordonnees: '10.5,20.25' }, null);
+    kit.platform.mapkit.ready();
+    await kit.settle();
+    const map = kit.platform.mapkit.views[0]!;
+    expect([map.popup?.title, map.center, map.zoom]).toEqual([
+      'Sept',
+      { lat: 10.5, lng: 20.25 },
+      15,
+    ]);
+  });
+
   it('adds one 24×24 marker per point feature with its title rule and the first matching description', async () => {
     const { kit, start } = build(record());
     kit.platform.mapkit.documents.set(LAYER, {

@@ -11,11 +11,14 @@ export function setup(store: Record<string, string> = {}) {
   const kit = clientSetup(store);
   const toolbar: unknown[][] = [];
   const opened: Array<[string, string | undefined]> = [];
+  /** Times a screen asked to be built again. */
+  const reloads = { count: 0 };
   const shell = {
     isToolbar: (...args: unknown[]) => void toolbar.push(args),
     displayAlert: (title?: string | null, message?: string | null, button?: string | null) =>
       void kit.alerts.push({ title: title ?? '', message: message ?? '', button: button ?? '' }),
     openBrowser: (url: string, target?: string) => void opened.push([url, target]),
+    reload: () => void reloads.count++,
   } as unknown as Shell;
   const content = createContent({
     config: kit.config,
@@ -27,7 +30,7 @@ export function setup(store: Record<string, string> = {}) {
     sanitize: (html) => `[safe]${String(html ?? '')}`,
   });
   const settle = () => kit.clock.runAll();
-  return { ...kit, shell, toolbar, opened, content, settle };
+  return { ...kit, shell, toolbar, opened, reloads, content, settle };
 }
 
 export { fakeHost } from '../tiles/test-kit';

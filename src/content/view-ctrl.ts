@@ -1,25 +1,28 @@
 /** `ViewCtrl`: a content view's screen state, its media addresses and its frame's height rule. */
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
-import type { Rur } from '../rur/api';
-import { isSet, readText } from '../rur';
-import type { Shell } from '../shell/api';
+import { type Rur, failureOf, isRecord, isSet, readText } from '../rur';
+import type { Shell } from '../shell';
 import { dateDisplay, serverDateTime } from './dates';
 import type { ViewRecord } from './view';
+import { resolveAddress } from './address';
 
 export interface ViewCtrlDeps {
   rur: Pick<Rur, 'checkOnline'>;
-  shell: Pick<Shell, 'isToolbar'>;
+  shell: Pick<Shell, 'isToolbar' | 'reload'>;
+  /** The RUR server's address (`url_ws`): relative addresses of a record are read against it. */
+  base: string;
 }
 
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
 /**
- * The address a Base64 field holds (standard alphabet, one character per byte), or null when the
- * text is not Base64 or the address is not of an allowed scheme.
+ * The address a Base64 field holds (standard alphabet, one character per byte), a relative one
+ * read against `base`; null when the text is not Base64 or the address is not of an allowed scheme.
  */
 export function decodeAddress(
   value: unknown,
   schemes: RegExp = /^https?:\/\/[^/\s]/i,
+  base?: string,
 ): string | null {
   if (typeof value !== 'string') return null;
   const text = value.trim();
@@ -30,7 +33,8 @@ export function decodeAddress(
   } catch {
     return null;
   }
-  return schemes.test(address) ? address : null;
+  const resolved = base === undefined ? address : resolveAddress(address, base);
+  return resolved !== null && schemes.test(resolved) ? resolved : null;
 }
 
 /** Pictures may also come inline. */
@@ -70,6 +74,16 @@ export function frameHeight(rule: FrameRule | null, screen: ScreenSize): number 
   }
 }
 
+/**
+ * The height of a frame without a rule once its page has loaded: the page's own height, or when it
+ * cannot be measured (a page of another origin) that of `auto_height` rather than the browser's
+ * 150 pixels, which would clip it.
+ */
+export function pageFrameHeight(pageHeight: number, screen: ScreenSize): number {
+  if (Number.isFinite(pageHeight) && pageHeight > 0) return Math.ceil(pageHeight);
+  return frameHeight({ kind: 'auto_height' }, screen)!;
+}
+
 export class ViewCtrl implements ReactiveController {
   /** The title in the banner ("bandeau"), else empty. */
   readonly banner: string;
@@ -83,14 +97,20 @@ export class ViewCtrl implements ReactiveController {
   readonly frame: string | null;
   readonly framePosition: 'top' | 'bottom' | null;
   readonly frameRule: FrameRule | null;
+  /** What relative addresses in the introduction and the body are read against. */
+  readonly base: string;
+  /** What the screen says in place of the record when the call gave none; null when it did. */
+  readonly failure: string | null;
   private built = false;
 
+  /** `viewData`: the record, or the failure of its call. */
   constructor(
     host: ReactiveControllerHost,
     private readonly deps: ViewCtrlDeps,
-    record: ViewRecord | undefined,
+    viewData: unknown,
   ) {
-    const r = record ?? {};
+    this.failure = failureOf(viewData);
+    const r: ViewRecord = this.failure === null && isRecord(viewData) ? viewData : {};
     const title = isSet(r.libelle) ? readText(r.libelle) : '';
     const inBanner = r.libelle_display === 'bandeau';
     this.banner = inBanner ? title : '';
@@ -101,17 +121,24 @@ export class ViewCtrl implements ReactiveController {
     this.datetime = isSet(r.datetime) ? dateDisplay(datetime, 'dd/MM/yyyy à HH:mm') : '';
     this.intro = isSet(r.intro) ? readText(r.intro) : '';
     this.contenu = isSet(r.contenu) ? readText(r.contenu) : '';
-    this.video = isSet(r.video) ? decodeAddress(r.video) : null;
+    this.base = deps.base;
+    const base = deps.base;
+    this.video = isSet(r.video) ? decodeAddress(r.video, undefined, base) : null;
     // A video that cannot be played leaves the picture, when there is one, to stand for it.
     this.image =
-      this.video === null && isSet(r.image) ? decodeAddress(r.image, PICTURE_SCHEMES) : null;
-    const frame = isSet(r.frame) ? decodeAddress(r.frame) : null;
+      this.video === null && isSet(r.image) ? decodeAddress(r.image, PICTURE_SCHEMES, base) : null;
+    const frame = isSet(r.frame) ? decodeAddress(r.frame, undefined, base) : null;
     const position =
       r.frame_position === 'top' || r.frame_position === 'bottom' ? r.frame_position : null;
     this.frame = position ? frame : null;
     this.framePosition = frame ? position : null;
     this.frameRule = frameRule(r.frame_classe);
     host.addController(this);
+  }
+
+  /** "Réessayer": the record is fetched anew. */
+  retry(): void {
+    this.deps.shell.reload();
   }
 
   hostConnected(): void {

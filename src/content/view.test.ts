@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { KEY_AUTHENT, KEY_USAGER } from '../rur';
+import { DataCallFailure, KEY_AUTHENT, KEY_USAGER } from '../rur';
 import { sentFields } from '../rur/test-kit';
-import { decodeAddress, frameHeight, frameRule, ViewCtrl } from './view-ctrl';
+import { decodeAddress, frameHeight, frameRule, pageFrameHeight, ViewCtrl } from './view-ctrl';
 import { fakeHost, MAP_URL, setup, VIEW_URL } from './test-kit';
+import { resolveAddress } from './address';
 
 const b64 = (s: string) => btoa(s);
+const RETRY = '\r\n\r\nVeuillez vérifier votre connexion et tenter à nouveau votre action.';
 const signedIn = { [KEY_AUTHENT]: 'old-key', [KEY_USAGER]: '{"id":"7"}' };
 
 describe('listingDetail', () => {
@@ -45,20 +47,35 @@ describe('listingDetail', () => {
     const { kit, record } = await fetch({
       json: { code_erreur: 10, texte_usager: 'Absent', authent_key: 'k2' },
     });
-    expect(record).toEqual({});
+    expect(record).toEqual(new DataCallFailure('Absent'));
     expect(kit.alerts).toEqual([{ title: 'Information', message: 'Absent', button: 'OK' }]);
     expect(kit.kv.getItem(KEY_AUTHENT)).toBe('old-key');
   });
 
-  it.each<[string, Parameters<ReturnType<typeof setup>['http']['on']>[1]]>([
-    ['a time-out', { hang: true }],
-    ['a reply that is not JSON', { text: '<html>' }],
-    ['an HTTP error', { status: 500, text: '{}' }],
-  ])('%s signs the user out, silently', async (_name, script) => {
-    const { kit, record } = await fetch(script);
-    expect(record).toEqual({});
-    expect(kit.kv.getItem(KEY_USAGER)).toBeNull();
-    expect(kit.alerts).toEqual([]);
+  it.each<[string, Parameters<ReturnType<typeof setup>['http']['on']>[1], string]>([
+    ['a time-out', { hang: true }, "Vous n'êtes pas connecté à Internet." + RETRY],
+    ['a reply that is not JSON', { text: '<html>' }, "Une erreur s'est produite." + RETRY],
+    [
+      'an HTTP error',
+      { status: 500, text: '{}' },
+      'Le service est actuellement indisponible.' + RETRY,
+    ],
+  ])(
+    '%s signs the user out, without an alert; the screen is told why',
+    async (_name, script, said) => {
+      const { kit, record } = await fetch(script);
+      expect(record).toEqual(new DataCallFailure(said));
+      expect(kit.kv.getItem(KEY_USAGER)).toBeNull();
+      expect(kit.alerts).toEqual([]);
+    },
+  );
+
+  it('code 20 opens the renewal dialog and the screen says the session expired', async () => {
+    const { kit, record } = await fetch({ json: { code_erreur: 20 } }, MAP_URL);
+    expect(record).toEqual(
+      new DataCallFailure('Votre session a expiré. Veuillez vous ré-authentifier.'),
+    );
+    expect([kit.renewals.length, kit.kv.getItem(KEY_USAGER)]).toEqual([1, '{"id":"7"}']);
   });
 
   it('datas that is not a record gives an empty record', async () => {
@@ -68,7 +85,7 @@ describe('listingDetail', () => {
 });
 
 describe('ViewCtrl', () => {
-  const build = (record: Record<string, unknown> | undefined) => {
+  const build = (record: unknown) => {
     const kit = setup();
     const host = fakeHost();
     const ctrl = new ViewCtrl(host, kit.content.viewDeps, record);
@@ -117,6 +134,24 @@ describe('ViewCtrl', () => {
       { image: 'https://v.test/a.jpg', video: null },
     ],
     [
+      'relative media and frame addresses are read against the RUR server',
+      {
+        image: b64('contenus/mairie.svg'),
+        frame: b64('/pages/plan.html'),
+        frame_position: 'top',
+      },
+      {
+        image: 'https://ville.test/rur/contenus/mairie.svg',
+        frame: 'https://ville.test/pages/plan.html',
+        base: 'https://ville.test/rur/',
+      },
+    ],
+    [
+      'a relative video too',
+      { video: b64('../videos/tv.mp4') },
+      { video: 'https://ville.test/videos/tv.mp4' },
+    ],
+    [
       'a picture that is not Base64 is left out',
       { image: 'https://v.test/a.jpg' },
       { image: null },
@@ -143,6 +178,14 @@ describe('ViewCtrl', () => {
   it('builds an empty screen from no record', () => {
     expect(build(undefined).kit.toolbar).toEqual([['', true, true, true, false, true]]);
   });
+
+  it('a failed call gives an empty screen that says so, and its retry builds it again', () => {
+    const { ctrl, kit } = build(new DataCallFailure('Hors service'));
+    expect(ctrl).toMatchObject({ failure: 'Hors service', libelle: '', contenu: '', frame: null });
+    ctrl.retry();
+    expect(kit.reloads.count).toBe(1);
+    expect(build({ libelle: 'T' }).ctrl.failure).toBeNull();
+  });
 });
 
 describe('frame height', () => {
@@ -158,6 +201,31 @@ describe('frame height', () => {
     [42, 390, null],
   ])('%j on a screen %i px wide: %j', (classe, width, px) => {
     expect(frameHeight(frameRule(classe), screen(width))).toBe(px);
+  });
+
+  it.each<[number, number, number]>([
+    [640.4, 390, 641],
+    [0, 390, 300],
+    [0, 800, 420],
+    [Number.NaN, 390, 300],
+  ])('without a rule, a page %d px high on a screen %i px wide: %i px', (page, width, px) => {
+    expect(pageFrameHeight(page, screen(width))).toBe(px);
+  });
+});
+
+describe('resolveAddress', () => {
+  const base = 'https://rur.ville.test/rur/';
+  it.each<[string, string | null]>([
+    ['actualites/3', 'https://rur.ville.test/rur/actualites/3'],
+    ['/docs/a b.pdf', 'https://rur.ville.test/docs/a%20b.pdf'],
+    ['//cdn.ville.test/x.png', 'https://cdn.ville.test/x.png'],
+    ['https://autre.test/p', 'https://autre.test/p'],
+    ['mailto:mairie@ville.test', 'mailto:mairie@ville.test'],
+    ['#horaires', '#horaires'],
+    ['', ''],
+    ['//[mal', null],
+  ])('%j -> %j', (address, resolved) => {
+    expect(resolveAddress(address, base)).toBe(resolved);
   });
 });
 

@@ -1,6 +1,5 @@
 /** The view service (`views/view`): one record of a section, also the map listing's fetch. */
-import type { Rur } from '../rur/api';
-import { isRecord } from '../rur';
+import { type Rur, dataCallFailure, isRecord, type DataCallFailure } from '../rur';
 import type { FetchDeps } from './listing';
 import * as msg from './messages';
 
@@ -32,8 +31,9 @@ const missing = (v: string | null | undefined): boolean =>
 
 /**
  * `listingDetail`: posts the signed envelope with `controller` and `donnee_id` to url + "view"
- * (the action must be given but plays no other part) and gives the record, or an empty one on any
- * failure. Other codes show the server's message in the alert "Information".
+ * (the action must be given but plays no other part) and gives the record, or an empty one when an
+ * address part is missing or the device is offline. Other codes show the server's message in the
+ * alert "Information"; they, code 20 and transport failures give the failure the screen shows.
  */
 export async function listingDetail(
   deps: DetailDeps,
@@ -41,7 +41,7 @@ export async function listingDetail(
   controller: string,
   action: string,
   id: string,
-): Promise<Record<string, unknown>> {
+): Promise<Record<string, unknown> | DataCallFailure> {
   if (missing(id) || missing(action) || missing(controller) || missing(url)) return {};
   const outcome = await deps.rur.call(
     deps.rur.rows.listingDetail,
@@ -52,5 +52,5 @@ export async function listingDetail(
   if (outcome.kind === 'success') return isRecord(outcome.datas) ? { ...outcome.datas } : {};
   if (outcome.kind === 'code') deps.displayAlert(msg.INFORMATION, outcome.texte_usager, msg.OK);
   // Offline and transport failures have signed the user out already; code 20 opened the dialog.
-  return {};
+  return dataCallFailure(outcome) ?? {};
 }

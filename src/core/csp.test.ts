@@ -33,6 +33,7 @@ describe('content security policy', () => {
       'https://tiles.example.org',
     ]);
     expect(directive(policy, 'frame-src')).toEqual([
+      "'self'",
       'https:',
       'https://rur.veraune.fr',
       'https://api.veraune.fr',
@@ -52,6 +53,10 @@ describe('content security policy', () => {
   it('the broad policy of the build admits any https server and still no inline script', () => {
     const policy = contentSecurityPolicy(ANY_HTTPS);
     expect(directive(policy, 'connect-src')).toEqual(["'self'", 'https:']);
+    // A server on the app's own origin over http (the demo, a phone trial on a local network)
+    // frames its pages as it serves its pictures.
+    for (const name of ['frame-src', 'img-src', 'media-src'])
+      expect(directive(policy, name)).toContain("'self'");
     expect(directive(policy, 'script-src')).not.toContain("'unsafe-inline'");
   });
 });

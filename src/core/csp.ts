@@ -19,8 +19,9 @@ const unique = (list: readonly string[]): string => [...new Set(list)].join(' ')
 
 /**
  * No inline or foreign script (the SQLite engine's WebAssembly compiles from the app's own file);
- * inline styles, which Lit and Leaflet set; frames only over https or from the servers; no plugin
- * content; forms and base addresses kept to the app.
+ * inline styles, which Lit and Leaflet set; frames only over https or from the app and the servers,
+ * like pictures and calls (a server on a local network answers over http); no plugin content;
+ * forms and base addresses kept to the app.
  */
 export function contentSecurityPolicy({ servers, pictures }: PolicySources): string {
   return [
@@ -30,7 +31,7 @@ export function contentSecurityPolicy({ servers, pictures }: PolicySources): str
     "style-src 'self' 'unsafe-inline'",
     `img-src ${unique(["'self'", 'data:', 'blob:', ...servers, ...pictures])}`,
     `media-src ${unique(["'self'", 'data:', 'blob:', ...servers])}`,
-    `frame-src ${unique(['https:', ...servers])}`,
+    `frame-src ${unique(["'self'", 'https:', ...servers])}`,
     `connect-src ${unique(["'self'", ...servers])}`,
     "font-src 'self' data:",
     "manifest-src 'self'",

@@ -28,7 +28,11 @@ export class AppEvent {
   }
 }
 
-/** The two listeners of `afterInit`, in their fixed order; the report subsystem fills them. */
+/**
+ * The two listeners of `afterInit`, in their fixed order. The composition root fills the
+ * geolocation one from the report's start-up module; the photo one stays empty, since the camera
+ * port is asked for its source when a photo is taken.
+ */
 export interface AfterInitSlots {
   /** Photo set-up. */
   photos: () => void;

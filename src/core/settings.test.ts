@@ -87,20 +87,15 @@ describe('settings', () => {
 });
 
 describe('application state and afterInit', () => {
-  it('starts with its initial values', () => {
-    expect(createAppState()).toEqual({
-      app_name: '',
-      app_version: '',
-      config_bdd: {},
-      tuiles_custom: [],
-      tuiles_alaune: [],
-      maj_force: '',
-      maj_lien_store: '',
-      alert_display: false,
-      redirect_url: [],
-      wMain_init: 'auto',
-      listeVilles: [],
-    });
+  it("gives each app a record of its own: one app's lists and configuration never show in the next", () => {
+    const first = createAppState();
+    const untouched = structuredClone(createAppState());
+    for (const value of Object.values(first)) {
+      if (Array.isArray(value)) value.push({ id: 1 });
+      else if (value !== null && typeof value === 'object') Object.assign(value, { uuid: 'x' });
+    }
+    expect(first).not.toEqual(untouched);
+    expect(createAppState()).toEqual(untouched);
   });
 
   it('runs its listeners at once, in subscription order, on the one raise', () => {

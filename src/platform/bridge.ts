@@ -9,7 +9,9 @@ export interface DeviceFacts {
 /** Network type values as the app reads them: 0 none, 1 unknown, 2 ethernet, 3 2G, 4 3G, 5 4G, 6 wifi, 7 cellular. */
 export type NetworkType = number;
 
-export type BridgeEvent = 'deviceready' | 'backbutton' | 'online' | 'offline' | 'orientationchange';
+/** `pause` and `resume`: the app leaves the screen (another app, the home screen, a hidden tab) and comes back. */
+export type BridgeEvent =
+  'deviceready' | 'backbutton' | 'online' | 'offline' | 'orientationchange' | 'pause' | 'resume';
 
 export interface Bridge {
   on(event: BridgeEvent, listener: () => void): void;

@@ -14,7 +14,11 @@ export type PictureResult =
   { kind: 'picture'; picture: Picture } | { kind: 'cancelled' } | { kind: 'failed' };
 
 export interface Camera {
-  getPicture(source: 'camera' | 'library'): Promise<PictureResult>;
+  /**
+   * `preparing` is called once the user has taken or chosen a picture that the platform still
+   * has to make ready (the web re-encodes it, a device reads its file), before the result.
+   */
+  getPicture(source: 'camera' | 'library', preparing?: () => void): Promise<PictureResult>;
   /** The file at the picture's address; null when the platform cannot resolve the address. */
   resolveFile(picture: Picture): Promise<Blob | null>;
   /**

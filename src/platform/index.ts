@@ -7,6 +7,7 @@ import type { Geolocation } from './geolocation';
 import type { Http } from './http';
 import type { KeyValueStore } from './kv';
 import type { MapKit } from './mapkit';
+import type { LocalNotifications } from './notifications';
 import type { SqlDatabase } from './sql';
 import type { Transitions } from './transitions';
 
@@ -19,6 +20,7 @@ export type * from './geolocation';
 export type * from './http';
 export type * from './kv';
 export type * from './mapkit';
+export type * from './notifications';
 export type * from './sql';
 export type * from './transitions';
 
@@ -35,4 +37,5 @@ export interface Platform {
   geolocation: Geolocation;
   camera: Camera;
   mapkit: MapKit;
+  notifications: LocalNotifications;
 }

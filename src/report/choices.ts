@@ -63,6 +63,20 @@ const idText = (value: unknown): string | null =>
     ? String(value)
     : null;
 
+/** One option per district record of a reply, in its order: shown `Name`, sent `Id`. */
+export function quartierOptions(records: unknown): DemandeOption[] {
+  if (!Array.isArray(records)) return [];
+  const options: DemandeOption[] = [];
+  for (const record of records as unknown[]) {
+    if (record === null || typeof record !== 'object') continue;
+    const { Id, Name } = record as { Id?: unknown; Name?: unknown };
+    const value = idText(Id);
+    if (value === null) continue;
+    options.push({ name: typeof Name === 'string' && Name !== '' ? Name : value, value });
+  }
+  return options;
+}
+
 export const arrayQuartier = {
   getArray(retourneQuartier: RetourneQuartier): QuartierChoiceList {
     const listeners = new Set<() => void>();
@@ -77,13 +91,7 @@ export const arrayQuartier = {
     };
     retourneQuartier((records) => {
       if (!Array.isArray(records)) return;
-      for (const record of records as unknown[]) {
-        if (record === null || typeof record !== 'object') continue;
-        const { Id, Name } = record as { Id?: unknown; Name?: unknown };
-        const value = idText(Id);
-        if (value === null) continue;
-        list.availableOptions.push({ name: typeof Name === 'string' ? Name : value, value });
-      }
+      list.availableOptions.push(...quartierOptions(records));
       for (const listener of [...listeners]) listener();
     });
     return list;

@@ -2,8 +2,7 @@
  * The REST API's address completion (`geo_autocomplete`) and geocoding (`geo_geocoder`), which
  * only the address search box asks.
  */
-import type { Fields } from '../rur/api';
-import { isRecord } from '../rur';
+import { type Fields, isRecord } from '../rur';
 import { collection, readStreet, type AddressResult } from './address';
 import { postAddressService, type StreetsDeps } from './streets';
 

@@ -128,10 +128,17 @@ export interface DemandeFormInit {
   options?: Partial<Record<DemandeSelect, readonly DemandeOption[]>>;
 }
 
+/**
+ * The district list as "Valider" got it: `failed` when it could not be had (the district area
+ * says so and offers to try again), `retrying` while it is asked for again.
+ */
+export type DistrictListState = 'idle' | 'failed' | 'retrying';
+
 export class DemandeForm {
   readonly is_agglo: boolean;
   addressReadOnly = false;
   quartierAreaShown = false;
+  districtList: DistrictListState = 'idle';
   mapPoint: MapPoint | null = null;
 
   private readonly flags = new Map<DemandeFlag, boolean>();
@@ -258,6 +265,12 @@ export class DemandeForm {
     this.changed();
   }
 
+  setDistrictList(state: DistrictListState): void {
+    if (this.districtList === state) return;
+    this.districtList = state;
+    this.changed();
+  }
+
   /** The validated point the map block shows; null: the block is empty (no map). */
   setMapPoint(point: MapPoint | null): void {
     if (this.mapPoint === point) return;
@@ -284,6 +297,7 @@ export class DemandeForm {
       this.setAddressReadOnly(false);
       this.setText('adresse_quartier_gps', '0');
       this.setQuartierAreaShown(false);
+      this.setDistrictList('idle');
       this.setSelected('quartier_id', null);
       this.setMapPoint(null);
       // The reset always announces, even when nothing had changed, so late work sees the epoch.
@@ -306,6 +320,7 @@ export class DemandeForm {
       this.sendUsed = false;
       this.addressReadOnly = false;
       this.quartierAreaShown = false;
+      this.districtList = 'idle';
       this.mapPoint = null;
       this.changed();
     });

@@ -13,6 +13,14 @@ function typeReport(form: ReturnType<typeof shownScreen>['form']) {
   form.input('message', 'Devant le 12,\ndepuis hier');
 }
 
+/** The signed-in resident's draft as stored. */
+function ownDraft(k: ReturnType<typeof reportKit>) {
+  return JSON.parse(k.kv.getItem(KEY_DRAFT)!)[USAGER.id];
+}
+
+const signInAs = (k: ReturnType<typeof reportKit>, id: string) =>
+  k.kv.setItem('usager', JSON.stringify({ ...USAGER, id }));
+
 /** A later visit: the district reply held until `reply` is called. */
 function nextVisit(k: ReturnType<typeof reportKit>) {
   let reply: (records: unknown) => void = () => {};
@@ -52,7 +60,7 @@ describe('report draft', () => {
     expect(k.kv.getItem(KEY_DRAFT)).toBeNull();
     form.input('objet', 'Autre');
     await k.clock.advance(DRAFT_SAVE_MS);
-    expect(JSON.parse(k.kv.getItem(KEY_DRAFT)!).objet).toBe('Autre');
+    expect(ownDraft(k).objet).toBe('Autre');
   });
 
   it('is written at once when the screen goes; nothing is kept of an untouched form', async () => {
@@ -60,7 +68,7 @@ describe('report draft', () => {
     const first = shownScreen(k);
     first.form.input('objet', 'x');
     first.host.disconnect();
-    expect(JSON.parse(k.kv.getItem(KEY_DRAFT)!).objet).toBe('x');
+    expect(ownDraft(k).objet).toBe('x');
 
     const second = shownScreen(k);
     second.form.input('objet', '');
@@ -107,7 +115,7 @@ describe('report draft', () => {
     const left = nextVisit(k);
     left.form.input('objet', 'Lampadaire cassé');
     left.host.disconnect();
-    expect(JSON.parse(k.kv.getItem(KEY_DRAFT)!).location.quartier_id).toBe('13');
+    expect(ownDraft(k).location.quartier_id).toBe('13');
     // A location reset before the districts come: the district stays unchosen.
     const third = nextVisit(k);
     third.form.onResetGps();
@@ -181,6 +189,38 @@ describe('report draft', () => {
     screen.host.disconnect();
     await k2.clock.runAll();
     expect(k2.kv.getItem(KEY_DRAFT)).toBeNull();
+  });
+
+  it('is kept per account: another resident neither sees nor replaces it, nor drops it', async () => {
+    const k = reportKit();
+    const first = shownScreen(k);
+    typeReport(first.form);
+    first.host.disconnect();
+
+    signInAs(k, '8');
+    const other = shownScreen(k);
+    expect([other.ctrl.draftRestored, other.form.text('objet')]).toEqual([false, '']);
+    other.form.input('objet', 'Banc cassé');
+    other.host.disconnect();
+    // The other resident starts afresh, then sends: only their own draft goes.
+    const again = shownScreen(k);
+    expect(again.form.text('objet')).toBe('Banc cassé');
+    again.ctrl.startAfresh();
+    await k.clock.runAll();
+    again.host.disconnect();
+    expect(Object.keys(JSON.parse(k.kv.getItem(KEY_DRAFT)!))).toEqual([USAGER.id]);
+
+    signInAs(k, USAGER.id);
+    expect(shownScreen(k).form.text('objet')).toBe('Lampadaire éteint');
+  });
+
+  it("a draft stored before drafts were kept per account is read as its writer's", () => {
+    const old = { usager: '7', savedAt: 0, canal_souhaite_id: null, objet: 'Nid-de-poule' };
+    const k = reportKit({ [KEY_DRAFT]: JSON.stringify({ ...old, message: '', location: null }) });
+    signInAs(k, '8');
+    expect(shownScreen(k).ctrl.draftRestored).toBe(false);
+    signInAs(k, '7');
+    expect(shownScreen(k).form.text('objet')).toBe('Nid-de-poule');
   });
 
   it.each([

@@ -1,16 +1,16 @@
 /**
  * The report being written survives the screen: its typed fields, its chosen location and its
  * uploaded photos are kept in the key-value store as the resident types, and come back on the
- * next visit. Kept only for the signed-in resident who wrote it; dropped once the server
- * confirms the report and at sign-out. A photo the server may already have dropped (uploaded
- * more than 12 hours before) does not come back.
+ * next visit. Kept per account, for the resident who wrote it only, across automatic sign-outs;
+ * dropped once the server confirms the report and at the deliberate sign-out. A photo the
+ * server may already have dropped (uploaded more than 12 hours before) does not come back.
  */
 import type { Loop } from '../core/loop';
 import type { Clock } from '../platform/clock';
 import type { KeyValueStore } from '../platform/kv';
 import type { DemandeForm, MapPoint, PhotoSlotId } from './demande-form';
 import type { RestoredPhoto } from './photos';
-import { forgetDraft, KEY_DRAFT } from './start';
+import { KEY_DRAFT, readDrafts, writeDraft } from './start';
 
 export { KEY_DRAFT };
 /** Quiet time after the last change before the draft is written. */
@@ -98,15 +98,8 @@ function readLocation(v: unknown): DraftLocation | null {
   };
 }
 
-/** The stored draft, or null when there is none or it cannot be read (then it is dropped). */
-export function parseDraft(text: string | null): DraftRecord | null {
-  if (text === null) return null;
-  let v: unknown;
-  try {
-    v = JSON.parse(text);
-  } catch {
-    return null;
-  }
+/** A stored draft, or null when it cannot be read. */
+function parseDraft(v: unknown): DraftRecord | null {
   if (!isObject(v) || !isText(v.usager) || !isText(v.objet) || !isText(v.message)) return null;
   if (!isTextOrNull(v.canal_souhaite_id) || typeof v.savedAt !== 'number') return null;
   const photos: DraftRecord['photos'] = {};
@@ -142,18 +135,24 @@ function worthKeeping(record: DraftRecord): boolean {
 export class ReportDraft {
   constructor(private readonly deps: DraftDeps) {}
 
-  /** The signed-in resident's draft, or null. */
+  /** The signed-in resident's draft, or null (one that cannot be read is dropped). */
   read(): DraftRecord | null {
     const id = this.deps.usagerId();
     if (id === null) return null;
-    const text = this.deps.kv.getItem(KEY_DRAFT);
-    const record = parseDraft(text);
-    if (record === null && text !== null) this.clear();
-    return record !== null && record.usager === id ? record : null;
+    const stored = readDrafts(this.deps.kv)[id];
+    if (stored === undefined) return null;
+    const record = parseDraft(stored);
+    if (record === null || record.usager !== id) {
+      this.clear();
+      return null;
+    }
+    return record;
   }
 
+  /** Drops the signed-in resident's draft; other residents' stay. */
   clear(): void {
-    forgetDraft(this.deps.kv);
+    const id = this.deps.usagerId();
+    if (id !== null) writeDraft(this.deps.kv, id, undefined);
   }
 
   /**
@@ -231,8 +230,7 @@ export class ReportDraft {
       const record = this.snapshot(form, id, uploadedAt);
       const pending = pendingQuartier();
       if (pending !== null && record.location) record.location.quartier_id = pending;
-      if (worthKeeping(record)) this.deps.kv.setItem(KEY_DRAFT, JSON.stringify(record));
-      else this.clear();
+      writeDraft(this.deps.kv, id, worthKeeping(record) ? record : undefined);
     };
     const stopListening = form.subscribe(() => {
       for (const slot of SLOTS) {

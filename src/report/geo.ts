@@ -6,7 +6,7 @@
 import type { Config } from '../core/settings';
 import type { Commune } from '../core/state';
 import { isRecord, readCode, readText } from '../core/reply';
-import type { Rur } from '../rur/api';
+import type { Rur } from '../rur';
 import type { District } from './perimeter';
 
 export interface GeoDeps {

@@ -14,58 +14,25 @@ import { retourneQuartier } from './geo';
 import { createLocation } from './location';
 import { photoSlotFactory } from './photos';
 import { SignalerCtrl as Ctrl, type FormAttachment } from './signaler-ctrl';
+import { draftOwner } from './start';
 
-export {
-  DemandeForm,
-  DEMANDE_FLAGS,
-  DEMANDE_ORDER,
-  DEMANDE_SELECTS,
-  DEMANDE_TEXTS,
-  type DemandeControl,
-  type DemandeFlag,
-  type DemandeFormInit,
-  type DemandeOption,
-  type DemandeSelect,
-  type DemandeSwitch,
-  type DemandeText,
-  type MapPoint,
-  type PhotoSlotId,
-  type SwitchListener,
-} from './demande-form';
-export {
-  PhotoSlot,
-  photoSlotFactory,
-  type PhotoDeps,
-  type PhotoFields,
-  type PhotoState,
-  type RestoredPhoto,
-} from './photos';
+// What the report's screens, the shell's address box and the composition root use; the rest
+// stays inside report/.
+export type { DemandeForm, DemandeOption, DemandeSelect } from './demande-form';
+export type { PhotoSlot } from './photos';
 export * as photoTexts from './photo-messages';
-export { createLocation, GPS_REQUEST, LocationCtrl, type LocationDeps } from './location';
-export { retourneQuartier, type CommuneRecord } from './geo';
-export { inPerimetre, searchQuartier, type District } from './perimeter';
+export type { LocationCtrl } from './location';
 export * as locationTexts from './location-messages';
 export {
   SuggestBox,
   SUGGEST_NONE,
   SUGGEST_PENDING,
-  type SuggestBoxDeps,
   type SuggestBoxScreens,
-  type SuggestBoxView,
-  type SuggestForm,
   type SuggestLine,
 } from './suggest-box';
-export type { DemandeChoiceList, QuartierChoiceList, RetourneQuartier } from './choices';
-export type { ControlMark, ControlState, DemandeRules, RuleControl } from './rules';
-export type { FormAttachment, Identity, PhotoSlots, SignalerCtrl } from './signaler-ctrl';
+export type { ControlState } from './rules';
+export type { SignalerCtrl } from './signaler-ctrl';
 export * as reportTexts from './messages';
-export {
-  forgetDraft,
-  KEY_DRAFT,
-  listeVoieJSON,
-  onGeolocalisationReady,
-  retourneVillePerimetre,
-} from './start';
 
 export interface ReportDeps {
   loop: Pick<Loop, 'post' | 'after'>;
@@ -118,12 +85,7 @@ export function createReport(deps: ReportDeps): Report {
     kv: platform.kv,
     loop: deps.loop,
     clock: platform.clock,
-    usagerId: () => {
-      const record = rur.infoUsager();
-      if (record === null) return null;
-      const id = record.id;
-      return typeof id === 'string' || typeof id === 'number' ? String(id) : '';
-    },
+    usagerId: () => draftOwner(rur.infoUsager()),
   });
   let suggestBox: { openSuggestBox(correction?: boolean): unknown } | null = null;
   const location = createLocation({

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { Script } from '../platform/fake/http';
 import { FakeMapKit } from '../platform/fake/mapkit';
 import { setup } from '../rur/test-kit';
+import { arrayCommune } from './choices';
+import { collectDemande } from './collect';
 import { DemandeForm } from './demande-form';
 import { LocationCtrl } from './location';
 import { onGeolocalisationReady } from './start';
@@ -17,16 +19,26 @@ const DISTRICTS = {
   ],
 };
 
-function kit(options: { villes?: string[]; reverse?: Script } = {}) {
+const communes = (villes: string[]) => villes.map((value, i) => ({ name: String(4 + i), value }));
+
+/**
+ * `offered`: the communes of a form in multi-commune mode, as its selector offers them (the
+ * screen takes them from the commune list when it is built).
+ */
+function kit(options: { villes?: string[]; reverse?: Script; offered?: string[] } = {}) {
   const k = setup();
   const mapKit = new FakeMapKit();
-  k.state.listeVilles = (options.villes ?? ['Veraune']).map((value, i) => ({
-    name: String(4 + i),
-    value,
-  }));
+  k.state.listeVilles = communes(options.villes ?? ['Veraune']);
   k.http.on('geo_reversegeocoder', options.reverse ?? { json: INSIDE });
   k.http.on('map_quartier', { json: DISTRICTS });
-  const form = new DemandeForm({ communeId: '4', is_agglo: false });
+  const offered = options.offered && arrayCommune.getArray(communes(options.offered));
+  const form = offered
+    ? new DemandeForm({
+        communeId: '0',
+        is_agglo: true,
+        options: { commune_id: offered.availableOptions },
+      })
+    : new DemandeForm({ communeId: '4', is_agglo: false });
   const ctrl = new LocationCtrl(form, {
     rur: k.rur,
     config: k.config,
@@ -80,6 +92,13 @@ function expectEmptied(k: Kit, gpsOn = false) {
 /** "Valider" and every answer in. */
 async function valider(k: Kit) {
   const done = k.ctrl.retourneMap();
+  await k.run();
+  await done;
+}
+
+/** "Réessayer" under the district area and every answer in. */
+async function retry(k: Kit) {
+  const done = k.ctrl.retryQuartier();
   await k.run();
   await done;
 }
@@ -223,6 +242,22 @@ describe('the GPS lookup', () => {
   });
 });
 
+describe('the GPS lookup with several communes', () => {
+  const VILLES = ['Veraune', 'Saint-Aubin-sur-Veraune'];
+
+  it.each<[string, string, string[], string | undefined]>([
+    ['in another commune than the one picked: that commune', VILLES[1]!, VILLES, '5'],
+    ['in the commune picked: that commune', VILLES[0]!, VILLES, '4'],
+    ['in a commune the selector does not offer: none', VILLES[1]!, VILLES.slice(0, 1), undefined],
+  ])('a position %s is sent', async (_case, ville, offered, sent) => {
+    const k = kit({ villes: VILLES, reverse: { json: { ...INSIDE, ville } }, offered });
+    k.form.input('commune_id', '4');
+    await k.locate();
+    expect([k.form.text('adresse_gps'), k.alerts]).toEqual([INSIDE.format_libelle, []]);
+    expect(Object.fromEntries(collectDemande(k.form)).commune_id).toBe(sent);
+  });
+});
+
 describe('answers that arrive after the location was reset', () => {
   it.each<[string, (k: Kit) => void, boolean]>([
     ['the GPS switch turned off', (k) => k.form.toggle('onOffGps', false), false],
@@ -350,15 +385,49 @@ describe('"Valider"', () => {
     expect(k.form.selected('quartier_id')).toBe(null);
   });
 
+  /** The district's part of the form, with the district list's state. */
+  const district = (k: Kit) => ({
+    list: k.form.districtList,
+    area: k.form.quartierAreaShown,
+    quartier: k.form.text('adresse_quartier_gps'),
+    quartier_id: k.form.selected('quartier_id'),
+  });
+
   it.each<[string, Script]>([
     ['fails', { hang: true }],
     ['is of the wrong shape', { json: { code_erreur: 0, datas: 'Centre-ville' } }],
-  ])('when the district list %s, the district stays as it was', async (_case, script) => {
+    ['is empty', { json: { code_erreur: 0, datas: [] } }],
+  ])(
+    'when the district list %s, the district area opens with its retry, which finds the district',
+    async (_case, script) => {
+      const k = await addressed();
+      k.http.on('map_quartier', script);
+      await valider(k);
+      expect(k.form.mapPoint).not.toBe(null);
+      const failed = { list: 'failed', area: true, quartier: '0', quartier_id: null };
+      expect(district(k)).toEqual(failed);
+
+      // Still out of reach: the message and the retry stay.
+      const again = retry(k);
+      expect(k.form.districtList).toBe('retrying');
+      await again;
+      expect(district(k)).toEqual(failed);
+
+      k.http.on('map_quartier', { json: DISTRICTS });
+      await retry(k);
+      expect(district(k)).toEqual({ list: 'idle', area: false, quartier: '1', quartier_id: '41' });
+      expect(k.form.answered('quartier_id')).toBe(true);
+      expect(k.http.sent('map_quartier')).toHaveLength(3);
+    },
+  );
+
+  it('fills a district selector whose own list failed, so the district found is its answer', async () => {
     const k = await addressed();
-    k.http.on('map_quartier', script);
+    // The screen's district options came back empty: a found district would not be held.
+    k.form.setOptions('quartier_id', []);
     await valider(k);
-    expect(k.form.mapPoint).not.toBe(null);
-    expect([k.form.selected('quartier_id'), k.form.quartierAreaShown]).toEqual([null, false]);
+    expect(k.form.options('quartier_id').map((o) => o.value)).toEqual(['43', '41', '42']);
+    expect([k.form.selected('quartier_id'), k.form.answered('quartier_id')]).toEqual(['41', true]);
   });
 
   it('offline: the alert, validated with no map and no district search', async () => {
@@ -377,16 +446,31 @@ describe('"Valider"', () => {
     expect(k.http.sent('map_quartier')).toHaveLength(0);
   });
 
-  it('a district list that arrives after "Corriger" emptied the location is dropped', async () => {
-    const k = await addressed();
-    k.http.on('map_quartier', { json: DISTRICTS, delayMs: 1000 });
-    const done = k.ctrl.retourneMap();
-    await k.clock.advance(500);
-    k.form.onResetGps();
-    await k.run();
-    await done;
-    expectEmptied(k);
-  });
+  it.each<[string, (k: Kit) => Promise<unknown>, (k: Kit) => Promise<void>]>([
+    ['"Valider"', async () => {}, (k) => k.ctrl.retourneMap()],
+    [
+      'a retry',
+      async (k) => {
+        k.http.on('map_quartier', { fail: 'network' });
+        await valider(k);
+      },
+      (k) => k.ctrl.retryQuartier(),
+    ],
+  ])(
+    'a district list for %s that arrives after "Corriger" emptied the location is dropped',
+    async (_case, before, ask) => {
+      const k = await addressed();
+      await before(k);
+      k.http.on('map_quartier', { json: DISTRICTS, delayMs: 1000 });
+      const done = ask(k);
+      await k.clock.advance(500);
+      k.form.onResetGps();
+      await k.run();
+      await done;
+      expectEmptied(k);
+      expect(k.form.districtList).toBe('idle');
+    },
+  );
 
   it('coordinates that do not read as numbers draw no map and leave the district to the user', async () => {
     const k = await addressed('undefined,undefined');

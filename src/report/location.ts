@@ -17,7 +17,8 @@ import { afficheMapSimple } from '../account';
 import type { DemandeForm, MapPoint } from './demande-form';
 import { retourneQuartier, reverseGeocoder, type GeoDeps } from './geo';
 import * as t from './location-messages';
-import { inPerimetre, searchQuartier } from './perimeter';
+import { quartierOptions } from './choices';
+import { communeOfVille, searchQuartier } from './perimeter';
 
 /** The one-shot position request: high accuracy, 10 s at most. */
 export const GPS_REQUEST = { highAccuracy: true, timeoutMs: 10_000 } as const;
@@ -142,12 +143,22 @@ export class LocationCtrl {
     } else if (reply.kind === 'none') {
       deps.displayAlert(t.ADRESSE_INTROUVABLE, t.ADRESSE_INTROUVABLE_MESSAGE, t.OK);
       form.onResetGps();
-    } else if (!inPerimetre(deps.state.listeVilles, reply.ville)) {
-      deps.displayAlert(t.HORS_PERIMETRE, t.HORS_PERIMETRE_MESSAGE, t.OK);
-      form.onResetGps();
     } else {
-      form.setText('adresse_gps', reply.format_libelle);
-      form.setAddressReadOnly(true);
+      const commune = communeOfVille(deps.state.listeVilles, reply.ville);
+      if (commune === null) {
+        deps.displayAlert(t.HORS_PERIMETRE, t.HORS_PERIMETRE_MESSAGE, t.OK);
+        form.onResetGps();
+        return;
+      }
+      form.batch(() => {
+        // The commune picked before the GPS was turned on may not be the one the position lies
+        // in, and the server refuses a district of another commune. One the selector does not
+        // offer leaves it without a choice: no commune is sent, the district decides. With one
+        // commune the selector is hidden and keeps its preselection.
+        if (deps.state.listeVilles.length > 1) form.setSelected('commune_id', commune.name);
+        form.setText('adresse_gps', reply.format_libelle);
+        form.setAddressReadOnly(true);
+      });
     }
   }
 
@@ -176,12 +187,45 @@ export class LocationCtrl {
       return;
     }
     form.setMapPoint(point);
-    const districts = await retourneQuartier(deps);
-    if (districts === null || this.disposed || form.locationEpoch !== epoch) return;
+    await this.findQuartier(point, epoch);
+  }
+
+  /** "Réessayer" under the district area: the district list is asked for again. */
+  async retryQuartier(): Promise<void> {
+    const { form } = this;
+    const point = form.mapPoint;
+    if (form.districtList !== 'failed' || point === null) return;
+    form.setDistrictList('retrying');
+    await this.findQuartier(point, form.locationEpoch);
+  }
+
+  /**
+   * The district detection at a validated point. A district list that cannot be had (failed,
+   * or empty) would leave no district to find or pick, and the send button disabled with nothing
+   * said: the district area opens with its message and "Réessayer" instead.
+   */
+  private async findQuartier(point: MapPoint, epoch: number): Promise<void> {
+    const districts = await retourneQuartier(this.deps);
+    const { form } = this;
+    if (this.disposed || form.locationEpoch !== epoch) return;
+    if (districts === null || districts.length === 0) {
+      form.batch(() => {
+        form.setText('adresse_quartier_gps', '0');
+        form.setQuartierAreaShown(true);
+        form.setDistrictList('failed');
+      });
+      return;
+    }
     const found = searchQuartier(districts, point);
-    form.setText('adresse_quartier_gps', found.adresse_quartier_gps);
-    form.setQuartierAreaShown(found.quartierAreaShown);
-    form.setSelected('quartier_id', found.quartier_id);
+    form.batch(() => {
+      form.setDistrictList('idle');
+      // The screen's own list may have failed: a found district must be one the selector offers.
+      if (form.options('quartier_id').length === 0)
+        form.setOptions('quartier_id', quartierOptions(districts));
+      form.setText('adresse_quartier_gps', found.adresse_quartier_gps);
+      form.setQuartierAreaShown(found.quartierAreaShown);
+      form.setSelected('quartier_id', found.quartier_id);
+    });
   }
 
   /** The map block's area: the map follows the form's validated point while attached. */

@@ -14,6 +14,9 @@ export const SWITCH_LOCALISATION =
 export const SWITCH_GPS = 'Je souhaite être géolocalisé';
 export const CORRIGER = 'Corriger';
 export const VALIDER = 'Valider';
+/** The district list could not be had at "Valider". */
+export const QUARTIERS_INDISPONIBLES = "La liste des quartiers n'a pas pu être chargée.";
+export const QUARTIERS_REESSAYER = 'Réessayer';
 
 export const TITRE_SIGNALEMENT = 'Votre signalement';
 export const PHOTO_1 = 'Photo N°1';

@@ -92,7 +92,12 @@ export function searchQuartier(
   };
 }
 
-/** The commune named `ville` is one of the perimeter's: exact label match, case and accents included. */
+/** The perimeter's commune labelled `ville`: exact label match, case and accents included. */
+export function communeOfVille(listeVilles: readonly Commune[], ville: string): Commune | null {
+  return listeVilles.find((c) => c.value === ville) ?? null;
+}
+
+/** The commune named `ville` is one of the perimeter's. */
 export function inPerimetre(listeVilles: readonly Commune[], ville: string): boolean {
-  return listeVilles.some((c) => c.value === ville);
+  return communeOfVille(listeVilles, ville) !== null;
 }

@@ -16,6 +16,8 @@ export const OFFLINE_DELETE = {
   image1: 'Vous devez être connecté à Internet pour supprimer une photo',
   image2: 'Vous devez être connecté(e) à Internet pour supprimer une photo',
 } as const;
+/** Between the pick and the upload, while the picture is made ready. */
+export const PREPARING = 'Préparation de la photo en cours';
 export const UPLOAD_PROGRESS = 'Envoi de la photo';
 export const DELETING = 'Suppression de la photo';
 export const ATTACHED_PHOTO = 'Photo jointe';

@@ -208,20 +208,37 @@ describe('PhotoSlot upload', () => {
     const picture = k.camera.nextPicture();
     void s.getPhoto();
     await k.clock.runAll();
-    expect([s.state, k.flagLog, k.http.sent('upload/image1')]).toEqual(['empty', [], []]);
+    // held from the pick on, and released once the check said no
+    expect([s.state, k.flagLog, k.http.sent('upload/image1')]).toEqual([
+      'empty',
+      ['upload_checked_image1=true', 'upload_checked_image1=false'],
+      [],
+    ]);
     expect(k.camera.released).toEqual([picture]);
     // the ping's own "unavailable" alert, nothing of the slot's
     expect(k.alerts.map((a) => a.message)).not.toContain(msg.UPLOAD_FAILED);
   });
 
-  it('reports a file that is no picture, without asking the server', async () => {
+  it.each<[string, (camera: FakeCamera) => void]>([
+    ['a file that is no picture', (camera) => (camera.next = { kind: 'failed' })],
+    [
+      'a preparation that throws',
+      (camera) =>
+        (camera.getPicture = (_source, preparing) => {
+          preparing?.();
+          return Promise.reject(new Error('decoder crashed'));
+        }),
+    ],
+  ])('reports %s, without asking the server', async (_case, arrange) => {
     const k = kit();
     const s = k.slot('image1');
-    k.camera.next = { kind: 'failed' };
+    arrange(k.camera);
     void s.getPhoto();
     await k.clock.runAll();
     expect(k.alerts).toEqual([{ title: 'Erreur', message: msg.UPLOAD_FAILED, button: 'OK' }]);
     expect([s.state, k.held(), k.http.requests.length]).toEqual(['empty', false, 0]);
+    // held while it was being prepared, freed with the alert
+    expect(k.flagLog).toEqual(['upload_checked_image1=true', 'upload_checked_image1=false']);
   });
 
   it('uploads a "tempFile.jpg" copy when the address does not resolve, sending the address', async () => {
@@ -265,6 +282,31 @@ describe('PhotoSlot upload', () => {
     void s.getPhoto();
     await k.clock.advance(10);
     expect([s.state, s.progress]).toEqual(['uploading', 0]);
+  });
+});
+
+describe('PhotoSlot preparation', () => {
+  it('holds the send button from the pick on, shows the preparation, then uploads', async () => {
+    const k = kit();
+    const s = k.slot('image1');
+    k.camera.holdPreparing = true;
+    const picture = k.camera.nextPicture();
+    k.http.on('upload/image1', OK('p1'));
+    const states: string[] = [];
+    s.subscribe(() => states.push(s.state));
+    void s.getPhoto();
+    await k.clock.runAll();
+    expect([s.state, k.held(), k.http.requests.length]).toEqual(['preparing', true, 0]);
+    k.camera.prepared();
+    await k.clock.runAll();
+    expect([s.state, k.held(), k.texts.image1, k.texts.image1_id]).toEqual([
+      'attached',
+      false,
+      picture.previewUrl,
+      'p1',
+    ]);
+    expect(states).toEqual(['preparing', 'uploading', 'attached']);
+    expect(k.flagLog).toEqual(['upload_checked_image1=true', 'upload_checked_image1=false']);
   });
 });
 

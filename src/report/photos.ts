@@ -5,18 +5,21 @@
  * The slot writes its four form fields (`upload_checked_`S, `delete_checked_`S, S, S`_id`) through
  * the form, which holds the send button while either flag is set; its display state, progress
  * and preview live here, and `subscribe` tells the screen when they change.
+ *
+ * The upload flag is set from the pick on, while the platform still prepares the picture: a
+ * report sent meanwhile would go without the photo the resident has just chosen.
  */
 import type { Config } from '../core/settings';
 import type { DisplayAlert } from '../core/ui';
 import { isRecord, readCode, readText } from '../core/reply';
-import { classifyResponse } from '../rur/wire';
+import { classifyResponse, type Rur } from '../rur';
 import type { Camera, Picture, PictureResult } from '../platform/camera';
 import type { Http, HttpResponse } from '../platform/http';
-import type { Rur } from '../rur';
 import type { PhotoSlotId } from './demande-form';
 import * as msg from './photo-messages';
 
-export type PhotoState = 'empty' | 'uploading' | 'attached' | 'deleting';
+/** `preparing`: picked, while the platform makes the picture ready to upload. */
+export type PhotoState = 'empty' | 'preparing' | 'uploading' | 'attached' | 'deleting';
 
 type PhotoFlag = `upload_checked_${PhotoSlotId}` | `delete_checked_${PhotoSlotId}`;
 type PhotoText = PhotoSlotId | `${PhotoSlotId}_id`;
@@ -175,12 +178,17 @@ export class PhotoSlot {
     // A picker some browsers never report closed must not lock the slot: a new tap opens a new
     // one, and whatever the earlier one gives later is dropped.
     const pick = ++this.picks;
-    const result = await this.onThread(this.pick(source));
-    if (pick !== this.picks || this.state !== 'empty' || this.busy) {
+    const preparing = () => this.deps.post(() => this.preparing(pick));
+    const result = await this.onThread(this.pick(source, preparing));
+    const open = this.state === 'empty' || this.state === 'preparing';
+    if (pick !== this.picks || !open || this.busy) {
       if (result.kind === 'picture') this.deps.camera.release(result.picture);
       return;
     }
-    if (result.kind === 'cancelled') return;
+    if (result.kind === 'cancelled') {
+      this.endPreparing();
+      return;
+    }
     if (result.kind === 'failed') {
       this.failUpload();
       return;
@@ -193,17 +201,31 @@ export class PhotoSlot {
     }
   }
 
-  private async pick(source: 'camera' | 'library'): Promise<PictureResult> {
+  private async pick(source: 'camera' | 'library', preparing: () => void): Promise<PictureResult> {
     try {
-      return await this.deps.camera.getPicture(source);
+      return await this.deps.camera.getPicture(source, preparing);
     } catch {
       return { kind: 'failed' };
     }
   }
 
+  /** The latest pick is being prepared: the slot says so and the send button waits. */
+  private preparing(pick: number): void {
+    if (pick !== this.picks || this.state !== 'empty' || this.busy) return;
+    this.enter('preparing');
+    this.form.setFlag(`upload_checked_${this.slot}`, true);
+  }
+
+  private endPreparing(): void {
+    if (this.state !== 'preparing') return;
+    this.enter('empty');
+    this.form.setFlag(`upload_checked_${this.slot}`, false);
+  }
+
   private async getFileEntry(picture: Picture): Promise<void> {
     if (!(await this.deps.rur.checkConnection(false))) {
       this.deps.camera.release(picture);
+      this.endPreparing();
       return;
     }
     this.releasePicture();

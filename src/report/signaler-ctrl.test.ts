@@ -205,6 +205,33 @@ describe('SignalerCtrl', () => {
     expect(ctrl.rules?.controls.objet.message).toBe("* L'objet de votre demande est obligatoire");
   });
 
+  it('sends nothing while a picked photo is being prepared, and then sends it with the report', async () => {
+    const k = reportKit();
+    k.http.on('demandes/add', { json: { code_erreur: 0, texte_usager: 'Demande enregistrée.' } });
+    k.http.on('upload/image1', { json: { code_erreur: 0, id: 'p7' } });
+    const { ctrl, form } = shownScreen(k);
+    form.input('canal_souhaite_id', '36');
+    form.input('objet', 'Lampadaire');
+    form.input('message', 'Éteint.');
+    const camera = k.platform.camera;
+    camera.holdPreparing = true;
+    camera.nextPicture();
+    void ctrl.photos!.image1.getPhoto();
+    await k.clock.runAll();
+    expect(ctrl.rules?.sendEnabled).toBe(false);
+    expect(await ctrl.send()).toBeNull();
+    await k.clock.runAll();
+    expect(k.http.sent('demandes/add')).toHaveLength(0);
+
+    camera.prepared();
+    await k.clock.runAll();
+    expect(ctrl.rules?.sendEnabled).toBe(true);
+    const done = ctrl.send();
+    await k.clock.runAll();
+    expect((await done)?.kind).toBe('success');
+    expect(k.http.sentFields('demandes/add')).toMatchObject({ image1_id: 'p7' });
+  });
+
   it('the address field opens the search box unless read-only; Corriger opens it to correct', () => {
     const k = reportKit();
     const { ctrl, form } = shownScreen(k);

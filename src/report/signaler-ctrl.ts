@@ -5,9 +5,15 @@
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
 import type { Config } from '../core/settings';
 import type { AppState } from '../core/state';
-import type { FormBinder, FormBinding, Outcome, Rur } from '../rur';
-import { isRecord, readText } from '../rur';
-import type { Shell } from '../shell/api';
+import {
+  type FormBinder,
+  type FormBinding,
+  type Outcome,
+  type Rur,
+  isRecord,
+  readText,
+} from '../rur';
+import type { Shell } from '../shell';
 import type { DemandeChoiceList, QuartierChoiceList } from './choices';
 import { demandeControls } from './collect';
 import { DemandeForm, type DemandeOption, type PhotoSlotId } from './demande-form';
@@ -222,6 +228,10 @@ export class SignalerCtrl implements ReactiveController {
 
   valider(): void {
     void this.location?.retourneMap();
+  }
+
+  retryQuartier(): void {
+    void this.location?.retryQuartier();
   }
 
   private slotList(): PhotoSlot[] {

@@ -6,8 +6,7 @@
  */
 import type { Config } from '../core/settings';
 import type { KeyValueStore } from '../platform/kv';
-import type { Fields, Rur } from '../rur/api';
-import { KEY_LISTE_VOIE } from '../rur';
+import { type Fields, type Rur, KEY_LISTE_VOIE } from '../rur';
 
 export interface StreetsDeps {
   rur: Pick<Rur, 'postFields'>;

@@ -1,50 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { KEY_LISTE_VOIE } from '../rur';
 import type { Script } from '../platform/fake/http';
-import { setup as rurSetup } from '../rur/test-kit';
-import {
-  SUGGEST_FOCUS_DELAY_MS,
-  SuggestBox,
-  type SuggestForm,
-  type SuggestLine,
-} from './suggest-box';
-
-/** The members of the report form the box uses, with the location reset's effects on them. */
-class FormStub implements SuggestForm {
-  readOnly = false;
-  gps = false;
-  resets = 0;
-  readonly texts = { adresse_gps: '', adresse_coords_gps: '' };
-  constructor(
-    readonly is_agglo = false,
-    public commune: string | null = '4',
-  ) {}
-  get locationEpoch(): number {
-    return this.resets;
-  }
-  flag(): boolean {
-    return this.gps;
-  }
-  text(name: 'adresse_gps'): string {
-    return this.texts[name];
-  }
-  setText(name: 'adresse_gps' | 'adresse_coords_gps', value: string): void {
-    this.texts[name] = value;
-  }
-  selected(): string | null {
-    return this.commune;
-  }
-  setAddressReadOnly(readOnly: boolean): void {
-    this.readOnly = readOnly;
-  }
-  onResetGps(): void {
-    this.resets += 1;
-    this.gps = false;
-    this.texts.adresse_gps = '';
-    this.texts.adresse_coords_gps = '';
-    this.readOnly = false;
-  }
-}
+import type { Commune } from '../core/state';
+import { SUGGEST_FOCUS_DELAY_MS, SuggestBox, type SuggestLine } from './suggest-box';
+import { reportKit, SAINT_AUBIN, shownScreen, VERAUNE } from './test-kit';
 
 const street = (id: number, format_libelle: string, full = `${format_libelle}, 01960 Veraune`) => ({
   id: String(id),
@@ -60,12 +19,17 @@ const STORED = [
   [street(1, 'Rue Victor Hugo'), street(2, 'Allée Victor Hugo'), street(3, '8 Mai 1945 (Rue du)')],
 ];
 
-function setup(options: { form?: FormStub; stored?: unknown } = {}) {
-  const kit = rurSetup();
-  let form: FormStub | null = options.form ?? new FormStub();
-  if (options.stored !== undefined) kit.kv.setItem(KEY_LISTE_VOIE, JSON.stringify(options.stored));
+/**
+ * The box over the report screen as the app builds it: the real form of a shown screen, which
+ * the box finds through the screen's own "current form" hand-over.
+ */
+function setup(options: { communes?: Commune[]; stored?: unknown } = {}) {
+  const store: Record<string, string> =
+    options.stored === undefined ? {} : { [KEY_LISTE_VOIE]: JSON.stringify(options.stored) };
+  const kit = reportKit(store);
+  const screen = shownScreen(kit, options.communes ?? [VERAUNE]);
   const box = new SuggestBox({
-    form: () => form,
+    form: () => kit.current(),
     rur: kit.rur,
     config: kit.config,
     kv: kit.kv,
@@ -73,14 +37,29 @@ function setup(options: { form?: FormStub; stored?: unknown } = {}) {
     displayAlert: (title, message, button) =>
       kit.alerts.push({ title: title ?? '', message: message ?? '', button: button ?? '' }),
   });
+  const form = screen.form;
   const settle = () => kit.clock.advance(0);
+  // The screen's own online check is not the box's.
+  const screenPings = kit.http.sent('ping/').length;
   return {
     ...kit,
     box,
-    get form() {
-      return form!;
+    form,
+    /** What the box changes on the form: the address, its coordinates, read-only, GPS, resets. */
+    seen: () => ({
+      adresse_gps: form.text('adresse_gps'),
+      adresse_coords_gps: form.text('adresse_coords_gps'),
+      readOnly: form.addressReadOnly,
+      gps: form.flag('onOffGps'),
+      resets: form.locationEpoch,
+    }),
+    /** A location the GPS found: the address shown read-only. */
+    located(address: string) {
+      form.setFlag('onOffGps', true);
+      form.setText('adresse_gps', address);
+      form.setAddressReadOnly(true);
     },
-    leaveScreen: () => (form = null),
+    leaveScreen: () => screen.host.disconnect(),
     settle,
     async open(correction?: boolean) {
       const done = box.openSuggestBox(correction);
@@ -93,6 +72,8 @@ function setup(options: { form?: FormStub; stored?: unknown } = {}) {
       await settle();
     },
     lines: () => box.view.value.lines.map(lineText),
+    /** The connection checks the box made. */
+    pings: () => kit.http.sent('ping/').length - screenPings,
   };
 }
 
@@ -106,12 +87,12 @@ describe('opening the address search box', () => {
     void k.box.openSuggestBox(false);
     await k.settle();
     expect(k.box.view.value).toMatchObject({ open: true, closeLink: false, focusSeq: 0 });
-    expect(k.form.readOnly).toBe(true);
+    expect(k.seen().readOnly).toBe(true);
     await k.clock.advance(SUGGEST_FOCUS_DELAY_MS - 1);
     expect(k.box.view.value.closeLink).toBe(false);
     await k.clock.advance(1);
     expect(k.box.view.value).toMatchObject({ open: true, closeLink: true, focusSeq: 1 });
-    expect(k.http.sent('ping/')).toHaveLength(1);
+    expect(k.pings()).toBe(1);
   });
 
   it.each<[string, boolean | undefined, boolean, string, boolean]>([
@@ -121,23 +102,27 @@ describe('opening the address search box', () => {
     ['"Corriger" on an empty field', undefined, false, '', false],
     ['a first search in multi-commune mode', false, true, '', true],
   ])('%s: opens %s', async (_, correction, agglo, address, opens) => {
-    const k = setup({ form: new FormStub(agglo) });
-    k.form.texts.adresse_gps = address;
+    const k = setup({ communes: agglo ? [VERAUNE, SAINT_AUBIN] : [VERAUNE] });
+    k.form.setText('adresse_gps', address);
     await k.open(correction);
     expect(k.box.isOpen).toBe(opens);
-    expect(k.form.texts.adresse_gps).toBe(address);
-    expect(k.form.resets).toBe(0);
+    expect(k.seen()).toMatchObject({ adresse_gps: address, resets: 0 });
   });
 
   it('"Corriger" in multi-commune mode empties the location and leaves the box closed', async () => {
-    const k = setup({ form: new FormStub(true) });
-    Object.assign(k.form, { readOnly: true, gps: true });
-    k.form.texts.adresse_gps = '12 Rue Victor Hugo';
+    const k = setup({ communes: [VERAUNE, SAINT_AUBIN] });
+    k.located('12 Rue Victor Hugo');
+    k.form.setText('adresse_coords_gps', '46.2051,5.2252');
     await k.open();
     expect(k.box.isOpen).toBe(false);
-    expect(k.form).toMatchObject({ resets: 1, readOnly: false, gps: false });
-    expect(k.form.texts.adresse_gps).toBe('');
-    expect(k.http.sent('ping/')).toHaveLength(0);
+    expect(k.seen()).toEqual({
+      adresse_gps: '',
+      adresse_coords_gps: '',
+      readOnly: false,
+      gps: false,
+      resets: 1,
+    });
+    expect(k.pings()).toBe(0);
   });
 
   it.each([
@@ -151,7 +136,7 @@ describe('opening the address search box', () => {
     cut(k);
     await k.open(false);
     expect(k.box.isOpen).toBe(false);
-    expect(k.form.readOnly).toBe(false);
+    expect(k.seen().readOnly).toBe(false);
     expect(k.alerts.at(-1)).toEqual({
       title: "Recherche d'une adresse",
       message: "Vous devez être connecté à Internet pour réaliser la recherche d'une adresse",
@@ -177,20 +162,18 @@ describe('closing the box', () => {
     await k.type('hugo');
     k.box.closeSuggestBox();
     expect(k.box.view.value).toMatchObject({ open: false, closeLink: false, text: '', lines: [] });
-    expect(k.form.readOnly).toBe(false);
+    expect(k.seen().readOnly).toBe(false);
   });
 
   it('keeps a GPS address read-only, and an early close never shows the close link', async () => {
     const k = setup();
-    Object.assign(k.form, { readOnly: true, gps: true });
-    k.form.texts.adresse_gps = '3 Rue du Four, 01960 Veraune';
+    k.located('3 Rue du Four, 01960 Veraune');
     void k.box.openSuggestBox();
     await k.settle();
     k.box.closeSuggestBox();
     await k.clock.advance(SUGGEST_FOCUS_DELAY_MS);
     expect(k.box.view.value).toMatchObject({ open: false, closeLink: false, focusSeq: 0 });
-    expect(k.form.readOnly).toBe(true);
-    expect(k.form.texts.adresse_gps).toBe('3 Rue du Four, 01960 Veraune');
+    expect(k.seen()).toMatchObject({ readOnly: true, adresse_gps: '3 Rue du Four, 01960 Veraune' });
   });
 });
 
@@ -214,7 +197,7 @@ describe('typing in the search text', () => {
     expect(k.lines()).toEqual(['12 Rue Victor Hugo|1', '12 Allée Victor Hugo|2']);
     await k.type('zzz');
     expect(k.lines()).toEqual(['none']);
-    k.form.commune = null;
+    k.form.setSelected('commune_id', null);
     await k.type('hugo');
     expect(k.lines()).toEqual(['none']);
     expect(k.http.sent('geo_autocomplete')).toHaveLength(0);
@@ -248,7 +231,7 @@ describe('typing in the search text', () => {
     ['a reply that is not JSON', { text: '<html>' }, ['pending']],
   ])('shows what a completion reply with %s gives', async (_, script, lines) => {
     const k = setup();
-    k.form.commune = null;
+    k.form.setSelected('commune_id', null);
     k.http.on('geo_autocomplete', script);
     await k.open(false);
     await k.type('rue');
@@ -292,17 +275,17 @@ describe('choosing a result', () => {
     });
     await chosen(k, '12 victor');
     expect(k.box.view.value).toMatchObject({ open: true, geocoding: true, listShown: false });
-    expect(k.form.resets).toBe(1);
+    expect(k.seen().resets).toBe(1);
     expect(k.http.sentFields('geo_geocoder')).toEqual({
       rue: 'Rue Victor Hugo, 01960 Veraune',
       voie_id: '1',
     });
     await k.clock.advance(50);
-    expect(k.form.texts).toEqual({
+    expect(k.seen()).toMatchObject({
       adresse_gps: '12 Rue Victor Hugo',
       adresse_coords_gps: '46.2051,5.2252',
+      readOnly: true,
     });
-    expect(k.form.readOnly).toBe(true);
     expect(k.box.view.value).toMatchObject({
       open: false,
       geocoding: false,
@@ -313,15 +296,18 @@ describe('choosing a result', () => {
   });
 
   it('sends the house number of a full label that begins with one, and no empty street id', async () => {
-    const stored = [[street(0, 'Rue du Four'), { ...street(3, '8 Mai 1945 (Rue du)'), id: '' }]];
-    const k = setup({ form: new FormStub(false, '0'), stored });
+    const stored = [
+      ...STORED.slice(0, 4),
+      [street(0, 'Rue du Four'), { ...street(3, '8 Mai 1945 (Rue du)'), id: '' }],
+    ];
+    const k = setup({ stored });
     k.http.on('geo_geocoder', { json: { coordonnees: { lat: '46.2', lng: '5.2' } } });
     await chosen(k, 'mai');
     expect(k.http.sentFields('geo_geocoder')).toEqual({
       rue: '8 Mai 1945 (Rue du), 01960 Veraune',
       numero_voie: '8',
     });
-    expect(k.form.texts.adresse_coords_gps).toBe('46.2,5.2');
+    expect(k.seen().adresse_coords_gps).toBe('46.2,5.2');
   });
 
   it.each<[string, Script]>([
@@ -348,7 +334,7 @@ describe('choosing a result', () => {
         geocoding: false,
         focusSeq: focusSeq + 1,
       });
-      expect(k.form.texts).toEqual({ adresse_gps: '', adresse_coords_gps: '' });
+      expect(k.seen()).toMatchObject({ adresse_gps: '', adresse_coords_gps: '' });
       expect(k.alerts).toEqual([]);
     },
   );
@@ -361,7 +347,7 @@ describe('choosing a result', () => {
       k.box.closeSuggestBox();
       if (reset) k.form.onResetGps();
       await k.clock.advance(200);
-      expect(k.form.texts.adresse_gps).toBe(reset ? '' : ' Allée Victor Hugo');
+      expect(k.seen().adresse_gps).toBe(reset ? '' : ' Allée Victor Hugo');
       expect(k.box.isOpen).toBe(false);
     }
   });
@@ -369,7 +355,7 @@ describe('choosing a result', () => {
   it('ignores the plain lines', async () => {
     const k = setup({ stored: STORED });
     await chosen(k, 'zzz');
-    expect(k.form.resets).toBe(0);
+    expect(k.seen().resets).toBe(0);
     expect(k.http.sent('geo_geocoder')).toHaveLength(0);
   });
 });

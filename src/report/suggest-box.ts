@@ -6,9 +6,8 @@
 import { Observable } from '../core/observable';
 import type { Loop } from '../core/loop';
 import type { DisplayAlert } from '../core/ui';
-import type { Rur } from '../rur/api';
-import type { ScreenDeps } from '../shell/api';
-import { KEY_LISTE_VOIE } from '../rur';
+import { type Rur, KEY_LISTE_VOIE } from '../rur';
+import type { ScreenDeps } from '../shell';
 import {
   houseNumber,
   parseListeVoie,

@@ -6,6 +6,7 @@ import type { Commune } from '../core/state';
 import type { DemandeForm } from './demande-form';
 import { ReportDraft } from './draft';
 import { photoSlotFactory } from './photos';
+import { draftOwner } from './start';
 import { SignalerCtrl, type FormAttachment, type SignalerData } from './signaler-ctrl';
 
 import { fakeHost } from '../platform/fake/host';
@@ -32,10 +33,7 @@ export function reportKit(store: Record<string, string> = {}) {
     kv: k.kv,
     loop: k.loop,
     clock: k.clock,
-    usagerId: () => {
-      const id = k.rur.infoUsager()?.id;
-      return id === undefined ? null : String(id);
-    },
+    usagerId: () => draftOwner(k.rur.infoUsager()),
   });
   const photoSlot = photoSlotFactory({
     camera: k.platform.camera,

@@ -89,6 +89,8 @@ export interface OutcomeRows {
   listingDetail: OutcomeRow;
   infoDemandesUsager: OutcomeRow;
   infoDemandeDetails: OutcomeRow;
+  /** The quiet check of the request history in the background of the screens. */
+  suiviDemandes: OutcomeRow;
   autoConnect: OutcomeRow;
   renewal: OutcomeRow;
 }

@@ -54,6 +54,7 @@ const SIGN_IN: ActionAjaxParams = {
   redirection: 'signaler/',
   redirection_effect: 'none',
   display_confirmation: false,
+  expects_usager: true,
 };
 
 const ACCOUNT: ActionAjaxParams = {
@@ -64,7 +65,10 @@ const ACCOUNT: ActionAjaxParams = {
   redirection: 'moncompte',
   redirection_effect: 'none',
   display_confirmation: true,
+  expects_usager: true,
 };
+
+const PASSWORD: ActionAjaxParams = { ...ACCOUNT, action: 'mot_de_passe', expects_usager: false };
 
 const SIGN_IN_CONTROLS = [
   control({ name: 'login', value: 'v2026' }),
@@ -77,6 +81,7 @@ function kit(store: Record<string, string> = {}, gateDelayMs?: number) {
   const transitions: string[] = [];
   let gates = 0;
   let signedIn = 0;
+  const shown = { screen: 'form' as unknown, gateScreens: 0 };
   k.state.redirect_url.push('/preload', '/index', '/connexion');
   const binder = createFormBinder({
     loop: k.loop,
@@ -95,6 +100,8 @@ function kit(store: Record<string, string> = {}, gateDelayMs?: number) {
         });
     },
     signedIn: () => signedIn++,
+    screen: () => shown.screen,
+    majForceAppli: () => shown.gateScreens++,
   });
   return {
     ...k,
@@ -103,6 +110,7 @@ function kit(store: Record<string, string> = {}, gateDelayMs?: number) {
     transitions,
     gates: () => gates,
     signedIns: () => signedIn,
+    shown,
   };
 }
 
@@ -143,8 +151,9 @@ describe('actionAjax', () => {
     expect(k.http.sent('login')).toHaveLength(posts);
     if (posts === 0) {
       expect(outcome).toEqual({ kind: 'cancelled' });
-      // The loader stays until the next route change.
+      // The loader stays until the gate's screen, shown again, replaces the form's.
       expect(k.loader).toEqual(['on']);
+      expect(k.shown.gateScreens).toBe(1);
     }
   });
 
@@ -154,7 +163,9 @@ describe('actionAjax', () => {
     await submit(k, ACCOUNT, { json: { code_erreur: 0 } });
     expect(k.http.sent('mon_compte')).toHaveLength(0);
     expect(k.gates()).toBe(0);
+    // Not a loader up for good: the gate's screen shows again, and its route change hides it.
     expect(k.loader).toEqual(['on']);
+    expect(k.shown.gateScreens).toBe(1);
   });
 
   it('code 0: stores token, record and login, confirms when asked, pops its own entry, redirects', async () => {
@@ -173,12 +184,37 @@ describe('actionAjax', () => {
     expect(k.loader).toEqual(['on', 'off+toolbar+content']);
 
     const other = kit({ usager: '{"id":"3"}', authent_key: 'N1' });
-    await submit(other, ACCOUNT, { json: { code_erreur: 0 } });
+    await submit(other, PASSWORD, { json: { code_erreur: 0 } });
     expect(other.alerts).toEqual([{ title: 'Confirmation', message: '', button: 'OK' }]);
     expect(other.signedIns()).toBe(0);
-    expect(other.http.sentFields('mon_compte').authent_key).toBeDefined();
+    expect(other.http.sentFields('mot_de_passe').authent_key).toBeDefined();
     expect(other.kv.getItem('login_local')).toBe('v2026');
   });
+
+  it.each([
+    ['no record', undefined],
+    ['a null record', null],
+    ['a record as text', '{"id":"3"}'],
+    ['a list', [{ id: '3' }]],
+  ])(
+    'code 0 with %s where the form expects one: a failed post, nothing confirmed or signed in',
+    async (_name, usager) => {
+      for (const params of [SIGN_IN, ACCOUNT]) {
+        const k = kit({ login_local: 'v2026' });
+        const reply = {
+          code_erreur: 0,
+          texte_usager: 'Vos informations ont bien été enregistrées.',
+        };
+        const outcome = await submit(k, params, { json: { ...reply, usager, authent_key: 'N4' } });
+        expect(outcome?.kind).toBe('failure');
+        expect(k.alerts).toEqual([{ title: 'Erreur', message: msg.ERROR_OTHER, button: 'OK' }]);
+        expect([k.signedIns(), k.transitions, k.state.redirect_url.length]).toEqual([0, [], 3]);
+        expect(k.loader).toEqual(['on', 'off+toolbar+content']);
+        // The rotated token and the typed login are kept, as for any other refused sign-in.
+        expect(Object.fromEntries(k.kv.data)).toEqual({ authent_key: 'N4', login_local: 'v2026' });
+      }
+    },
+  );
 
   it.each<[string, Script, string, string, Record<string, string>]>([
     [
@@ -200,6 +236,42 @@ describe('actionAjax', () => {
       expect(k.transitions).toEqual([]);
       expect(k.state.redirect_url).toHaveLength(3);
       expect(k.loader).toEqual(['on', 'off+toolbar+content']);
+    },
+  );
+
+  it.each([
+    [
+      'on to another screen',
+      (stack: string[]) => stack.push('/listing/agenda'),
+      ['/preload', '/index', '/listing/agenda'],
+    ],
+    // The back action pops the form's entry and the one under it; the guard pushes that back.
+    ['back', (stack: string[]) => stack.pop(), ['/preload', '/index']],
+    // The browser's own back is a change like any other: the guard pushes the screen again.
+    [
+      "back with the browser's back",
+      (stack: string[]) => stack.push('/index'),
+      ['/preload', '/index'],
+    ],
+  ])(
+    'a success after the resident went %s: the own entry goes, the resident stays',
+    async (_name, leave, stack) => {
+      const k = kit({ usager: '{"id":"3"}', authent_key: 'N1' });
+      k.state.redirect_url.splice(2, 1, '/mon_compte_edit');
+      k.http.on('mon_compte', {
+        json: { code_erreur: 0, texte_usager: 'Enregistré.', usager: {} },
+      });
+      const done = k.binder.actionAjax(ACCOUNT).submit(SIGN_IN_CONTROLS);
+      await k.clock.advance(500);
+      k.shown.screen = 'another';
+      leave(k.state.redirect_url);
+      await k.clock.runAll();
+      expect((await done)?.kind).toBe('success');
+      expect(k.state.redirect_url).toEqual(stack);
+      expect(k.transitions).toEqual([]);
+      // The screen now shown keeps its chrome; the resident still learns the outcome.
+      expect(k.loader).toEqual(['on']);
+      expect(k.alerts.map((a) => a.message)).toEqual(['Enregistré.']);
     },
   );
 

@@ -7,7 +7,9 @@ import type { Loop } from '../core/loop';
 import type { AppState } from '../core/state';
 import type { Fields, Outcome, Rur } from './api';
 import * as msg from './messages';
+import { formatErrorMessage } from './errors';
 import { formPostRow } from './rows';
+import { isRecord } from './wire';
 import type { DisplayAlert } from '../core/ui';
 
 export const FORM_POST_DELAY_MS = 1000;
@@ -23,6 +25,12 @@ export interface ActionAjaxParams {
   redirection: string;
   redirection_effect: string;
   display_confirmation: boolean;
+  /**
+   * The success carries the citizen's record (sign-in, account edit): a code 0 without a usable
+   * `usager` counts as a reply of the wrong shape, a failure of the post, rather than a success
+   * that would leave the resident signed out, or the old details shown, under a confirmation.
+   */
+  expects_usager?: boolean;
 }
 
 /** What the platform's form hands over: its controls, as `HTMLFormElement.elements` lists them. */
@@ -70,6 +78,17 @@ export interface FormBinderDeps {
   controleVersionAppli: () => void;
   /** After a successful sign-in: device log, commune and street lists. */
   signedIn: () => void;
+  /** The screen on show: any value that changes when another screen is built. */
+  screen: () => unknown;
+  /** Shows the gate's screen again (the gate state is set). */
+  majForceAppli: () => void;
+}
+
+/** Where a submission was made: its screen and that screen's entry in the history stack. */
+interface Origin {
+  screen: unknown;
+  index: number;
+  path: string | undefined;
 }
 
 export interface FormBinding {
@@ -87,9 +106,32 @@ export interface FormBinder {
 export function createFormBinder(deps: FormBinderDeps): FormBinder {
   const showAgain = () => deps.isLoader(false, true, true);
 
+  const originNow = (): Origin => {
+    const stack = deps.state.redirect_url;
+    return { screen: deps.screen(), index: stack.length - 1, path: stack[stack.length - 1] };
+  };
+
+  /**
+   * The form's own entry leaves the history stack. Once the resident has left the form's screen
+   * (the reply comes late), it goes from where it stands, if the stack still holds it below the
+   * screen now shown; one taken off by the back action is gone already. The browser's own back
+   * pushed the screen under the form once more: with the form's entry gone the two meet, and
+   * count as one.
+   */
+  const dropOwnEntry = (origin: Origin, onScreen: boolean): void => {
+    const stack = deps.state.redirect_url;
+    const at = origin.index;
+    if (onScreen) stack.pop();
+    else if (stack.length - 1 > at && stack[at] === origin.path) {
+      stack.splice(at, 1);
+      if (at > 0 && stack[at - 1] === stack[at]) stack.splice(at, 1);
+    }
+  };
+
   async function run(
     params: ActionAjaxParams,
     controls: Iterable<FormControlLike> | ArrayLike<FormControlLike>,
+    origin: Origin,
   ): Promise<Outcome | null> {
     deps.isLoader(true);
     if (!(await deps.rur.checkConnection(true))) {
@@ -103,37 +145,52 @@ export function createFormBinder(deps: FormBinderDeps): FormBinder {
     const row = { ...formPostRow(params.verification_token), check: 'none' as const };
     const outcome = await deps.rur.call(row, params.url + params.action, fields, {
       delayMs: FORM_POST_DELAY_MS,
-      // With a gate state set nothing is sent; the loader stays until the next route change.
+      // With a gate state set nothing is sent.
       sendIf: () => deps.state.maj_force === '',
     });
     const login = 'login' in fields ? fields.login : undefined;
     // The typed password is not kept once it is sent.
     fields = {};
+    // A reply that comes once the resident has left the form's screen leaves the screen now
+    // shown, its chrome and its place alone.
+    const onScreen = deps.screen() === origin.screen;
+    const showScreen = () => {
+      if (onScreen) showAgain();
+    };
     switch (outcome.kind) {
-      case 'cancelled':
       case 'offline':
         break;
+      case 'cancelled':
+        // A gate state is set: nothing was sent. The loader stays until the gate's screen, shown
+        // again, replaces the form's.
+        deps.majForceAppli();
+        break;
       case 'renewal':
-        showAgain();
+        showScreen();
         break;
       case 'failure':
         // The row has shown "Erreur" with the message of the failure.
-        showAgain();
+        showScreen();
         break;
       case 'code':
         if (typeof login === 'string') deps.rur.rememberLogin(login);
-        showAgain();
+        showScreen();
         deps.displayAlert(msg.INFORMATION_TITLE, outcome.texte_usager, msg.ALERT_BUTTON);
         break;
       case 'success':
         if (typeof login === 'string') deps.rur.rememberLogin(login);
-        showAgain();
+        showScreen();
+        if (params.expects_usager === true && !isRecord(outcome.reply.usager)) {
+          const message = formatErrorMessage(200, 'not-json');
+          deps.displayAlert(msg.ERROR_TITLE, message, msg.ALERT_BUTTON);
+          return { kind: 'failure', status: 200, reason: 'not-json', message };
+        }
         if (params.display_confirmation)
           deps.displayAlert(msg.CONFIRMATION_TITLE, outcome.texte_usager, msg.ALERT_BUTTON);
         if (signIn) deps.signedIn();
         if (params.redirection !== '') {
-          deps.state.redirect_url.pop();
-          deps.transition('#/' + params.redirection, params.redirection_effect);
+          dropOwnEntry(origin, onScreen);
+          if (onScreen) deps.transition('#/' + params.redirection, params.redirection_effect);
         }
         break;
     }
@@ -152,6 +209,7 @@ export function createFormBinder(deps: FormBinderDeps): FormBinder {
         submit(controls) {
           if (busy) return Promise.resolve(null);
           busy = true;
+          const origin = originNow();
           // Read now: the screen may be left before the loop gets to the submission.
           const snapshot = Array.from(controls).map((c) => ({
             tagName: c.tagName,
@@ -164,7 +222,7 @@ export function createFormBinder(deps: FormBinderDeps): FormBinder {
           return new Promise<Outcome | null>((resolve) => {
             deps.loop.post(async () => {
               try {
-                resolve(await run(bound, snapshot));
+                resolve(await run(bound, snapshot, origin));
               } catch {
                 showAgain();
                 resolve(null);

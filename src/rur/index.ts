@@ -18,10 +18,11 @@ import { encodeFields } from './wire';
 
 export type * from './api';
 export { rows, formPostRow } from './rows';
-export { encodeFields, isRecord, isSet, readText } from './wire';
+export { classifyResponse, encodeFields, isRecord, isSet, readText } from './wire';
 export { FormState } from './form-state';
 export { BoundForm } from './bound-form';
-export { ALERT_BUTTON, INFORMATION_TITLE } from './messages';
+export { ALERT_BUTTON, INFORMATION_TITLE, SESSION_EXPIRED } from './messages';
+export { DataCallFailure, dataCallFailure, failureOf } from './data-failure';
 export type {
   FieldMark,
   FieldRule,
@@ -53,6 +54,8 @@ export interface RurDeps {
   goHome?: () => void;
   /** Opens the sign-in renewal dialog; every caller's code 20 that asks for it lands here. */
   openRenewal?: () => void;
+  /** Store keys that `clearLocalStorage` leaves in place besides `login_local`. */
+  keptKeys?: readonly string[];
 }
 
 /** The version gate's and device log's post: no envelope, the reply's JSON or nothing on a failure. */
@@ -65,7 +68,7 @@ export function gatePost(rur: Pick<Rur, 'postFields'>): GatePost {
 
 export function createRur(deps: RurDeps): Rur {
   const { http, loop, config } = deps;
-  const signIn = new SignInState({ kv: deps.kv, ui: deps.ui });
+  const signIn = new SignInState({ kv: deps.kv, ui: deps.ui, keptKeys: deps.keptKeys });
   const connection = new Connection({
     http,
     loop,

@@ -18,4 +18,7 @@ export const ERROR_NOT_FOUND = 'La page est introuvable.' + RETRY;
 export const ERROR_UNAVAILABLE = 'Le service est actuellement indisponible.' + RETRY;
 export const ERROR_OTHER = "Une erreur s'est produite." + RETRY;
 
+/** The renewal dialog's text; also what a screen says whose data call met a refused token. */
+export const SESSION_EXPIRED = 'Votre session a expiré. Veuillez vous ré-authentifier.';
+
 export const CONFIRMATION_TITLE = 'Confirmation';

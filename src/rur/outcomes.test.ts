@@ -58,6 +58,12 @@ const table: Array<[keyof OutcomeRows, Case, Outcome['kind'], Record<string, str
   ['infoDemandeDetails', 'code 5', 'code', newToken],
   ['infoDemandeDetails', 'failure', 'failure', cleared],
   ['infoDemandeDetails', 'offline', 'offline', cleared],
+  // No check first: a missing connection is a failure of the call.
+  ['suiviDemandes', 'code 0', 'success', newToken],
+  ['suiviDemandes', 'code 20', 'code', signedIn],
+  ['suiviDemandes', 'no code', 'code', newToken],
+  ['suiviDemandes', 'code 5', 'code', newToken],
+  ['suiviDemandes', 'failure', 'failure', signedIn],
   ['autoConnect', 'code 0', 'success', renewed],
   ['autoConnect', 'code 20', 'code', cleared],
   ['autoConnect', 'no code', 'code', cleared],
@@ -103,7 +109,13 @@ describe('table of outcomes', () => {
       },
     ]);
     expect(form.outcome).toMatchObject({ kind: 'failure', status: 500, reason: 'status' });
-    for (const name of ['listingListe', 'listingDetail', 'autoConnect', 'renewal'] as const) {
+    for (const name of [
+      'listingListe',
+      'listingDetail',
+      'suiviDemandes',
+      'autoConnect',
+      'renewal',
+    ] as const) {
       expect((await run(k0().rur.rows[name], 'failure')).k.alerts).toEqual([]);
     }
   });

@@ -52,6 +52,17 @@ export const rows: OutcomeRows = freezeRows({
     failure: 'clear',
     offline: 'clear',
   },
+  // Never blocks (no ping first) and never opens anything: code 20 is left to the next screen
+  // that needs the session, a failure or a missing connection says nothing.
+  suiviDemandes: {
+    ...dataCall,
+    name: 'suiviDemandes',
+    check: 'none',
+    code20: 'code',
+    storeToken: 'notCode20',
+    failure: 'nothing',
+    offline: 'nothing',
+  },
   autoConnect: {
     name: 'autoConnect',
     envelope: 'full',

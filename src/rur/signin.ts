@@ -13,6 +13,12 @@ export const KEY_LISTE_VOIE = 'listeVoie';
 export interface SignInDeps {
   kv: KeyValueStore;
   ui: UiState;
+  /**
+   * Keys that outlive the clearing, as `login_local` does: what a resident wrote and has not
+   * sent yet (the report drafts, each kept for its own account) must survive an automatic
+   * sign-out; only the deliberate sign-out drops it.
+   */
+  keptKeys?: readonly string[];
 }
 
 export class SignInState {
@@ -49,9 +55,15 @@ export class SignInState {
     return text === null ? null : parseRecord(text);
   }
 
-  /** Stores a reply's `usager` as compact JSON, members in the order received; only a record is stored. */
+  /**
+   * Stores a reply's `usager` as compact JSON, members in the order received; only a record is
+   * stored. The shell's look follows, as it does when the state is cleared: a sign-in that changes
+   * no screen (the renewal dialog) must not leave the signed-out entries listed.
+   */
   storeUsager(value: unknown): void {
-    if (isRecord(value)) this.deps.kv.setItem(KEY_USAGER, JSON.stringify(value));
+    if (!isRecord(value)) return;
+    this.deps.kv.setItem(KEY_USAGER, JSON.stringify(value));
+    this.deps.ui.signedInLook.value = true;
   }
 
   verificationUserAuthent(): boolean {
@@ -63,9 +75,11 @@ export class SignInState {
   clearLocalStorage(): void {
     const { kv, ui } = this.deps;
     const login = kv.getItem(KEY_LOGIN);
+    const kept = (this.deps.keptKeys ?? []).map((key) => [key, kv.getItem(key)] as const);
     kv.clear();
     // "null" is what the sign-in screen reads as no login.
     kv.setItem(KEY_LOGIN, login ?? 'null');
+    for (const [key, value] of kept) if (value !== null) kv.setItem(key, value);
     ui.signedInLook.value = false;
   }
 

@@ -81,5 +81,7 @@ export function screenFormBinder(k: Kit, transitions: string[]) {
     transition: (location, effect) => transitions.push(`${location} ${effect}`),
     controleVersionAppli: () => {},
     signedIn: () => {},
+    screen: () => null,
+    majForceAppli: () => {},
   });
 }

@@ -38,4 +38,31 @@ describe('single alert', () => {
     f.shell.displayAlert('Information', 'suivant');
     expect(f.platform.dialogs.shown.map((d) => d.message)).toEqual(['suivant']);
   });
+
+  it('shows an alert raised in the task right after the close', async () => {
+    const f = shellFixture();
+    f.shell.displayAlert('Information', 'premier');
+    // Already waiting on the loop when the resident closes the alert: it runs right after.
+    f.loop.post(() => f.shell.displayAlert('Erreur', 'juste après'));
+    f.platform.dialogs.dismiss();
+    await f.platform.clock.flush();
+    expect(f.platform.dialogs.shown.map((d) => d.message)).toEqual(['premier', 'juste après']);
+    expect(f.state.alert_display).toBe(true);
+  });
+
+  it('a waiting alert keeps its turn when another one takes the screen first', async () => {
+    const f = shellFixture();
+    f.shell.displayAlert('Information', 'premier');
+    f.shell.queueAlert('Erreur', 'attendue');
+    f.platform.dialogs.dismiss();
+    f.shell.displayAlert('Information', 'arrivée entre-temps');
+    await f.platform.clock.flush();
+    f.platform.dialogs.dismiss();
+    await f.platform.clock.flush();
+    expect(f.platform.dialogs.shown.map((d) => d.message)).toEqual([
+      'premier',
+      'arrivée entre-temps',
+      'attendue',
+    ]);
+  });
 });

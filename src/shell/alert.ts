@@ -25,19 +25,26 @@ export interface Alert {
 export function createAlert({ dialogs, loop, state }: AlertDeps): Alert {
   const queued: Array<Parameters<DisplayAlert>> = [];
 
-  const callBackAlert = (): void => {
-    state.alert_display = false;
+  // A waiting alert shows on the next turn, unless another one took the screen meanwhile: then it
+  // waits for that one's close.
+  const showQueued = (): void => {
+    if (state.alert_display) return;
     const next = queued.shift();
     if (next) displayAlert(...next);
+  };
+
+  // The flag follows the dialog in the very task that removes it, so an alert raised right after
+  // the close is never dropped against a dialog that is already gone.
+  const callBackAlert = (): void => {
+    state.alert_display = false;
+    if (queued.length > 0) loop.post(showQueued);
   };
 
   const displayAlert: DisplayAlert = (title, content, button) => {
     if (state.alert_display) return;
     state.alert_display = true;
     try {
-      dialogs.alert(textOr(content, ''), textOr(title, ''), textOr(button, 'OK'), () =>
-        loop.post(callBackAlert),
-      );
+      dialogs.alert(textOr(content, ''), textOr(title, ''), textOr(button, 'OK'), callBackAlert);
     } catch {
       // No alert came up, so none will close: later alerts must still be able to show.
       state.alert_display = false;

@@ -74,6 +74,8 @@ export interface Shell {
   /** Starts routing: the first change goes from no route through the default entry to /preload. Called once at load. */
   start(): void;
   transition(location: string, effect?: string): void;
+  /** Builds the shown screen again, with its data fetched anew (a screen's "Réessayer"). */
+  reload(): void;
   isToolbar(
     title: string,
     toolbar: boolean,

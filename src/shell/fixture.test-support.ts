@@ -5,6 +5,7 @@ import { createUiState } from '../core/ui';
 import { createFakePlatform } from '../platform/fake';
 import type { Rur } from '../rur/api';
 import { createShell } from './index';
+import type { ContentProviders } from './routes';
 
 type Listener = (event: { target: unknown; preventDefault(): void }) => void;
 
@@ -23,7 +24,9 @@ export class FakeDoc {
 }
 
 /** A shell over the fake platform, with a signed-in switch and the calls it makes out. */
-export function shellFixture(options: { userAgent?: string; config?: Partial<Config> } = {}) {
+export function shellFixture(
+  options: { userAgent?: string; config?: Partial<Config>; content?: ContentProviders } = {},
+) {
   const platform = createFakePlatform();
   if (options.userAgent) platform.bridge.ua = options.userAgent;
   const errors: unknown[] = [];
@@ -56,6 +59,7 @@ export function shellFixture(options: { userAgent?: string; config?: Partial<Con
     arrayTuiles: { getListe: (etat) => catalogue.getListe(etat) },
     logStats: (title) => stats.push(title),
     doc,
+    ...(options.content ? { content: options.content } : {}),
   });
   shell.attachFrame({ mainWidth: () => 390, loadView: () => Promise.resolve() });
 

@@ -10,7 +10,7 @@ import type { AppState, TileRecord } from '../core/state';
 import type { UiState } from '../core/ui';
 import type { Platform } from '../platform';
 import type { TransitionEffect } from '../platform/transitions';
-import type { Rur } from '../rur/api';
+import type { Rur } from '../rur';
 import type { FrameHooks, RouteScope, Shell } from './api';
 import { createAlert } from './alert';
 import { createBackAction } from './back';
@@ -32,6 +32,7 @@ export { BACK_SETTLE_MS } from './back';
 export { safeOutsideUrl } from './outside';
 export { isAppClass } from './taps';
 export { routes, templates } from './routes';
+export type { ContentProviders } from './routes';
 
 export interface ShellDeps {
   platform: Platform;
@@ -196,6 +197,7 @@ export function createShell(deps: ShellDeps): Shell {
   return {
     start: () => router.start(),
     transition,
+    reload: () => router.reload(),
     isToolbar: (title, toolbar, showTitle, back, menu, account) =>
       chrome.isToolbar(textOr(title, ''), toolbar, showTitle, back, menu, account),
     isLoader: (on, toolbar, content) => chrome.isLoader(on, toolbar, content),

@@ -1,17 +1,43 @@
 import { describe, expect, it } from 'vitest';
 import { fakeHost } from '../platform/fake/host';
+import { shellFixture } from './fixture.test-support';
 import { PreloadCtrl } from './preload-ctrl';
 
+/** What of the chrome a resident sees around a screen. */
+function chromeSeen(f: ReturnType<typeof shellFixture>) {
+  const { title, toolbar, back, menu, accountCorner, itemSets } = f.shell.chrome.value;
+  return { title: title.shown, toolbar, back, menu, accountCorner, itemSets };
+}
+
 describe('PreloadCtrl', () => {
-  it('checks the connection, then hides the whole toolbar, once per screen', () => {
-    const calls: string[] = [];
+  it('hides the toolbar a screen before showed and checks the connection, once per screen even when moved', async () => {
+    const f = shellFixture();
+    await f.startAtHome();
+    f.shell.isToolbar("Page d'accueil", true, true, true, true, true);
+    let checks = 0;
     const host = fakeHost();
     new PreloadCtrl(host, {
-      rur: { checkOnline: async () => void calls.push('checkOnline') },
-      shell: { isToolbar: (...args) => void calls.push(`isToolbar ${JSON.stringify(args)}`) },
+      rur: { checkOnline: async () => void checks++ },
+      shell: f.shell,
     });
+
     host.connect();
+    const hidden = {
+      title: false,
+      toolbar: false,
+      back: false,
+      menu: false,
+      accountCorner: false,
+      itemSets: false,
+    };
+    expect(chromeSeen(f)).toEqual(hidden);
+    expect(checks).toBe(1);
+
+    // Moved in the page, the same screen neither checks again nor touches the chrome.
+    f.shell.isToolbar('Autre', true, true, false, true, false);
+    host.disconnect();
     host.connect();
-    expect(calls).toEqual(['checkOnline', 'isToolbar ["",false,false,false,false,false]']);
+    expect(checks).toBe(1);
+    expect(chromeSeen(f)).toMatchObject({ toolbar: true, title: true, menu: true });
   });
 });

@@ -1,5 +1,5 @@
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
-import type { Rur } from '../rur/api';
+import type { Rur } from '../rur';
 import type { Shell } from './api';
 
 export interface PreloadDeps {

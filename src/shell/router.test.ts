@@ -301,4 +301,39 @@ describe('route guard', () => {
     expect(f.shell.screen.value?.template).toBe('core_configuration_tuiles');
     expect(f.state.redirect_url).toEqual(['/preload', '/index', '/configuration_tuiles']);
   });
+
+  it('reload builds the shown screen again from fresh data, with no new history entry', async () => {
+    const asked: string[] = [];
+    const get = (type_controller: string) => {
+      asked.push(type_controller);
+      return Promise.resolve({ fetch: asked.length });
+    };
+    const f = shellFixture({
+      content: { arrayListing: { get }, arrayView: { get }, arrayListingMap: { get } },
+    });
+    await f.startAtHome();
+    await f.go('#/listing/actualites');
+    const first = f.shell.screen.value!;
+    f.shell.reload();
+    await f.settle();
+    const again = f.shell.screen.value!;
+    expect(asked).toEqual(['actualites', 'actualites']);
+    expect([again.seq, again.route.data.listingData]).toEqual([first.seq + 1, { fetch: 2 }]);
+    expect(f.platform.bridge.location).toBe('#/listing/actualites');
+    expect(f.state.redirect_url).toEqual(['/preload', '/index', '/listing/actualites']);
+    expect(f.shell.chrome.value.isRouteLoading).toBe(false);
+  });
+
+  it('reload of a protected screen once signed out goes through the sign-in gate', async () => {
+    const f = shellFixture();
+    await f.startAtHome();
+    f.auth.signedIn = true;
+    await f.go('#/demandes');
+    f.auth.signedIn = false;
+    f.shell.reload();
+    await f.settle();
+    expect(f.platform.bridge.location).toBe('#/connexion');
+    expect(f.shell.scope).toEqual({ msg_authent: MSG_AUTHENT, url_redir: 'demandes' });
+    expect(f.shell.screen.value?.template).toBe('core_connexion');
+  });
 });

@@ -83,6 +83,16 @@ export class Router {
     loop.post(() => this.change(defaultMatch(opened), ''));
   }
 
+  /**
+   * Builds the shown screen again from fresh data: its route's change runs anew, guard and data
+   * providers included, without a new history entry. A screen whose data did not come offers it.
+   */
+  reload(): void {
+    const shown = this.shown;
+    if (!shown || this.d.chrome.value.isRouteLoading) return;
+    this.change(shown.match, shown.location);
+  }
+
   private onLocation(location: string): void {
     if (this.restoring === location) {
       this.restoring = null;

@@ -4,9 +4,9 @@
  * that sends every unknown path to /preload).
  */
 import type { TileRecord } from '../core/state';
-import type { Rur } from '../rur/api';
+import type { Rur } from '../rur';
 
-/** What the providers compute from; later subsystems add their own sources here. */
+/** What the providers compute from: the tiles', account's, content's and report's data calls. */
 export interface ProviderSources {
   rur: Pick<Rur, 'infoUsager'>;
   arrayTuiles: { getListe(etat: string): Promise<TileRecord[]> };
@@ -77,7 +77,7 @@ const provider = (name: string, get: ProviderDef['get'], passed = true): Provide
   passed,
 });
 
-// Sources of later sections are not built yet: their providers yield empty values of the right shape.
+// Providers several routes share.
 const infoUsager = provider('infoUsager', (s) => s.rur.infoUsager());
 const civiliteListe = provider('civiliteListe', (s) => s.account.civiliteListe());
 

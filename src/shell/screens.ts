@@ -1,10 +1,10 @@
-/** Deps of the screens the shell itself serves: the preload screen and the sections to come. */
+/** Deps of the screens the shell itself serves: the preload screen and the version gate's three. */
 import type { ReactiveControllerHost } from 'lit';
 import { GateScreenCtrl, type GateScreen } from '../core/gate-screens';
 import type { AppState } from '../core/state';
 import type { Observable } from '../core/observable';
 import type { UiState } from '../core/ui';
-import type { Rur } from '../rur/api';
+import type { Rur } from '../rur';
 import type { Shell } from './api';
 import { isIOS } from './device';
 import { PreloadCtrl } from './preload-ctrl';

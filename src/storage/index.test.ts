@@ -283,3 +283,52 @@ describe('tile order', () => {
     expect(t.alerts).toEqual([['Information', LOAD_ERROR_MESSAGE, 'OK']]);
   });
 });
+
+describe('states of the requests as last shown', () => {
+  const etats = async (t: ReturnType<typeof setup>, usager_id: string) => {
+    let read: Map<string, string> | undefined;
+    t.db.select_etats_demandes(usager_id, (m) => (read = m));
+    await t.settle();
+    return read && Object.fromEntries(read);
+  };
+
+  it('gets its table at the next start of a file made before it, the other rows untouched', async () => {
+    const t = setup();
+    t.raw().exec(
+      'CREATE TABLE configuration (id INTEGER PRIMARY KEY AUTOINCREMENT, libelle TEXT, valeur INTEGER)',
+    );
+    t.raw().exec("INSERT INTO configuration (libelle, valeur) VALUES ('tutoriel_lu', 1)");
+    expect(await t.open()).toBe(1);
+    expect(t.state.config_bdd).toEqual({ tutoriel_lu: 1 });
+    expect(await etats(t, '7')).toEqual({});
+  });
+
+  it("keeps each account's rows apart, a save replacing a request's earlier state, across a restart", async () => {
+    const t = setup();
+    await t.open();
+    t.db.save_etats_demandes('7', [
+      ['1', 'Nouvelle'],
+      ['2', 'Clôturée'],
+    ]);
+    t.db.save_etats_demandes('9', [['1', 'Rejetée']]);
+    t.db.save_etats_demandes('7', [['1', 'En cours de traitement']]);
+    expect(await etats(t, '7')).toEqual({ '1': 'En cours de traitement', '2': 'Clôturée' });
+    expect(await etats(t, '9')).toEqual({ '1': 'Rejetée' });
+    expect(await etats(t, '8')).toEqual({});
+
+    const again = setup(t.sql);
+    await again.open();
+    expect(await etats(again, '7')).toEqual({ '1': 'En cours de traitement', '2': 'Clôturée' });
+    expect(
+      again.raw().prepare("SELECT count(*) AS n FROM etats_demandes WHERE usager_id = '7'").get(),
+    ).toEqual({ n: 2 });
+  });
+
+  it('never calls back, and shows nothing, when the read fails', async () => {
+    const t = setup();
+    await t.open();
+    t.raw().exec('DROP TABLE etats_demandes');
+    expect(await etats(t, '7')).toBeUndefined();
+    expect(t.alerts).toEqual([]);
+  });
+});

@@ -21,6 +21,9 @@ const CREATE_TUILES =
   'CREATE TABLE IF NOT EXISTS tuiles (id INTEGER PRIMARY KEY AUTOINCREMENT, tuile_id INTEGER, ordre INTEGER)';
 const CREATE_CONFIGURATION =
   'CREATE TABLE IF NOT EXISTS configuration (id INTEGER PRIMARY KEY AUTOINCREMENT, libelle TEXT, valeur INTEGER)';
+/** The state of each request as last shown, per account: no secret, so a sign-out keeps it. */
+const CREATE_ETATS_DEMANDES =
+  'CREATE TABLE IF NOT EXISTS etats_demandes (id INTEGER PRIMARY KEY AUTOINCREMENT, usager_id TEXT, demande_id TEXT, etat TEXT)';
 
 /** A tile identifier as stored: an integer, or null when the value is not one. */
 function tileId(value: unknown): number | null {
@@ -107,6 +110,7 @@ export function createLocalDatabase(deps: LocalDatabaseDeps): LocalDatabase {
       void run(async (tx) => {
         await tx.execute(CREATE_TUILES);
         await tx.execute(CREATE_CONFIGURATION);
+        await tx.execute(CREATE_ETATS_DEMANDES);
         const rows = await tx.execute('SELECT libelle, valeur FROM configuration ORDER BY id');
         if (rows.length > 0)
           return rows.map((r) => [String(r.libelle), r.valeur ?? null] as [string, SqlValue]);
@@ -194,6 +198,35 @@ export function createLocalDatabase(deps: LocalDatabaseDeps): LocalDatabase {
           loop.post(() => callback(ids));
         },
       );
+    },
+
+    select_etats_demandes(usager_id, callback) {
+      void run((tx) =>
+        tx.execute('SELECT demande_id, etat FROM etats_demandes WHERE usager_id = ? ORDER BY id', [
+          usager_id,
+        ]),
+      ).then((result) => {
+        if (!result.ok) return;
+        const etats = new Map(result.value.map((r) => [String(r.demande_id), String(r.etat)]));
+        loop.post(() => callback(etats));
+      });
+    },
+
+    save_etats_demandes(usager_id, etats) {
+      if (etats.length === 0) return;
+      const rows = etats.map(([demande_id, etat]) => [demande_id, etat] as const);
+      void run(async (tx) => {
+        for (const [demande_id, etat] of rows) {
+          await tx.execute('DELETE FROM etats_demandes WHERE usager_id = ? AND demande_id = ?', [
+            usager_id,
+            demande_id,
+          ]);
+          await tx.execute(
+            'INSERT INTO etats_demandes (usager_id, demande_id, etat) VALUES (?, ?, ?)',
+            [usager_id, demande_id, etat],
+          );
+        }
+      });
     },
 
     generateUUID,

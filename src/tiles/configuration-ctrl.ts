@@ -1,9 +1,9 @@
 /** `ConfigurationTuilesCtrl`: the tile configuration screen's controller and its toggle. */
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
 import type { TileRecord } from '../core/state';
-import type { Rur } from '../rur/api';
-import type { Shell } from '../shell/api';
-import type { LocalDatabase } from '../storage/api';
+import type { Rur } from '../rur';
+import type { Shell } from '../shell';
+import type { LocalDatabase } from '../storage';
 import { listedTiles } from './catalogue';
 import { tileName } from './records';
 import { CONFIGURATION_TITLE } from './messages';

@@ -1,7 +1,7 @@
 /** The reload of the home hub's two tile lists from the server, in the stored order. */
 import type { Observable } from '../core/observable';
 import type { AppState, TileRecord } from '../core/state';
-import type { LocalDatabase } from '../storage/api';
+import type { LocalDatabase } from '../storage';
 import { fetchTuilesPanel, type TuilesPanelDeps } from './tuiles-panel';
 
 export interface ReloadDeps extends TuilesPanelDeps {

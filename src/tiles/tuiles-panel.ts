@@ -4,7 +4,7 @@
  */
 import type { Config } from '../core/settings';
 import type { TileRecord } from '../core/state';
-import type { Fields, Rur } from '../rur/api';
+import type { Fields, Rur } from '../rur';
 import { isActif, isRecord, listOf } from './records';
 
 export interface TuilesPanelDeps {

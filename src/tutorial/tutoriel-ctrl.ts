@@ -3,8 +3,8 @@ import type { ReactiveController, ReactiveControllerHost } from 'lit';
 import type { Loop } from '../core/loop';
 import type { Config } from '../core/settings';
 import { CONFIG_KEYS } from '../core/state';
-import type { Shell } from '../shell/api';
-import type { LocalDatabase } from '../storage/api';
+import type { Shell } from '../shell';
+import type { LocalDatabase } from '../storage';
 import { Carousel } from './carousel';
 import { TUTORIEL_TEXTS } from './messages';
 

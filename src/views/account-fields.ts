@@ -4,11 +4,11 @@
  */
 import { html, nothing } from 'lit';
 import { ifDefined } from 'lit/directives/if-defined.js';
-import { live } from 'lit/directives/live.js';
 import type { ChoiceOption, ProfileField } from '../account';
 import type { BoundForm, FormState } from '../rur';
 import { accountTexts as t } from '../account';
 import { fieldClasses, fieldMessages } from './form-field';
+import { typed } from './typed-value';
 
 export interface InputOptions {
   label: string;
@@ -47,7 +47,7 @@ export function inputField<N extends string>(
       placeholder=${o.placeholder}
       aria-invalid=${form.mark(name) === 'wrong' ? 'true' : 'false'}
       aria-describedby=${messages.ids || nothing}
-      .value=${live(form.value(name))}
+      .value=${typed(form.value(name))}
       @input=${(e: Event) => onInput(name, (e.target as HTMLInputElement).value)}
     />
     ${messages.html}
@@ -74,7 +74,7 @@ export function civiliteField<N extends string>(
       autocomplete="honorific-prefix"
       aria-invalid=${form.mark(name) === 'wrong' ? 'true' : 'false'}
       aria-describedby=${messages.ids || nothing}
-      .value=${live(value)}
+      .value=${typed(value)}
       @change=${(e: Event) => onInput(name, (e.target as HTMLSelectElement).value)}
     >
       <option value="" disabled ?selected=${value === ''}>${t.PLACEHOLDERS.civilite}</option>

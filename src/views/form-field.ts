@@ -3,8 +3,8 @@
  * and the messages under the field, tied to it for assistive technologies.
  */
 import { html, nothing } from 'lit';
-import { live } from 'lit/directives/live.js';
 import type { FormState } from '../rur';
+import { typed } from './typed-value';
 
 export function fieldClasses<N extends string>(form: FormState<N>, name: N): string {
   const mark = form.mark(name);
@@ -56,7 +56,7 @@ export function credentialFields(
         placeholder=${placeholder}
         aria-invalid=${form.mark(name) === 'wrong' ? 'true' : 'false'}
         aria-describedby=${messages.ids || nothing}
-        .value=${live(form.value(name))}
+        .value=${typed(form.value(name))}
         @input=${(e: Event) => onInput(name, (e.target as HTMLInputElement).value)}
       />
       ${messages.html}

@@ -1,6 +1,6 @@
 /** Server markup made safe to draw. */
-import DOMPurify from 'dompurify';
 import { unsafeHTML } from 'lit/directives/unsafe-html.js';
+import { inertPurifier } from '../content/html';
 
 /**
  * What a server-sent title keeps: inline formatting, no attribute at all. A `style` could cover
@@ -13,5 +13,5 @@ const TITLE_MARKUP = {
 
 /** Server-sent title markup, made safe to draw. */
 export function safeMarkup(markup: string) {
-  return unsafeHTML(DOMPurify.sanitize(markup, TITLE_MARKUP));
+  return unsafeHTML(inertPurifier().sanitize(markup, TITLE_MARKUP));
 }

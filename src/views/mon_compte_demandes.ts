@@ -1,12 +1,25 @@
 /** `<mv-mon-compte-demandes>`: the request history, with its search panel and paging. */
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { live } from 'lit/directives/live.js';
-import { accountTexts as t, type AccountScreens, type DemandesListeCtrl } from '../account';
+import {
+  accountTexts as t,
+  type AccountScreens,
+  type DemandesListeCtrl,
+  type DemandeView,
+} from '../account';
 import type { RouteContext } from '../shell';
 import { icons } from './account-icons';
 import { AccountScreen } from './account-screen';
 import { etatBadge } from './demande-badge';
+import { loadFailure } from './load-failure';
+import { typed } from './typed-value';
+
+/** The state badge, and beside it the mark of a request that moved on since last seen. */
+function etatOf(view: DemandeView, updated: boolean) {
+  if (!updated) return etatBadge(view);
+  const mark = html`<span class="mv-maj">${t.MISES_A_JOUR.marque}</span>`;
+  return html`<span class="mv-demande__etats">${etatBadge(view)}${mark}</span>`;
+}
 
 @customElement('mv-mon-compte-demandes')
 export class MvMonCompteDemandes extends AccountScreen<DemandesListeCtrl> {
@@ -19,6 +32,9 @@ export class MvMonCompteDemandes extends AccountScreen<DemandesListeCtrl> {
   protected content(ctrl: DemandesListeCtrl) {
     const d = t.DEMANDES;
     const intro = html`<p class="mv-centred">${d.intro}<br />${d.intro_next}</p>`;
+    // A failed call is no empty history: it says why and offers to try again.
+    if (ctrl.failure !== null)
+      return html`${intro}${loadFailure(ctrl.failure, () => this.run(() => ctrl.retry()))}`;
     if (ctrl.liste_demandes.length === 0)
       return html`${intro}
         <p class="mv-empty">${icons.info}<span>${d.vide}</span></p>`;
@@ -38,7 +54,7 @@ export class MvMonCompteDemandes extends AccountScreen<DemandesListeCtrl> {
           <select
             id="demandes-ordre"
             class="mv-input"
-            .value=${live(ctrl.orderProp)}
+            .value=${typed(ctrl.orderProp)}
             @change=${(e: Event) => {
               const value = (e.target as HTMLSelectElement).value;
               this.run(() => ctrl.setOrder(value));
@@ -58,7 +74,7 @@ export class MvMonCompteDemandes extends AccountScreen<DemandesListeCtrl> {
             type="search"
             enterkeyhint="search"
             placeholder=${d.recherche_placeholder}
-            .value=${live(ctrl.query)}
+            .value=${typed(ctrl.query)}
             @input=${(e: Event) => {
               const value = (e.target as HTMLInputElement).value;
               this.run(() => ctrl.setQuery(value));
@@ -68,7 +84,7 @@ export class MvMonCompteDemandes extends AccountScreen<DemandesListeCtrl> {
       </section>
       <ul class="mv-demandes">
         ${ctrl.shown.map(
-          ({ view }) =>
+          ({ view, updated }) =>
             html`<li>
               <a
                 class="link-transition mv-demande"
@@ -77,7 +93,7 @@ export class MvMonCompteDemandes extends AccountScreen<DemandesListeCtrl> {
               >
                 ${view.dateText ? html`<span class="mv-demande__date">${view.dateText}</span>` : ''}
                 <span class="mv-demande__objet">${view.objet}</span>
-                ${etatBadge(view)}
+                ${etatOf(view, updated)}
               </a>
             </li>`,
         )}

@@ -5,6 +5,7 @@ import { accountTexts as t, type AccountScreens, type DemandesDetailCtrl } from 
 import type { RouteContext } from '../shell';
 import { AccountScreen } from './account-screen';
 import { etatBadge } from './demande-badge';
+import { loadFailure } from './load-failure';
 
 @customElement('mv-mon-compte-demandes-detail')
 export class MvMonCompteDemandesDetail extends AccountScreen<DemandesDetailCtrl> {
@@ -25,6 +26,10 @@ export class MvMonCompteDemandesDetail extends AccountScreen<DemandesDetailCtrl>
   protected content(ctrl: DemandesDetailCtrl) {
     const d = t.DEMANDES;
     const v = ctrl.demande;
+    // A failed call shows no empty badge or subject: it says why and offers to try again.
+    if (ctrl.failure !== null)
+      return html`<p class="mv-centred">${d.detail_intro}</p>
+        ${loadFailure(ctrl.failure, () => this.run(() => ctrl.retry()))}`;
     return html`<p class="mv-centred">${d.detail_intro}</p>
       ${v.id !== '' ? html`<h2 class="mv-demande-title">${d.numero}${v.id}</h2>` : ''}
       ${v.dateText ? html`<p class="mv-demande-date"><em>${d.creee_le}${v.dateText}</em></p>` : ''}

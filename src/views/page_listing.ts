@@ -1,7 +1,7 @@
 /**
  * `<mv-page-listing>`: a section listing. Banner with the section title, introduction, search
- * panel (query, category, order), the items paged by ten, and the server's message when there is
- * nothing to list; the offline block otherwise.
+ * panel (query, category, order), the items paged by ten, and when the call gave no items the
+ * server's message or the failure, with a retry; the offline block otherwise.
  */
 import { LitElement, html, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
@@ -10,6 +10,7 @@ import { unsafeHTML } from 'lit/directives/unsafe-html.js';
 import { type ContentScreens, type ListingCtrl, type ListingRow } from '../content';
 import { sanitizeContent } from '../content/html';
 import type { RouteContext } from '../shell';
+import { loadFailure } from './load-failure';
 import { offlineBlock } from './offline';
 import './banner';
 import { moreButton, searchPanel } from './search_panel';
@@ -121,8 +122,9 @@ export class MvPageListing extends LitElement {
             : nothing
         }
         ${
-          ctrl && !listed && ctrl.rubrique_msg_ws !== ''
-            ? html`<p class="mv-message" role="status">${ctrl.rubrique_msg_ws}</p>`
+          // The server's message of an error code is the failure's own text.
+          ctrl?.failure != null
+            ? loadFailure(ctrl.failure, () => this.act((c) => c.retry()))
             : nothing
         }
       </div>

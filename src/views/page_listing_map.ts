@@ -15,6 +15,7 @@ import {
 } from '../content';
 import { sanitizeContent } from '../content/html';
 import type { RouteContext } from '../shell';
+import { loadFailure } from './load-failure';
 import { offlineBlock } from './offline';
 import './banner';
 import { img } from './images';
@@ -70,14 +71,16 @@ export class MvPageListingMap extends LitElement {
   }
 
   /**
-   * A row: its name shows the place on the map; its directions picture, inside the row, opens the
-   * navigation first and then acts as the row's tap too.
+   * A row: its icon and name, one button, show the place on the map; its directions picture,
+   * inside the row, opens the navigation first and then acts as the row's tap too.
    */
   private place(row: PlaceRow) {
     const tap = () => this.act((c) => c.itemTap(row.item, this.scroller()));
     return html`<li class="mv-place">
-      <img class="mv-place__icon" src=${row.icone || nothing} alt="" />
-      <button class="mv-place__name" type="button" @click=${tap}>${row.libelle}</button>
+      <button class="mv-place__name" type="button" @click=${tap}>
+        <img class="mv-place__icon" src=${row.icone || nothing} alt="" />
+        <span>${row.libelle}</span>
+      </button>
       <button
         class="mv-place__directions"
         type="button"
@@ -103,6 +106,11 @@ export class MvPageListingMap extends LitElement {
         ${
           ctrl?.intro
             ? html`<div class="mv-intro mv-html">${unsafeHTML(sanitizeContent(ctrl.intro))}</div>`
+            : nothing
+        }
+        ${
+          ctrl?.failure != null
+            ? loadFailure(ctrl.failure, () => this.act((c) => c.retry()))
             : nothing
         }
         <div id="map" class="mv-map" role="region" aria-label="Carte"></div>

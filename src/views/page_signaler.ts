@@ -17,6 +17,7 @@ import {
 import type { RouteContext } from '../shell';
 import { offlineBlock } from './offline';
 import { img } from './images';
+import { typed } from './typed-value';
 import { Watch } from './watch';
 import { gpsLookupSpinner } from './report-map';
 import './banner';
@@ -85,7 +86,7 @@ export class MvPageSignaler extends LitElement {
         ?required=${s.required}
         aria-invalid=${f.invalid}
         aria-describedby=${f.described}
-        .value=${live(value)}
+        .value=${typed(value)}
         @change=${(e: Event) => {
           const picked = (e.target as HTMLSelectElement).value;
           this.run(() => form.input(name, picked));
@@ -139,7 +140,7 @@ export class MvPageSignaler extends LitElement {
         placeholder=${t.PLACEHOLDERS.adresse_gps}
         aria-invalid=${f.invalid}
         aria-describedby=${f.described}
-        .value=${live(form.text('adresse_gps'))}
+        .value=${typed(form.text('adresse_gps'))}
         @focus=${(e: FocusEvent) => {
           if (form.addressReadOnly) return;
           // The box takes the typing; the field only shows the address chosen there.
@@ -148,6 +149,23 @@ export class MvPageSignaler extends LitElement {
         }}
       />
       ${f.message}
+    </div>`;
+  }
+
+  /** The district list that could not be had: said, with a way to ask for it again. */
+  private districtRetry(ctrl: SignalerCtrl, form: DemandeForm) {
+    const state = form.districtList;
+    if (state === 'idle') return nothing;
+    return html`<div class="mv-signaler__districts">
+      <p class="mv-field__message" role="alert">${t.QUARTIERS_INDISPONIBLES}</p>
+      <button
+        type="button"
+        class="mv-button mv-button--secondary"
+        ?disabled=${state === 'retrying'}
+        @click=${() => this.run(() => ctrl.retryQuartier())}
+      >
+        ${t.QUARTIERS_REESSAYER}
+      </button>
     </div>`;
   }
 
@@ -167,7 +185,8 @@ export class MvPageSignaler extends LitElement {
             ${c.adresse_gps.shown ? this.address(ctrl, form, c.adresse_gps) : nothing}
             ${
               c.quartier_id.shown
-                ? this.select(form, 'quartier_id', c.quartier_id, form.options('quartier_id'))
+                ? html`${this.select(form, 'quartier_id', c.quartier_id, form.options('quartier_id'))}
+                  ${this.districtRetry(ctrl, form)}`
                 : nothing
             }
             ${
@@ -225,7 +244,7 @@ export class MvPageSignaler extends LitElement {
             placeholder=${t.PLACEHOLDERS.objet}
             aria-invalid=${f.invalid}
             aria-describedby=${f.described}
-            .value=${live(form.text('objet'))}
+            .value=${typed(form.text('objet'))}
             @input=${onInput}
           />`
         : html`<textarea
@@ -240,7 +259,7 @@ export class MvPageSignaler extends LitElement {
             placeholder=${t.PLACEHOLDERS.message}
             aria-invalid=${f.invalid}
             aria-describedby=${f.described}
-            .value=${live(form.text('message'))}
+            .value=${typed(form.text('message'))}
             @input=${onInput}
           ></textarea>`;
     return html`<div class="mv-field">
@@ -279,8 +298,8 @@ export class MvPageSignaler extends LitElement {
       <h2 class="mv-form-heading">${t.TITRE_LOCALISATION}</h2>
       ${
         online
-          ? html`<div class="mv-signaler__location">${this.location(ctrl, form)}</div>`
-          : html`<p class="mv-signaler__offline">${t.LOCALISATION_HORS_CONNEXION}</p>`
+          ? html`<div class="isOnline mv-signaler__location">${this.location(ctrl, form)}</div>`
+          : html`<p class="isOffline mv-signaler__offline">${t.LOCALISATION_HORS_CONNEXION}</p>`
       }
       <h2 class="mv-form-heading">${t.TITRE_SIGNALEMENT}</h2>
       ${this.select(form, 'canal_souhaite_id', c.canal_souhaite_id, ctrl.canalChoices)}
@@ -312,10 +331,10 @@ export class MvPageSignaler extends LitElement {
     if (!ctrl) return nothing;
     const online = this.online.value ?? true;
     const form = ctrl.form;
+    // Offline the report stays: only its location and photo blocks give way to their own
+    // offline lines, and the page-wide block follows the form.
     return html`<mv-banner .chrome=${this.deps.chrome}></mv-banner>
-      <div class="isOnline mv-page mv-form-page mv-signaler" ?hidden=${!online}>
-        ${this.body(ctrl, form, online)}
-      </div>
+      <div class="mv-page mv-form-page mv-signaler">${this.body(ctrl, form, online)}</div>
       ${offlineBlock(online)}`;
   }
 

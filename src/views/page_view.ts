@@ -9,11 +9,14 @@ import { unsafeHTML } from 'lit/directives/unsafe-html.js';
 import {
   contentMessages as msg,
   frameHeight,
+  pageFrameHeight,
   type ContentScreens,
+  type ScreenSize,
   type ViewCtrl,
 } from '../content';
 import { sanitizeContent } from '../content/html';
 import type { RouteContext } from '../shell';
+import { loadFailure } from './load-failure';
 import { offlineBlock } from './offline';
 import './banner';
 import { Watch } from './watch';
@@ -26,8 +29,11 @@ export class MvPageView extends LitElement {
 
   private ctrl: ViewCtrl | null = null;
   private readonly online = new Watch(this, () => this.deps?.online);
-  /** The frame's height under its rule, fixed once the screen is built; null: the page's own. */
-  private ruleHeight: number | null = null;
+  /** The frames are sized once the screen shows: hidden, nothing in it has a size to read. */
+  private readonly chrome = new Watch(this, () => this.deps?.chrome);
+  private shown = false;
+  /** Frames whose page has loaded, by name. */
+  private readonly loaded = new Set<string>();
 
   protected override createRenderRoot(): HTMLElement {
     return this;
@@ -38,42 +44,62 @@ export class MvPageView extends LitElement {
     super.connectedCallback();
   }
 
-  protected override firstUpdated(): void {
+  protected override updated(): void {
+    const c = this.chrome.value;
+    if (this.shown || !this.ctrl?.frame || !c || c.isRouteLoading || !c.screenArea) return;
+    // A deferred step of the same thread, once the frame has drawn the screen area.
+    this.deps.post(() => this.sizeFrames());
+  }
+
+  /**
+   * Frame sizing: a height rule gives the frame its height once; a frame without one takes its
+   * page's height once that page has loaded. Runs when the screen shows and at each page load.
+   */
+  private sizeFrames(): void {
     const ctrl = this.ctrl;
-    if (!ctrl?.frame) return;
-    // Frame sizing runs once the fields are bound: a deferred step of the same thread.
-    this.deps.post(() => {
-      const banner = this.querySelector<HTMLElement>('.mv-banner')?.offsetHeight ?? 0;
-      const { width, height } = window.screen;
-      this.ruleHeight = frameHeight(ctrl.frameRule, { width, height, banner });
-      if (this.ruleHeight !== null) {
-        for (const frame of this.querySelectorAll<HTMLIFrameElement>('iframe'))
-          frame.style.height = `${this.ruleHeight}px`;
-      }
-    });
+    const banner = this.querySelector<HTMLElement>('.mv-banner');
+    // Still hidden (a change under way hid the screen again): the next showing sizes them.
+    if (!ctrl || !banner || banner.offsetHeight === 0) return;
+    this.shown = true;
+    const { width, height } = window.screen;
+    const screen = { width, height, banner: banner.offsetHeight };
+    const ruled = frameHeight(ctrl.frameRule, screen);
+    for (const frame of this.querySelectorAll<HTMLIFrameElement>('iframe.mv-view__frame')) {
+      if (ruled !== null) frame.style.height = `${ruled}px`;
+      else if (this.loaded.has(frame.name)) this.fitPage(frame, screen);
+    }
   }
 
   /** `iframeLoaded`: a frame without a height rule takes its page's height, when it can be read. */
   private iframeLoaded(id: string): void {
+    this.loaded.add(id);
     const frame = this.querySelector<HTMLIFrameElement>(`iframe[name="${id}"]`);
-    if (!frame || this.ruleHeight !== null) return;
-    let height = 0;
+    if (!frame || !this.shown || this.ctrl?.frameRule) return;
+    const { width, height } = window.screen;
+    this.fitPage(frame, { width, height, banner: 0 });
+  }
+
+  private fitPage(frame: HTMLIFrameElement, screen: ScreenSize): void {
+    frame.style.height = '';
+    let page = 0;
     try {
-      height = frame.contentDocument?.documentElement.scrollHeight ?? 0;
+      page = frame.contentDocument?.documentElement.scrollHeight ?? 0;
     } catch {
       // A page of another origin cannot be measured.
     }
-    if (height > 0) {
-      frame.style.height = '';
-      frame.style.height = `${height}px`;
-    }
+    frame.style.height = `${pageFrameHeight(page, screen)}px`;
   }
 
+  /**
+   * The framed page may run its scripts and forms and open windows of its own, but never navigate
+   * the app's page: no top navigation.
+   */
   private frame(ctrl: ViewCtrl, name: 'frame' | 'frame2') {
     return html`<iframe
       class="mv-view__frame"
       name=${name}
       title="Page intégrée"
+      sandbox="allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox"
       src=${ctrl.frame ?? ''}
       @load=${() => this.deps.post(() => this.iframeLoaded(name))}
     ></iframe>`;
@@ -109,13 +135,14 @@ export class MvPageView extends LitElement {
                     ? html`<h1 class="mv-sr-only">Contenu</h1>`
                     : nothing
               }
+              ${ctrl.failure !== null ? loadFailure(ctrl.failure, () => this.deps.post(() => ctrl.retry())) : nothing}
               ${ctrl.datetime ? html`<p class="mv-view__date">${ctrl.datetime}</p>` : nothing}
-              ${ctrl.intro ? html`<div class="mv-intro mv-html">${unsafeHTML(sanitizeContent(ctrl.intro))}</div>` : nothing}
+              ${ctrl.intro ? html`<div class="mv-intro mv-html">${unsafeHTML(sanitizeContent(ctrl.intro, 'window', ctrl.base))}</div>` : nothing}
               ${ctrl.framePosition === 'top' ? this.frame(ctrl, 'frame') : nothing}
               ${
                 ctrl.contenu
                   ? html`<div class="mv-html mv-view__body">
-                      ${unsafeHTML(sanitizeContent(ctrl.contenu, 'browser'))}
+                      ${unsafeHTML(sanitizeContent(ctrl.contenu, 'browser', ctrl.base))}
                     </div>`
                   : nothing
               }

@@ -1,7 +1,8 @@
 /**
  * `<mv-photo-slot>`: one photo slot of the report form, rendered from its controller. The
- * capture area with its two picture buttons, the upload's progress bar, the delete spinner, the
- * preview with its delete button; offline, the buttons give way to their offline lines.
+ * capture area with its two picture buttons, the line said while a picked picture is prepared,
+ * the upload's progress bar, the delete spinner, the preview with its delete button; offline,
+ * the buttons give way to their offline lines.
  *
  * Properties: `ctrl` (the slot's `PhotoSlot`), `post` (the screen's loop post), `online`.
  * The heading ("Photo N°1") is the form's. A preview that cannot load (a kept photo the server
@@ -147,6 +148,14 @@ export class MvPhotoSlot extends LitElement {
     const id = `mv-photo-progress-${ctrl.slot}`;
     return html`<div class="mv-photo" data-state=${ctrl.state} tabindex="-1">
       ${ctrl.state === 'empty' ? this.capture() : nothing}
+      <div class="mv-photo__status" role="status">
+        ${
+          ctrl.state === 'preparing'
+            ? html`<span class="mv-loading__circle mv-photo__spinner" aria-hidden="true"></span>
+                <span>${t.PREPARING}</span>`
+            : nothing
+        }
+      </div>
       ${
         ctrl.state === 'uploading'
           ? html`<div class="mv-photo__progress">

@@ -1,18 +1,28 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { routes } from '../shell';
-import { missingViews, tagFor, views } from './registry';
+import { views } from './registry';
+
+const routed = new Set(routes.map((r) => r.template));
+// Lit's own registry outside a browser; each case gets an empty one of the same kind.
+const Registry = customElements.constructor as new () => CustomElementRegistry;
 
 describe('view registry', () => {
-  it('has a loader for every template of the route table, and nothing else', () => {
-    expect(missingViews()).toEqual([]);
-    expect(Object.keys(views).sort()).toEqual([...new Set(routes.map((r) => r.template))].sort());
+  beforeEach(() => {
+    // Each template in a page of its own: an element another screen's module defined cannot
+    // stand in for the one its own module should.
+    vi.resetModules();
+    vi.stubGlobal('customElements', new Registry());
   });
 
-  it.each([
-    ['core_tutoriel', 'mv-core-tutoriel'],
-    ['index', 'mv-index'],
-    ['mon_compte_mot_de_passe_edit', 'mv-mon-compte-mot-de-passe-edit'],
-  ])('names the element of %s <%s>', (template, tag) => {
-    expect(tagFor(template)).toBe(tag);
-  });
+  afterAll(() => vi.unstubAllGlobals());
+
+  it.each([...new Set([...routed, ...Object.keys(views)])].sort())(
+    '%s: a route, and a module that defines the element the frame creates',
+    async (template) => {
+      expect(routed.has(template), 'a view without a route').toBe(true);
+      const { isViewDefined, loadView } = await import('./registry');
+      await loadView(template);
+      expect(isViewDefined(template), 'a route without its view').toBe(true);
+    },
+  );
 });

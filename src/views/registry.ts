@@ -2,7 +2,6 @@
  * Screen modules by template name, loaded when their route is first entered. A template's element
  * is `mv-` + its name with "_" turned into "-" (views/core_tutoriel -> <mv-core-tutoriel>).
  */
-import { templates } from '../shell';
 // The first screen shown: in the start's own chunk, so that it needs no download of its own.
 import './core_preload';
 
@@ -32,11 +31,6 @@ export const views: Readonly<Record<string, () => Promise<unknown>>> = Object.fr
 
 export function tagFor(template: string): string {
   return 'mv-' + template.replace(/_/g, '-');
-}
-
-/** Templates of the route table that have no loader here (none, when the two lists agree). */
-export function missingViews(): string[] {
-  return templates.filter((t) => !(t in views));
 }
 
 /**

@@ -5,6 +5,8 @@
 import { LitElement, html, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { RENEWAL_DIALOG_ID, type RenewalDialogDeps, type RenewalView } from '../account';
+import { SESSION_EXPIRED } from '../rur';
+import { FocusReturn } from './focus-return';
 import { credentialFields } from './form-field';
 import { img } from './images';
 import { Watch } from './watch';
@@ -18,6 +20,9 @@ export class MvRenewalDialog extends LitElement {
   private readonly chrome = new Watch(this, () => this.deps?.chrome);
   private stopForm: (() => void) | null = null;
   private focusBefore: HTMLElement | null = null;
+  /** The dialog's own loader hides its form while the renewal is posted. */
+  private readonly focusReturn = new FocusReturn();
+  private loaderUp = false;
 
   protected override createRenderRoot(): HTMLElement {
     return this;
@@ -63,9 +68,20 @@ export class MvRenewalDialog extends LitElement {
     this.deps.post(() => void this.deps.renewal.submit());
   }
 
+  private get loading(): boolean {
+    return this.chrome.value?.dialogLoaders[RENEWAL_DIALOG_ID] ?? false;
+  }
+
+  protected override willUpdate(): void {
+    if (this.loading && !this.loaderUp) this.focusReturn.hold(this.dialog, this.ownerDocument);
+  }
+
   protected override updated(): void {
     const dialog = this.dialog;
     const open = this.view.value?.open ?? false;
+    const loading = this.loading;
+    if (!loading && this.loaderUp && open) this.focusReturn.give(this.ownerDocument);
+    this.loaderUp = loading;
     if (!dialog) return;
     if (open && !dialog.open) {
       const active = this.ownerDocument.activeElement;
@@ -98,7 +114,7 @@ export class MvRenewalDialog extends LitElement {
         <p class="mv-field__message mv-renewal__error" role="alert" ?hidden=${view.error === null}>
           ${view.error ?? ''}
         </p>
-        <p id="renewal-text">Votre session a expiré. Veuillez vous ré-authentifier.</p>
+        <p id="renewal-text">${SESSION_EXPIRED}</p>
         ${credentialFields(form, 'renewal', (name, value) => form.input(name, value))}
         <button class="mv-submit" type="submit" ?disabled=${!form.canSubmit}>Se connecter</button>
       </form>`;
@@ -107,7 +123,7 @@ export class MvRenewalDialog extends LitElement {
   protected override render() {
     if (!this.deps) return nothing;
     const view = this.view.value ?? { open: false, error: null };
-    const loading = this.chrome.value?.dialogLoaders[RENEWAL_DIALOG_ID] ?? false;
+    const loading = this.loading;
     return html`<dialog
       class="mv-renewal"
       aria-labelledby="renewal-title"

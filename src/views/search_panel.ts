@@ -4,6 +4,7 @@
  */
 import { html, nothing } from 'lit';
 import { contentMessages as msg, type Category } from '../content';
+import { typed } from './typed-value';
 
 /** The magnifier of the closed panel, the cross of the open one. */
 function searchIcon(open: boolean) {
@@ -57,7 +58,7 @@ export function searchPanel(p: SearchPanel) {
               type="search"
               aria-label="Recherche"
               placeholder=${msg.SEARCH_PLACEHOLDER}
-              .value=${p.query.value}
+              .value=${typed(p.query.value)}
               @input=${(e: Event) => p.query?.onInput((e.target as HTMLInputElement).value)}
             />`
           : nothing

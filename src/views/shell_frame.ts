@@ -11,10 +11,13 @@ import { styleMap } from 'lit/directives/style-map.js';
 import { NAV_WIDTH, type ChromeState, type FrameDeps, type ScreenDeps } from '../shell';
 import type { Observable } from '../core/observable';
 import type { SuggestBoxScreens } from '../report';
+import { accountTexts } from '../account';
+import { FocusReturn } from './focus-return';
 import { img } from './images';
 import { isViewDefined, loadView, tagFor } from './registry';
 import { Watch } from './watch';
 import '../styles/app.css';
+import '../styles/updates.css';
 
 type ScreenElement = HTMLElement & { deps?: ScreenDeps; route?: unknown };
 
@@ -24,6 +27,20 @@ type ScreenElement = HTMLElement & { deps?: ScreenDeps; route?: unknown };
  */
 export interface ShellFrameDeps extends FrameDeps {
   suggestBox?: Observable<SuggestBoxScreens | null>;
+  /** How many of the resident's requests moved on since last seen. */
+  updatedRequests?: Observable<number>;
+}
+
+/**
+ * The count beside "Mes demandes" and on the account icon: a figure to the eye, words to a screen
+ * reader, so that the link is named "Mes demandes 2 demandes mises à jour".
+ */
+function updatedCount(n: number) {
+  if (n <= 0) return nothing;
+  return html`<span class="mv-count"
+    ><span aria-hidden="true">${n}</span
+    ><span class="mv-sr-only">${accountTexts.MISES_A_JOUR.compte(n)}</span></span
+  >`;
 }
 
 @customElement('mv-shell')
@@ -35,6 +52,7 @@ export class MvShell extends LitElement {
   private readonly suggest = new Watch(this, () => this.suggestDeps.value?.box.view);
   private readonly screen = new Watch(this, () => this.deps?.screen);
   private readonly look = new Watch(this, () => this.deps?.signedInLook);
+  private readonly updatedRequests = new Watch(this, () => this.deps?.updatedRequests);
 
   private screenEl: HTMLElement | null = null;
   private screenSeq = -1;
@@ -42,6 +60,9 @@ export class MvShell extends LitElement {
   private navWasOpen = false;
   private focusBeforeNav: HTMLElement | null = null;
   private attachedTo: FrameDeps | null = null;
+  /** The control a submission came from, while the loader hides it. */
+  private readonly focusReturn = new FocusReturn();
+  private loaderUp = false;
 
   protected override createRenderRoot(): HTMLElement {
     return this;
@@ -62,6 +83,9 @@ export class MvShell extends LitElement {
   }
 
   protected override willUpdate(changed: PropertyValues<this>): void {
+    // Read before the loader hides the screen area and the focused control with it.
+    if (this.chrome.value?.loader && !this.loaderUp)
+      this.focusReturn.hold(this.querySelector('.mv-screen-area'), this.ownerDocument);
     if (changed.has('deps') && this.deps && this.attachedTo !== this.deps) {
       this.attachedTo = this.deps;
       this.deps.attachFrame({
@@ -115,6 +139,7 @@ export class MvShell extends LitElement {
     const signedIn = this.look.value ?? false;
     const showIn = c.itemSets && signedIn;
     const showOut = c.itemSets && !signedIn;
+    const updated = signedIn ? (this.updatedRequests.value ?? 0) : 0;
     const open = c.nav.open;
     // While the address search box covers the screen, nothing behind it takes focus or scrolls.
     const behind = open || (this.suggest.value?.open ?? false);
@@ -144,7 +169,7 @@ export class MvShell extends LitElement {
             <a class="link-transition" href="#/moncompte">Mon compte</a>
           </li>
           <li class="aff_icon_moncompte" ?hidden=${!showIn}>
-            <a class="link-transition" href="#/demandes">Mes demandes</a>
+            <a class="link-transition" href="#/demandes">Mes demandes${updatedCount(updated)}</a>
           </li>
           <li><a class="link-transition" href="#/core_tutoriel/1">Revoir le tutoriel</a></li>
           <li class="aff_icon_moncompte sidenav__separated" ?hidden=${!showIn}>
@@ -160,6 +185,9 @@ export class MvShell extends LitElement {
       </nav>
 
       <div class="mv-overlay" ?hidden=${!open}></div>
+      <p class="mv-sr-only" role="status">
+        ${updated > 0 ? accountTexts.MISES_A_JOUR.compte(updated) : ''}
+      </p>
 
       <header
         class=${classMap({ 'mv-toolbar': true, toolbar: true, fixfixed: c.fixfixed, 'mv-shifted': open })}
@@ -197,7 +225,9 @@ export class MvShell extends LitElement {
           <img src=${img.icone_connexion} alt="Connexion" width="32" height="32" />
         </a>
         <a class="link-transition aff_icon_moncompte" href="#/moncompte" ?hidden=${!showIn}>
-          <img src=${img.icone_moncompte} alt="Mon compte" width="32" height="32" />
+          <img src=${img.icone_moncompte} alt="Mon compte" width="32" height="32" />${updatedCount(
+            updated,
+          )}
         </a>
       </nav>
 
@@ -246,6 +276,9 @@ export class MvShell extends LitElement {
         back.focus();
     }
     this.navWasOpen = c.nav.open;
+
+    if (!c.loader && this.loaderUp) this.focusReturn.give(doc);
+    this.loaderUp = c.loader;
 
     // A page-transition effect ends on its last frame; the hidden screen area drops it.
     if (c.isRouteLoading || !c.screenArea) {

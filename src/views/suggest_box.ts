@@ -5,6 +5,7 @@
 import { LitElement, html, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { SUGGEST_NONE, SUGGEST_PENDING, type SuggestBoxScreens, type SuggestLine } from '../report';
+import { typed } from './typed-value';
 import { Watch } from './watch';
 import '../styles/suggest.css';
 
@@ -145,6 +146,7 @@ export class MvSuggestBox extends LitElement {
           enterkeyhint="search"
           placeholder="Saisissez votre adresse *"
           aria-controls="suggest-results"
+          .value=${typed(box.text)}
           @input=${this.onInput}
           @keydown=${this.onKeydown}
           @keyup=${this.onKeyup}
@@ -186,10 +188,6 @@ export class MvSuggestBox extends LitElement {
     } else if (!box.open && this.wasOpen) {
       this.restoreFocus();
     }
-    // The field is the user's while the box is open (a state that lags behind fast typing must
-    // not write over it); the closed box empties it.
-    const input = this.querySelector<HTMLInputElement>('#suggest-text');
-    if (input && !box.open && input.value !== '') input.value = '';
     doc.documentElement.classList.toggle(PINNED_CLASS, box.open);
     this.wasOpen = box.open;
     if (box.open && box.focusSeq !== this.focusedSeq) {

@@ -7,10 +7,13 @@ export class FakeCamera implements Camera {
   resolves = true;
   /** false: the cache copy fails too. */
   cacheWritable = true;
+  /** true: a picked picture stays in preparation until `prepared()`. */
+  holdPreparing = false;
   readonly sources: Array<'camera' | 'library'> = [];
   readonly cacheWrites: string[] = [];
   readonly released: Picture[] = [];
   private count = 0;
+  private finishPreparing: (() => void) | null = null;
 
   /** A picture at a fresh address, made the next result. */
   nextPicture(content = '\xff\xd8\xff photo'): Picture {
@@ -23,9 +26,20 @@ export class FakeCamera implements Camera {
     return picture;
   }
 
-  getPicture(source: 'camera' | 'library'): Promise<PictureResult> {
+  getPicture(source: 'camera' | 'library', preparing?: () => void): Promise<PictureResult> {
     this.sources.push(source);
-    return Promise.resolve(this.next);
+    const result = this.next;
+    // Something was picked (a picture, or a file that fails to become one): it is prepared first.
+    if (result.kind !== 'cancelled') preparing?.();
+    if (!this.holdPreparing || result.kind === 'cancelled') return Promise.resolve(result);
+    return new Promise((resolve) => (this.finishPreparing = () => resolve(result)));
+  }
+
+  /** Ends the held preparation with the scripted result. */
+  prepared(): void {
+    const finish = this.finishPreparing;
+    this.finishPreparing = null;
+    finish?.();
   }
 
   resolveFile(picture: Picture): Promise<Blob | null> {

@@ -8,6 +8,7 @@ import { FakeGeolocation } from './geolocation';
 import { ScriptedHttp } from './http';
 import { MemoryStore } from './kv';
 import { FakeMapKit } from './mapkit';
+import { FakeNotifications } from './notifications';
 import { MemorySqlDatabase } from './sql';
 import { FakeTransitions } from './transitions';
 
@@ -21,6 +22,7 @@ export {
   ScriptedHttp,
   MemoryStore,
   FakeMapKit,
+  FakeNotifications,
   MemorySqlDatabase,
   FakeTransitions,
 };
@@ -38,6 +40,7 @@ export interface FakePlatform extends Platform {
   geolocation: FakeGeolocation;
   camera: FakeCamera;
   mapkit: FakeMapKit;
+  notifications: FakeNotifications;
 }
 
 /** A whole fake platform on one virtual clock. */
@@ -55,5 +58,6 @@ export function createFakePlatform(): FakePlatform {
     geolocation: new FakeGeolocation(),
     camera: new FakeCamera(),
     mapkit: new FakeMapKit(),
+    notifications: new FakeNotifications(),
   };
 }

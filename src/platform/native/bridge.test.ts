@@ -115,6 +115,16 @@ describe('NativeBridge', () => {
     expect(plugins.app.minimizeApp).toHaveBeenCalledTimes(1);
   });
 
+  it("hears the app plugin's pause and resume", () => {
+    const { bridge, fire } = make();
+    const heard: string[] = [];
+    bridge.on('pause', () => heard.push('pause'));
+    bridge.on('resume', () => heard.push('resume'));
+    fire('pause');
+    fire('resume');
+    expect(heard).toEqual(['pause', 'resume']);
+  });
+
   it('hears orientation changes and unlocks the orientation without a failure escaping', async () => {
     const { bridge, plugins, fire } = make();
     const turned = vi.fn();

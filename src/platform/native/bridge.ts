@@ -81,6 +81,12 @@ export class NativeBridge extends WebBridge {
       case 'orientationchange':
         void this.plugins.orientation.addListener('screenOrientationChange', () => listener());
         return;
+      case 'pause':
+      case 'resume':
+        // The app plugin's own events: the WebView's visibility does not always follow the app.
+        if (event === 'pause') void this.plugins.app.addListener('pause', () => listener());
+        else void this.plugins.app.addListener('resume', () => listener());
+        return;
       case 'deviceready':
         super.on(event, listener);
         return;

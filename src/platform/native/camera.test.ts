@@ -31,8 +31,25 @@ describe('NativeCamera', () => {
     ['a refused permission', Object.assign(new Error('denied'), { code: 'OS-PLUG-CAMR-0003' })],
   ])('%s is a silent cancel', async (_name, error) => {
     const { camera } = make(error);
-    expect(await camera.getPicture('camera')).toEqual({ kind: 'cancelled' });
-    expect(await camera.getPicture('library')).toEqual({ kind: 'cancelled' });
+    const told: string[] = [];
+    expect(await camera.getPicture('camera', () => told.push('camera'))).toEqual({
+      kind: 'cancelled',
+    });
+    expect(await camera.getPicture('library', () => told.push('library'))).toEqual({
+      kind: 'cancelled',
+    });
+    expect(told).toEqual([]);
+  });
+
+  it('says a picture was taken before reading its file back', async () => {
+    const { plugin, files } = make();
+    const told: string[] = [];
+    const camera = new NativeCamera(plugin, files, () => {
+      told.push('read');
+      return Promise.resolve(new Blob(['x'], { type: 'image/jpeg' }));
+    });
+    await camera.getPicture('camera', () => told.push('preparing'));
+    expect(told).toEqual(['preparing', 'read']);
   });
 
   it('a picture with no file address does not resolve, so its upload takes the cache copy', async () => {

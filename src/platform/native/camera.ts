@@ -24,7 +24,7 @@ export class NativeCamera implements Camera {
     private readonly readBlob: (webPath: string) => Promise<Blob> = fetchBlob,
   ) {}
 
-  async getPicture(source: 'camera' | 'library'): Promise<PictureResult> {
+  async getPicture(source: 'camera' | 'library', preparing?: () => void): Promise<PictureResult> {
     let media: MediaResult | undefined;
     try {
       media =
@@ -49,6 +49,7 @@ export class NativeCamera implements Camera {
     }
     if (!media) return { kind: 'cancelled' };
     if (!media.webPath) return { kind: 'failed' };
+    preparing?.();
     let blob: Blob;
     try {
       blob = await this.readBlob(media.webPath);

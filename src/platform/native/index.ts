@@ -9,6 +9,7 @@ import { Dialog } from '@capacitor/dialog';
 import { FileTransfer } from '@capacitor/file-transfer';
 import { Filesystem } from '@capacitor/filesystem';
 import { Geolocation } from '@capacitor/geolocation';
+import { LocalNotifications } from '@capacitor/local-notifications';
 import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
@@ -25,6 +26,7 @@ import { DeviceFiles } from './files';
 import { NativeGeolocation } from './geolocation';
 import { NativeHttp } from './http';
 import { NativeKeyValueStore } from './kv';
+import { NativeNotifications } from './notifications';
 import { NativeSqlDatabase } from './sql';
 
 export interface NativePlatformOptions {
@@ -88,5 +90,6 @@ export async function createNativePlatform(options: NativePlatformOptions): Prom
     geolocation: new NativeGeolocation(Geolocation),
     camera: new NativeCamera(Camera, files),
     mapkit: new WebMapKit({ tileUrl: options.mapTiles, attribution: options.mapAttribution }),
+    notifications: new NativeNotifications(LocalNotifications),
   };
 }

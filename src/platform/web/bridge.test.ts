@@ -5,8 +5,14 @@ import { WebBridge } from './bridge';
 function fakeWindow(nav: { onLine: boolean; connection?: { type?: string } }) {
   const listeners = new Map<string, Array<() => void>>();
   const timers: Array<() => void> = [];
+  const document = {
+    readyState: 'complete',
+    visibilityState: 'visible',
+    addEventListener: (name: string, fn: () => void) =>
+      listeners.set(name, [...(listeners.get(name) ?? []), fn]),
+  };
   const win = {
-    document: { readyState: 'complete', addEventListener: () => {} },
+    document,
     navigator: { userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8)', ...nav },
     // As in browsers: the hash reads back with its "#".
     location: {
@@ -27,6 +33,7 @@ function fakeWindow(nav: { onLine: boolean; connection?: { type?: string } }) {
   return {
     win: win as unknown as Window,
     nav: win.navigator,
+    document,
     fire: (name: string) => listeners.get(name)?.forEach((fn) => fn()),
     runTimers: () => timers.splice(0).forEach((fn) => fn()),
   };
@@ -77,5 +84,18 @@ describe('WebBridge', () => {
     expect(bridge.getLocation()).toBe('#/index');
     w.fire('hashchange');
     expect(seen).toEqual(['#/index']);
+  });
+
+  it('hears the page leave the screen as pause and come back as resume', () => {
+    const w = fakeWindow({ onLine: true });
+    const bridge = new WebBridge({ packageName: 'x', version: '1', win: w.win });
+    const heard: string[] = [];
+    bridge.on('pause', () => heard.push('pause'));
+    bridge.on('resume', () => heard.push('resume'));
+    w.document.visibilityState = 'hidden';
+    w.fire('visibilitychange');
+    w.document.visibilityState = 'visible';
+    w.fire('visibilitychange');
+    expect(heard).toEqual(['pause', 'resume']);
   });
 });

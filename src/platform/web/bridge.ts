@@ -69,6 +69,15 @@ export class WebBridge implements Bridge {
         }
         return;
       }
+      case 'pause':
+      case 'resume': {
+        const doc = win.document;
+        const hidden = event === 'pause';
+        doc.addEventListener('visibilitychange', () => {
+          if ((doc.visibilityState === 'hidden') === hidden) listener();
+        });
+        return;
+      }
       case 'backbutton':
         // Browsers have no back key; their own back button changes the route location.
         return;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fitLongSide, reencodeJpeg, type Imaging } from './camera';
+import { fitLongSide, reencodeJpeg, WebCamera, type Imaging } from './camera';
 
 /** Drawing facilities that decode to a given size and record what they were asked to encode. */
 function imaging(size: { width: number; height: number } | 'undecodable', output = 'image/jpeg') {
@@ -49,5 +49,55 @@ describe('reencodeJpeg', () => {
     ['a browser that can only give PNG', jpegFile, imaging({ width: 9, height: 9 }, 'image/png')],
   ])('gives nothing for %s', async (_name, file, i) => {
     expect(await reencodeJpeg(file, i.fake)).toBeNull();
+  });
+});
+
+/** A document whose file input the test answers: `choose(file)` or `cancel()`. */
+function pickerDocument() {
+  const input = Object.assign(new EventTarget(), {
+    type: '',
+    accept: '',
+    hidden: false,
+    files: null as Blob[] | null,
+    setAttribute: () => {},
+    remove: () => {},
+    click: () => {},
+  });
+  const doc = { createElement: () => input, body: { append: () => {} } } as unknown as Document;
+  return {
+    doc,
+    choose(file: Blob) {
+      input.files = [file];
+      input.dispatchEvent(new Event('change'));
+    },
+    cancel: () => input.dispatchEvent(new Event('cancel')),
+  };
+}
+
+describe('WebCamera', () => {
+  it('says a picture was picked before its re-encoding ends, and says nothing on a cancel', async () => {
+    let decoded = () => {};
+    const slow: Imaging = {
+      decode: () =>
+        new Promise((resolve) => {
+          decoded = () => resolve({ width: 8, height: 6, close: () => {} } as ImageBitmap);
+        }),
+      encode: () => Promise.resolve(new Blob(['\xff\xd8\xff'], { type: 'image/jpeg' })),
+    };
+    const picker = pickerDocument();
+    const camera = new WebCamera(picker.doc, slow);
+    const told: string[] = [];
+
+    const cancelled = camera.getPicture('camera', () => told.push('camera'));
+    picker.cancel();
+    expect(await cancelled).toEqual({ kind: 'cancelled' });
+
+    const picked = camera.getPicture('library', () => told.push('library'));
+    picker.choose(jpegFile);
+    expect(told).toEqual(['library']);
+    decoded();
+    const result = await picked;
+    expect(result.kind).toBe('picture');
+    if (result.kind === 'picture') camera.release(result.picture);
   });
 });

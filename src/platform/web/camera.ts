@@ -91,7 +91,7 @@ export class WebCamera implements Camera {
   /** Closes the pick still open, for browsers that never tell a picker was dismissed. */
   private dropOpen: (() => void) | null = null;
 
-  getPicture(source: 'camera' | 'library'): Promise<PictureResult> {
+  getPicture(source: 'camera' | 'library', preparing?: () => void): Promise<PictureResult> {
     this.dropOpen?.();
     return new Promise((resolve) => {
       const input = this.doc.createElement('input');
@@ -111,6 +111,8 @@ export class WebCamera implements Camera {
       input.addEventListener('change', () => {
         const file = input.files?.[0];
         if (!file) return finish({ kind: 'cancelled' });
+        // Re-encoding takes a while on a slow phone: the screen shows it from the pick on.
+        if (!settled) preparing?.();
         finish(
           reencodeJpeg(file, this.imaging).then((blob): PictureResult =>
             blob

@@ -8,6 +8,7 @@ import { WebGeolocation } from './geolocation';
 import { createWebHttp } from './http';
 import { WebKeyValueStore } from './kv';
 import { WebMapKit } from './mapkit';
+import { webNotifications } from './notifications';
 import { startWebSql } from './sql';
 import { createWebTransitions } from './transitions';
 
@@ -41,6 +42,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     geolocation: new WebGeolocation(),
     camera: new WebCamera(),
     mapkit: new WebMapKit({ tileUrl: options.mapTiles, attribution: options.mapAttribution }),
+    notifications: webNotifications,
   };
 }
 

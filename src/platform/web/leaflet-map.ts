@@ -1,8 +1,14 @@
 /** The map itself over Leaflet: it comes with Leaflet, in the first map's download. */
+import type { Popup as LeafletPopup } from 'leaflet';
 import type { LatLng, MapMarker, MapView, Popup } from '../mapkit';
-import type { WebMapKitOptions } from './mapkit';
 
 type Leaflet = typeof import('leaflet');
+
+export interface WebMapKitOptions {
+  /** Tile address template with {z}/{x}/{y}. */
+  tileUrl: string;
+  attribution: string;
+}
 
 /** The pop-up's box: the title as text, then the content, which the caller has made safe. */
 function popupContent(doc: Document, popup: Popup): HTMLElement {
@@ -30,15 +36,34 @@ export function createMap(
 ): MapView {
   const map = L.map(container, { zoomControl: false }).setView([center.lat, center.lng], zoom);
   // Leaflet names its buttons in English; the app speaks French.
-  L.control.zoom({ zoomInTitle: 'Zoom avant', zoomOutTitle: 'Zoom arrière' }).addTo(map);
+  const zoomControl = L.control
+    .zoom({ zoomInTitle: 'Zoom avant', zoomOutTitle: 'Zoom arrière' })
+    .addTo(map);
+  // Pop-ups never cover the zoom control: the pan that brings one into view keeps its top below
+  // the control. Every pop-up shares this padding, measured whenever the map's area changes size.
+  const clearTop = L.point(10, 10);
+  const measureClearance = () => {
+    const control = zoomControl.getContainer();
+    if (control && control.offsetHeight > 0)
+      clearTop.y = control.offsetTop + control.offsetHeight + 10;
+  };
+  let shown: LeafletPopup | null = null;
   map.on('popupopen', (e) => {
+    shown = e.popup;
     const close = e.popup.getElement()?.querySelector('.leaflet-popup-close-button');
     close?.setAttribute('aria-label', 'Fermer la fenêtre');
   });
+  map.on('popupclose', (e) => {
+    if (shown === e.popup) shown = null;
+  });
   L.tileLayer(options.tileUrl, { attribution: options.attribution, maxZoom: 19 }).addTo(map);
   // A map made while its screen is still hidden measures nothing; follow the area's real size.
-  const resized = new ResizeObserver(() => map.invalidateSize());
+  const resized = new ResizeObserver(() => {
+    map.invalidateSize();
+    measureClearance();
+  });
   resized.observe(container);
+  measureClearance();
   const doc = container.ownerDocument;
   const popupTaps = new Map<string, (data: Record<string, string>) => void>();
   // Pop-ups live inside the map's own panes, where Leaflet keeps clicks from the page: listen on
@@ -57,9 +82,14 @@ export function createMap(
     });
     return box;
   };
-  const popupOptions = { autoPanPaddingTopLeft: L.point(10, 10) };
+  const popupOptions = { autoPanPaddingTopLeft: clearTop };
   return {
-    setView: (c, z) => void map.setView([c.lat, c.lng], z),
+    setView: (c, z) => {
+      // The view is set at once, so that a pop-up opened before it is then brought clear of the
+      // zoom control from where it ends up.
+      map.setView([c.lat, c.lng], z, { animate: false });
+      shown?.update();
+    },
     addMarker: (at, icon, popup): MapMarker => {
       const marker = L.marker([at.lat, at.lng], {
         icon: L.icon({

@@ -1,10 +1,7 @@
 import type { LatLng, MapKit, MapView } from '../mapkit';
+import type { WebMapKitOptions } from './leaflet-map';
 
-export interface WebMapKitOptions {
-  /** Tile address template with {z}/{x}/{y}. */
-  tileUrl: string;
-  attribution: string;
-}
+export type { WebMapKitOptions };
 
 type Leaflet = typeof import('leaflet');
 type LeafletMap = typeof import('./leaflet-map');
