@@ -2,7 +2,15 @@
  * The accessibility sweep: every screen and dialog, in portrait and in landscape, passes axe's
  * WCAG 2.1 A and AA rules, shows a focus indicator that stands out on every control the keyboard
  * reaches, and names its picture controls in French.
+ *
+ * Its layout pass opens the same screens and dialogs at four sizes, with long words in every
+ * text the server sends, and checks what a resident would see go wrong: a page wider than the
+ * screen, something drawn over the toolbar or over an open dialog, a banner that leaves a
+ * landscape phone no room, and controls out of reach with the text at 200 %. `LAYOUT_SHOTS=<dir>`
+ * keeps a picture of every screen at every size there.
  */
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { ETATS } from '../server/seed';
@@ -17,6 +25,7 @@ import {
   test,
   visit,
   waitForRoute,
+  watchPage,
   type TestServer,
 } from './fixtures';
 import { withUpdatedRequest } from './updated-request';
@@ -72,12 +81,38 @@ async function locateByAddress(page: Page): Promise<void> {
   await expect(page.locator('mv-report-map .leaflet-marker-icon')).toBeVisible();
 }
 
+/** Signed in, the token refused by the next listing: the renewal dialog over it. */
+async function renewalDialog(page: Page, server: TestServer): Promise<void> {
+  await openHome(page);
+  await signedIn(page, 'v2026', 'Veraune2026');
+  await server.fault({ service: 'm_veraune_appli/listings/index', code_erreur: 20, once: true });
+  await page.evaluate(() => window.__myVeraune!.shell.transition('#/listing/actualites', 'none'));
+  await expect(page.locator('dialog.mv-renewal')).toBeVisible();
+}
+
 interface Case {
   name: string;
   open: (page: Page, server: TestServer) => Promise<void>;
   allowedConsoleErrors?: RegExp[];
   /** Walk the focus from the end: a control on the way opens a dialog that holds the focus. */
   walkBackwards?: boolean;
+  /** Opens again what was laid out before the text grew (a map lays out its pop-up on opening). */
+  afterTextZoom?: (page: Page) => Promise<void>;
+}
+
+/** Waits until the open pop-up stands still: the map pans to show it whole. */
+async function popupSettled(page: Page): Promise<void> {
+  await expect(page.locator('.leaflet-popup')).toBeVisible();
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const top = () => document.querySelector('.leaflet-popup')?.getBoundingClientRect().top;
+        const before = top();
+        await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+        return before === top();
+      }),
+    )
+    .toBe(true);
 }
 
 const CASES: Case[] = [
@@ -149,7 +184,14 @@ const CASES: Case[] = [
       await openHome(page);
       await go(page, '#/listing_map/lieux/1');
       await page.locator('.leaflet-marker-icon').first().click();
-      await expect(page.locator('.leaflet-popup')).toBeVisible();
+      await popupSettled(page);
+    },
+    afterTextZoom: async (page) => {
+      // The grown pop-up may reach past the map's edges, where no tap reaches: clicks, not taps.
+      await page.locator('.leaflet-popup-close-button').dispatchEvent('click');
+      await expect(page.locator('.leaflet-popup')).toHaveCount(0);
+      await page.locator('.leaflet-marker-icon').first().dispatchEvent('click');
+      await popupSettled(page);
     },
   },
   {
@@ -251,19 +293,41 @@ const CASES: Case[] = [
     },
   },
   {
-    name: 'the renewal dialog',
+    name: 'the address search box over the located report, with many results',
+    open: async (page) => {
+      await signedInAt(page, '#/signaler/');
+      await locateByAddress(page);
+      await page.getByRole('button', { name: 'Corriger' }).click();
+      const box = page.getByRole('dialog', { name: "Recherche d'une adresse" });
+      const text = box.getByPlaceholder('Saisissez votre adresse *');
+      await text.fill('');
+      await text.pressSequentially('rue');
+      await expect(box.locator('.mv-suggest__result').nth(10)).toBeVisible();
+    },
+  },
+  { name: 'the renewal dialog', open: (page, server) => renewalDialog(page, server) },
+  {
+    name: 'the renewal dialog with its error line',
+    open: async (page, server) => {
+      await renewalDialog(page, server);
+      const dialog = page.locator('dialog.mv-renewal');
+      await dialog.getByPlaceholder('Votre identifiant *').fill('v2026');
+      await dialog.getByPlaceholder('Votre mot de passe *').fill('pas le bon');
+      await dialog.getByRole('button', { name: 'Se connecter' }).click();
+      await expect(dialog.locator('.mv-renewal__error')).toBeVisible();
+    },
+  },
+  {
+    name: 'an alert with a message of the server',
     open: async (page, server) => {
       await openHome(page);
-      await signedIn(page, 'v2026', 'Veraune2026');
-      await server.fault({
-        service: 'm_veraune_appli/listings/index',
-        code_erreur: 20,
-        once: true,
-      });
+      await server.fault({ service: 'm_veraune_appli/views/view', code_erreur: 1 });
       await page.evaluate(() =>
-        window.__myVeraune!.shell.transition('#/listing/actualites', 'none'),
+        window.__myVeraune!.shell.transition('#/view/actualites/1', 'none'),
       );
-      await expect(page.locator('dialog.mv-renewal')).toBeVisible();
+      await expect(page.getByRole('alertdialog')).toContainText(
+        'Erreur simulée par le serveur de démonstration.',
+      );
     },
   },
   {
@@ -575,4 +639,345 @@ test.describe('accessibility sweep', () => {
     );
     await expect.poll(() => wcagViolations(page, '.mv-etat-swatches')).toEqual([]);
   });
+});
+
+/** The sizes of the layout pass: a small phone, a phone upright and on its side, a tablet. */
+const VIEWPORTS = [
+  { name: 'small phone', width: 320, height: 568 },
+  { name: 'phone', width: 390, height: 844 },
+  { name: 'phone in landscape', width: 844, height: 390 },
+  { name: 'tablet in landscape', width: 1024, height: 768 },
+];
+
+/** Every text member of the server's replies that a screen shows, at any depth. */
+const SHOWN_TEXTS = [
+  'titre',
+  'intro',
+  'libelle',
+  'description',
+  'categorie',
+  'contenu',
+  'texte_usager',
+  'objet',
+  'message',
+  'adresse_gps',
+  'format_libelle',
+  'format_libelle_full',
+  'Name',
+  'nom',
+  'prenom',
+  'adresse',
+  'ville',
+  'email',
+];
+
+/** Once the layout has settled and every transition that ends (a sliding menu) has ended. */
+function settledDrawing(page: Page): Promise<void> {
+  return page.evaluate(async () => {
+    const ending = document
+      .getAnimations()
+      .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity);
+    await Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+  });
+}
+
+/** Zooms the text to 200 % (WCAG 1.4.4), or back to 100 %. */
+function textZoom(page: Page, on: boolean): Promise<void> {
+  return page.evaluate((zoomed) => {
+    document.getElementById('mv-text-zoom')?.remove();
+    if (zoomed) {
+      const style = document.createElement('style');
+      style.id = 'mv-text-zoom';
+      style.textContent = 'html { font-size: 200% !important; }';
+      document.head.append(style);
+    }
+    window.scrollTo(0, 0);
+  }, on);
+}
+
+/**
+ * What is drawn wrong on the page as it is now: a page or a dialog wider than the screen, text
+ * cut off by a box around it, something over the toolbar (at every scroll position) or over the
+ * open dialog, box or menu, and a banner that takes more than a quarter of the screen's height or,
+ * on a screen on its side, leaves the content to start below the middle. With the text zoomed
+ * (`textZoom`), also every control the screen (or the open modal) offers: it can be scrolled to,
+ * lies inside the screen's width, is the one a tap on it reaches, is not cut off by a box around
+ * it, and its words have grown.
+ */
+function layoutProblems(page: Page, zoomed: boolean): Promise<string[]> {
+  return page.evaluate((zoomed) => {
+    const problems: string[] = [];
+    const vw = document.documentElement.clientWidth;
+    const vh = window.innerHeight;
+    const describe = (el: Element | null): string => {
+      if (!el) return 'nothing';
+      const cls = typeof el.className === 'string' ? el.className.trim().split(/\s+/)[0] : '';
+      const name = (el.getAttribute('aria-label') ?? el.textContent ?? '')
+        .trim()
+        .replace(/\s+/g, ' ')
+        .slice(0, 24);
+      return (
+        el.tagName.toLowerCase() +
+        (el.id ? '#' + el.id : '') +
+        (cls ? '.' + cls : '') +
+        (name ? ` "${name}"` : '')
+      );
+    };
+    const shown = (el: Element | null): el is HTMLElement =>
+      el instanceof HTMLElement &&
+      el.checkVisibility({ visibilityProperty: true }) &&
+      el.getBoundingClientRect().height > 0;
+    /** The first elements past the right edge, to say what made the page too wide. */
+    const culprits = (root: Element, right: number): string =>
+      Array.from(root.querySelectorAll('*'))
+        .filter((el) => el.getBoundingClientRect().right > right + 1 && el.children.length === 0)
+        .slice(0, 3)
+        .map(describe)
+        .join(', ');
+    // The open modal, top-most first: an alert or dialog, the address search box, the side menu.
+    const dialogs = Array.from(document.querySelectorAll('dialog')).filter((d) => d.open);
+    const modal =
+      dialogs[dialogs.length - 1] ??
+      [document.querySelector('.mv-suggest'), document.querySelector('.sidenav--open')].find(
+        shown,
+      ) ??
+      null;
+    const toolbar = document.querySelector('.mv-toolbar');
+    const corner = document.querySelector('.mv-account');
+    const scroller = document.scrollingElement!;
+    const scrollers = [scroller, ...Array.from(document.querySelectorAll('.mv-main--scrolls'))];
+
+    if (scroller.scrollWidth > vw + 1)
+      problems.push(
+        `page ${scroller.scrollWidth} px wide on a ${vw} px screen (${culprits(document.body, vw)})`,
+      );
+
+    // Text that a box with hidden overflow cuts off.
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    const cut = new Set<Element>();
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const parent = node.parentElement;
+      if (!parent || (node.textContent ?? '').trim() === '') continue;
+      if (!parent.checkVisibility({ visibilityProperty: true })) continue;
+      if (parent.closest('.mv-sr-only, [inert], [aria-hidden="true"]')) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const text = range.getBoundingClientRect();
+      if (text.width === 0 || text.height === 0) continue;
+      for (let up: Element | null = parent; up && up !== document.body; up = up.parentElement) {
+        const style = getComputedStyle(up);
+        const clipsX = /hidden|clip/.test(style.overflowX);
+        const clipsY = /hidden|clip/.test(style.overflowY);
+        if (clipsX || clipsY) {
+          const box = up.getBoundingClientRect();
+          const out =
+            (clipsY && (text.top < box.top - 1 || text.bottom > box.bottom + 1)) ||
+            (clipsX && (text.left < box.left - 1 || text.right > box.right + 1));
+          if (out) {
+            if (!cut.has(up))
+              problems.push(
+                `text "${node.textContent!.trim().slice(0, 24)}" cut off by ${describe(up)}`,
+              );
+            cut.add(up);
+            break;
+          }
+        }
+        // What a scrolling box holds is reached by scrolling it.
+        if (/auto|scroll/.test(style.overflowX + style.overflowY)) break;
+      }
+    }
+
+    /**
+     * Hit tests at points of `target`, with each of `scrolled` walked through its whole height in
+     * steps of `step`, so that every part of the page passes under the target.
+     */
+    const sweep = (
+      target: Element,
+      owns: (hit: Element) => boolean,
+      scrolled: Element[],
+      step: number,
+      what: string,
+    ) => {
+      const seen = new Set<string>();
+      for (const s of scrolled) {
+        const start = s.scrollTop;
+        for (let top = 0; ; top += step) {
+          s.scrollTop = top;
+          const r = target.getBoundingClientRect();
+          const left = Math.max(r.left, 0) + 2;
+          const right = Math.min(r.right, vw) - 2;
+          const upper = Math.max(r.top, 0) + 2;
+          const lower = Math.min(r.bottom, vh) - 2;
+          for (let y = upper; y <= lower; y += Math.max(8, (lower - upper) / 6)) {
+            for (let x = left; x <= right; x += 16) {
+              const hit = document.elementFromPoint(x, y);
+              if (hit && owns(hit)) continue;
+              const key = describe(hit);
+              if (seen.has(key)) continue;
+              seen.add(key);
+              problems.push(
+                `${key} drawn over ${what} at (${Math.round(x)}, ${Math.round(y)}), scrolled ${s.scrollTop} px`,
+              );
+            }
+          }
+          if (top >= s.scrollHeight - s.clientHeight) break;
+        }
+        s.scrollTop = start;
+      }
+    };
+
+    if (modal) {
+      if (modal.scrollWidth > modal.clientWidth + 1)
+        problems.push(
+          `${describe(modal)} ${modal.scrollWidth} px wide inside its ${modal.clientWidth} px (${culprits(modal, modal.getBoundingClientRect().right)})`,
+        );
+      const r = modal.getBoundingClientRect();
+      if (r.left < -1 || r.right > vw + 1)
+        problems.push(`${describe(modal)} from ${r.left} to ${r.right} px on a ${vw} px screen`);
+      sweep(
+        modal,
+        (hit) => modal.contains(hit),
+        [modal, ...scrollers],
+        Math.max(40, Math.floor(Math.min(r.height, vh) / 3)),
+        describe(modal),
+      );
+    } else if (shown(toolbar)) {
+      sweep(
+        toolbar,
+        (hit) => toolbar.contains(hit) || !!corner?.contains(hit),
+        scrollers,
+        Math.max(20, Math.floor(toolbar.getBoundingClientRect().height)),
+        'the toolbar',
+      );
+    }
+
+    // With the page at its top: the banner's share of the height, and where the content starts
+    // (below the banner's picture, which a title longer than the picture extends).
+    for (const s of scrollers) s.scrollTop = 0;
+    const picture = Array.from(
+      document.querySelectorAll(
+        '.mv-screen-area .mv-banner__img, .mv-screen-area .mv-home__banner-img',
+      ),
+    ).find(shown);
+    if (picture) {
+      const r = picture.getBoundingClientRect();
+      if (r.height > vh / 4 + 1)
+        problems.push(`banner ${Math.round(r.height)} px high on a ${vh} px screen`);
+      if (vw > vh && r.bottom > vh / 2)
+        problems.push(`content starts at ${Math.round(r.bottom)} px on a ${vh} px screen`);
+    }
+    if (!zoomed) return problems;
+
+    const controls = Array.from(
+      (modal ?? document.body).querySelectorAll<HTMLElement>(
+        'a[href], button, input, select, textarea, [role="button"], [role="switch"], [tabindex="0"]',
+      ),
+    ).filter(
+      (el) =>
+        el.checkVisibility({ visibilityProperty: true }) &&
+        !el.closest('[inert], [aria-hidden="true"]') &&
+        // The map's markers and pop-ups are panned to, not scrolled to.
+        !el.closest('.leaflet-marker-pane, .leaflet-popup-pane'),
+    );
+    const sizeOf = (el: Element) => parseFloat(getComputedStyle(el).fontSize);
+    const zoom = document.getElementById('mv-text-zoom') as HTMLStyleElement;
+    zoom.disabled = true;
+    const before = controls.map(sizeOf);
+    zoom.disabled = false;
+    // Taps land below the toolbar, unless a modal covers it.
+    const clear = !modal && shown(toolbar) ? toolbar.getBoundingClientRect().bottom : 0;
+    controls.forEach((el, i) => {
+      el.scrollIntoView({ block: 'center', inline: 'nearest' });
+      // An inline link broken over lines is tapped on its first line.
+      const r = el.getClientRects()[0] ?? el.getBoundingClientRect();
+      const what = describe(el);
+      if (r.width < 1 || r.height < 1) return;
+      const whole = el.getBoundingClientRect();
+      if (whole.left < -1 || whole.right > vw + 1) {
+        problems.push(`${what} from ${Math.round(whole.left)} to ${Math.round(whole.right)} px`);
+        return;
+      }
+      const top = Math.max(r.top, el.closest('.mv-toolbar, .mv-account') ? 0 : clear);
+      const bottom = Math.min(r.bottom, vh);
+      const hit =
+        bottom > top ? document.elementFromPoint(r.left + r.width / 2, (top + bottom) / 2) : null;
+      const reached =
+        hit !== null &&
+        (el.contains(hit) ||
+          Array.from((el as HTMLInputElement).labels ?? []).some((l) => l.contains(hit)) ||
+          (el.parentElement?.contains(hit) === true && getComputedStyle(el).opacity === '0'));
+      if (!reached) problems.push(`${what} covered by ${describe(hit)}`);
+      for (let up = el.parentElement; up && up !== document.body; up = up.parentElement) {
+        if (!/hidden|clip/.test(getComputedStyle(up).overflowX)) continue;
+        const box = up.getBoundingClientRect();
+        if (whole.left < box.left - 1 || whole.right > box.right + 1) {
+          problems.push(`${what} cut off by ${describe(up).slice(0, 40)}`);
+          break;
+        }
+      }
+      if (/\p{L}/u.test(el.textContent ?? '') && sizeOf(el) < before[i]! * 1.8)
+        problems.push(`${what}: its text stays at ${sizeOf(el)} px`);
+    });
+    window.scrollTo(0, 0);
+    return problems;
+  }, zoomed);
+}
+
+test.describe('layout sweep, with long words in every text', () => {
+  for (const v of VIEWPORTS) {
+    test.describe(v.name, () => {
+      test.use({ viewport: { width: v.width, height: v.height } });
+
+      test(`${v.width}×${v.height}: every screen and dialog fits, stays clear of the toolbar and dialogs, and keeps its controls at 200 % text`, async ({
+        page: blank,
+        context,
+        server,
+      }) => {
+        test.setTimeout(CASES.length * 20_000);
+        const shots = process.env.LAYOUT_SHOTS;
+        if (shots) mkdirSync(shots, { recursive: true });
+        const cdp = await context.newCDPSession(blank);
+        const problems: string[] = [];
+        for (const c of CASES) {
+          await test.step(c.name, async () => {
+            // Each screen opens as at a first launch, with the long words in every reply.
+            await cdp.send('Storage.clearDataForOrigin', {
+              origin: new URL(server.url).origin,
+              storageTypes: 'all',
+            });
+            await context.setOffline(false);
+            await server.clearFaults();
+            await server.fault({ service: '*', longWords: SHOWN_TEXTS });
+            const page = await context.newPage();
+            // A control that cannot be tapped fails its row instead of holding up the rest.
+            page.setDefaultTimeout(10_000);
+            const errors = watchPage(page, server, c.allowedConsoleErrors ?? []);
+            const found: string[] = [];
+            const shoot = async (suffix: string) => {
+              if (!shots) return;
+              const name = `${v.width}x${v.height}-${c.name.replace(/\W+/g, '-')}${suffix}.png`;
+              await page.screenshot({ path: join(shots, name), fullPage: true });
+            };
+            try {
+              await c.open(page, server);
+              await settledDrawing(page);
+              await shoot('');
+              found.push(...(await layoutProblems(page, false)));
+              await textZoom(page, true);
+              await c.afterTextZoom?.(page);
+              await shoot('-200');
+              found.push(...(await layoutProblems(page, true)).map((p) => `at 200 % text, ${p}`));
+            } catch (error) {
+              found.push(`could not be opened: ${String(error).split('\n')[0]}`);
+            } finally {
+              await page.close();
+            }
+            problems.push(...[...found, ...errors].map((p) => `${c.name}: ${p}`));
+          });
+        }
+        expect(problems).toEqual([]);
+      });
+    });
+  }
 });

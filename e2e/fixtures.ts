@@ -172,6 +172,29 @@ export async function signedInAt(page: Page, location: string): Promise<void> {
   await go(page, location);
 }
 
+/**
+ * Ties a page to the test's server (for `gotoApp`) and collects its uncaught errors and console
+ * errors, but for those `allowed` and the HTTP errors of faulted services. The `page` fixture
+ * fails its test on any; a test that opens pages of its own checks the list it gets back.
+ */
+export function watchPage(page: Page, server: TestServer, allowed: RegExp[]): string[] {
+  serverOfPage.set(page, server);
+  const problems: string[] = [];
+  const faulted = (server as TestServer & { faulted: Set<string> }).faulted;
+  page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() !== 'error') return;
+    const text = message.text();
+    const at = message.location().url ?? '';
+    if (allowed.some((re) => re.test(text) || re.test(at))) return;
+    // An HTTP error the test asked the server for is expected; any other is a fault.
+    if (/^Failed to load resource/.test(text) && [...faulted].some((s) => at.includes('/' + s)))
+      return;
+    problems.push(`console error: ${text}${at ? ` (${at})` : ''}`);
+  });
+  return problems;
+}
+
 interface Options {
   allowedConsoleErrors: RegExp[];
   /** The perimeter's communes, as the server's `--communes`; Veraune alone when not given. */
@@ -230,20 +253,7 @@ export const test = base.extend<Fixtures & Options>({
   },
 
   page: async ({ page, server, allowedConsoleErrors }, use) => {
-    serverOfPage.set(page, server);
-    const problems: string[] = [];
-    const faulted = (server as TestServer & { faulted: Set<string> }).faulted;
-    page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
-    page.on('console', (message) => {
-      if (message.type() !== 'error') return;
-      const text = message.text();
-      const at = message.location().url ?? '';
-      if (allowedConsoleErrors.some((re) => re.test(text) || re.test(at))) return;
-      // An HTTP error the test asked the server for is expected; any other is a fault.
-      if (/^Failed to load resource/.test(text) && [...faulted].some((s) => at.includes('/' + s)))
-        return;
-      problems.push(`console error: ${text}${at ? ` (${at})` : ''}`);
-    });
+    const problems = watchPage(page, server, allowedConsoleErrors);
     await use(page);
     expect(problems, 'page errors and console errors').toEqual([]);
   },

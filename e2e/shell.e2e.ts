@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { axe, expect, go, openHome, settled, test, threadDone } from './fixtures';
+import { axe, expect, go, openHome, settled, signedIn, test, threadDone } from './fixtures';
 import { liveScreens, ROAD, SCREEN_TAGS } from './live-screens';
 
 /** Shown elements of the frame that no landmark holds. */
@@ -165,9 +165,8 @@ test.describe('shell', () => {
 
   test("the browser's back passes a redirect entry by", async ({ page }) => {
     await openHome(page);
-    await page.evaluate(() =>
-      window.__myVeraune!.platform.kv.setItem('usager', JSON.stringify({ id: '1', login: 'demo' })),
-    );
+    // Signed in for real: a refused token would open the renewal dialog, which holds the back.
+    await signedIn(page, 'v2026', 'Veraune2026');
     await page.evaluate(() => window.__myVeraune!.shell.transition('#/demandes/', 'none'));
     await settled(page, '#/demandes');
     await historyBack(page);

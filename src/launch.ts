@@ -184,6 +184,8 @@ export function launchApp(d: LaunchDeps): Launched {
         displayAlert,
       });
       built.useSuggestBox(box);
+      // The open box holds the back key and the browser's back.
+      shell.registerModal(box.view);
       suggestBox.value = box;
       return built;
     },
@@ -205,9 +207,7 @@ export function launchApp(d: LaunchDeps): Launched {
     },
   });
 
-  // The open box holds the back key and closes when the screen changes under it (the browser's
-  // own back).
-  shell.registerBackBlocker(() => suggestBox.value?.isOpen ?? false);
+  // The open box closes when the screen changes under it.
   shell.screen.subscribe(() => {
     if (suggestBox.value?.isOpen) suggestBox.value.closeSuggestBox();
   });

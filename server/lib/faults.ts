@@ -1,4 +1,8 @@
 import { HOSTILE_HTML } from './hostile';
+import { LONG_WORDS_TEXT } from './long-words';
+
+/** A fault armed for this service applies to every service, beneath each one's own fault. */
+export const EVERY_SERVICE = '*';
 
 /** Armed faults of the test mode, keyed by the service path after /rur/ or /api/. */
 export interface Fault {
@@ -14,6 +18,8 @@ export interface Fault {
   drop?: boolean;
   /** Members, at any depth, whose text gets the hostile corpus appended. */
   hostile?: string[];
+  /** Members, at any depth, whose text gets the long-word corpus appended. */
+  longWords?: string[];
   once?: boolean;
 }
 
@@ -56,7 +62,7 @@ export function validateFault(input: unknown): Fault | string {
     if (typeof o.gate !== 'number') return '"gate" doit être un nombre';
     f.gate = o.gate;
   }
-  for (const name of ['omit', 'hostile'] as const) {
+  for (const name of ['omit', 'hostile', 'longWords'] as const) {
     const list = o[name];
     if (list === undefined) continue;
     if (!Array.isArray(list) || !list.every((m) => typeof m === 'string' && m !== ''))
@@ -79,38 +85,46 @@ export class FaultBoard {
     this.faults.clear();
   }
 
-  /** The fault for a service path, consumed when armed once. */
+  /** The fault for a service path, over the one for every service; consumed when armed once. */
   take(service: string): Fault | undefined {
     const k = key(service);
+    const every = this.faults.get(EVERY_SERVICE);
+    if (every?.once) this.faults.delete(EVERY_SERVICE);
     const f = this.faults.get(k);
     if (f?.once) this.faults.delete(k);
-    return f;
+    return every && f ? { ...every, ...f } : (f ?? every);
   }
 }
 
-/** Appends the corpus to every text member named in `names`, at any depth. */
-function poison(value: unknown, names: ReadonlySet<string>): unknown {
-  if (Array.isArray(value)) return value.map((v) => poison(v, names));
+/** Appends `corpus` to every text member named in `names`, at any depth. */
+function poison(value: unknown, names: ReadonlySet<string>, corpus: string): unknown {
+  if (Array.isArray(value)) return value.map((v) => poison(v, names, corpus));
   if (typeof value !== 'object' || value === null) return value;
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(value)) {
-    out[k] = typeof v === 'string' && names.has(k) ? `${v} ${HOSTILE_HTML}` : poison(v, names);
+    out[k] = typeof v === 'string' && names.has(k) ? `${v} ${corpus}` : poison(v, names, corpus);
   }
   return out;
 }
 
-/** The service's reply as the armed fault alters it: forced code, members left out, hostile texts. */
+/** The named texts of a reply with the hostile and long-word corpora appended. */
+function poisoned<T>(value: T, f: Fault): T {
+  let out: unknown = value;
+  if (f.hostile) out = poison(out, new Set(f.hostile), HOSTILE_HTML);
+  if (f.longWords) out = poison(out, new Set(f.longWords), LONG_WORDS_TEXT);
+  return out as T;
+}
+
+/** The service's reply as the armed fault alters it: forced code, members left out, corpora appended. */
 export function alterReply(
   result: Record<string, unknown> | readonly unknown[],
   f: Fault,
 ): Record<string, unknown> | readonly unknown[] {
-  if (Array.isArray(result))
-    return f.hostile ? (poison(result, new Set(f.hostile)) as unknown[]) : result;
+  if (Array.isArray(result)) return poisoned(result, f);
   const omitted = new Set(f.omit);
-  let out = Object.fromEntries(
+  const out = Object.fromEntries(
     Object.entries(result as Record<string, unknown>).filter(([k]) => !omitted.has(k)),
   );
   if (f.code_erreur !== undefined) out.code_erreur = f.code_erreur;
-  if (f.hostile) out = poison(out, new Set(f.hostile)) as Record<string, unknown>;
-  return out;
+  return poisoned(out, f);
 }

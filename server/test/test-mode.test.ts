@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HOSTILE_CALL, HOSTILE_HTML } from '../lib/hostile';
+import { LONG_WORDS_TEXT } from '../lib/long-words';
 import { testServer, type TestServer } from './helpers';
 
 const TUILES = '/rur/m_veraune_appli/ajax/tuiles_panel';
@@ -81,6 +82,28 @@ describe('fault switch', () => {
     expect((await s.post('/rur/ping/')).json.texte_usager).toContain(HOSTILE_HTML);
   });
 
+  it('serves the long words in the named texts of every service, beneath its own fault', async () => {
+    await arm({ service: '*', longWords: ['libelle', 'texte_usager'] });
+    const tuiles = (await s.post(TUILES, { etat: 'dispo' })).json.tuiles as Array<
+      Record<string, unknown>
+    >;
+    expect(tuiles.length).toBeGreaterThan(0);
+    for (const t of tuiles) expect(t.libelle).toMatch(new RegExp(` ${LONG_WORDS_TEXT}$`));
+    expect(tuiles[0]!.description).not.toContain(LONG_WORDS_TEXT);
+    const communes = (await s.post('/rur/m_grc_citoyen/ajax/map_commune')).json.datas as Array<
+      Record<string, unknown>
+    >;
+    expect(communes[0]!.libelle).toContain(LONG_WORDS_TEXT);
+
+    // A service's own fault still applies, and so do the long words.
+    await arm({ service: 'ping/', code_erreur: 1, once: true });
+    const refused = (await s.post('/rur/ping/')).json;
+    expect(refused.code_erreur).toBe(1);
+    expect(refused.texte_usager).toContain(LONG_WORDS_TEXT);
+    expect((await s.post('/rur/ping/')).json).toEqual({ code: 0 });
+    expect((await s.post(TUILES, { etat: 'dispo' })).json.tuiles).toEqual(tuiles);
+  });
+
   it('drops the connection without an answer', async () => {
     const url = await s.app.listen({ port: 0, host: '127.0.0.1' });
     await arm({ service: 'ping/', drop: true, once: true });
@@ -92,6 +115,7 @@ describe('fault switch', () => {
     expect((await arm({ delayMs: 5 })).statusCode).toBe(400);
     expect((await arm({ service: 'ping/', status: 'x' })).statusCode).toBe(400);
     expect((await arm({ service: 'ping/', omit: 'datas' })).statusCode).toBe(400);
+    expect((await arm({ service: '*', longWords: [''] })).statusCode).toBe(400);
     const plain = await testServer({ testMode: false });
     try {
       const r = await plain.app.inject({

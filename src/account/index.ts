@@ -84,7 +84,7 @@ export interface AccountDeps {
     | 'transition'
     | 'closeNav'
     | 'registerTapAction'
-    | 'registerBackBlocker'
+    | 'registerModal'
     | 'scope'
     | 'reload'
     | 'chrome'
@@ -141,8 +141,8 @@ export function createAccount(deps: AccountDeps): Account {
     forgetDrafts: () => deps.forgetDrafts?.(),
   });
   shell.registerTapAction('close_app', () => signOut.onClose(), { goesOn: false });
-  // The back key does nothing while the dialog is open.
-  shell.registerBackBlocker(() => renewal.isOpen);
+  // The back key, and the browser's back, do nothing while the dialog is open.
+  shell.registerModal(renewal.view);
 
   let signingIn = false;
   const updates = createRequestUpdates({

@@ -26,6 +26,12 @@ export interface Bridge {
   backHistory(): void;
   /** One step back in the history of route locations (window.history.back on the web). */
   historyBack(): void;
+  /**
+   * While a modal is open: an entry of its own in the history of route locations, which the
+   * platform's back step takes before the route location beneath. `onBack` runs when it does; a
+   * modal still held then keeps its entry. Returns the release, for the modal's closing.
+   */
+  holdHistory(onBack: () => void): () => void;
   /** Current route location, for instance "#/index". */
   getLocation(): string;
   /** Sets the route location; listeners of onLocationChange run afterwards. */

@@ -5,6 +5,12 @@ import type { DisplayAlert, ToolbarCall } from '../core/ui';
 export type { ToolbarCall };
 import type { RouteContext } from './screen';
 
+/** What the back action reads of a modal: whether it is open, and its changes. */
+export interface ModalView {
+  readonly value: { readonly open: boolean };
+  subscribe(listener: (value: { readonly open: boolean }) => void): unknown;
+}
+
 /** What the frame draws; every operation of the shell changes it as a whole. */
 export interface ChromeState {
   /** A route change is under way: route-loading indicator on; screen, back, menu, account corner hidden. */
@@ -103,6 +109,11 @@ export interface Shell {
   wireFocusState(): void;
   /** A condition under which the back action does nothing (renewal dialog open, address search open). */
   registerBackBlocker(isBlocking: () => boolean): void;
+  /**
+   * A modal the back action does nothing for while it is open (the renewal dialog, the address
+   * search box): the platform's back step (the browser's own) is held too.
+   */
+  registerModal(view: ModalView): void;
   /** Writes the version number of the side menu's credits line. */
   setCreditsVersion(version: string): void;
   /** The frame view attaches itself once it is connected. */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { Observable } from '../core/observable';
 import { BACK_SETTLE_MS } from './back';
 import { shellFixture } from './fixture.test-support';
 
@@ -108,6 +109,35 @@ describe('back action', () => {
     f.shell.onBackKeyDown();
     await f.settle();
     expect(f.platform.bridge.location).toBe('#/index');
+  });
+
+  it('holds the back key and the platform history exactly while a registered modal is open', async () => {
+    const f = shellFixture();
+    await f.startAtHome();
+    await f.go('#/listing/agenda');
+    const view = new Observable({ open: false });
+    f.shell.registerModal(view);
+    const bridge = f.platform.bridge;
+    expect(bridge.modals).toHaveLength(0);
+    view.value = { open: true };
+    view.value = { open: true };
+    expect(bridge.modals).toHaveLength(1);
+    f.shell.onBackKeyDown();
+    await f.settle();
+    expect([bridge.location, f.shell.chrome.value.loader]).toEqual(['#/listing/agenda', false]);
+    // The platform's back step finds the modal's entry: it changes nothing either.
+    bridge.modals[0]!();
+    await f.settle();
+    expect([bridge.location, bridge.modals.length]).toEqual(['#/listing/agenda', 1]);
+    view.value = { open: false };
+    expect(bridge.modals).toHaveLength(0);
+    expect(bridge.calls.filter((c) => c === 'holdHistory' || c === 'releaseHistory')).toEqual([
+      'holdHistory',
+      'releaseHistory',
+    ]);
+    f.shell.onBackKeyDown();
+    await f.settle();
+    expect(bridge.location).toBe('#/index');
   });
 
   it('hides the loader again and keeps the screen when the platform back finds no earlier location', async () => {

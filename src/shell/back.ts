@@ -6,6 +6,7 @@ import type { Loop } from '../core/loop';
 import type { Config } from '../core/settings';
 import type { AppState } from '../core/state';
 import type { Bridge } from '../platform/bridge';
+import type { ModalView } from './api';
 import type { Chrome } from './chrome';
 import { isAndroid, isIOS } from './device';
 import { matchLocation } from './routes';
@@ -15,7 +16,7 @@ export const BACK_SETTLE_MS = 400;
 
 export interface BackDeps {
   loop: Pick<Loop, 'after'>;
-  bridge: Pick<Bridge, 'getLocation' | 'userAgent' | 'backHistory' | 'historyBack'>;
+  bridge: Pick<Bridge, 'getLocation' | 'userAgent' | 'backHistory' | 'historyBack' | 'holdHistory'>;
   config: Pick<Config, 'back_platform_paths'>;
   state: Pick<AppState, 'redirect_url'>;
   chrome: Pick<Chrome, 'isLoader' | 'undoLoader' | 'value'>;
@@ -29,6 +30,7 @@ export interface BackAction {
   /** Whether a registered blocker holds the back action now. */
   blocked(): boolean;
   registerBackBlocker(isBlocking: () => boolean): void;
+  registerModal(view: ModalView): void;
 }
 
 export function createBackAction(deps: BackDeps): BackAction {
@@ -77,10 +79,28 @@ export function createBackAction(deps: BackDeps): BackAction {
     });
   };
 
+  // While the modal is open the back action does nothing, and the platform's own back step finds
+  // the modal's history entry instead of the route location beneath: it does nothing either.
+  const registerModal = (view: ModalView): void => {
+    blockers.push(() => view.value.open);
+    let release: (() => void) | null = null;
+    const follow = ({ open }: { readonly open: boolean }) => {
+      if (open && release === null) {
+        release = bridge.holdHistory(() => {});
+      } else if (!open && release !== null) {
+        release();
+        release = null;
+      }
+    };
+    follow(view.value);
+    view.subscribe(follow);
+  };
+
   return {
     onBackKeyDown,
     blocked,
     registerBackBlocker: (isBlocking) => void blockers.push(isBlocking),
+    registerModal,
   };
 }
 

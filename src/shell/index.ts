@@ -228,6 +228,7 @@ export function createShell(deps: ShellDeps): Shell {
       wireFocusState(doc, loop, chrome);
     },
     registerBackBlocker: back.registerBackBlocker,
+    registerModal: back.registerModal,
     setCreditsVersion: (version) => chrome.update({ creditsVersion: textOr(version, '') }),
     attachFrame: (hooks) => {
       frame = hooks;

@@ -78,6 +78,20 @@ export class FakeBridge implements Bridge {
     if (previous !== undefined) this.changeLocation(previous, 'none');
   }
 
+  /** The `onBack` of each modal holding the history, oldest first. */
+  readonly modals: Array<() => void> = [];
+
+  holdHistory(onBack: () => void): () => void {
+    this.calls.push('holdHistory');
+    this.modals.push(onBack);
+    return () => {
+      const at = this.modals.indexOf(onBack);
+      if (at < 0) return;
+      this.calls.push('releaseHistory');
+      this.modals.splice(at, 1);
+    };
+  }
+
   getLocation(): string {
     return this.location;
   }

@@ -1,5 +1,6 @@
 import type { Bridge, BridgeEvent, DeviceFacts, NetworkType } from '../bridge';
 import { deviceFromUserAgent } from './device';
+import { modalHistoryOf } from './modal-history';
 
 /** `navigator.connection.type` values mapped to the app's network types. */
 const CONNECTION_TYPES: Record<string, NetworkType> = {
@@ -117,12 +118,17 @@ export class WebBridge implements Bridge {
     }
   }
 
+  // The history is shared with the open modals' entries: every step and change goes through them.
   backHistory(): void {
-    this.win.history.back();
+    modalHistoryOf(this.win).back();
   }
 
   historyBack(): void {
-    this.win.history.back();
+    modalHistoryOf(this.win).back();
+  }
+
+  holdHistory(onBack: () => void): () => void {
+    return modalHistoryOf(this.win).hold(onBack);
   }
 
   getLocation(): string {
@@ -130,11 +136,15 @@ export class WebBridge implements Bridge {
   }
 
   setLocation(location: string): void {
-    this.win.location.hash = location.startsWith('#') ? location.slice(1) : location;
+    modalHistoryOf(this.win).change(() => {
+      this.win.location.hash = location.startsWith('#') ? location.slice(1) : location;
+    });
   }
 
   replaceLocation(location: string): void {
-    this.win.location.replace(location.startsWith('#') ? location : '#' + location);
+    modalHistoryOf(this.win).change(() => {
+      this.win.location.replace(location.startsWith('#') ? location : '#' + location);
+    });
   }
 
   onLocationChange(listener: (location: string) => void): void {

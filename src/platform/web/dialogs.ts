@@ -1,11 +1,13 @@
 import type { Dialogs } from '../dialogs';
+import { modalHistoryOf } from './modal-history';
 
 let nextId = 0;
 
 /**
  * Alert and confirm as modal `<dialog>` elements with the alertdialog role. `showModal` keeps the
  * keyboard inside the dialog; the element that had the focus gets it back on close. Messages keep
- * their line breaks ("\r\n\r\n" between paragraphs).
+ * their line breaks ("\r\n\r\n" between paragraphs). The browser's back step dismisses the
+ * dialog, as Escape does, and leaves the screen beneath as it was.
  */
 export class WebDialogs implements Dialogs {
   constructor(private readonly doc: Document = document) {}
@@ -58,9 +60,11 @@ export class WebDialogs implements Dialogs {
     const actions = doc.createElement('div');
     actions.className = 'mv-dialog__actions';
     let finished = false;
+    let releaseHistory = (): void => {};
     const finish = (index: number) => {
       if (finished) return;
       finished = true;
+      releaseHistory();
       if (dialog.open) dialog.close();
       dialog.remove();
       if (previous && previous.isConnected) previous.focus();
@@ -76,13 +80,17 @@ export class WebDialogs implements Dialogs {
     });
     dialog.append(actions);
 
-    // Escape dismisses: an alert counts as closed, a confirm as answered with no button.
+    // Escape and the browser's back dismiss: an alert counts as closed, a confirm as answered
+    // with no button.
+    const dismissed = buttons.length === 1 ? 1 : 0;
     dialog.addEventListener('cancel', (event) => {
       event.preventDefault();
-      finish(buttons.length === 1 ? 1 : 0);
+      finish(dismissed);
     });
 
     doc.body.append(dialog);
+    if (doc.defaultView)
+      releaseHistory = modalHistoryOf(doc.defaultView).hold(() => finish(dismissed));
     if (typeof dialog.showModal === 'function') dialog.showModal();
     else dialog.setAttribute('open', '');
     const first = actions.querySelector('button');
