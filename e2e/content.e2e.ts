@@ -499,6 +499,16 @@ test.describe('map listing', () => {
         await expect.poll(opened).toEqual([`_system ${address(coords)}`]);
         const control = page.locator('.leaflet-popup .coordMap');
         await expect(control).toBeVisible();
+        // The map pans the pop-up clear of its controls: tap it once it has stopped moving.
+        let last = '';
+        await expect
+          .poll(async () => {
+            const box = JSON.stringify(await control.boundingBox());
+            const still = box === last;
+            last = box;
+            return still;
+          })
+          .toBe(true);
         const target = (await control.getAttribute('data-coords'))!;
         await control.click();
         await expect
