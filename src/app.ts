@@ -6,19 +6,19 @@
  * through late-bound handles; a screen other than the preload one waits for them inside its
  * route change.
  */
-import { createAfterInit, type AfterInitSlots, type AppEvent } from './core/events';
+import { createAfterInit } from './core/events';
 import { lazy, type Lazy } from './core/lazy';
 import { Loop } from './core/loop';
 import { Observable } from './core/observable';
 import type { Config } from './core/settings';
-import { createAppState, type AppState } from './core/state';
+import { createAppState } from './core/state';
 import { createUiState, type DisplayAlert, type UiState } from './core/ui';
 import type { LocalNotifications, Platform } from './platform';
 import { createRurBase, type RurBase, type RurDeps } from './rur/base';
 import type { Shell } from './shell/api';
 import { createShell, shellScreens, type FrameDeps, type ScreenDeps } from './shell';
 import type { ContentProvider } from './shell/routes';
-import type { Launched, LaunchDeps } from './launch';
+import type { AppCore, Launched, LaunchDeps } from './launch';
 import type { ContentSubsystem } from './content';
 import type { Report, SuggestBox, SuggestBoxScreens } from './report';
 import { KEY_DRAFT } from './report/keys';
@@ -39,18 +39,9 @@ const SECOND_HALF = [
   'renewalDialog',
 ] as const satisfies ReadonlyArray<keyof Launched>;
 
-export interface App extends Readonly<Pick<Launched, (typeof SECOND_HALF)[number]>> {
-  platform: Platform;
-  config: Config;
-  loop: Loop;
-  state: AppState;
-  ui: UiState;
-  afterInit: AppEvent;
-  /** The listeners of `afterInit`: the geolocation one is the report's, set here at start. */
-  afterInitSlots: AfterInitSlots;
+export interface App extends AppCore, Readonly<Pick<Launched, (typeof SECOND_HALF)[number]>> {
   /** The web-service client without its envelope and outcomes: what the preload screen uses. */
   rurBase: RurBase;
-  shell: Shell;
   /** The second half, built from its own chunk once the shell is open. */
   launch: Lazy<Launched>;
   /** The platform's device-ready event: the start-up, once the second half is there. */

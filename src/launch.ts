@@ -39,17 +39,21 @@ import type { DemandeForm, Report, SuggestBox } from './report';
 import type { tutorialScreens } from './tutorial';
 import { draftOwner, forgetDraft, onGeolocalisationReady } from './report/start';
 
-/** What the first half hands over. */
-/** What the app's first half built; named here, not taken from `App`, which imports this module. */
-export interface LaunchDeps {
+/** What the app's first half builds before the shell opens; `App` extends it. */
+export interface AppCore {
   platform: Platform;
   config: Config;
   loop: Loop;
   state: AppState;
   ui: UiState;
   afterInit: AppEvent;
+  /** The listeners of `afterInit`: the geolocation one is the report's, set here at start. */
   afterInitSlots: AfterInitSlots;
   shell: Shell;
+}
+
+/** What the first half hands over. */
+export interface LaunchDeps extends AppCore {
   /** The web-service client's base, which the envelope and the outcomes complete here. */
   rurParts: RurParts;
   rurDeps: RurDeps;
