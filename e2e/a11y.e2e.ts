@@ -851,6 +851,13 @@ function layoutProblems(page: Page, zoomed: boolean): Promise<string[]> {
         describe(modal),
       );
     } else if (shown(toolbar)) {
+      // Room below the screen's end, so that its last block (a request's map) passes under too.
+      const room = scrollers.map((s) => {
+        const spacer = document.createElement('div');
+        spacer.style.height = `${vh}px`;
+        (s === scroller ? document.body : s).append(spacer);
+        return spacer;
+      });
       sweep(
         toolbar,
         (hit) => toolbar.contains(hit) || !!corner?.contains(hit),
@@ -858,6 +865,7 @@ function layoutProblems(page: Page, zoomed: boolean): Promise<string[]> {
         Math.max(20, Math.floor(toolbar.getBoundingClientRect().height)),
         'the toolbar',
       );
+      for (const spacer of room) spacer.remove();
     }
     hitAll.remove();
     for (const el of inert) el.setAttribute('inert', '');
