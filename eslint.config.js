@@ -5,9 +5,6 @@ import litA11y from 'eslint-plugin-lit-a11y';
 // The subsystems: each is reached from outside only through its index.ts.
 const SUBSYSTEMS = ['rur', 'storage', 'shell', 'tiles', 'content', 'account', 'report', 'tutorial'];
 
-// Files still reached from another subsystem, by subsystem, until they move to a shared home.
-const NOT_YET_MOVED = { account: ['!../content/list', '!../content/dates'] };
-
 const ADAPTERS = {
   group: ['**/platform/web', '**/platform/web/*', '**/platform/native', '**/platform/native/*'],
   message: 'Code outside the adapters uses the platform ports.',
@@ -43,7 +40,7 @@ export default tseslint.config(
   {
     // Only the entry point chooses the browser adapters.
     files: ['src/**'],
-    ignores: ['src/main.ts', 'src/sql-early.ts', 'src/platform/**'],
+    ignores: ['src/main.ts', 'src/after-start.ts', 'src/sql-early.ts', 'src/platform/**'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -115,7 +112,6 @@ export default tseslint.config(
             {
               group: [
                 ...SUBSYSTEMS.filter((other) => other !== name).map((other) => `../${other}/*`),
-                ...(NOT_YET_MOVED[name] ?? []),
               ],
               message: 'A subsystem reaches another only through its index.ts.',
             },

@@ -13,6 +13,9 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 const NATIVE_ONLY =
   /[\\/](node_modules[\\/](@capacitor|@capacitor-community|@aparajita|jeep-sqlite)|src[\\/]platform[\\/]native)[\\/]/;
 
+/** What the page's small script that starts the SQLite worker runs. */
+const SQL_EARLY_PATH =
+  /[\\/]src[\\/](sql-early|platform[\\/]web[\\/]sql(-protocol)?|platform[\\/]native[\\/]detect|storage[\\/]file)\.ts$/;
 export default defineConfig({
   root: '.',
   publicDir: 'public',
@@ -24,8 +27,36 @@ export default defineConfig({
     sourcemap: true,
     // Pictures stay files: inlined, each one would weigh on the start's script, used or not.
     assetsInlineLimit: 0,
+    // Every browser the app serves knows module preloads; the polyfill would weigh on the entry.
+    modulePreload: {
+      polyfill: false,
+      // A screen's module brings its imports: the home hub's and the second half's are preloaded
+      // from the page, every other one once the first screen shows. Only the first visit's
+      // tutorial gets them preloaded beside it; the lists would weigh on the entry.
+      resolveDependencies: (file, deps) => (/tutori/.test(file) ? deps : []),
+    },
     rollupOptions: {
+      // The page's small script that starts the SQLite worker has a chunk of its own, run before
+      // the entry script (see scripts/start-links.ts).
+      input: { index: 'index.html', 'sql-early': 'src/sql-early.ts' },
       output: {
+        // The modules of the start's second half in one chunk with it, shared ones included (the
+        // automatic sign-in, which the account's chunk takes from there later).
+        codeSplitting: {
+          groups: [
+            // The page's small script that starts the SQLite worker, alone: the entry imports it.
+            { name: 'sql-early', test: SQL_EARLY_PATH, priority: 3 },
+            // Whatever the entry scripts import, in the entry: no other chunk takes a part of it.
+            {
+              name: 'index',
+              tags: ['$initial'],
+              priority: 2,
+              includeDependenciesRecursively: false,
+            },
+            // The second half with every module it imports, those that later chunks share too.
+            { name: 'launch', test: /[\\/]src[\\/]launch\.ts$/, priority: 1 },
+          ],
+        },
         // Kept apart so that a browser's service worker never downloads them.
         chunkFileNames: (chunk) =>
           chunk.moduleIds.length > 0 && chunk.moduleIds.every((id) => NATIVE_ONLY.test(id))
@@ -77,10 +108,12 @@ export default defineConfig({
         ignoreURLParametersMatching: [/^e2e$/, /^utm_/],
         runtimeCaching: [
           {
-            // A deployment's settings: the latest when online, the last seen when offline.
+            // A deployment's settings: the copy kept at once, so that a launch waits for no round
+            // trip, while the fresh one is fetched for the next launch. The first visit, with
+            // nothing kept yet, waits for the network.
             urlPattern: ({ url, sameOrigin }) =>
               sameOrigin && url.pathname.endsWith('/settings.json'),
-            handler: 'NetworkFirst',
+            handler: 'StaleWhileRevalidate',
             options: { cacheName: 'settings' },
           },
         ],

@@ -4,13 +4,14 @@
  */
 import { interactionsBench } from './interactions';
 import { lighthouseBench } from './lighthouse';
+import { mapBench } from './map';
 import { memoryBench } from './memory';
 import { machineLoad } from './phone';
 import { startupBench } from './startup';
 
 async function main(): Promise<void> {
   console.log(`My Veraune benchmarks, ${new Date().toISOString()}, ${machineLoad()}`);
-  for (const bench of [startupBench, interactionsBench, memoryBench, lighthouseBench]) {
+  for (const bench of [startupBench, interactionsBench, mapBench, memoryBench, lighthouseBench]) {
     try {
       console.log((await bench()).join('\n'));
     } catch (error) {

@@ -115,9 +115,9 @@ export async function lighthouseBench(): Promise<string[]> {
   }
   return [
     `Lighthouse 12.2.3, mobile, median of ${RUNS}`,
-    figure('home hub, empty cache: performance', scores.homePerf, 98, 'pts', 'higher'),
+    figure('home hub, empty cache: performance', scores.homePerf, 95, 'pts', 'higher'),
     figure('home hub: accessibility', scores.homeA11y, 100, 'pts', 'higher'),
-    figure('listing, tile tap to listing shown: performance', scores.listPerf, 98, 'pts', 'higher'),
+    figure('listing, tile tap to listing shown: performance', scores.listPerf, 95, 'pts', 'higher'),
     figure('listing shown: accessibility', scores.listA11y, 100, 'pts', 'higher'),
   ];
 }

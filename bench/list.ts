@@ -5,8 +5,8 @@
  * Run with `npm run bench:list`; never fails on timing.
  */
 import { performance } from 'node:perf_hooks';
-import { serverDateTime } from '../src/content/dates';
-import { displayList, Paging, type Criteria } from '../src/content/list';
+import { serverDateTime } from '../src/core/dates';
+import { displayList, Paging, type Criteria } from '../src/core/list';
 
 const COUNT = 5000;
 const RUNS = 51;

@@ -19,8 +19,11 @@ export const PHONE = {
 export interface Bench {
   browser: Browser;
   url: string;
-  /** A fresh profile on a phone viewport: empty cache, no service worker, no database. */
-  newPhone(): Promise<BrowserContext>;
+  /**
+   * A fresh profile on a phone viewport: empty cache, no service worker, no database. With
+   * `serviceWorkers: 'block'` the build's worker never serves it.
+   */
+  newPhone(options?: { serviceWorkers?: 'allow' | 'block' }): Promise<BrowserContext>;
 }
 
 export async function onBrowser(
@@ -39,7 +42,11 @@ export async function onBrowser(
   });
   const browser = await chromium.launch({ executablePath, args: [...CHROMIUM_ARGS, ...extraArgs] });
   try {
-    await run({ browser, url: server.url, newPhone: () => browser.newContext(PHONE) });
+    await run({
+      browser,
+      url: server.url,
+      newPhone: (options = {}) => browser.newContext({ ...PHONE, ...options }),
+    });
   } finally {
     await browser.close();
     await server.close();

@@ -1,16 +1,18 @@
 /**
- * Start-up: a returning launch (new page per launch, CPU 4× slower, loopback) to the home tiles
- * shown with every picture inside the viewport, with the SQLite worker's own busy time (the CPU
- * slowdown does not reach workers); the same with an empty cache on a throttled network; a first
- * visit to the tutorial; and the weight of what is loaded before the tiles show. Medians; prints
- * figures beside their goals and never fails on timing.
+ * Start-up: a returning launch (new page per launch, CPU 4× slower, loopback, the service worker
+ * serving the build) to the home tiles drawn with every picture inside the viewport, with the
+ * SQLite worker's own busy time (the CPU slowdown does not reach workers); the same with an empty
+ * cache on a throttled network, the service worker out of the way; a first visit to the
+ * tutorial; and the weight of what loads before the preload route succeeds and before the tiles
+ * show. Every launch figure comes from the marks the app records itself, read once the launch is
+ * over (probe.ts). Medians; prints figures beside their goals and never fails on timing.
  */
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { figure, onBrowser, type Bench } from './phone';
-import { installProbe, milestones, type Milestones } from './probe';
+import { milestones, read, type Milestones } from './probe';
 
 const CPU_SLOWDOWN = 4;
 const RETURNING_RUNS = 7;
@@ -24,9 +26,9 @@ const THROTTLED = {
   uploadThroughput: 93_750,
 };
 const REVEAL_MS = 500;
-const HOME = ['mv-index', '.mv-tile'] as const;
 const APP_DIR = process.env.BENCH_APP_DIR ?? 'dist';
 const ENGINE = /\/(sql-worker|sqlite3)[^/]*\.(js|wasm)$/;
+const WASM = /\/sqlite3[^/]*\.wasm$/;
 
 async function slowPage(context: BrowserContext): Promise<{ page: Page; cdp: CDPSession }> {
   const page = await context.newPage();
@@ -35,9 +37,15 @@ async function slowPage(context: BrowserContext): Promise<{ page: Page; cdp: CDP
   return { page, cdp };
 }
 
-/** A profile that has seen the tutorial, so that a launch opens the home hub. */
-export async function returningPhone(bench: Bench): Promise<BrowserContext> {
-  const context = await bench.newPhone();
+/**
+ * A profile that has seen the tutorial, so that a launch opens the home hub; by default the
+ * service worker has kept the build, as it has on any returning launch.
+ */
+export async function returningPhone(
+  bench: Bench,
+  serviceWorkers: 'allow' | 'block' = 'allow',
+): Promise<BrowserContext> {
+  const context = await bench.newPhone({ serviceWorkers });
   const page = await context.newPage();
   await page.goto(bench.url + '?e2e');
   await page.waitForFunction(() => location.hash === '#/core_tutoriel/0', null, {
@@ -51,24 +59,12 @@ export async function returningPhone(bench: Bench): Promise<BrowserContext> {
         app.db.select_all_tuiles(() => resolve());
       }),
   );
-  // Let the service worker keep the build, as it has on any returning launch.
-  await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, null, {
-    timeout: 30_000,
-  });
+  if (serviceWorkers === 'allow')
+    await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, null, {
+      timeout: 30_000,
+    });
   await page.close();
   return context;
-}
-
-/** Forgets the HTTP cache, the service worker and its caches; the database stays. */
-async function emptyCache(context: BrowserContext, url: string): Promise<void> {
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.clearBrowserCache');
-  await cdp.send('Storage.clearDataForOrigin', {
-    origin: new URL(url).origin,
-    storageTypes: 'cache_storage,service_workers',
-  });
-  await page.close();
 }
 
 interface Trace {
@@ -101,146 +97,171 @@ function workerBusyMs(trace: Trace): number {
   return us / 1000;
 }
 
+interface Launch {
+  marks: Milestones;
+  workerMs: number;
+  /** From the request's start to its last byte, for the SQLite engine's download. */
+  engineMs: number | null;
+  /** Scripts and style sheets asked for before the screen was shown. */
+  codeBeforeShown: string[];
+}
+
+/** One launch in a new page, from navigation to the first screen drawn with its pictures. */
 async function launch(
   bench: Bench,
   context: BrowserContext,
-  screen: readonly [string, string | null],
   network?: typeof THROTTLED,
-): Promise<{ marks: Milestones; workerMs: number; page: Page }> {
+): Promise<Launch> {
   const { page, cdp } = await slowPage(context);
   if (network) {
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', network);
   }
-  await installProbe(page, screen[0], screen[1]);
+  let engineMs: number | null = null;
+  page.on('requestfinished', (request) => {
+    if (!WASM.test(new URL(request.url()).pathname)) return;
+    const t = request.timing();
+    if (t.responseEnd > 0) engineMs = t.responseEnd - Math.max(0, t.requestStart);
+  });
   await bench.browser.startTracing(page, { categories: ['toplevel'] });
-  await page.goto(bench.url);
-  const marks = await milestones(page);
+  await page.goto(bench.url, { waitUntil: 'commit' });
+  const marks = await milestones(cdp);
   const trace = JSON.parse((await bench.browser.stopTracing()).toString()) as Trace;
-  return { marks, workerMs: workerBusyMs(trace), page };
+  const codeBeforeShown = await read<string[]>(
+    cdp,
+    `performance.getEntriesByType('resource')
+      .filter((e) => e.startTime < ${marks.shown} && /\\.(js|css)$/.test(new URL(e.name).pathname))
+      .map((e) => new URL(e.name).pathname)`,
+  );
+  await page.close();
+  return { marks, workerMs: workerBusyMs(trace), engineMs, codeBeforeShown };
 }
 
 async function returning(bench: Bench): Promise<string[]> {
   const context = await returningPhone(bench);
-  const runs: Array<Milestones & { workerMs: number }> = [];
-  for (let i = 0; i < RETURNING_RUNS; i++) {
-    const { marks, workerMs, page } = await launch(bench, context, HOME);
-    runs.push({ ...marks, workerMs });
-    await page.close();
-  }
-  const empty: number[] = [];
-  for (let i = 0; i < NETWORK_RUNS; i++) {
-    await emptyCache(context, bench.url);
-    const { marks, page } = await launch(bench, context, HOME, THROTTLED);
-    empty.push(marks.shown);
-    await page.close();
-  }
+  const runs: Launch[] = [];
+  for (let i = 0; i < RETURNING_RUNS; i++) runs.push(await launch(bench, context));
   await context.close();
-  const of = (key: keyof (typeof runs)[number]) => runs.map((r) => r[key]);
+  const of = (pick: (r: Launch) => number) => runs.map(pick);
   return [
     `Returning launch, new page each, CPU ${CPU_SLOWDOWN}× slower, loopback (${RETURNING_RUNS} launches)`,
-    figure('home tiles in the page, still hidden', of('inPage'), null),
-    figure('reveal (500 ms after the route change succeeded)', of('reveal'), null),
-    figure('home tiles shown, pictures in the viewport loaded', of('shown'), 750),
     figure(
-      `  of which beyond the ${REVEAL_MS} ms reveal`,
-      runs.map((r) => r.shown - REVEAL_MS),
-      250,
+      'the preload route succeeds',
+      of((r) => r.marks.preload),
+      150,
     ),
     figure(
-      '  pictures still loading after the reveal',
-      runs.map((r) => r.shown - r.reveal),
+      `home hub shown (${REVEAL_MS} ms after that success)`,
+      of((r) => r.marks.shown),
       null,
     ),
-    figure('SQLite worker busy (not slowed)', of('workerMs'), null),
-    `Empty cache, throttled network (150 ms, 1.6 Mbit/s), CPU ${CPU_SLOWDOWN}× (${NETWORK_RUNS} launches)`,
-    figure('home tiles shown', empty, 5000),
+    figure(
+      'home tiles drawn, pictures in the viewport loaded',
+      of((r) => r.marks.visible),
+      650,
+    ),
+    figure(
+      `  of which beyond the mandated ${REVEAL_MS} ms`,
+      of((r) => r.marks.visible - REVEAL_MS),
+      150,
+    ),
+    figure(
+      '  pictures still loading once it was shown',
+      of((r) => Math.max(0, r.marks.pictures - r.marks.shown)),
+      null,
+    ),
+    figure(
+      'SQLite worker busy (not slowed)',
+      of((r) => r.workerMs),
+      null,
+    ),
   ];
+}
+
+/** Empty cache, throttled network; the service worker blocked, so that every file comes through the throttle. */
+async function emptyCache(bench: Bench): Promise<{ lines: string[]; code: string[] }> {
+  const context = await returningPhone(bench, 'block');
+  const runs: Launch[] = [];
+  for (let i = 0; i < NETWORK_RUNS; i++) {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
+    await page.close();
+    runs.push(await launch(bench, context, THROTTLED));
+  }
+  await context.close();
+  const engine = runs.map((r) => r.engineMs).filter((ms): ms is number => ms !== null);
+  return {
+    lines: [
+      `Empty cache, throttled network (150 ms, 1.6 Mbit/s), no service worker, CPU ${CPU_SLOWDOWN}× (${NETWORK_RUNS} launches)`,
+      figure(
+        'home tiles drawn',
+        runs.map((r) => r.marks.visible),
+        5000,
+      ),
+      ...(engine.length
+        ? [figure('  the SQLite engine download, throttled as well', engine, null)]
+        : []),
+    ],
+    code: runs[0]?.codeBeforeShown ?? [],
+  };
 }
 
 async function firstVisit(bench: Bench): Promise<string[]> {
   const times: number[] = [];
   for (let i = 0; i < FIRST_VISIT_RUNS; i++) {
     const context = await bench.newPhone();
-    const { marks } = await launch(bench, context, ['mv-core-tutoriel', null]);
-    times.push(marks.shown);
+    times.push((await launch(bench, context)).marks.visible);
     await context.close();
   }
   return [
     `First visit, fresh profile, CPU ${CPU_SLOWDOWN}× (${FIRST_VISIT_RUNS} visits)`,
-    figure('tutorial shown', times, 750),
+    figure('tutorial drawn', times, 650),
   ];
 }
 
 const gzipKb = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length / 1024;
 
-/** What a launch with an empty cache loads before the tiles show, by file. */
-async function weight(bench: Bench): Promise<string[]> {
-  const context = await returningPhone(bench);
-  await emptyCache(context, bench.url);
-  const page = await context.newPage();
-  const loaded: Array<{ path: string; wire: number }> = [];
-  const sizing: Promise<void>[] = [];
-  page.on('requestfinished', (request) => {
-    const path = new URL(request.url()).pathname;
-    sizing.push(
-      request.sizes().then(
-        (sizes) => void loaded.push({ path, wire: sizes.responseBodySize }),
-        () => undefined,
-      ),
-    );
-  });
-  await installProbe(page, ...HOME);
-  await page.goto(bench.url);
-  await milestones(page);
-  await Promise.all(sizing);
-  await context.close();
+/** A chunk and the chunks it imports statically, by file name under the build's assets/. */
+function staticClosure(file: string, seen = new Set<string>()): Set<string> {
+  if (seen.has(file)) return seen;
+  seen.add(file);
+  const code = readFileSync(join(APP_DIR, 'assets', file), 'utf8');
+  // `import{…}from"./x.js"` and `import"./x.js"`; `import("./x.js")` is a dynamic import.
+  for (const m of code.matchAll(/import\s*(?:[\w*{][^;"'()]*?from\s*)?["']\.\/([^"']+\.js)["']/g))
+    staticClosure(m[1]!, seen);
+  return seen;
+}
+
+/** What the preload route needs (the entry and its static imports) and what loads before the tiles. */
+function weight(codeBeforeTiles: string[]): string[] {
   const html = readFileSync(join(APP_DIR, 'index.html'), 'utf8');
-  const entry = /<script[^>]+src="\.?\/?([^"]+)"/.exec(html)?.[1] ?? '';
-  // A file fetched twice (a preload, then its user from the cache) weighs once.
-  const unique = [...new Map(loaded.map((f) => [f.path, f])).values()];
-  const code = unique.filter((f) => /\.(js|css)$/.test(f.path));
-  const page_ = code.filter((f) => !ENGINE.test(f.path));
-  const engine = unique.filter((f) => ENGINE.test(f.path));
-  const sum = (files: typeof loaded, size: (f: (typeof loaded)[number]) => number) =>
-    files.reduce((total, f) => total + size(f), 0);
-  const local = (f: { path: string }) => join(APP_DIR, f.path.replace(/^\//, ''));
+  const entry = /<script type="module" crossorigin src="\.\/assets\/([^"]+)"/.exec(html)?.[1] ?? '';
+  const closure = [...staticClosure(entry)];
+  const local = (path: string) => join(APP_DIR, path.replace(/^\//, ''));
+  const code = [...new Set(codeBeforeTiles)].filter((f) => !ENGINE.test(f));
+  const engine = readdirSync(join(APP_DIR, 'assets')).filter((f) => /^sqlite3-.*\.wasm$/.test(f));
   return [
-    'Weight, gzipped (level 9), before the home tiles show',
+    'Weight, gzipped (level 9)',
     figure(
-      'entry chunk ' + entry.replace(/^assets\//, ''),
-      [gzipKb(join(APP_DIR, entry))],
+      `entry chunk ${entry} with its static imports (${closure.length} files)`,
+      [closure.reduce((kb, f) => kb + gzipKb(join(APP_DIR, 'assets', f)), 0)],
       25,
       'KB',
     ),
     figure(
-      `JS + CSS without the SQLite engine (${page_.length} files)`,
-      [sum(page_, (f) => gzipKb(local(f)))],
-      50,
+      `JS + CSS asked for before the tiles show, SQLite engine aside (${code.length} files)`,
+      [code.reduce((kb, f) => kb + gzipKb(local(f)), 0)],
+      45,
       'KB',
     ),
-    figure(
-      `SQLite engine, gzipped (${engine.length} files)`,
-      [sum(engine, (f) => gzipKb(local(f)))],
-      null,
-      'KB',
-    ),
-    figure(
-      'SQLite engine as sent on the wire',
-      [
-        sum(
-          loaded.filter((f) => ENGINE.test(f.path)),
-          (f) => f.wire,
-        ) / 1024,
-      ],
-      null,
-      'KB',
-    ),
-    figure(
-      'everything on the wire before the tiles show',
-      [sum(loaded, (f) => f.wire) / 1024],
-      null,
-      'KB',
+    ...engine.map((f) =>
+      figure(
+        'SQLite engine as sent (brotli)',
+        [readFileSync(join(APP_DIR, 'assets', f + '.br')).length / 1024],
+        null,
+        'KB',
+      ),
     ),
   ];
 }
@@ -248,9 +269,11 @@ async function weight(bench: Bench): Promise<string[]> {
 export async function startupBench(): Promise<string[]> {
   const lines: string[] = [];
   await onBrowser(async (bench) => {
-    lines.push(...(await weight(bench)));
     lines.push(...(await returning(bench)));
+    const empty = await emptyCache(bench);
+    lines.push(...empty.lines);
     lines.push(...(await firstVisit(bench)));
+    lines.push(...weight(empty.code));
   });
   return lines;
 }

@@ -410,17 +410,62 @@ test.describe('map listing', () => {
       const name = (await row.locator('.mv-place__name').textContent())!.trim();
       // The icon, then the row's very edge: both show the place.
       await row.locator('.mv-place__icon').click();
-      // The pop-up replaced fades out for a moment beside the new one.
+      // The tap is taken on a later turn, and the pop-up it replaces fades out for a moment
+      // beside the new one: wait for the new one, then for the old one to go.
+      await expect(popup.filter({ hasText: name })).toHaveCount(1);
       await expect(popup).toHaveCount(1);
-      await expect(popup).toContainText(name);
       await expect.poll(clear).toBe(true);
       await page.locator('.leaflet-popup-close-button').click();
       await expect(popup).toHaveCount(0);
       await row.click({ position: { x: 2, y: 2 } });
+      await expect(popup.filter({ hasText: name })).toHaveCount(1);
       await expect(popup).toHaveCount(1);
-      await expect(popup).toContainText(name);
       await expect.poll(clear).toBe(true);
     }
+  });
+
+  test('a listing of a thousand places draws them on one canvas; a tap on one opens its pop-up', async ({
+    page,
+  }) => {
+    // The server's places copied to a thousand, on a grid round the town centre (46.205, 5.225)
+    // dense enough that any point of the map lies on one of them.
+    const at = (i: number) => [
+      46.205 + (Math.floor(i / 40) - 12) * 0.004,
+      5.225 + ((i % 40) - 20) * 0.004,
+    ];
+    await page.route('**/m_veraune_appli/listings_map/view', async (route) => {
+      const response = await route.fetch();
+      const reply = (await response.json()) as { datas: { listing: Item[]; data_map: string } };
+      const seed = reply.datas.listing;
+      reply.datas.listing = Array.from({ length: 1000 }, (_, i) => ({
+        ...seed[i % seed.length],
+        OBJECTID: i + 1,
+        libelle: `Lieu ${i + 1}`,
+        coordonnees: at(i).join(','),
+      }));
+      reply.datas.data_map = new URL('/thousand-places.geojson', route.request().url()).href;
+      await route.fulfill({ response, json: reply });
+    });
+    await page.route('**/thousand-places.geojson', (route) =>
+      route.fulfill({
+        json: {
+          type: 'FeatureCollection',
+          features: Array.from({ length: 1000 }, (_, i) => ({
+            type: 'Feature',
+            geometry: { type: 'Point', coordinates: [at(i)[1], at(i)[0]] },
+            properties: { OBJECTID: i + 1, DENOMINATION: `Lieu ${i + 1}` },
+          })),
+        },
+      }),
+    );
+    await open(page, MAP);
+    const map = page.locator('.mv-map.leaflet-container');
+    await expect(map).toHaveAttribute('data-markers', '1000');
+    await expect(page.locator('.leaflet-marker-icon')).toHaveCount(0);
+    const box = (await map.boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(page.locator('.leaflet-popup .mv-map-popup__title')).toHaveText(/^Lieu \d+$/);
+    await expect(page.locator('.leaflet-popup .coordMap')).toHaveText('Itinéraire');
   });
 
   test.describe('offline', () => {
@@ -454,6 +499,16 @@ test.describe('map listing', () => {
         await expect.poll(opened).toEqual([`_system ${address(coords)}`]);
         const control = page.locator('.leaflet-popup .coordMap');
         await expect(control).toBeVisible();
+        // The map pans the pop-up clear of its controls: tap it once it has stopped moving.
+        let last = '';
+        await expect
+          .poll(async () => {
+            const box = JSON.stringify(await control.boundingBox());
+            const still = box === last;
+            last = box;
+            return still;
+          })
+          .toBe(true);
         const target = (await control.getAttribute('data-coords'))!;
         await control.click();
         await expect

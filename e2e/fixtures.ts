@@ -91,15 +91,18 @@ export async function settled(page: Page, hash?: string, timeout = 20_000): Prom
           const chrome = app.shell.chrome.value;
           const route = app.shell.screen.value?.route;
           const path = location.hash.replace(/^#/, '').replace(/\?.*$/, '');
+          // The app's second half (the account among it) is built once the shell is open.
+          let checking = true;
+          try {
+            checking = app.account.updates.pending;
+          } catch {
+            // still opening
+          }
           return {
             location: location.hash,
             shown: route?.path === path,
             // The quiet check of the request history counts too: a fault armed next is not its.
-            busy:
-              chrome.isRouteLoading ||
-              chrome.loader ||
-              chrome.isTuilesLoading ||
-              app.account.updates.pending,
+            busy: chrome.isRouteLoading || chrome.loader || chrome.isTuilesLoading || checking,
           };
         }),
       { message: `screen of ${hash ?? 'the location'} shown, nothing loading`, timeout },

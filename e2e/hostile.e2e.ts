@@ -51,10 +51,6 @@ function dangerous(page: Page): Promise<string[]> {
   });
 }
 
-async function signIn(page: Page): Promise<void> {
-  await signedIn(page, 'v2026', 'Veraune2026');
-}
-
 interface Screen {
   name: string;
   service: string;
@@ -177,7 +173,7 @@ const SCREENS: Screen[] = [
 
 async function openPoisoned(page: Page, server: TestServer, screen: Screen): Promise<void> {
   await openHome(page);
-  if (screen.signedIn) await signIn(page);
+  if (screen.signedIn) await signedIn(page, 'v2026', 'Veraune2026');
   await server.fault({
     service: screen.service,
     hostile: screen.texts,

@@ -61,6 +61,48 @@ test.describe('offline build', () => {
   });
 });
 
+test.describe('settings.json under the service worker', () => {
+  const timeout = (page: Page) =>
+    page.evaluate(() => window.__myVeraune?.config.timeout_ajax ?? null);
+
+  test('a launch takes the copy kept at once; the copy it fetched meanwhile serves the next one', async ({
+    page,
+  }) => {
+    await openControlled(page);
+    // A launch under the worker: it keeps the file it fetched.
+    await page.reload();
+    await waitForRoute(page, '#/index');
+    const kept = () =>
+      page.evaluate(async () => {
+        // The server's copy varies on the request's origin, which a plain read does not send.
+        const copy = await (
+          await caches.open('settings')
+        ).match(new URL('settings.json', location.href).href, { ignoreVary: true });
+        return copy ? ((await copy.json()) as { timeout_ajax?: number }).timeout_ajax : null;
+      });
+    await expect.poll(kept).toBe(3000);
+
+    // The copy kept differs from the server's file, as after a deployment changed it.
+    await page.evaluate(async () => {
+      const url = new URL('settings.json', location.href).href;
+      const cache = await caches.open('settings');
+      const copy = (await (await cache.match(url, { ignoreVary: true }))!.json()) as Record<
+        string,
+        unknown
+      >;
+      await cache.put(url, Response.json({ ...copy, timeout_ajax: 4321 }));
+    });
+    await page.reload();
+    await waitForRoute(page, '#/index');
+    await expect.poll(() => timeout(page)).toBe(4321);
+    // Meanwhile the worker fetched the server's file: the next launch takes it.
+    await expect.poll(kept).toBe(3000);
+    await page.reload();
+    await waitForRoute(page, '#/index');
+    await expect.poll(() => timeout(page)).toBe(3000);
+  });
+});
+
 test.describe('the report screen offline', () => {
   test.use({ allowedConsoleErrors: [/ERR_INTERNET_DISCONNECTED/] });
 

@@ -228,16 +228,17 @@ test.describe('shell', () => {
       // After the screen's own toolbar call.
       await go(page, '#/listing/agenda');
       await page.evaluate(() =>
-        window.__myVeraune!.shell.isToolbar(
-          '<b onclick="window.__hacked = 1" style="position:fixed;inset:0" class="link-transition">' +
+        window.__myVeraune!.shell.isToolbar({
+          title:
+            '<b onclick="window.__hacked = 1" style="position:fixed;inset:0" class="link-transition">' +
             'Agenda</b> &amp; <a href="#/index"><i class="x">sorties</i></a><img src="x.png">' +
             '<script>window.__hacked = 2</script>',
-          true,
-          true,
-          true,
-          false,
-          true,
-        ),
+          toolbar: true,
+          showTitle: true,
+          back: true,
+          menu: false,
+          account: true,
+        }),
       );
       const heading = page.getByRole('heading', { level: 1 });
       await expect(heading).toHaveText('Agenda & sorties');

@@ -18,7 +18,7 @@ const transition = (page: Page, location: string) =>
   page.evaluate((l) => window.__myVeraune!.shell.transition(l, 'none'), location);
 
 /** The platform alert shown now: its title and message; closes it. */
-async function closeAlert(page: Page): Promise<{ title: string; message: string }> {
+async function shownAlertClosed(page: Page): Promise<{ title: string; message: string }> {
   const dialog = page.locator('dialog.mv-dialog');
   await expect(dialog).toBeVisible();
   const shown = {
@@ -30,7 +30,8 @@ async function closeAlert(page: Page): Promise<{ title: string; message: string 
   return shown;
 }
 
-async function signIn(page: Page, login: string, pass: string): Promise<void> {
+/** Types the credentials into the sign-in screen shown and submits them, without waiting. */
+async function submitSignIn(page: Page, login: string, pass: string): Promise<void> {
   const screen = page.locator('mv-core-connexion');
   await screen.getByPlaceholder('Votre identifiant *').fill(login);
   await screen.getByPlaceholder('Votre mot de passe *').fill(pass);
@@ -118,8 +119,8 @@ test.describe('sign-in', () => {
   }) => {
     await openHome(page);
     await go(page, '#/connexion');
-    await signIn(page, 'v2026', 'wrong password');
-    expect(await closeAlert(page)).toEqual({
+    await submitSignIn(page, 'v2026', 'wrong password');
+    expect(await shownAlertClosed(page)).toEqual({
       title: 'Information',
       message: 'Identifiant ou mot de passe incorrect.',
     });
@@ -147,7 +148,7 @@ test.describe('sign-in', () => {
     await expect(page.getByRole('alert')).toHaveText(
       'La page que vous souhaitez afficher requiert une authentification',
     );
-    await signIn(page, 'v2026', 'Veraune2026');
+    await submitSignIn(page, 'v2026', 'Veraune2026');
     await settled(page, '#/signaler/');
   });
 
@@ -159,7 +160,7 @@ test.describe('sign-in', () => {
     await openHome(page);
     await go(page, '#/connexion');
     await server.fault({ service: SIGN_IN, code_erreur: 20, once: true });
-    await signIn(page, 'v2026', 'Veraune2026');
+    await submitSignIn(page, 'v2026', 'Veraune2026');
     const dialog = page.locator('dialog.mv-renewal');
     await expect(dialog).toBeVisible();
     await expect(dialog.getByRole('heading', { name: 'Authentification' })).toBeVisible();
@@ -179,7 +180,7 @@ test.describe('sign-in', () => {
     await expect(dialog.getByRole('alert')).toHaveText('Identifiant ou mot de passe incorrect.');
     await dialog.getByPlaceholder('Votre mot de passe *').fill('Veraune2026');
     await dialog.getByRole('button', { name: 'Se connecter' }).click();
-    expect(await closeAlert(page)).toEqual({
+    expect(await shownAlertClosed(page)).toEqual({
       title: 'Connexion',
       message: 'Vous êtes désormais connectés',
     });
@@ -216,7 +217,7 @@ test.describe('sign-in', () => {
     }) => {
       await openHome(page);
       await go(page, '#/connexion');
-      await signIn(page, 'v2026', 'Veraune2026');
+      await submitSignIn(page, 'v2026', 'Veraune2026');
       await settled(page, '#/index');
       await server.fault({ service, code_erreur: 20, once: true });
       await transition(page, location);
@@ -225,7 +226,7 @@ test.describe('sign-in', () => {
       await dialog.getByPlaceholder('Votre identifiant *').fill('v2026');
       await dialog.getByPlaceholder('Votre mot de passe *').fill('Veraune2026');
       await dialog.getByRole('button', { name: 'Se connecter' }).click();
-      expect((await closeAlert(page)).message).toBe('Vous êtes désormais connectés');
+      expect((await shownAlertClosed(page)).message).toBe('Vous êtes désormais connectés');
       await expect(dialog).toBeHidden();
       await settled(page, location);
       await shown(page);
@@ -246,7 +247,7 @@ test.describe('sign-in', () => {
     await dialog.getByPlaceholder('Votre identifiant *').fill('v2026');
     await dialog.getByPlaceholder('Votre mot de passe *').fill('Veraune2026');
     await dialog.getByRole('button', { name: 'Se connecter' }).click();
-    expect((await closeAlert(page)).message).toBe('Vous êtes désormais connectés');
+    expect((await shownAlertClosed(page)).message).toBe('Vous êtes désormais connectés');
     await expect(entries).toHaveText([
       'Accueil',
       'Mon compte',
@@ -261,7 +262,7 @@ test.describe('sign-in', () => {
   test('sign-out asks first and keeps the login', async ({ page }) => {
     await openHome(page);
     await go(page, '#/connexion');
-    await signIn(page, 'v2026', 'Veraune2026');
+    await submitSignIn(page, 'v2026', 'Veraune2026');
     await settled(page, '#/index');
     const openMenu = () => page.getByRole('button', { name: 'Ouvrir le menu' }).click();
     await openMenu();
@@ -331,7 +332,7 @@ test.describe('version gate on Android', () => {
     await server.fault({ service: 'ajax/verif_version', gate: 7 });
     await gotoApp(page);
     await waitForRoute(page, '#/error');
-    expect((await closeAlert(page)).title).toBe('Erreur 7');
+    expect((await shownAlertClosed(page)).title).toBe('Erreur 7');
     await waitForRoute(page, '#/error');
     await expect(page.locator('mv-core-error')).toContainText("Une erreur s'est produite.");
   });

@@ -3,7 +3,7 @@ import { axe, expect, gotoApp, settled, test, waitForRoute } from './fixtures';
 import { centre, pressTile, touchEnd, touchPath, touchSession, touchStart } from './touch';
 
 /** Opens the app past the first-use tutorial, on the home hub. */
-async function openHome(page: Page): Promise<void> {
+async function openHomePastTutorial(page: Page): Promise<void> {
   await gotoApp(page);
   await settled(page, '#/core_tutoriel/0');
   await page.getByRole('button', { name: 'Quitter le tutoriel' }).click();
@@ -33,7 +33,7 @@ test.describe('home hub', () => {
     page,
   }) => {
     const requests = tilesRequests(page);
-    await openHome(page);
+    await openHomePastTutorial(page);
     await expect(page.getByRole('img', { name: 'Veraune Citoyens' })).toBeVisible();
     await expect(page.locator('.mv-tile--featured')).toHaveCount(2);
     await expect
@@ -55,7 +55,7 @@ test.describe('home hub', () => {
   test('a route tile opens its route; a featured tile opens its address outside the app', async ({
     page,
   }) => {
-    await openHome(page);
+    await openHomePastTutorial(page);
     await page
       .context()
       .route('https://www.veraune.fr/**', (route) =>
@@ -75,7 +75,7 @@ test.describe('home hub', () => {
     page,
   }) => {
     await page.clock.install();
-    await openHome(page);
+    await openHomePastTutorial(page);
     const cdp = await touchSession(page);
     await touchStart(cdp, await centre(userTiles(page).nth(1)));
     await page.clock.runFor(300);
@@ -95,7 +95,7 @@ test.describe('home hub', () => {
   }) => {
     await page.clock.install();
     const requests = tilesRequests(page);
-    await openHome(page);
+    await openHomePastTutorial(page);
     // Away from the window's edges, where the drag scrolls the main area.
     await page.locator('.mv-main').evaluate((main) => (main.scrollTop = 300));
     const cdp = await touchSession(page);
@@ -135,7 +135,7 @@ test.describe('home hub', () => {
     page,
   }) => {
     const requests = tilesRequests(page);
-    await openHome(page);
+    await openHomePastTutorial(page);
     const agenda = page.locator('.mv-tile--user[data-name="item_2"] .mv-tile__link');
     await expect(agenda).toHaveAccessibleDescription(/Alt et une flèche/);
     for (let i = 0; i < 30 && !(await agenda.evaluate((el) => el === document.activeElement)); i++)
@@ -174,7 +174,7 @@ test.describe('home hub', () => {
 
   test('the dragged tile stays inside the grid when the finger leaves it', async ({ page }) => {
     await page.clock.install();
-    await openHome(page);
+    await openHomePastTutorial(page);
     await page.locator('.mv-main').evaluate((main) => (main.scrollTop = 300));
     const cdp = await touchSession(page);
     const from = await centre(userTiles(page).nth(1));
@@ -194,7 +194,7 @@ test.describe('home hub', () => {
 
   test('a drag near the bottom of the window scrolls the main area down', async ({ page }) => {
     await page.clock.install();
-    await openHome(page);
+    await openHomePastTutorial(page);
     const main = page.locator('.mv-main');
     const cdp = await touchSession(page);
     const from = await centre(userTiles(page).nth(1));
@@ -208,7 +208,7 @@ test.describe('home hub', () => {
   test('the add-tiles tile goes to the configuration without the loader; a tap beside its link does nothing', async ({
     page,
   }) => {
-    await openHome(page);
+    await openHomePastTutorial(page);
     const add = page.locator('.mv-tile--add');
     await add.scrollIntoViewIfNeeded();
     const box = (await add.boundingBox())!;
@@ -234,7 +234,7 @@ test.describe('home hub', () => {
   test('a tile switched on in the configuration comes first on the home hub after the back button', async ({
     page,
   }) => {
-    await openHome(page);
+    await openHomePastTutorial(page);
     await page.getByRole('link', { name: 'Ajouter ou enlever des raccourcis' }).click();
     await settled(page, '#/configuration_tuiles');
     await expect(
@@ -275,7 +275,7 @@ test.describe('home hub', () => {
     page,
     server,
   }) => {
-    await openHome(page);
+    await openHomePastTutorial(page);
     await expect
       .poll(() => page.locator('.mv-main').evaluate((el) => el.style.height))
       .not.toBe('');
@@ -296,7 +296,7 @@ test.describe('home hub', () => {
     page,
     server,
   }) => {
-    await openHome(page);
+    await openHomePastTutorial(page);
     await server.fault({ service: 'm_veraune_appli/ajax/tuiles_panel', rawBody: 'pas du JSON' });
     await page.evaluate(() =>
       window.__myVeraune!.shell.transition('#/configuration_tuiles', 'none'),
@@ -317,7 +317,7 @@ test.describe('home hub with a mouse', () => {
     page,
   }) => {
     await page.clock.install();
-    await openHome(page);
+    await openHomePastTutorial(page);
     const chosen = page.locator('.mv-tile--chosen');
     await userTiles(page).nth(2).scrollIntoViewIfNeeded();
     const at = await centre(userTiles(page).nth(2));

@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { OpenDatabaseFile, Settings } from './context';
-import { SCHEMA, seed } from './seed';
+import { SCHEMA } from './schema';
+import { seed } from './seed';
 import { freeBytes } from './lib/uploads';
 
 /** Start-up refusals, worded for the person starting the server. */

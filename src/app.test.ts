@@ -1,24 +1,224 @@
 import { describe, expect, it } from 'vitest';
-import { createApp } from './app';
+import { createApp, type App } from './app';
+import * as launchModule from './launch';
 import { mergeSettings } from './core/settings';
-import { createFakePlatform } from './platform/fake';
+import { createFakePlatform, type FakePlatform } from './platform/fake';
+import { fakeHost } from './platform/fake/host';
 import type { Script } from './platform/fake/http';
 import { LOAD_ERROR_MESSAGE } from './storage';
 import { screenDepsByTemplate } from './screens';
 import { templates } from './shell';
 
 const config = mergeSettings(undefined, 'https://demo.veraune.fr/', () => {});
+/** The second half's chunk, already in memory, so that its download takes no time here. */
+const loadLaunch = () => Promise.resolve(launchModule);
 
 /** The whole app on the fake platform, started as main.ts starts it. */
 function launch(platform = createFakePlatform(), ping: Script = { json: { code_erreur: 0 } }) {
   platform.http.on('ping/', ping);
   const errors: unknown[] = [];
-  const app = createApp(platform, config, (e) => errors.push(e));
+  const app = createApp(platform, config, (e) => errors.push(e), { loadLaunch });
+  platform.bridge.on('deviceready', () => app.onDeviceReady());
   app.shell.start();
-  platform.bridge.on('deviceready', () => app.startup.onDeviceReady());
   platform.bridge.fire('deviceready');
   return { app, platform, errors };
 }
+
+/**
+ * Everything a launch does that the outside can see, with its time on the virtual clock: the
+ * route locations, screens built and shown, the toolbar, the identity reads, the database, the
+ * start-up event and each request (blocking or not).
+ */
+function timeline(platform: FakePlatform, app: App): string[] {
+  const start = platform.clock.now();
+  const out: string[] = [];
+  const log = (what: string) => out.push(`${platform.clock.now() - start} ${what}`);
+  const { bridge, http, sql } = platform;
+  bridge.onLocationChange((location) => log(`location ${location}`));
+  for (const name of ['getPackageName', 'getVersionNumber'] as const) {
+    const ask = bridge[name].bind(bridge);
+    bridge[name] = () => (log(name), ask());
+  }
+  const open = sql.open.bind(sql);
+  sql.open = (name) => (log(`open ${name}`), open(name));
+  // A blocking call sends from inside the loop's block.
+  let inBlock = false;
+  const block = app.loop.block.bind(app.loop);
+  app.loop.block = (work) =>
+    block(() => {
+      inBlock = true;
+      try {
+        return work();
+      } finally {
+        inBlock = false;
+      }
+    });
+  const post = http.post.bind(http);
+  http.post = (url, body, options) => {
+    log(`${inBlock ? 'blocking ' : ''}post ${url.replace(/^https:\/\/[^/]+\//, '')}`);
+    return post(url, body, options);
+  };
+  const raise = app.afterInit.raise.bind(app.afterInit);
+  app.afterInit.raise = () => (log('afterInit'), raise());
+  let shown = false;
+  let toolbar: boolean | null = null;
+  app.shell.chrome.subscribe((c) => {
+    if (c.toolbar !== toolbar) log(`toolbar ${(toolbar = c.toolbar) ? 'shown' : 'hidden'}`);
+    const screen = app.shell.screen.value;
+    if (screen && !c.isRouteLoading && !shown) log(`shown ${screen.template}`);
+    shown = !c.isRouteLoading;
+  });
+  // The frame's part: a screen's element builds its controller as it is connected.
+  const ctrls: Record<string, string> = {
+    core_preload: 'preloadCtrl',
+    index: 'indexCtrl',
+    core_tutoriel: 'tutorielCtrl',
+  };
+  app.shell.screen.subscribe((screen) => {
+    if (!screen) return;
+    log(`screen ${screen.template}`);
+    const make = (app.frame.screenDeps(screen.template) as unknown as Record<string, unknown>)[
+      ctrls[screen.template] ?? ''
+    ];
+    const host = fakeHost();
+    if (typeof make === 'function') (make as (h: unknown) => void)(host);
+    host.connect();
+  });
+  return out;
+}
+
+/** Starts the app as the entry point does; the platform reports ready 5 ms in, during the preload check. */
+function startLikeMain(platform: FakePlatform) {
+  const app = createApp(
+    platform,
+    config,
+    (e) => {
+      throw e;
+    },
+    { loadLaunch },
+  );
+  const steps = timeline(platform, app);
+  platform.bridge.on('deviceready', () => app.onDeviceReady());
+  app.frame.attachFrame({ mainWidth: () => 390, loadView: () => Promise.resolve() });
+  app.shell.start();
+  platform.clock.setTimer(5, () => platform.bridge.fire('deviceready'));
+  return { app, steps };
+}
+
+/** A first visit: nothing stored, the server answering after a while. */
+function newPhone(): FakePlatform {
+  const platform = createFakePlatform();
+  const { http } = platform;
+  http.on('ping/', { json: { code_erreur: 0 }, delayMs: 20 });
+  http.on('verif_version', { json: { code_erreur: 0 }, delayMs: 15 });
+  http.on('log_device', { json: { code_erreur: 0 }, delayMs: 15 });
+  return platform;
+}
+
+/** A phone that has seen the tutorial, with a stored sign-in and a stored tile order. */
+function returningPhone(): FakePlatform {
+  const platform = newPhone();
+  const raw = platform.sql.raw('database_storage.db');
+  raw.exec(
+    'CREATE TABLE configuration (id INTEGER PRIMARY KEY AUTOINCREMENT, libelle TEXT, valeur INTEGER)',
+  );
+  raw.exec("INSERT INTO configuration (libelle, valeur) VALUES ('tutoriel_lu', 1), ('uuid', 'u1')");
+  platform.kv.setItem('usager', JSON.stringify({ id: '7', login: 'v2026' }));
+  platform.kv.setItem('authent_key', 'T1');
+  const { http } = platform;
+  http.on('connexion/login', {
+    json: { code_erreur: 0, usager: { id: '7' }, authent_key: 'T2' },
+    delayMs: 30,
+  });
+  http.on('tuiles_panel', { json: { tuiles: [{ id: 1, actif: 1 }] }, delayMs: 40 });
+  return platform;
+}
+
+describe('the start-up, as seen from outside', () => {
+  it.each([
+    [
+      'a returning launch, signed in',
+      returningPhone,
+      [
+        '0 toolbar hidden',
+        '0 location #/preload',
+        '0 toolbar shown',
+        '0 screen core_preload',
+        '0 blocking post rur/ping/',
+        '0 toolbar hidden',
+        // The platform's ready waits for the preload screen's check, which holds the thread.
+        '20 getPackageName',
+        '20 getVersionNumber',
+        '20 afterInit',
+        '20 open database_storage.db',
+        // The automatic sign-in's check, then the device log's, the version gate beside it.
+        '20 blocking post rur/ping/',
+        '40 blocking post rur/ping/',
+        '40 post rur/ajax/verif_version',
+        // The first route once the wiring is done; the log request on the next turn.
+        '60 location #/index',
+        '60 post rur/ajax/log_device',
+        '60 toolbar shown',
+        '60 screen index',
+        '60 blocking post rur/ping/',
+        '80 blocking post rur/m_veraune_appli/ajax/tuiles_panel',
+        // The preload screen's own 500 ms timer shows the home hub.
+        '500 shown index',
+        // The re-sign-in 500 ms after its check, then the report form's lists.
+        '540 post rur/m_grc_citoyen/connexion/login',
+        '570 blocking post rur/ping/',
+        '570 post api/geo_listevoie',
+        '590 blocking post rur/m_grc_citoyen/ajax/map_commune',
+        // Once the sign-in has answered and the home hub shows, the quiet check of the requests.
+        '590 post rur/m_grc_citoyen/demandes/index',
+      ],
+      ['/preload', '/index'],
+    ],
+    [
+      'a first visit',
+      newPhone,
+      [
+        '0 toolbar hidden',
+        '0 location #/preload',
+        '0 toolbar shown',
+        '0 screen core_preload',
+        '0 blocking post rur/ping/',
+        '0 toolbar hidden',
+        '20 getPackageName',
+        '20 getVersionNumber',
+        '20 afterInit',
+        '20 open database_storage.db',
+        // No stored sign-in: no check of its own; the device log's check and the version gate.
+        '20 blocking post rur/ping/',
+        '20 post rur/ajax/verif_version',
+        '40 location #/core_tutoriel/0',
+        '40 post rur/ajax/log_device',
+        '40 toolbar shown',
+        '40 screen core_tutoriel',
+        '40 toolbar hidden',
+        '500 shown core_tutoriel',
+      ],
+      ['/preload', '/core_tutoriel/0'],
+    ],
+  ])(
+    '%s keeps its steps, their order and their waits on the clock',
+    async (_, phone, expected, stack) => {
+      // The chunks built on first use, already in memory, so that their downloads take no time.
+      await Promise.all([
+        import('./tutorial'),
+        import('./account'),
+        import('./rur/form'),
+        import('./report/geo'),
+        import('./report/streets'),
+      ]);
+      const platform = phone();
+      const { app, steps } = startLikeMain(platform);
+      await platform.clock.runAll();
+      expect(steps).toEqual(expected);
+      expect(app.state.redirect_url).toEqual(stack);
+    },
+  );
+});
 
 describe('a launch on the fake platform', () => {
   it('lands on the first-use tutorial, then on the home hub once the tutorial was seen', async () => {
@@ -135,8 +335,9 @@ describe('a report draft', () => {
 });
 
 describe('the screens', () => {
-  it("get the deps of their route's subsystem, for every template of the route table", () => {
+  it("get the deps of their route's subsystem, for every template of the route table", async () => {
     const { app } = launch();
+    await app.launch.load();
     const base = { post: () => {}, online: app.ui.onlineBlocks, chrome: app.shell.chrome };
     const byTemplate = screenDepsByTemplate(base, app);
     expect(Object.keys(byTemplate).sort()).toEqual([...templates].sort());

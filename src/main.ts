@@ -1,18 +1,17 @@
 /**
- * Entry point in a browser. The SQLite worker starts first, so the engine downloads and compiles
- * beside the preload screen; then the settings, the platform, the app and its frame.
+ * Entry point in a browser: the settings, the platform, the app's first half and the shell on the
+ * preload route, whose frame is drawn in the task of its success. Nothing else runs before that
+ * success: the rest of the app comes from its own chunk once the shell is open, and the SQLite
+ * worker was started by the page's own small script (sql-early.ts) while this one was loading.
  */
-import './sql-early';
 import type { Platform } from './platform';
 import { isNativeShell } from './platform/native/detect';
-import { APP_VERSION, createWebPlatform, webConsole } from './platform/web';
+import { APP_VERSION, createWebPlatform, preloadAdapters, webConsole } from './platform/web';
 import { createApp, type App } from './app';
 import { loadSettings, type Config } from './core/settings';
 import { configuredSources, contentSecurityPolicy } from './core/csp';
 import { KEY_AUTHENT, KEY_USAGER } from './rur/signin';
 import './views/shell_frame';
-import { views } from './views/registry';
-import './views/renewal_dialog';
 // Styles the page's static preload screen from the first paint.
 import './styles/preload.css';
 
@@ -79,60 +78,52 @@ async function main(): Promise<void> {
 
   // Like every platform event, device-ready is a task on the app's one thread. Subscribed before
   // the shell opens on the preload route.
-  platform.bridge.on('deviceready', () => app.loop.post(() => app.startup.onDeviceReady()));
-  const frame = document.createElement('mv-shell');
-  frame.deps = app.frame;
-  const renewal = document.createElement('mv-renewal-dialog');
-  renewal.deps = app.renewalDialog;
-  document.body.append(frame, renewal);
+  platform.bridge.on('deviceready', () => app.onDeviceReady());
+  openFrame(app);
   app.shell.start();
-  prefetchScreens(app);
-  // The app's own preload screen takes over from the page's static copy once it is drawn.
-  void customElements
-    .whenDefined('mv-core-preload')
-    .then(() => requestAnimationFrame(() => document.getElementById('mv-boot')?.remove()));
+  afterFirstScreen(app, (template) => {
+    mark('shown', template);
+    // The frame that draws it: the task after the next animation frame's.
+    requestAnimationFrame(() => setTimeout(() => mark('painted', template)));
+    void import('./after-start').then(
+      ({ afterStart }) => afterStart(app),
+      (error: unknown) => webConsole.warn(`Could not finish starting: ${String(error)}`),
+    );
+  });
 }
 
-/**
- * The service worker precaches the build, so that screens build offline and a returning start
- * downloads nothing. Registered once the page has loaded, so it never competes with the start;
- * the dev server has none.
- */
-function registerServiceWorker(): void {
-  // Inside the native shell the assets are on the device already.
-  if (!import.meta.env.PROD || !('serviceWorker' in navigator) || isNativeShell()) return;
-  window.addEventListener('load', () => {
-    navigator.serviceWorker
-      .register('./sw.js')
-      .catch((error: unknown) =>
-        webConsole.warn(`Service worker not registered: ${String(error)}`),
-      );
+/** The frame is drawn in the task where the preload route succeeds, and not before. */
+function openFrame(app: App): void {
+  const stop = app.shell.screen.subscribe(() => {
+    stop();
+    mark('preload');
+    const frame = document.createElement('mv-shell');
+    frame.deps = app.frame;
+    document.body.append(frame);
+    // The app's own preload screen takes over from the page's static copy once it is drawn.
+    requestAnimationFrame(() => document.getElementById('mv-boot')?.remove());
+    if (!isNativeShell()) preloadAdapters();
   });
 }
 
 /**
- * Every screen module, and the code built on first use behind the screens, is fetched once the
- * first screen is shown, while the network is there, so
- * that a screen opened later still builds offline even before the service worker keeps the
- * build; not sooner, so that the start's own requests and pictures go first and the modules'
- * evaluation does not delay the reveal. A module that fails here is tried again when its route
- * is entered.
+ * The launch's milestones, which the benches read back once it is over: the preload route's
+ * success, the first screen shown and the frame that drew it.
  */
-function prefetchScreens(app: App): void {
+function mark(name: 'preload' | 'shown' | 'painted', template?: string): void {
+  performance.mark(`mv:${name}`, template === undefined ? undefined : { detail: template });
+}
+
+/** Runs `then` once, when the first screen after the preload one is shown. */
+function afterFirstScreen(app: App, then: (template: string) => void): void {
   let done = false;
   const stop = app.shell.chrome.subscribe((chrome) => {
     const screen = app.shell.screen.value;
     if (done || chrome.isRouteLoading || !screen || screen.template === 'core_preload') return;
     done = true;
-    queueMicrotask(() => stop());
-    const fetchAll = () => {
-      for (const load of Object.values(views)) void load().catch(() => undefined);
-      for (const later of app.builtLater) void later.fetch().catch(() => undefined);
-    };
-    if ('requestIdleCallback' in window) requestIdleCallback(fetchAll, { timeout: 2000 });
-    else setTimeout(fetchAll, 200);
+    stop();
+    then(screen.template);
   });
 }
 
 main().catch((error: unknown) => webConsole.error('My Veraune could not start', error));
-registerServiceWorker();

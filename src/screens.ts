@@ -4,24 +4,19 @@
  */
 import type { Lazy } from './core/lazy';
 import type { Loop } from './core/loop';
-import { Observable } from './core/observable';
+import type { Observable } from './core/observable';
 import type { Config } from './core/settings';
 import type { UiState } from './core/ui';
 import type { Rur } from './rur/api';
 import type { LocalDatabase } from './storage/api';
-import {
-  connexionScreens,
-  renewalDialogDeps,
-  type Account,
-  type RenewalDialogDeps,
-} from './account';
+import { connexionScreens, type Account } from './account';
 import type { AppState } from './core/state';
 import type { Platform } from './platform';
-import { gateScreens, shellScreens, type FrameDeps, type ScreenDeps, type Shell } from './shell';
+import { gateScreens, shellScreens, type ScreenDeps, type Shell } from './shell';
 import type { TilesSubsystem } from './tiles';
 import type { ContentSubsystem } from './content';
 import type { tutorialScreens } from './tutorial';
-import type { SuggestBox, SuggestBoxScreens } from './report';
+import type { SuggestBox } from './report';
 import type { Report } from './report';
 
 export interface ScreensDeps {
@@ -52,18 +47,21 @@ const ACCOUNT_SCREENS = [
   'inscription',
   'inscription_mot_de_passe_oublie',
 ];
+const CONFIGURATION_SCREENS = ['core_configuration_tuiles'];
 const CONTENT_SCREENS = ['page_listing', 'page_view', 'page_listing_map'];
 const REPORT_SCREENS = ['page_signaler'];
 const TUTORIAL_SCREENS = ['core_tutoriel'];
 
 /** What each of those templates waits for: built inside the route change, before it shows. */
-function builtOnFirstUse(deps: ScreensDeps): Array<[readonly string[], Lazy<unknown>]> {
-  return [
+export function lazyByTemplate(deps: ScreensDeps): ReadonlyMap<string, Lazy<unknown>> {
+  const subsystems: Array<[readonly string[], Lazy<unknown>]> = [
     [ACCOUNT_SCREENS, deps.account.screens],
+    [CONFIGURATION_SCREENS, deps.tiles.configuration],
     [CONTENT_SCREENS, deps.content],
     [REPORT_SCREENS, deps.report],
     [TUTORIAL_SCREENS, deps.tutorial],
   ];
+  return new Map(subsystems.flatMap(([templates, sub]) => templates.map((t) => [t, sub] as const)));
 }
 
 /** The screens' deps of a subsystem built on first use, read once a route change has built it. */
@@ -87,12 +85,11 @@ export function screenDepsByTemplate(
     shell,
     userAgent: () => deps.platform.bridge.userAgent(),
   });
-  const ofSignIn = connexionScreens(base, account);
   const byTemplate: Record<string, ScreenDeps> = {
     core_preload: ofShell,
     index: ofTiles,
     core_configuration_tuiles: ofTiles,
-    core_connexion: ofSignIn,
+    core_connexion: connexionScreens(base, account),
     core_update: ofGate,
     core_maintenance: ofGate,
     core_error: ofGate,
@@ -110,49 +107,4 @@ export function screenDepsByTemplate(
     for (const template of templates)
       Object.defineProperty(byTemplate, template, { get, enumerable: true });
   return byTemplate;
-}
-
-function baseDeps({ loop, ui, shell }: ScreensDeps): ScreenDeps {
-  return { post: (task) => loop.post(task), online: ui.onlineBlocks, chrome: shell.chrome };
-}
-
-/** The renewal dialog, which the entry point puts beside the frame. */
-export function renewalDeps(deps: ScreensDeps): RenewalDialogDeps {
-  return renewalDialogDeps(baseDeps(deps), deps.account);
-}
-
-export function frameDeps(deps: ScreensDeps): FrameDeps & {
-  suggestBox: Observable<SuggestBoxScreens | null>;
-  updatedRequests: Observable<number>;
-} {
-  const { ui, shell } = deps;
-  const base = baseDeps(deps);
-  const byTemplate = screenDepsByTemplate(base, deps);
-  const lazyByTemplate = new Map(
-    builtOnFirstUse(deps).flatMap(([templates, sub]) => templates.map((t) => [t, sub] as const)),
-  );
-  const boxOf = (box: SuggestBox | null) => (box ? { ...base, box } : null);
-  const suggestBox = new Observable<SuggestBoxScreens | null>(boxOf(deps.suggestBox.value));
-  deps.suggestBox.subscribe((box) => {
-    suggestBox.value = boxOf(box);
-  });
-  return {
-    ...base,
-    screen: shell.screen,
-    signedInLook: ui.signedInLook,
-    closeNav: () => shell.closeNav(),
-    onResize: () => shell.onResize(),
-    // A screen's subsystem is built with its module, inside the route change, whatever providers
-    // its route has.
-    attachFrame: (hooks) =>
-      shell.attachFrame({
-        ...hooks,
-        loadView: async (template) => {
-          await Promise.all([lazyByTemplate.get(template)?.load(), hooks.loadView(template)]);
-        },
-      }),
-    screenDeps: (template) => byTemplate[template] ?? base,
-    suggestBox,
-    updatedRequests: deps.account.updates.count,
-  };
 }

@@ -1,7 +1,9 @@
 /**
- * Imported first by the entry point: starts the SQLite worker and opens the database file before
- * the rest of the app's modules are even evaluated. The start-up later gets this same handle.
- * Inside the native shell the device's own SQLite serves instead, and no worker starts.
+ * The page's own small script, run as soon as it has come and before the entry script: starts the
+ * SQLite worker, which downloads and compiles its engine on its own thread, and opens the
+ * database file. The start-up later gets this same handle (the module is shared with the entry's
+ * web adapters). Inside the native shell the device's own SQLite serves instead, and no worker
+ * starts.
  */
 import { isNativeShell } from './platform/native/detect';
 import { startWebSql } from './platform/web/sql';

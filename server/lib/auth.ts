@@ -109,18 +109,6 @@ export type TokenCheck =
   | { kind: 'replaced'; userId: number; successor: string }
   | { kind: 'refused' };
 
-export const TOKENS_SCHEMA = `
-CREATE TABLE IF NOT EXISTS tokens (
-  token_hash TEXT PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  chain TEXT NOT NULL,
-  issued_at INTEGER NOT NULL,
-  replaced_at INTEGER
-);
-CREATE INDEX IF NOT EXISTS tokens_chain ON tokens(chain);
-CREATE INDEX IF NOT EXISTS tokens_user ON tokens(user_id);
-`;
-
 /**
  * Sign-in tokens. Each rotation replaces a token by one successor; a replaced token used again
  * within the grace gets that same successor back (parallel requests prepared before the rotation),
@@ -144,7 +132,6 @@ export class Sessions {
     private readonly db: Database.Database,
     private readonly settings: Settings,
   ) {
-    db.exec(TOKENS_SCHEMA);
     this.insert = db.prepare(
       'INSERT INTO tokens (token_hash, user_id, chain, issued_at) VALUES (?, ?, ?, ?)',
     );

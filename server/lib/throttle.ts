@@ -1,15 +1,5 @@
 import type Database from 'better-sqlite3';
 
-export const THROTTLE_SCHEMA = `
-CREATE TABLE IF NOT EXISTS throttle (
-  key TEXT PRIMARY KEY,
-  count INTEGER NOT NULL,
-  since INTEGER NOT NULL,
-  locks INTEGER NOT NULL DEFAULT 0,
-  until INTEGER NOT NULL DEFAULT 0
-);
-`;
-
 export interface Rule {
   /** Failures (or uses) allowed within the window before a pause. */
   limit: number;
@@ -40,7 +30,6 @@ export class Throttle {
     db: Database.Database,
     private readonly now: () => number,
   ) {
-    db.exec(THROTTLE_SCHEMA);
     this.get = db.prepare<[string], Row>(
       'SELECT count, since, locks, until FROM throttle WHERE key = ?',
     );

@@ -1,8 +1,12 @@
 import crypto from 'node:crypto';
 import type { Call } from '../context';
 import { text } from '../lib/form';
-import { CIVILITES, isEmail, isLandline, isMobile, isName, isPostalCode } from '../lib/rules';
+import { arrayCivilite } from '../../src/account/civilite';
+import { isEmail, isLandline, isMobile, isName, isPostalCode } from '../../src/account/rules';
 import type { Profile } from './account-store';
+
+// The app's own field rules: pure modules, so the server judges a form as the app does.
+const CIVILITES = arrayCivilite.getArray().availableOptions.map((option) => option.value);
 
 /** Longest text kept of a profile field, a login or a password. */
 export const MAX_TEXT = 200;

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { isEmail, isLandline, isMobile, isName, isPostalCode } from '../../src/account/rules';
 import { LOGIN, envelope, requestToken, signIn, testServer, type TestServer } from './helpers';
 
 const MON_COMPTE = '/rur/m_grc_citoyen/citoyens/mon_compte';
@@ -232,6 +233,25 @@ describe('registration, recovery and account changes', () => {
     const r = await s.post(INSCRIPTION, { ...PROFILE, ...change, ...IDENTITY });
     expect(r.json.code_erreur).not.toBe(0);
     expect(r.json.texte_usager).toMatch(message);
+  });
+
+  // Values on the edges of each rule: the server must take exactly what the app's forms take.
+  it.each([
+    ['nom', isName, ["D'Arcy-Lô", 'ÉMILE', 'Zoë', 'Zoë3', 'Anne Marie']],
+    ['code_postal', isPostalCode, ['01000', '98999', '00100', '99000', '20000', '20100', '7500']],
+    [
+      'email',
+      isEmail,
+      ['a.b@ex-ample.fr', 'a..b@example.org', 'a@-ex.org', 'a@example.c', "o'k@x.io"],
+    ],
+    ['mobile', isMobile, ['0612345678', '0812345678', '061234567']],
+    ['telephone', isLandline, ['0512345678', '0612345678', '0912345678']],
+  ] as const)('judges the field %s as the app does', async (field, rule, values) => {
+    for (const [i, value] of values.entries()) {
+      const email = field === 'email' ? value : `r${i}.${field}@example.org`;
+      const r = await s.post(INSCRIPTION, { ...PROFILE, email, [field]: value, ...IDENTITY });
+      expect({ value, taken: r.json.code_erreur === 0 }).toEqual({ value, taken: rule(value) });
+    }
   });
 
   it('answers the recovery the same way for known and unknown addresses; the old password keeps working until the mailed one is used', async () => {

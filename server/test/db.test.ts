@@ -27,6 +27,32 @@ describe('opening the data directory', () => {
     await s.close();
   });
 
+  it('creates no table nobody reads, and opens a file of an earlier version that has them', async () => {
+    const dir = fresh();
+    const tables = (db: Database.Database): string[] =>
+      db
+        .prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table'")
+        .all()
+        .map((t) => t.name);
+    const first = await testServer({ dataDir: dir });
+    expect(tables(first.ctx.db)).not.toContain('sessions');
+    expect(tables(first.ctx.db)).not.toContain('outbox');
+    await first.close();
+    const old = new Database(path.join(dir, 'veraune.db'));
+    old.exec(`CREATE TABLE sessions (token_hash TEXT PRIMARY KEY, user_id INTEGER NOT NULL);
+      CREATE TABLE outbox (id INTEGER PRIMARY KEY, recipient TEXT, body TEXT);
+      INSERT INTO outbox (recipient, body) VALUES ('a@example.org', 'Mot de passe : x');`);
+    old.close();
+    const again = await testServer({ dataDir: dir });
+    try {
+      expect((await signIn(again, 'v2026')).usager).toMatchObject({ nom: expect.any(String) });
+      // the mails of earlier versions held clear passwords
+      expect(tables(again.ctx.db)).not.toContain('outbox');
+    } finally {
+      await again.close();
+    }
+  });
+
   it('refuses a damaged database with a clear message', async () => {
     const dir = fresh();
     fs.writeFileSync(path.join(dir, 'veraune.db'), Buffer.alloc(8192, 0x5a));

@@ -35,8 +35,22 @@ describe('registration and forgotten credentials', () => {
       ['Madame', 'Mme'],
     ]);
     expect(k.toolbars).toEqual([
-      ['Inscription', true, true, true, false, true],
-      ['Mot de passe oublié', true, true, true, false, false],
+      {
+        title: 'Inscription',
+        toolbar: true,
+        showTitle: true,
+        back: true,
+        menu: false,
+        account: true,
+      },
+      {
+        title: 'Mot de passe oublié',
+        toolbar: true,
+        showTitle: true,
+        back: true,
+        menu: false,
+        account: false,
+      },
     ]);
     ctrl.toggleAccepted();
     ctrl.toggleAccepted();
@@ -109,7 +123,16 @@ describe('MonCompteCtrl', () => {
         screen,
       );
       host.connect();
-      expect(k.toolbars).toEqual([['Mon compte', true, true, true, false, true]]);
+      expect(k.toolbars).toEqual([
+        {
+          title: 'Mon compte',
+          toolbar: true,
+          showTitle: true,
+          back: true,
+          menu: false,
+          account: true,
+        },
+      ]);
       expect(ctrl.nom_formatted).toBe('Mme Martin Claire');
       expect([ctrl.accountForm?.bound ?? false, ctrl.passwordForm?.bound ?? false]).toEqual([
         screen === 'edit',

@@ -66,7 +66,14 @@ export class ConnexionCtrl implements ReactiveController {
     this.stop = this.form.subscribe(() => this.host.requestUpdate());
     if (this.built) return;
     this.built = true;
-    this.deps.isToolbar('Connexion', true, true, true, false, false);
+    this.deps.isToolbar({
+      title: 'Connexion',
+      toolbar: true,
+      showTitle: true,
+      back: true,
+      menu: false,
+      account: false,
+    });
   }
 
   /** Leaving the screen empties the typed password. */

@@ -1,7 +1,7 @@
 /** Reading a request record for its screens: every member read safely, the date converted. */
 import { readText } from '../rur';
 import { isAppClass } from '../shell';
-import { dateDisplay, serverDateTime } from '../content/dates';
+import { dateDisplay, serverDateTime } from '../core/dates';
 import type { LatLng } from '../platform/mapkit';
 import { nested, suiviOf, type DemandeRecord } from './demandes';
 

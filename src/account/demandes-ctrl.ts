@@ -1,6 +1,7 @@
 /** `DemandesListeCtrl` and `DemandesDetailCtrl`: the request history and one request. */
+import { SECTION_TOOLBAR } from '../core/ui';
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
-import { displayList, Paging } from '../content/list';
+import { displayList, Paging } from '../core/list';
 import type { MapKit, MapView } from '../platform/mapkit';
 import { failureOf } from '../rur';
 import type { DemandeRecord } from './demandes';
@@ -47,7 +48,7 @@ abstract class DemandesScreenCtrl implements ReactiveController {
     if (this.built) return;
     this.built = true;
     void this.deps.rur.checkOnline();
-    this.deps.isToolbar(this.title, true, true, true, false, true);
+    this.deps.isToolbar({ title: this.title, ...SECTION_TOOLBAR });
     this.seen();
   }
 

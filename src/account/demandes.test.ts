@@ -129,7 +129,16 @@ describe('DemandesListeCtrl', () => {
     const host = fakeHost();
     const ctrl = new DemandesListeCtrl(host, k.deps, twelve);
     host.connect();
-    expect(k.toolbars).toEqual([['Historique de vos demandes', true, true, true, false, true]]);
+    expect(k.toolbars).toEqual([
+      {
+        title: 'Historique de vos demandes',
+        toolbar: true,
+        showTitle: true,
+        back: true,
+        menu: false,
+        account: true,
+      },
+    ]);
     expect(ctrl.shown.map((d) => d.view.id)).toEqual([
       '12',
       '11',
@@ -241,7 +250,16 @@ describe('DemandesDetailCtrl', () => {
       demande(1, { quartier_id: 3, adresse_coords_gps_x: '10.5 N', adresse_coords_gps_y: '20.25' }),
     );
     host.connect();
-    expect(k.toolbars).toEqual([['Votre demande', true, true, true, false, true]]);
+    expect(k.toolbars).toEqual([
+      {
+        title: 'Votre demande',
+        toolbar: true,
+        showTitle: true,
+        back: true,
+        menu: false,
+        account: true,
+      },
+    ]);
     await ctrl.drawMap({} as HTMLElement);
     const view = k.mapKit.views[0]!;
     expect([view.center, view.zoom, view.markers.map((m) => [m.at, m.icon])]).toEqual([

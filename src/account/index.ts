@@ -14,7 +14,7 @@ import type { LocalNotifications } from '../platform/notifications';
 import type { LocalDatabase } from '../storage';
 import type { Outcome, Rur, DataCallFailure, FormBinder } from '../rur';
 import type { Observable } from '../core/observable';
-import type { ChromeState, ScreenDeps, Shell } from '../shell';
+import type { ChromeState, ScreenDeps, Shell, ToolbarCall } from '../shell';
 import { autoConnect } from './auto-connect';
 import { ConnexionCtrl } from './connexion-ctrl';
 import { RenewalDialog } from './renewal';
@@ -163,7 +163,7 @@ export function createAccount(deps: AccountDeps): Account {
 
   const screenDeps = {
     config,
-    isToolbar: (...args: Parameters<Shell['isToolbar']>) => shell.isToolbar(...args),
+    isToolbar: (call: ToolbarCall) => shell.isToolbar(call),
     actionAjax: (params: Parameters<FormBinder['actionAjax']>[0]) => deps.binder.actionAjax(params),
     rur,
     mapKit: deps.mapKit,
@@ -210,7 +210,7 @@ export function createAccount(deps: AccountDeps): Account {
         rur,
         binder: deps.binder,
         url: config.grc_url_connexion,
-        isToolbar: (...args) => shell.isToolbar(...args),
+        isToolbar: (call: ToolbarCall) => shell.isToolbar(call),
       }),
   };
 }

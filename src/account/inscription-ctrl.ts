@@ -1,4 +1,5 @@
 /** `InscriptionCtrl` (terms and registration screens) and `MotDePasseCtrl` (forgotten credentials). */
+import { SECTION_TOOLBAR } from '../core/ui';
 import type { ReactiveControllerHost } from 'lit';
 import { BoundForm } from '../rur';
 import { choicesOf, type ChoiceOption } from './civilite';
@@ -39,7 +40,7 @@ export class InscriptionCtrl extends FormScreenCtrl {
 
   protected build(): void {
     this.form?.bind(this.deps.actionAjax);
-    this.deps.isToolbar(TITRE_INSCRIPTION, true, true, true, false, true);
+    this.deps.isToolbar({ title: TITRE_INSCRIPTION, ...SECTION_TOOLBAR });
   }
 
   toggleAccepted(): void {
@@ -62,6 +63,13 @@ export class MotDePasseCtrl extends FormScreenCtrl {
 
   protected build(): void {
     this.form.bind(this.deps.actionAjax);
-    this.deps.isToolbar(TITRE_MOT_DE_PASSE_OUBLIE, true, true, true, false, false);
+    this.deps.isToolbar({
+      title: TITRE_MOT_DE_PASSE_OUBLIE,
+      toolbar: true,
+      showTitle: true,
+      back: true,
+      menu: false,
+      account: false,
+    });
   }
 }

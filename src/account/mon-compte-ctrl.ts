@@ -1,4 +1,5 @@
 /** `MonCompteCtrl`: the profile, the account edit and the password change. */
+import { SECTION_TOOLBAR } from '../core/ui';
 import type { ReactiveControllerHost } from 'lit';
 import { BoundForm, isRecord, readText, type UserRecord } from '../rur';
 import { choicesOf, type ChoiceOption } from './civilite';
@@ -65,7 +66,7 @@ export class MonCompteCtrl extends FormScreenCtrl {
     void this.deps.rur.checkOnline();
     this.accountForm?.bind(this.deps.actionAjax);
     this.passwordForm?.bind(this.deps.actionAjax);
-    this.deps.isToolbar(TITRE_MON_COMPTE, true, true, true, false, true);
+    this.deps.isToolbar({ title: TITRE_MON_COMPTE, ...SECTION_TOOLBAR });
   }
 }
 

@@ -1,4 +1,5 @@
 /** Test fixture for the account screens: the client's fixture with a form binder over it. */
+import type { ToolbarCall } from '../core/ui';
 import type { FormControlLike } from '../rur';
 import { screenFormBinder, setup } from '../rur/test-kit';
 import { FakeMapKit } from '../platform/fake/mapkit';
@@ -7,7 +8,7 @@ import type { DemandesCtrlDeps } from './demandes-ctrl';
 
 export function accountKit(store: Record<string, string> = {}) {
   const k = setup(store);
-  const toolbars: unknown[][] = [];
+  const toolbars: ToolbarCall[] = [];
   const transitions: string[] = [];
   const mapKit = new FakeMapKit();
   /** Times a screen asked to be built again. */
@@ -16,7 +17,7 @@ export function accountKit(store: Record<string, string> = {}) {
   const binder = screenFormBinder(k, transitions);
   const deps: AccountCtrlDeps & DemandesCtrlDeps = {
     config: k.config,
-    isToolbar: (...args) => void toolbars.push(args),
+    isToolbar: (call: ToolbarCall) => void toolbars.push(call),
     actionAjax: (params) => binder.actionAjax(params),
     rur: k.rur,
     mapKit,

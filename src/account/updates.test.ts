@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { createApp, type App } from '../app';
+import * as launchModule from '../launch';
 import { mergeSettings } from '../core/settings';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import type { Script } from '../platform/fake/http';
@@ -9,9 +10,9 @@ import { BACKGROUND_CHECK_MS } from './updates';
 
 const config = mergeSettings(undefined, 'https://demo.veraune.fr/', () => {});
 
-// The comparison's module comes on first use, a real import outside the fake clock: loaded once
-// here, so that every test finds it as a later launch does.
-beforeAll(() => import('./seen-states'));
+// The comparison's module and the tile configuration's code come on first use, real imports
+// outside the fake clock: loaded once here, so that every test finds them as a later launch does.
+beforeAll(() => Promise.all([import('./seen-states'), import('../tiles/configuration')]));
 const LIST = 'm_grc_citoyen/demandes/index';
 const MINUTE = 60_000;
 
@@ -102,7 +103,10 @@ function phone(usager: { id: string; login: string } = { id: '7', login: 'v2026'
 /** The app on that phone, started as main.ts starts it; `revealedAt` is when the home hub showed. */
 function start(platform: FakePlatform) {
   const errors: unknown[] = [];
-  const app = createApp(platform, config, (e) => errors.push(e));
+  // The second half's chunk, already in memory, so that its download takes no time here.
+  const app = createApp(platform, config, (e) => errors.push(e), {
+    loadLaunch: () => Promise.resolve(launchModule),
+  });
   app.frame.attachFrame({ mainWidth: () => 390, loadView: () => Promise.resolve() });
   const reveals: number[] = [];
   app.shell.chrome.subscribe((c) => {
@@ -110,7 +114,7 @@ function start(platform: FakePlatform) {
       if (reveals.at(-1) === undefined) reveals.push(platform.clock.now());
   });
   app.shell.start();
-  platform.bridge.on('deviceready', () => app.loop.post(() => app.startup.onDeviceReady()));
+  platform.bridge.on('deviceready', () => app.onDeviceReady());
   platform.bridge.fire('deviceready');
   const checks = () => platform.http.sent(LIST);
   return { app, errors, reveals, checks };
@@ -150,6 +154,7 @@ async function signInAgain(
 
 /** What the history would mark, and the count once it has been opened. */
 async function openHistory(app: App, platform: FakePlatform, records: unknown[]) {
+  await app.launch.load();
   let marked: string[] | undefined;
   app.account.updates.historyShown(records as never, (ids) => (marked = [...ids].sort()));
   await platform.clock.runAll();

@@ -1,8 +1,9 @@
 /**
- * The one sanitiser of server HTML shown as content: section introductions, view texts and map
- * pop-ups. It keeps ordinary formatting, links, pictures and the `coordMap` directions control
- * with its data attributes; scripts, handlers, styles, forms and frames go. Class names that would
- * make an element act as one of the app's own controls (tap markers, blocks, `mv-` styles) go too.
+ * The one sanitiser of server HTML, with its two profiles. Content (section introductions, view
+ * texts and map pop-ups) keeps ordinary formatting, links, pictures and the `coordMap` directions
+ * control with its data attributes; scripts, handlers, styles, forms and frames go, and so do class
+ * names that would make an element act as one of the app's own controls (tap markers, blocks,
+ * `mv-` styles). Titles keep inline formatting only.
  */
 import DOMPurify, { type Config, type DOMPurify as Purifier, type WindowLike } from 'dompurify';
 import { isAppClass } from '../shell';
@@ -26,6 +27,15 @@ const ADDRESSES: ReadonlyArray<readonly [string, string]> = [
   ['track', 'src'],
 ];
 
+/**
+ * What a server-sent title keeps: inline formatting, no attribute at all. A `style` could cover
+ * the whole app and a `class` could carry a tap action; other elements keep only their text.
+ */
+const TITLE_CONFIG: Config = {
+  ALLOWED_TAGS: ['b', 'strong', 'i', 'em', 'u', 's', 'small', 'sub', 'sup', 'mark', 'span', 'br'],
+  ALLOWED_ATTR: [],
+};
+
 let purifier: Purifier | null = null;
 
 /**
@@ -34,7 +44,7 @@ let purifier: Purifier | null = null;
  * markup that is dropped anyway. Where that cannot be had, the page's own DOMPurify: the same
  * sanitising, a noisier console.
  */
-export function inertPurifier(): Purifier {
+function inertPurifier(): Purifier {
   if (purifier) return purifier;
   purifier = DOMPurify;
   const doc = (globalThis as { document?: Document }).document;
@@ -95,4 +105,9 @@ export function sanitizeContent(html: unknown, links: LinkRule = 'window', base?
   const box = fragment.ownerDocument.createElement('div');
   box.append(fragment);
   return box.innerHTML;
+}
+
+/** Server-sent title markup made safe to draw. */
+export function sanitizeTitle(markup: string): string {
+  return inertPurifier().sanitize(markup, TITLE_CONFIG);
 }

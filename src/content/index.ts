@@ -8,6 +8,7 @@ import type { Config } from '../core/settings';
 import type { Platform } from '../platform';
 import type { Rur } from '../rur';
 import type { RouteContext, ScreenDeps, Shell, ContentProviders } from '../shell';
+import { sanitizeContent } from './html';
 import { ListingCtrl, type ListingCtrlDeps } from './listing-ctrl';
 import { listingListe, type ListingResult } from './listing';
 import { listingDetail } from './view';
@@ -33,7 +34,7 @@ export interface ContentDeps {
   platform: Pick<Platform, 'bridge' | 'geolocation' | 'mapkit'>;
   rur: Rur;
   shell: Shell;
-  /** Server HTML made safe; the map screen's sanitiser unless a test gives another. */
+  /** Server HTML made safe; the content sanitiser unless a test gives another. */
   sanitize?: (html: unknown) => string;
 }
 
@@ -41,12 +42,7 @@ export interface ContentDeps {
 export interface ContentScreens extends ScreenDeps {
   listingCtrl(host: ReactiveControllerHost, route: RouteContext): ListingCtrl;
   viewCtrl(host: ReactiveControllerHost, route: RouteContext): ViewCtrl;
-  /** The screen hands in the sanitiser, which only content screens load. */
-  mapCtrl(
-    host: ReactiveControllerHost,
-    route: RouteContext,
-    sanitize: (html: unknown) => string,
-  ): ListingMapViewCtrl;
+  mapCtrl(host: ReactiveControllerHost, route: RouteContext): ListingMapViewCtrl;
 }
 
 export interface ContentSubsystem extends ContentProviders {
@@ -69,8 +65,7 @@ export function createContent(deps: ContentDeps): ContentSubsystem {
     bridge: platform.bridge,
     geolocation: platform.geolocation,
     mapkit: platform.mapkit,
-    // Until a screen hands in its sanitiser, pop-ups show nothing rather than unchecked HTML.
-    sanitize: deps.sanitize ?? (() => ''),
+    sanitize: deps.sanitize ?? ((html) => sanitizeContent(html)),
   };
   return {
     arrayListing: {
@@ -98,12 +93,7 @@ export function createContent(deps: ContentDeps): ContentSubsystem {
           route.params,
         ),
       viewCtrl: (host, route) => new ViewCtrl(host, viewDeps, route.data.viewData),
-      mapCtrl: (host, route, sanitize) =>
-        new ListingMapViewCtrl(
-          host,
-          deps.sanitize ? mapDeps : { ...mapDeps, sanitize },
-          route.data.listingMapData,
-        ),
+      mapCtrl: (host, route) => new ListingMapViewCtrl(host, mapDeps, route.data.listingMapData),
     }),
   };
 }

@@ -1,9 +1,10 @@
 /** `ListingCtrl`: the section listing's screen state, display list and paging. */
+import { SECTION_TOOLBAR } from '../core/ui';
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
 import { type Rur, isRecord, isSet, readText } from '../rur';
 import { safeOutsideUrl, type Shell } from '../shell';
-import { dateDisplay, serverDateTime } from './dates';
-import { displayList, type ListItem } from './list';
+import { dateDisplay, serverDateTime } from '../core/dates';
+import { displayList, type ListItem } from '../core/list';
 import { SearchableList, type Category } from './searchable';
 
 export type { Category };
@@ -110,7 +111,7 @@ export class ListingCtrl extends SearchableList implements ReactiveController {
     if (this.built) return;
     this.built = true;
     void this.deps.rur.checkOnline();
-    this.deps.shell.isToolbar(this.rubrique_titre, true, true, true, false, true);
+    this.deps.shell.isToolbar({ title: this.rubrique_titre, ...SECTION_TOOLBAR });
   }
 
   private compute() {

@@ -156,7 +156,16 @@ describe('ListingCtrl', () => {
     });
     expect(ctrl.liste_listings).toEqual([{ id: 1 }]);
     host.connect();
-    expect(kit.toolbar).toEqual([['Actualités', true, true, true, false, true]]);
+    expect(kit.toolbar).toEqual([
+      {
+        title: 'Actualités',
+        toolbar: true,
+        showTitle: true,
+        back: true,
+        menu: false,
+        account: true,
+      },
+    ]);
   });
 
   it('an empty result builds an empty screen', () => {
@@ -164,7 +173,9 @@ describe('ListingCtrl', () => {
     expect(ctrl.rows).toEqual([]);
     expect(ctrl.showsMore).toBe(false);
     expect(ctrl.failure).toBeNull();
-    expect(kit.toolbar).toEqual([['', true, true, true, false, true]]);
+    expect(kit.toolbar).toEqual([
+      { title: '', toolbar: true, showTitle: true, back: true, menu: false, account: true },
+    ]);
   });
 
   it('a failed call says so and its retry builds the screen again', () => {

@@ -3,16 +3,17 @@
  * `configMap`), the item taps and the directions action. Everything the screen started ends when
  * it is left: a late position, map or layer finds the screen gone and is dropped.
  */
+import { SECTION_TOOLBAR } from '../core/ui';
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
 import type { Loop } from '../core/loop';
 import type { Config } from '../core/settings';
 import type { Bridge } from '../platform/bridge';
 import type { Geolocation, PositionResult } from '../platform/geolocation';
-import type { MapKit, MapView } from '../platform/mapkit';
+import type { MapKit, MapView, Popup } from '../platform/mapkit';
 import { type Rur, failureOf, isRecord, isSet, readText } from '../rur';
 import type { Shell } from '../shell';
-import { layerPoints, parseCoordinates, sameId } from './layer';
-import { displayList, type ListItem } from './list';
+import { firstById, layerFeatures, layerPoint, parseCoordinates } from './layer';
+import { displayList, type ListItem } from '../core/list';
 import { categoriesOf } from './listing-ctrl';
 import { SearchableList, type Category } from './searchable';
 import { ScrollToTop, type Scroller } from './scroll';
@@ -35,6 +36,11 @@ export const PLACE_ZOOM = 15;
 export const MARKER_SIZE: [number, number] = [24, 24];
 /** The class of a directions control inside a pop-up; it carries its destination in `data-coords`. */
 export const COORD_MAP = 'coordMap';
+/**
+ * Markers added per task: a layer of thousands of places is drawn in steps, each a task of its
+ * own, so that the screen paints and a row's tap is answered between them.
+ */
+export const MARKERS_PER_TASK = 100;
 
 /** One place as the list draws it. */
 export interface PlaceRow {
@@ -70,6 +76,8 @@ export class ListingMapViewCtrl extends SearchableList implements ReactiveContro
   /** Set by `configMap`: from then on row taps act. */
   private tapsInstalled = false;
   private map: MapView | null = null;
+  private computed: { key: unknown[]; list: ReturnType<typeof displayList<ListItem>> } | null =
+    null;
   /** Ends the wait for a position. */
   private stopWaiting: () => void = () => {};
   /** A row tapped once the taps were installed but before the map was ready. */
@@ -100,7 +108,7 @@ export class ListingMapViewCtrl extends SearchableList implements ReactiveContro
     if (this.built) return;
     this.built = true;
     void this.deps.rur.checkOnline();
-    this.deps.shell.isToolbar(this.banner, true, true, true, false, true);
+    this.deps.shell.isToolbar({ title: this.banner, ...SECTION_TOOLBAR });
   }
 
   /** "Réessayer": the record is fetched anew. */
@@ -117,14 +125,19 @@ export class ListingMapViewCtrl extends SearchableList implements ReactiveContro
     this.map = null;
   }
 
+  /** The display list, worked out again only when the query, the category or the paging change. */
   private compute() {
     const chosen = this.chosen;
-    return displayList(this.liste_listings, {
+    const key = [this.query, chosen, this.limit];
+    if (this.computed?.key.every((k, i) => k === key[i])) return this.computed.list;
+    const list = displayList(this.liste_listings, {
       query: this.query,
       category: chosen ? { field: 'TARIFICATION', value: chosen.value } : null,
       order: 'libelle',
       limit: this.limit,
     });
+    this.computed = { key, list };
+    return list;
   }
 
   get rows(): PlaceRow[] {
@@ -202,25 +215,52 @@ export class ListingMapViewCtrl extends SearchableList implements ReactiveContro
   }
 
   private loadLayer(map: MapView): void {
-    const { mapkit, loop, sanitize } = this.deps;
+    const { mapkit, loop } = this.deps;
     if (this.data_map === '') return;
     mapkit.fetchJson(this.data_map).then(
       (json) =>
         loop.post(() => {
           if (this.left || this.map !== map) return;
-          for (const point of layerPoints(json)) {
-            const place = this.liste_listings.find((p) => sameId(p.OBJECTID, point.OBJECTID));
-            const html = place ? sanitize(place.description) : '';
-            map.addMarker(
-              point.at,
-              { url: this.icone_map, size: MARKER_SIZE },
-              { title: point.title, html },
-            );
-          }
+          this.addMarkers(map, layerFeatures(json), firstById(this.liste_listings));
         }),
       // A layer that cannot be fetched leaves the map without markers.
       () => {},
     );
+  }
+
+  /**
+   * Adds a marker per point feature, a step per task (features read as they are added), for as
+   * long as the screen keeps its map.
+   */
+  private addMarkers(
+    map: MapView,
+    features: readonly unknown[],
+    places: ReadonlyMap<string, ListItem>,
+  ): void {
+    const layer = map.markerLayer({ url: this.icone_map, size: MARKER_SIZE }, features.length);
+    const step = (from: number): void => {
+      if (this.left || this.map !== map) return;
+      const to = Math.min(features.length, from + MARKERS_PER_TASK);
+      for (let i = from; i < to; i++) {
+        const point = layerPoint(features[i]);
+        if (point)
+          layer.add(point.at, this.popup(point.title, places.get(readText(point.OBJECTID))));
+      }
+      if (to < features.length) this.deps.loop.post(() => step(to));
+    };
+    step(0);
+  }
+
+  /** A marker's pop-up: its content is made safe when it is first read, at its first opening. */
+  private popup(title: string, place: ListItem | undefined): Popup {
+    const { sanitize } = this.deps;
+    let html: string | null = null;
+    return {
+      title,
+      get html() {
+        return (html ??= place ? sanitize(place.description) : '');
+      },
+    };
   }
 
   /** The tap on a place of the list; one made while the map is still loading shows once it is ready. */

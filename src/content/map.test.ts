@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { FakeMapView } from '../platform/fake/mapkit';
 import { layerPoints } from './layer';
-import { directionsUrl, ListingMapViewCtrl } from './map-ctrl';
+import { directionsUrl, ListingMapViewCtrl, MARKERS_PER_TASK } from './map-ctrl';
 import { fakeHost, setup } from './test-kit';
 
 const LAYER = 'https://ville.test/layer.geojson';
@@ -61,7 +61,16 @@ describe('map listing', () => {
     const { ctrl, kit } = build(record());
     expect(ctrl.banner).toBe('Équipements');
     expect(ctrl.rows.map((r) => r.libelle)).toEqual(['A', 'autre', 'b', '']);
-    expect(kit.toolbar).toEqual([['Équipements', true, true, true, false, true]]);
+    expect(kit.toolbar).toEqual([
+      {
+        title: 'Équipements',
+        toolbar: true,
+        showTitle: true,
+        back: true,
+        menu: false,
+        account: true,
+      },
+    ]);
     expect(build(record({ libelle_display: 'titre' })).ctrl.banner).toBe('');
   });
 
@@ -173,6 +182,52 @@ describe('map listing', () => {
       [{ lat: 46, lng: 5 }, { title: '', html: '' }, [24, 24]],
     ]);
     expect(map.markers[0]!.icon.url).toBe('https://ville.test/pointer.png');
+  });
+
+  it('adds a big layer in steps, each place with its icon and pop-up, and a row tap answers between them', async () => {
+    const count = 1000;
+    const listing = Array.from({ length: count }, (_, i) => place(i + 1, `Lieu ${i + 1}`));
+    const { ctrl, kit, start } = build(record({ listing }));
+    kit.platform.mapkit.documents.set(LAYER, {
+      features: listing.map((p, i) =>
+        feature(p.OBJECTID, [5 + i / 1e4, 46], { LIBELLE: p.libelle }),
+      ),
+    });
+    const sanitized: unknown[] = [];
+    const sanitize = kit.content.mapDeps.sanitize;
+    kit.content.mapDeps.sanitize = (html) => (sanitized.push(html), sanitize(html));
+    // A row tap that arrives once the first markers are on the map: it waits for one step only.
+    let markersAtTap = -1;
+    const view = kit.platform.mapkit;
+    const create = view.create.bind(view);
+    view.create = async (...args) => {
+      const map = await create(...args);
+      const add = map.addMarker.bind(map);
+      map.addMarker = (...marker) => {
+        if (markersAtTap === -1) {
+          markersAtTap = 0;
+          kit.loop.post(() => {
+            markersAtTap = (map as FakeMapView).markers.length;
+            ctrl.itemTap(listing[0]!, null);
+          });
+        }
+        return add(...marker);
+      };
+      return map;
+    };
+    const map = await start();
+    expect(markersAtTap).toBe(MARKERS_PER_TASK);
+    expect(map.popup?.title).toBe('Lieu 1');
+    expect(map.markers).toHaveLength(count);
+    // No pop-up's content was made before it is read; each is its place's own.
+    expect(sanitized).toEqual([listing[0]!.description]);
+    expect(map.markers.map((m) => [m.icon, m.popup?.title, m.popup?.html])).toEqual(
+      listing.map((p) => [
+        { url: 'https://ville.test/pointer.png', size: [24, 24] },
+        p.libelle,
+        `[safe]${p.description}`,
+      ]),
+    );
   });
 
   it.each([

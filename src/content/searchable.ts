@@ -1,6 +1,6 @@
 /** What the listing screens share: the search panel, the query, the chosen category and paging. */
 import type { ReactiveControllerHost } from 'lit';
-import { Paging, type ListItem } from './list';
+import { Paging, type ListItem } from '../core/list';
 
 export interface Category {
   value: unknown;

@@ -1,4 +1,5 @@
 /** Test fixture for the content sections: the real client over a fake platform and a recording shell. */
+import type { ToolbarCall } from '../core/ui';
 import { setup as clientSetup } from '../rur/test-kit';
 import type { Shell } from '../shell/api';
 import { createContent } from './index';
@@ -9,12 +10,12 @@ export const MAP_URL = 'm_veraune_appli/listings_map/view';
 
 export function setup(store: Record<string, string> = {}) {
   const kit = clientSetup(store);
-  const toolbar: unknown[][] = [];
+  const toolbar: ToolbarCall[] = [];
   const opened: Array<[string, string | undefined]> = [];
   /** Times a screen asked to be built again. */
   const reloads = { count: 0 };
   const shell = {
-    isToolbar: (...args: unknown[]) => void toolbar.push(args),
+    isToolbar: (call: ToolbarCall) => void toolbar.push(call),
     displayAlert: (title?: string | null, message?: string | null, button?: string | null) =>
       void kit.alerts.push({ title: title ?? '', message: message ?? '', button: button ?? '' }),
     openBrowser: (url: string, target?: string) => void opened.push([url, target]),

@@ -1,8 +1,9 @@
 /** `ViewCtrl`: a content view's screen state, its media addresses and its frame's height rule. */
+import { SECTION_TOOLBAR } from '../core/ui';
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
 import { type Rur, failureOf, isRecord, isSet, readText } from '../rur';
 import type { Shell } from '../shell';
-import { dateDisplay, serverDateTime } from './dates';
+import { dateDisplay, serverDateTime } from '../core/dates';
 import type { ViewRecord } from './view';
 import { resolveAddress } from './address';
 
@@ -145,6 +146,6 @@ export class ViewCtrl implements ReactiveController {
     if (this.built) return;
     this.built = true;
     void this.deps.rur.checkOnline();
-    this.deps.shell.isToolbar(this.banner, true, true, true, false, true);
+    this.deps.shell.isToolbar({ title: this.banner, ...SECTION_TOOLBAR });
   }
 }

@@ -114,7 +114,9 @@ describe('ViewCtrl', () => {
       framePosition: 'bottom',
       frameRule: { kind: 'fixed_height', px: 250 },
     });
-    expect(kit.toolbar).toEqual([['Conseil', true, true, true, false, true]]);
+    expect(kit.toolbar).toEqual([
+      { title: 'Conseil', toolbar: true, showTitle: true, back: true, menu: false, account: true },
+    ]);
   });
 
   it.each<[string, Record<string, unknown>, Partial<ViewCtrl>]>([
@@ -176,7 +178,9 @@ describe('ViewCtrl', () => {
   });
 
   it('builds an empty screen from no record', () => {
-    expect(build(undefined).kit.toolbar).toEqual([['', true, true, true, false, true]]);
+    expect(build(undefined).kit.toolbar).toEqual([
+      { title: '', toolbar: true, showTitle: true, back: true, menu: false, account: true },
+    ]);
   });
 
   it('a failed call gives an empty screen that says so, and its retry builds it again', () => {

@@ -169,11 +169,3 @@ export function createGate(deps: GateDeps): Gate {
     },
   };
 }
-
-/** The store logo of the update screen: by platform family. */
-export function linkStore(isIOSDevice: boolean): {
-  picture: 'logo_store1.jpg' | 'logo_store2.jpg';
-  alt: string;
-} {
-  return { picture: isIOSDevice ? 'logo_store1.jpg' : 'logo_store2.jpg', alt: msg.STORE_LOGO_ALT };
-}

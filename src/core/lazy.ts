@@ -33,3 +33,8 @@ export function lazy<M, T>(download: () => Promise<M>, build: (module: M) => T):
     fetch: () => download().then(() => undefined),
   };
 }
+
+/** A part already there, where a caller takes a `Lazy` (tests give their modules this way). */
+export function built<T>(value: T): Lazy<T> {
+  return { value, load: () => Promise.resolve(value), fetch: () => Promise.resolve() };
+}

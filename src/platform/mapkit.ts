@@ -15,9 +15,19 @@ export interface MapMarker {
   openPopup(): void;
 }
 
+/** Markers of one picture added to a map together: a layer of places. */
+export interface MarkerLayer {
+  add(at: LatLng, popup: Popup): MapMarker;
+}
+
 export interface MapView {
   setView(center: LatLng, zoom: number): void;
   addMarker(at: LatLng, icon: { url: string; size: [number, number] }, popup?: Popup): MapMarker;
+  /**
+   * A layer of `count` markers sharing one picture, each with its pop-up; drawn so that
+   * thousands stay light on the page.
+   */
+  markerLayer(icon: { url: string; size: [number, number] }, count: number): MarkerLayer;
   /** Opens the one pop-up of the map at a point, closing any other. */
   openPopup(at: LatLng, popup: Popup): void;
   closePopup(): void;

@@ -6,7 +6,7 @@ import type { AppState } from '../core/state';
 import type { DisplayAlert } from '../core/ui';
 import type { Platform } from '../platform';
 import type { FormBinder, Rur } from '../rur';
-import type { RouteContext, ScreenDeps, Shell } from '../shell';
+import type { RouteContext, ScreenDeps, Shell, ToolbarCall } from '../shell';
 import { arrayCanal, arrayCommune, arrayQuartier, type RetourneQuartier } from './choices';
 import type { DemandeForm as Form } from './demande-form';
 import { ReportDraft } from './draft';
@@ -112,7 +112,7 @@ export function createReport(deps: ReportDeps): Report {
   const ctrlDeps = {
     config: deps.config,
     state: deps.state,
-    isToolbar: (...args: Parameters<Shell['isToolbar']>) => deps.shell.isToolbar(...args),
+    isToolbar: (call: ToolbarCall) => deps.shell.isToolbar(call),
     actionAjax: (params: Parameters<FormBinder['actionAjax']>[0]) => deps.binder.actionAjax(params),
     rur,
     setCurrent: (form: Form | null) => {

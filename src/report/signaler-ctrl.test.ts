@@ -75,7 +75,14 @@ describe('SignalerCtrl', () => {
       null,
     ]);
     expect(k.toolbars).toEqual([
-      ['Une question ? Un signalement ?', true, true, true, false, true],
+      {
+        title: 'Une question ? Un signalement ?',
+        toolbar: true,
+        showTitle: true,
+        back: true,
+        menu: false,
+        account: true,
+      },
     ]);
     expect(k.current()).toBe(form);
 

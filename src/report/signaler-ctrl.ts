@@ -2,6 +2,7 @@
  * `SignalerCtrl`: the report screen. Builds the form from the stored record and the choice
  * lists, binds it to the request service, evaluates its rules on every change and sends it.
  */
+import { SECTION_TOOLBAR } from '../core/ui';
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
 import type { Config } from '../core/settings';
 import type { AppState } from '../core/state';
@@ -256,7 +257,7 @@ export class SignalerCtrl implements ReactiveController {
       this.binding = this.deps.actionAjax(demandeBinding(this.deps.config));
       this.restoreDraft(form);
     }
-    this.deps.isToolbar(msg.TITRE_SIGNALER, true, true, true, false, true);
+    this.deps.isToolbar({ title: msg.TITRE_SIGNALER, ...SECTION_TOOLBAR });
   }
 
   private restoreDraft(form: DemandeForm): void {

@@ -1,15 +1,14 @@
 /**
- * What the start, a sign-in and a sign-out need of incident reporting: the commune and street
- * lists, the start-up listener and forgetting the draft. The rest of the subsystem, which only
- * the report screen uses, is loaded with that screen.
+ * What the start and a sign-out need of incident reporting: the start-up listener and forgetting
+ * the draft. The commune and street lists that a sign-in refreshes (geo.ts, streets.ts) come
+ * with that sign-in; the rest of the subsystem, which only the report screen uses, is loaded
+ * with that screen.
  */
 import type { AppState } from '../core/state';
 import type { KeyValueStore } from '../platform/kv';
+import { KEY_DRAFT } from './keys';
 
-export { retourneVillePerimetre } from './geo';
-export { listeVoieJSON } from './streets';
-
-export const KEY_DRAFT = 'demande_brouillon';
+export { KEY_DRAFT };
 
 /** `onGeolocalisationReady`, on the start-up event: no commune until a sign-in fills the list. */
 export function onGeolocalisationReady(state: Pick<AppState, 'listeVilles'>): void {

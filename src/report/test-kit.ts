@@ -1,4 +1,5 @@
 /** Test fixture for the report screen: the client's fixture with a form binder over it. */
+import type { ToolbarCall } from '../core/ui';
 import type { ReactiveControllerHost } from 'lit';
 import { screenFormBinder, setup } from '../rur/test-kit';
 import { USAGER } from '../account/test-kit';
@@ -21,7 +22,7 @@ export const SAINT_AUBIN: Commune = { name: '5', value: 'Saint-Aubin-sur-Veraune
 
 export function reportKit(store: Record<string, string> = {}) {
   const k = setup({ usager: JSON.stringify(USAGER), authent_key: 'T', ...store });
-  const toolbars: unknown[][] = [];
+  const toolbars: ToolbarCall[] = [];
   const transitions: string[] = [];
   let current: DemandeForm | null = null;
   const sent: DemandeForm[] = [];
@@ -47,7 +48,7 @@ export function reportKit(store: Record<string, string> = {}) {
   const deps = {
     config: k.config,
     state: k.state,
-    isToolbar: (...args: unknown[]) => void toolbars.push(args),
+    isToolbar: (call: ToolbarCall) => void toolbars.push(call),
     actionAjax: binder.actionAjax,
     rur: k.rur,
     setCurrent: (form: DemandeForm | null) => {

@@ -4,7 +4,7 @@ import type { Config } from '../core/settings';
 import type { DisplayAlert, UiState } from '../core/ui';
 import * as msg from './messages';
 import { send, type TransportDeps } from './transport';
-import { isRecord, readCode, readText } from './wire';
+import { isRecord, readCode, readText } from '../core/reply';
 
 export const PING_TIMEOUT_MS = 1500;
 

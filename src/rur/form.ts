@@ -9,7 +9,7 @@ import type { Fields, Outcome, Rur } from './api';
 import * as msg from './messages';
 import { formatErrorMessage } from './errors';
 import { formPostRow } from './rows';
-import { isRecord } from './wire';
+import { isRecord } from '../core/reply';
 import type { DisplayAlert } from '../core/ui';
 
 export const FORM_POST_DELAY_MS = 1000;

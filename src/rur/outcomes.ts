@@ -9,7 +9,8 @@ import * as msg from './messages';
 import type { SignInState } from './signin';
 import { cryptageToken } from './token';
 import { send, wait, type TransportDeps } from './transport';
-import { encodeFields, isRecord, readCode, readText } from './wire';
+import { isRecord, readCode, readText } from '../core/reply';
+import { encodeFields } from './wire';
 import type { DisplayAlert } from '../core/ui';
 
 export interface OutcomeDeps extends TransportDeps {

@@ -2,7 +2,7 @@
 import type { KeyValueStore } from '../platform/kv';
 import type { UiState } from '../core/ui';
 import type { UserRecord } from './api';
-import { isRecord } from './wire';
+import { isRecord } from '../core/reply';
 
 export const KEY_AUTHENT = 'authent_key';
 export const KEY_USAGER = 'usager';

@@ -2,7 +2,8 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { FieldValue, Fields } from './api';
 import { setup, parseForm } from './test-kit';
-import { classifyResponse, encodeFields, readCode } from './wire';
+import { readCode } from '../core/reply';
+import { classifyResponse, encodeFields } from './wire';
 
 const fieldName = fc.stringMatching(/^[A-Za-z_][A-Za-z0-9_]{0,12}$/);
 const text = fc.string({ unit: 'binary', maxLength: 40 });

@@ -1,21 +1,9 @@
 /** Wire format of every RUR and REST API call: form-encoded `data[...]` bodies, JSON replies. */
 import type { HttpResponse } from '../platform/http';
+import { idText } from '../core/reply';
 import type { Fields, WireResult } from './api';
 
 export { FORM_CONTENT_TYPE } from '../platform/http';
-
-function asText(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
-    return String(value);
-  // Not expected from typed callers; a record still travels as readable JSON rather than "[object Object]".
-  try {
-    return JSON.stringify(value) ?? '';
-  } catch {
-    return '';
-  }
-}
 
 /**
  * Form body with each field as `data[name]`, a list as one `data[name][]` per element (an empty
@@ -26,9 +14,9 @@ export function encodeFields(fields: Fields): string {
   const params = new URLSearchParams();
   for (const [name, value] of Object.entries(fields)) {
     if (Array.isArray(value)) {
-      for (const element of value) params.append(`data[${name}][]`, asText(element));
+      for (const element of value) params.append(`data[${name}][]`, idText(element));
     } else {
-      params.append(`data[${name}]`, asText(value));
+      params.append(`data[${name}]`, idText(value));
     }
   }
   return params.toString();
@@ -50,15 +38,4 @@ export function classifyResponse(response: HttpResponse): WireResult {
   } catch {
     return { kind: 'failure', status, reason: 'not-json' };
   }
-}
-
-// The readers of reply members live on the ground floor, where the version gate reads them too.
-export { isRecord, readCode, readText } from '../core/reply';
-
-/**
- * The set test of server records: a member is set when present and not null, false, the number 0
- * or the empty text; the text "0" is set.
- */
-export function isSet(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== false && value !== 0 && value !== '';
 }

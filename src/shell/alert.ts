@@ -6,7 +6,7 @@ import type { Loop } from '../core/loop';
 import type { AppState } from '../core/state';
 import type { DisplayAlert } from '../core/ui';
 import type { Dialogs } from '../platform/dialogs';
-import { textOr } from './text';
+import { textOr } from '../core/reply';
 
 export interface AlertDeps {
   dialogs: Dialogs;

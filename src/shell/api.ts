@@ -1,6 +1,8 @@
 /** Public surface of the navigation shell, as screens and other subsystems call it. */
 import type { Observable } from '../core/observable';
-import type { DisplayAlert } from '../core/ui';
+import type { DisplayAlert, ToolbarCall } from '../core/ui';
+
+export type { ToolbarCall };
 import type { RouteContext } from './screen';
 
 /** What the back action reads of a modal: whether it is open, and its changes. */
@@ -76,14 +78,7 @@ export interface Shell {
   transition(location: string, effect?: string): void;
   /** Builds the shown screen again, with its data fetched anew (a screen's "Réessayer"). */
   reload(): void;
-  isToolbar(
-    title: string,
-    toolbar: boolean,
-    showTitle: boolean,
-    back: boolean,
-    menu: boolean,
-    account: boolean,
-  ): void;
+  isToolbar(call: ToolbarCall): void;
   isLoader(on: boolean, toolbar?: boolean, content?: boolean): void;
   displayAlert: DisplayAlert;
   /** Like `displayAlert`, but an alert already on screen delays this one instead of dropping it. */

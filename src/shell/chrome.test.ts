@@ -6,7 +6,14 @@ describe('toolbar and loader', () => {
     const f = shellFixture();
     f.shell.chrome.value = { ...f.shell.chrome.value, fixfixed: true };
     f.auth.signedIn = true;
-    f.shell.isToolbar('<b>Agenda</b>', true, true, true, false, true);
+    f.shell.isToolbar({
+      title: '<b>Agenda</b>',
+      toolbar: true,
+      showTitle: true,
+      back: true,
+      menu: false,
+      account: true,
+    });
     expect(f.shell.chrome.value).toMatchObject({
       title: { markup: '<b>Agenda</b>', shown: true },
       toolbar: true,
@@ -17,7 +24,14 @@ describe('toolbar and loader', () => {
       fixfixed: false,
     });
     expect(f.ui.signedInLook.value).toBe(true);
-    f.shell.isToolbar('Connexion', true, false, true, false, false);
+    f.shell.isToolbar({
+      title: 'Connexion',
+      toolbar: true,
+      showTitle: false,
+      back: true,
+      menu: false,
+      account: false,
+    });
     expect(f.shell.chrome.value).toMatchObject({
       title: { markup: '', shown: false },
       accountCorner: false,
@@ -27,7 +41,14 @@ describe('toolbar and loader', () => {
 
   it('isLoader on hides the chrome and the screen; off shows what its flags say and leaves the item sets', () => {
     const f = shellFixture();
-    f.shell.isToolbar('Home', true, false, false, true, true);
+    f.shell.isToolbar({
+      title: 'Home',
+      toolbar: true,
+      showTitle: false,
+      back: false,
+      menu: true,
+      account: true,
+    });
     f.shell.isLoader(true);
     expect(f.shell.chrome.value).toMatchObject({
       toolbar: false,

@@ -4,7 +4,7 @@
  */
 import { Observable } from '../core/observable';
 import type { AppState } from '../core/state';
-import type { UiState } from '../core/ui';
+import type { ToolbarCall, UiState } from '../core/ui';
 import type { ChromeState } from './api';
 
 /** Width of the open side menu, in pixels; the slide itself (0.5 s) lives in app.css. */
@@ -53,14 +53,7 @@ export class Chrome {
     this.state.value = { ...this.state.value, ...patch };
   }
 
-  isToolbar(
-    title: string,
-    toolbar: boolean,
-    showTitle: boolean,
-    back: boolean,
-    menu: boolean,
-    account: boolean,
-  ): void {
+  isToolbar({ title, toolbar, showTitle, back, menu, account }: ToolbarCall): void {
     const patch: Partial<ChromeState> = {
       title: showTitle ? { markup: title ?? '', shown: true } : { markup: '', shown: false },
       toolbar,

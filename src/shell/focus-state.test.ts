@@ -34,7 +34,14 @@ describe('iOS focus state', () => {
     f.doc.dispatch('focusin', { tagName: 'SELECT' });
     await f.platform.clock.flush();
     expect(f.shell.chrome.value.fixfixed).toBe(true);
-    f.shell.isToolbar('', true, false, false, false, false);
+    f.shell.isToolbar({
+      title: '',
+      toolbar: true,
+      showTitle: false,
+      back: false,
+      menu: false,
+      account: false,
+    });
     expect(f.shell.chrome.value.fixfixed).toBe(false);
   });
 });

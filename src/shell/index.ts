@@ -21,7 +21,7 @@ import { safeOutsideUrl } from './outside';
 import { Router } from './router';
 import type { ContentProviders, ProviderSources } from './routes';
 import { TapActions, type TapElement } from './taps';
-import { textOr } from './text';
+import { textOr } from '../core/reply';
 
 export type * from './api';
 export type { RouteContext } from './screen';
@@ -40,7 +40,7 @@ export interface ShellDeps {
   config: Config;
   state: AppState;
   ui: UiState;
-  rur: Rur;
+  rur: Pick<Rur, 'verificationUserAuthent' | 'infoUsager'>;
   tuilesCustom: (etat: string) => void;
   /** The tile catalogue provider's source (late-bound: the tiles are built after the shell). */
   arrayTuiles?: { getListe(etat: string): Promise<TileRecord[]> };
@@ -198,8 +198,7 @@ export function createShell(deps: ShellDeps): Shell {
     start: () => router.start(),
     transition,
     reload: () => router.reload(),
-    isToolbar: (title, toolbar, showTitle, back, menu, account) =>
-      chrome.isToolbar(textOr(title, ''), toolbar, showTitle, back, menu, account),
+    isToolbar: (call) => chrome.isToolbar({ ...call, title: textOr(call.title, '') }),
     isLoader: (on, toolbar, content) => chrome.isLoader(on, toolbar, content),
     displayAlert,
     queueAlert,

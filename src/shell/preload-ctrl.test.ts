@@ -13,7 +13,14 @@ describe('PreloadCtrl', () => {
   it('hides the toolbar a screen before showed and checks the connection, once per screen even when moved', async () => {
     const f = shellFixture();
     await f.startAtHome();
-    f.shell.isToolbar("Page d'accueil", true, true, true, true, true);
+    f.shell.isToolbar({
+      title: "Page d'accueil",
+      toolbar: true,
+      showTitle: true,
+      back: true,
+      menu: true,
+      account: true,
+    });
     let checks = 0;
     const host = fakeHost();
     new PreloadCtrl(host, {
@@ -34,7 +41,14 @@ describe('PreloadCtrl', () => {
     expect(checks).toBe(1);
 
     // Moved in the page, the same screen neither checks again nor touches the chrome.
-    f.shell.isToolbar('Autre', true, true, false, true, false);
+    f.shell.isToolbar({
+      title: 'Autre',
+      toolbar: true,
+      showTitle: true,
+      back: false,
+      menu: true,
+      account: false,
+    });
     host.disconnect();
     host.connect();
     expect(checks).toBe(1);

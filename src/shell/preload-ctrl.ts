@@ -1,3 +1,4 @@
+import { NO_TOOLBAR } from '../core/ui';
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
 import type { Rur } from '../rur';
 import type { Shell } from './api';
@@ -25,6 +26,6 @@ export class PreloadCtrl implements ReactiveController {
     if (this.ran) return;
     this.ran = true;
     void this.deps.rur.checkOnline();
-    this.deps.shell.isToolbar('', false, false, false, false, false);
+    this.deps.shell.isToolbar(NO_TOOLBAR);
   }
 }

@@ -182,6 +182,30 @@ describe('route guard', () => {
   });
 
   it.each([
+    ['the opening default entry', null, ['/preload']],
+    ['"/demandes/"', '#/demandes/', ['/preload', '/index', '/demandes/', '/demandes']],
+  ])(
+    "from %s, the target's change starts at once, not on the location's own change event",
+    async (_case, asked, stack) => {
+      const f = shellFixture();
+      f.auth.signedIn = true;
+      if (asked === null) f.shell.start();
+      else {
+        await f.startAtHome();
+        f.shell.transition(asked, 'none');
+      }
+      // A task queued behind the redirect entry's own: the target's change has started before it.
+      let seen: string[] = [];
+      f.loop.post(() => void (seen = [...f.state.redirect_url]));
+      await f.settle();
+      expect(seen).toEqual(stack);
+      expect(f.state.redirect_url).toEqual(stack);
+      // The location's change event that follows starts nothing more.
+      expect(f.shell.screen.value?.seq).toBe(asked === null ? 1 : 3);
+    },
+  );
+
+  it.each([
     ['a signed-out tap on the report tile', false, '#/signaler/', '#/connexion'],
     ['a redirect entry', true, '#/demandes/', '#/demandes'],
   ])(

@@ -58,8 +58,11 @@ export class Router {
   /** Path a redirect entry just pushed, taken off again should its target's change fail. */
   private redirectPushed: string | null = null;
   private seq = 0;
-  /** A location we set back ourselves after a failed change: its arrival starts nothing. */
-  private restoring: string | null = null;
+  /**
+   * Locations we set ourselves (a redirect entry's target, the shown location after a failed
+   * change), oldest first: their arrival starts nothing, since their change is already made.
+   */
+  private ownLocations: string[] = [];
   private started = false;
   /** Main area height that the shown screen's page set-up asked for; the guard zeroes the chrome's. */
   private shownMainHeight: ChromeState['mainHeight'] = 0;
@@ -94,11 +97,11 @@ export class Router {
   }
 
   private onLocation(location: string): void {
-    if (this.restoring === location) {
-      this.restoring = null;
-      return;
-    }
-    this.restoring = null;
+    // Any other arrival means the location has moved on: those still awaited will not come.
+    const own = this.ownLocations[0] === location;
+    if (own) this.ownLocations.shift();
+    else this.ownLocations = [];
+    if (own) return;
     if (this.current && location === this.current.location) {
       // Back to the location already shown (a refused change redirected here): nothing is built.
       if (this.d.chrome.value.isRouteLoading || this.d.chrome.value.loader) this.succeedShown();
@@ -256,16 +259,22 @@ export class Router {
     this.setUpShownAgain();
     if (this.shown) this.current = this.shown;
     const back = this.shown?.location;
-    if (back !== undefined && this.d.bridge.getLocation() !== back) {
-      this.restoring = back;
-      this.d.bridge.replaceLocation(back);
-    }
+    if (back !== undefined) this.setOwnLocation(back);
     this.d.displayAlert('Information', MSG_SCREEN_FAILED, 'OK');
   }
 
-  /** Redirect entries send the location on at once; a target already in place still changes. */
+  /**
+   * A redirect entry's second change starts at once, in the same task; the location's own change
+   * event that follows starts nothing. A target already in place still changes.
+   */
   private go(location: string): void {
-    if (this.d.bridge.getLocation() === location) this.d.loop.post(() => this.onLocation(location));
-    else this.d.bridge.replaceLocation(location);
+    this.setOwnLocation(location);
+    this.change(matchLocation(location), location);
+  }
+
+  private setOwnLocation(location: string): void {
+    if (this.d.bridge.getLocation() === location) return;
+    this.ownLocations.push(location);
+    this.d.bridge.replaceLocation(location);
   }
 }

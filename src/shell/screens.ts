@@ -29,7 +29,7 @@ export function shellScreens(
   return {
     ...base,
     databaseElsewhere: deps.ui.databaseElsewhere,
-    isToolbar: (...args) => deps.shell.isToolbar(...args),
+    isToolbar: (call) => deps.shell.isToolbar(call),
     preloadCtrl: (host) => new PreloadCtrl(host, deps),
   };
 }
@@ -53,7 +53,7 @@ export function gateScreens(
       new GateScreenCtrl(kind, {
         state: deps.state,
         isIOSDevice: () => isIOS(deps.userAgent()),
-        isToolbar: (...args) => deps.shell.isToolbar(...args),
+        isToolbar: (call) => deps.shell.isToolbar(call),
         openBrowser: (url) => deps.shell.openBrowser(url),
       }),
   };

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { TileRecord } from '../core/state';
 import { listedTiles, sameId } from './catalogue';
 import { setup, tile } from './test-kit';
@@ -98,6 +98,24 @@ describe('the listed tiles', () => {
       entry(7, 'Zoo'),
     ];
     expect(listedTiles(catalogue).map((t) => t.id)).toEqual([4, 6, 5, 3, 2, 1, 7]);
+  });
+
+  it('makes its collator on the first ordering, not when its module loads, and only once', async () => {
+    vi.resetModules();
+    const Collator = Intl.Collator;
+    const made = vi.spyOn(Intl, 'Collator').mockImplementation(function (this: unknown, ...args) {
+      return new Collator(...args);
+    } as typeof Intl.Collator);
+    try {
+      const fresh = await import('./catalogue');
+      expect(made).not.toHaveBeenCalled();
+      const catalogue = [entry(1, 'b'), entry(2, 'a')];
+      expect(fresh.listedTiles(catalogue).map((t) => t.id)).toEqual([2, 1]);
+      expect(fresh.listedTiles(catalogue).map((t) => t.id)).toEqual([2, 1]);
+      expect(made).toHaveBeenCalledTimes(1);
+    } finally {
+      made.mockRestore();
+    }
   });
 
   it('lists only tiles with a picture text, set actif and set dispo', () => {

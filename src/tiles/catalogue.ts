@@ -1,6 +1,6 @@
 /** The catalogue of tiles offered on the configuration screen, and its order. */
 import type { AppState, TileRecord } from '../core/state';
-import { isSet, shownText, textOf } from './records';
+import { isSet, shownText, textOf } from '../core/reply';
 import { fetchTuilesPanel, type TuilesPanelDeps } from './tuiles-panel';
 
 export interface CatalogueDeps extends TuilesPanelDeps {
@@ -47,8 +47,13 @@ function flag(value: unknown): boolean {
   return value === true || value === 1 || value === '1';
 }
 
-/** French alphabetical order, blind to letter case but not to accents ("É" sorts with "E"). */
-const byCaption = new Intl.Collator('fr', { sensitivity: 'accent' });
+/**
+ * French alphabetical order, blind to letter case but not to accents ("É" sorts with "E"). Made on
+ * the first ordering: building a collator is costly, and the start never orders the catalogue.
+ */
+let collator: Intl.Collator | null = null;
+const byCaption = (): Intl.Collator =>
+  (collator ??= new Intl.Collator('fr', { sensitivity: 'accent' }));
 
 /**
  * The listed tiles: those with a picture, active and offered; new ones first, then by caption
@@ -67,7 +72,7 @@ export function listedTiles(catalogue: readonly TileRecord[]): TileRecord[] {
     }))
     .sort((a, b) => {
       if (a.isNew !== b.isNew) return a.isNew ? -1 : 1;
-      return byCaption.compare(a.label, b.label) || a.index - b.index;
+      return byCaption().compare(a.label, b.label) || a.index - b.index;
     })
     .map((e) => e.tile);
 }

@@ -22,7 +22,14 @@ describe('the toggle, through the local database', () => {
   it('makes the one toolbar call and starts the badges from selectionne', async () => {
     const { k, ctrl } = await screen([3, 1, 2], catalogue());
     expect(k.toolbar).toEqual([
-      ["Configuration de la page d'accueil", true, true, true, false, false],
+      {
+        title: "Configuration de la page d'accueil",
+        toolbar: true,
+        showTitle: true,
+        back: true,
+        menu: false,
+        account: false,
+      },
     ]);
     expect(ctrl.listed.map((_, i) => ctrl.isActive(i))).toEqual([true, true, true, false]);
   });

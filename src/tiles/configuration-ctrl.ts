@@ -41,7 +41,14 @@ export class ConfigurationTuilesCtrl implements ReactiveController {
     if (this.built) return;
     this.built = true;
     void this.deps.rur.checkOnline();
-    this.deps.shell.isToolbar(CONFIGURATION_TITLE, true, true, true, false, false);
+    this.deps.shell.isToolbar({
+      title: CONFIGURATION_TITLE,
+      toolbar: true,
+      showTitle: true,
+      back: true,
+      menu: false,
+      account: false,
+    });
   }
 
   hostDisconnected(): void {

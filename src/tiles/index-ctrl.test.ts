@@ -14,7 +14,9 @@ async function home() {
 describe('IndexCtrl', () => {
   it('checks the connection, makes the home toolbar call and shows tiles that arrive after it was built', async () => {
     const { k, host, ctrl } = await home();
-    expect(k.toolbar).toEqual([['Home', true, false, false, true, true]]);
+    expect(k.toolbar).toEqual([
+      { title: 'Home', toolbar: true, showTitle: false, back: false, menu: true, account: true },
+    ]);
     k.reply({ json: { alaune: [tile(101)], tuiles: [tile(1), tile(2)] } });
     k.tiles.tuilesCustom('defaut');
     const updates = host.updates;

@@ -9,7 +9,8 @@ import type { LocalDatabase } from '../storage';
 import { LongPress } from './long-press';
 import { applyDrop } from './reorder';
 import { HOME_TITLE, movedText, notMovedText } from './messages';
-import { isShown, shownText } from './records';
+import { shownText } from '../core/reply';
+import { isShown } from './records';
 
 export interface IndexCtrlDeps {
   loop: Pick<Loop, 'after'>;
@@ -56,7 +57,14 @@ export class IndexCtrl implements ReactiveController {
     if (this.built) return;
     this.built = true;
     void this.deps.rur.checkOnline();
-    this.deps.shell.isToolbar(HOME_TITLE, true, false, false, true, true);
+    this.deps.shell.isToolbar({
+      title: HOME_TITLE,
+      toolbar: true,
+      showTitle: false,
+      back: false,
+      menu: true,
+      account: true,
+    });
   }
 
   hostDisconnected(): void {

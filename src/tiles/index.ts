@@ -1,3 +1,4 @@
+import { lazy, type Lazy } from '../core/lazy';
 import type { Loop } from '../core/loop';
 import { Observable } from '../core/observable';
 import type { Config } from '../core/settings';
@@ -7,25 +8,16 @@ import type { Shell, ScreenDeps } from '../shell';
 import type { LocalDatabase } from '../storage';
 import type { ReactiveControllerHost } from 'lit';
 import type { Tiles } from './api';
-import { tuilesListe } from './catalogue';
-import { ConfigurationTuilesCtrl, type ConfigurationCtrlDeps } from './configuration-ctrl';
+import type { ConfigurationCtrlDeps, ConfigurationTuilesCtrl } from './configuration-ctrl';
 import { IndexCtrl, type IndexCtrlDeps } from './index-ctrl';
 import { createReload } from './reload';
 
 export type * from './api';
 export type { TileRecord } from '../core/state';
 export type { IndexCtrl, ConfigurationTuilesCtrl };
-export {
-  idText,
-  isSet,
-  isShown,
-  parseDeclarations,
-  shownText,
-  textOf,
-  tileName,
-  userTileKind,
-  widthClass,
-} from './records';
+export { isShown, parseDeclarations, tileName, userTileKind, widthClass } from './records';
+// The reply readers the tile views use.
+export { idText, isSet, shownText, textOf } from '../core/reply';
 export { LONG_PRESS_MS } from './long-press';
 export { MOVE_HELP } from './messages';
 export { AUTO_SCROLL_DELAY_MS, autoScrollStep } from './reorder';
@@ -37,7 +29,11 @@ export interface TilesDeps {
   rur: Rur;
   db: LocalDatabase;
   shell: Shell;
+  /** The configuration screen's code; from its own chunk unless given. */
+  configuration?: Lazy<ConfigurationPart>;
 }
+
+type ConfigurationPart = typeof import('./configuration');
 
 /** What the home hub and the tile configuration screen get. */
 export interface TilesScreens extends ScreenDeps {
@@ -51,6 +47,11 @@ export interface TilesScreens extends ScreenDeps {
 /** The home tiles plus what their two screens need to build their controllers. */
 export interface TilesSubsystem extends Tiles {
   screens(base: ScreenDeps): TilesScreens;
+  /**
+   * The tile configuration screen's code, which the home hub does not need: its catalogue
+   * provider loads it, and so does the screen's route change.
+   */
+  configuration: Lazy<ConfigurationPart>;
 }
 
 export function createTiles(deps: TilesDeps): TilesSubsystem {
@@ -76,15 +77,29 @@ export function createTiles(deps: TilesDeps): TilesSubsystem {
     },
   };
 
+  const configuration =
+    deps.configuration ??
+    lazy(
+      () => import('./configuration'),
+      (module) => module,
+    );
+
   return {
     tuilesCustom: createReload({ config, state, rur, db, changed: listsChanged }),
-    arrayTuiles: { getListe: (etat) => tuilesListe({ config, state, rur }, etat) },
+    arrayTuiles: {
+      getListe: async (etat) =>
+        (await configuration.load()).tuilesListe({ config, state, rur }, etat),
+    },
     listsChanged,
+    configuration,
     screens: (base) => ({
       ...base,
       indexCtrl: (host) => new IndexCtrl(host, indexDeps),
-      configurationCtrl: (host, catalogue) =>
-        new ConfigurationTuilesCtrl(host, configurationDeps, catalogue),
+      configurationCtrl: (host, catalogue) => {
+        const built = configuration.value;
+        if (!built) throw new Error('The configuration screen was built before its code');
+        return new built.ConfigurationTuilesCtrl(host, configurationDeps, catalogue);
+      },
       after: (ms, task) => loop.after(ms, task),
       setMainHeight: (px) => shell.setMainHeight(px),
     }),

@@ -1,12 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  isShown,
-  parseDeclarations,
-  shownText,
-  tileName,
-  userTileKind,
-  widthClass,
-} from './records';
+import { shownText } from '../core/reply';
+import { isShown, parseDeclarations, tileName, userTileKind, widthClass } from './records';
 
 describe('user tile kinds', () => {
   it.each([

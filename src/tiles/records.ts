@@ -1,71 +1,9 @@
 /**
- * Reading tile records as the server sends them. Records are kept as received; every member is
- * read through these helpers so that a value of an unexpected type never breaks the screen.
+ * The tile rules over records as the server sends them. Records are kept as received; every member
+ * is read through the reply readers so that a value of an unexpected type never breaks the screen.
  */
 import type { TileRecord } from '../core/state';
-import { isRecord } from '../core/reply';
-import { isSet, readText } from '../rur';
-
-export { isRecord, isSet };
-
-/** `actif` passes when it is true, the number 1, or a text whose numeric value is 1 ("1", " 1.0 "). */
-export function isActif(value: unknown): boolean {
-  if (value === true || value === 1) return true;
-  if (typeof value !== 'string') return false;
-  return /^\s*\d+(\.\d+)?\s*$/.test(value) && Number(value) === 1;
-}
-
-/**
- * A reply member meant as a list: an array as it is; an object as its member values, members whose
- * names are whole numbers first by rising number, then the others in the order of the text;
- * anything else is no list at all.
- */
-export function listOf(value: unknown): unknown[] | null {
-  if (Array.isArray(value)) return value;
-  if (typeof value !== 'object' || value === null) return null;
-  const entries = Object.entries(value as Record<string, unknown>);
-  const numbered = entries.filter(([name]) => /^\d+$/.test(name));
-  const others = entries.filter(([name]) => !/^\d+$/.test(name));
-  // Names of the same number ("1", "01") keep the parsed object's order, which puts "1" first.
-  numbered.sort(([a], [b]) => compareWhole(a, b));
-  return [...numbered, ...others].map(([, v]) => v);
-}
-
-function compareWhole(a: string, b: string): number {
-  const x = a.replace(/^0+(?=\d)/, '');
-  const y = b.replace(/^0+(?=\d)/, '');
-  if (x.length !== y.length) return x.length - y.length;
-  return x < y ? -1 : x > y ? 1 : 0;
-}
-
-/** The record's member as a text, or null when it is not a non-empty text. */
-export function textOf(record: TileRecord, member: string): string | null {
-  const value = record[member];
-  return typeof value === 'string' && value !== '' ? value : null;
-}
-
-/**
- * A member shown as text (a caption, a description): set, and a text or a number; a record, a
- * list or anything else shows as nothing. Never throws, whatever the server sent.
- */
-export function shownText(record: TileRecord, member: string): string | null {
-  const value = record[member];
-  if (!isSet(value)) return null;
-  const text = readText(value);
-  return text === '' ? null : text;
-}
-
-/** The identifier as it is written in a tile name and sent back to the server. */
-export function idText(id: unknown): string {
-  if (typeof id === 'string') return id;
-  if (typeof id === 'number' || typeof id === 'boolean') return String(id);
-  if (id === undefined || id === null) return '';
-  try {
-    return JSON.stringify(id) ?? '';
-  } catch {
-    return '';
-  }
-}
+import { idText, isRecord, isSet, textOf } from '../core/reply';
 
 /** The tile's name on the screen: "item_" followed by its id. */
 export function tileName(record: TileRecord): string {

@@ -1,4 +1,5 @@
 /** Test fixture for the home tiles: the real client and local database over a fake platform. */
+import type { ToolbarCall } from '../core/ui';
 import type { DisplayAlert } from '../core/ui';
 import type { Script } from '../platform/fake/http';
 import { sentFields, setup as clientSetup } from '../rur/test-kit';
@@ -6,6 +7,8 @@ import type { Shell } from '../shell/api';
 import { createLocalDatabase } from '../storage';
 import { Observable } from '../core/observable';
 import { initialChrome } from '../shell/chrome';
+import { built } from '../core/lazy';
+import * as configuration from './configuration';
 import { createTiles } from './index';
 
 export { fakeHost } from '../platform/fake/host';
@@ -24,16 +27,24 @@ export function setup() {
     displayAlert,
     random: Math.random,
   });
-  const toolbar: unknown[][] = [];
+  const toolbar: ToolbarCall[] = [];
   const transitions: Array<[string, string | undefined]> = [];
   const taps = new Map<string, (data: DOMStringMap) => void>();
   const shell = {
-    isToolbar: (...args: unknown[]) => void toolbar.push(args),
+    isToolbar: (call: ToolbarCall) => void toolbar.push(call),
     transition: (location: string, effect?: string) => void transitions.push([location, effect]),
     registerTapAction: (marker: string, action: (data: DOMStringMap) => void) =>
       void taps.set(marker, action),
   } as unknown as Shell;
-  const tiles = createTiles({ loop, config, state, rur, db, shell });
+  const tiles = createTiles({
+    loop,
+    config,
+    state,
+    rur,
+    db,
+    shell,
+    configuration: built(configuration),
+  });
   const screens = tiles.screens({
     post: (task) => loop.post(task),
     online: ui.onlineBlocks,

@@ -5,7 +5,7 @@
 import type { Config } from '../core/settings';
 import type { TileRecord } from '../core/state';
 import type { Fields, Rur } from '../rur';
-import { isActif, isRecord, listOf } from './records';
+import { isActif, isRecord, listOf } from '../core/reply';
 
 export interface TuilesPanelDeps {
   config: Pick<Config, 'url_ajax' | 'timeout_ajax'>;

@@ -31,7 +31,9 @@ describe('TutorielCtrl', () => {
         via,
       );
       host.connect();
-      expect(k.toolbar).toEqual([['', false, false, false, false, false]]);
+      expect(k.toolbar).toEqual([
+        { title: '', toolbar: false, showTitle: false, back: false, menu: false, account: false },
+      ]);
       expect(ctrl.slidePictures[0]).toBe(k.config.url_packages_images + 'tutoriel/tutoriel_1.jpg');
       ctrl.close();
       expect(k.transitions).toEqual([['#/index', 'none']]);

@@ -1,4 +1,5 @@
 /** `TutorielCtrl`: the tutorial screen's controller. */
+import { NO_TOOLBAR } from '../core/ui';
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
 import type { Loop } from '../core/loop';
 import type { Config } from '../core/settings';
@@ -51,7 +52,7 @@ export class TutorielCtrl implements ReactiveController {
   hostConnected(): void {
     if (this.built) return;
     this.built = true;
-    this.deps.shell.isToolbar('', false, false, false, false, false);
+    this.deps.shell.isToolbar(NO_TOOLBAR);
   }
 
   /** Page set-up: the carousel and its controls; `n` is the number of slides found. */

@@ -5,10 +5,11 @@
  */
 import { LitElement, html, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
+import { unsafeHTML } from 'lit/directives/unsafe-html.js';
 import type { Observable } from '../core/observable';
+import { sanitizeTitle } from '../content/html';
 import type { ChromeState } from '../shell';
 import { img } from './images';
-import { safeMarkup } from './markup';
 import { Watch } from './watch';
 import '../styles/app.css';
 
@@ -32,7 +33,7 @@ export class MvBanner extends LitElement {
         <img class="mv-banner__img" src=${img.header_rubrique} alt="Veraune Citoyens" />
       </picture>
       <h1 class="mv-banner__title mv-screen-title" tabindex="-1" ?hidden=${!shown}>
-        ${shown ? safeMarkup(title.markup) : nothing}
+        ${shown ? unsafeHTML(sanitizeTitle(title.markup)) : nothing}
       </h1>
     </div>`;
   }

@@ -1,17 +1,17 @@
 import { LitElement, html } from 'lit';
-import { customElement, property } from 'lit/decorators.js';
 import type { PreloadCtrl, RouteContext, ShellScreens } from '../shell';
-import { img } from './images';
+import { frameImg as img } from './frame-images';
 import { Watch } from './watch';
 import '../styles/preload.css';
 
 export const HELD_ELSEWHERE_TEXT = 'My Veraune est déjà ouverte dans un autre onglet.';
 
 /** The preload screen: the logo, a circular progress indicator and "Chargement en cours". */
-@customElement('mv-core-preload')
+// Declared without decorators: this element is in the entry chunk, where their code would weigh.
 export class MvCorePreload extends LitElement {
-  @property({ attribute: false }) deps!: ShellScreens;
-  @property({ attribute: false }) route!: RouteContext;
+  static override properties = { deps: { attribute: false }, route: { attribute: false } };
+  deps!: ShellScreens;
+  route!: RouteContext;
 
   // One controller per screen: a second connection of the element must not check again.
   private ctrl: PreloadCtrl | null = null;
@@ -38,6 +38,8 @@ export class MvCorePreload extends LitElement {
     </div>`;
   }
 }
+
+customElements.define('mv-core-preload', MvCorePreload);
 
 declare global {
   interface HTMLElementTagNameMap {

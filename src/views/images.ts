@@ -1,15 +1,12 @@
+import { frameImg } from './frame-images';
+
 /** The app's fixed pictures, resolved by the bundler so their names stay as written. */
 export const img = {
-  logo: new URL('../img/logo.png', import.meta.url).href,
+  ...frameImg,
   header_home: new URL('../img/header_home.jpg', import.meta.url).href,
   header_home_tab: new URL('../img/header_home_tab.jpg', import.meta.url).href,
   header_rubrique: new URL('../img/header_rubrique.jpg', import.meta.url).href,
   header_rubrique_tab: new URL('../img/header_rubrique_tab.jpg', import.meta.url).href,
-  menu_retour: new URL('../img/menu_retour.png', import.meta.url).href,
-  menu_hamburger: new URL('../img/menu_hamburger.png', import.meta.url).href,
-  menu_close: new URL('../img/menu_close.png', import.meta.url).href,
-  icone_connexion: new URL('../img/icone_connexion.png', import.meta.url).href,
-  icone_moncompte: new URL('../img/icone_moncompte.png', import.meta.url).href,
   logo_store1: new URL('../img/logo_store1.jpg', import.meta.url).href,
   logo_store2: new URL('../img/logo_store2.jpg', import.meta.url).href,
   hub_modules: new URL('../img/hub_modules.jpg', import.meta.url).href,

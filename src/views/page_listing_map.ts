@@ -36,8 +36,7 @@ export class MvPageListingMap extends LitElement {
   }
 
   override connectedCallback(): void {
-    if (!this.ctrl && this.deps)
-      this.ctrl = this.deps.mapCtrl(this, this.route, (h) => sanitizeContent(h));
+    if (!this.ctrl && this.deps) this.ctrl = this.deps.mapCtrl(this, this.route);
     super.connectedCallback();
   }
 

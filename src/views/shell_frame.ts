@@ -5,15 +5,11 @@
  * through the delegated tap actions. Property: `deps`.
  */
 import { LitElement, html, nothing, type PropertyValues } from 'lit';
-import { customElement, property } from 'lit/decorators.js';
-import { classMap } from 'lit/directives/class-map.js';
-import { styleMap } from 'lit/directives/style-map.js';
 import { NAV_WIDTH, type ChromeState, type FrameDeps, type ScreenDeps } from '../shell';
 import type { Observable } from '../core/observable';
 import type { SuggestBoxScreens } from '../report';
-import { accountTexts } from '../account';
 import { FocusReturn } from './focus-return';
-import { img } from './images';
+import { frameImg as img } from './frame-images';
 import { isViewDefined, loadView, tagFor } from './registry';
 import { Watch } from './watch';
 import '../styles/app.css';
@@ -29,23 +25,42 @@ export interface ShellFrameDeps extends FrameDeps {
   suggestBox?: Observable<SuggestBoxScreens | null>;
   /** How many of the resident's requests moved on since last seen. */
   updatedRequests?: Observable<number>;
+  /**
+   * The words for that count. Given with the deps: the account's texts would bring the account's
+   * code into the start's script.
+   */
+  updatedText?: (count: number) => string;
 }
 
 /**
  * The count beside "Mes demandes" and on the account icon: a figure to the eye, words to a screen
  * reader, so that the link is named "Mes demandes 2 demandes mises à jour".
  */
-function updatedCount(n: number) {
+function updatedCount(n: number, words: string) {
   if (n <= 0) return nothing;
   return html`<span class="mv-count"
-    ><span aria-hidden="true">${n}</span
-    ><span class="mv-sr-only">${accountTexts.MISES_A_JOUR.compte(n)}</span></span
+    ><span aria-hidden="true">${n}</span><span class="mv-sr-only">${words}</span></span
   >`;
 }
 
-@customElement('mv-shell')
+/**
+ * Class and style attributes as text, where other elements use Lit's class and style directives:
+ * this element is in the entry chunk, where their code would weigh.
+ */
+const classes = (names: Record<string, boolean>): string =>
+  Object.keys(names)
+    .filter((name) => names[name])
+    .join(' ');
+const styles = (props: Record<string, string | null>): string =>
+  Object.entries(props)
+    .filter(([, value]) => value !== null)
+    .map(([name, value]) => `${name}: ${value}`)
+    .join('; ');
+
+// Declared without decorators: this element is in the entry chunk, where their code would weigh.
 export class MvShell extends LitElement {
-  @property({ attribute: false }) deps!: ShellFrameDeps;
+  static override properties = { deps: { attribute: false } };
+  deps!: ShellFrameDeps;
 
   private readonly chrome = new Watch(this, () => this.deps?.chrome);
   private readonly suggestDeps = new Watch(this, () => this.deps?.suggestBox);
@@ -140,6 +155,7 @@ export class MvShell extends LitElement {
     const showIn = c.itemSets && signedIn;
     const showOut = c.itemSets && !signedIn;
     const updated = signedIn ? (this.updatedRequests.value ?? 0) : 0;
+    const updatedWords = updated > 0 ? (this.deps.updatedText?.(updated) ?? '') : '';
     const open = c.nav.open;
     // While the address search box covers the screen, nothing behind it takes focus or scrolls.
     const behind = open || (this.suggest.value?.open ?? false);
@@ -150,8 +166,8 @@ export class MvShell extends LitElement {
     return html`
       <nav
         id="mySidenav"
-        class=${classMap({ sidenav: true, 'sidenav--open': open })}
-        style=${styleMap({ width: open ? `${NAV_WIDTH}px` : '0px' })}
+        class=${classes({ sidenav: true, 'sidenav--open': open })}
+        style=${styles({ width: open ? `${NAV_WIDTH}px` : '0px' })}
         aria-label="Menu principal"
         ?inert=${!open}
         @keydown=${this.onNavKeydown}
@@ -169,7 +185,9 @@ export class MvShell extends LitElement {
             <a class="link-transition" href="#/moncompte">Mon compte</a>
           </li>
           <li class="aff_icon_moncompte" ?hidden=${!showIn}>
-            <a class="link-transition" href="#/demandes">Mes demandes${updatedCount(updated)}</a>
+            <a class="link-transition" href="#/demandes"
+              >Mes demandes${updatedCount(updated, updatedWords)}</a
+            >
           </li>
           <li><a class="link-transition" href="#/core_tutoriel/1">Revoir le tutoriel</a></li>
           <li class="aff_icon_moncompte sidenav__separated" ?hidden=${!showIn}>
@@ -185,13 +203,11 @@ export class MvShell extends LitElement {
       </nav>
 
       <div class="mv-overlay" ?hidden=${!open}></div>
-      <p class="mv-sr-only" role="status">
-        ${updated > 0 ? accountTexts.MISES_A_JOUR.compte(updated) : ''}
-      </p>
+      <p class="mv-sr-only" role="status">${updatedWords}</p>
 
       <header
-        class=${classMap({ 'mv-toolbar': true, toolbar: true, fixfixed: c.fixfixed, 'mv-shifted': open })}
-        style=${styleMap({ width: open ? width : null })}
+        class=${classes({ 'mv-toolbar': true, toolbar: true, fixfixed: c.fixfixed, 'mv-shifted': open })}
+        style=${styles({ width: open ? width : null })}
         ?hidden=${!c.toolbar}
         ?inert=${behind}
       >
@@ -216,7 +232,7 @@ export class MvShell extends LitElement {
       </header>
 
       <nav
-        class=${classMap({ 'mv-account': true, fixfixed: c.fixfixed })}
+        class=${classes({ 'mv-account': true, fixfixed: c.fixfixed })}
         ?hidden=${!c.accountCorner || c.isRouteLoading}
         ?inert=${behind}
         aria-label="Espace personnel"
@@ -227,14 +243,15 @@ export class MvShell extends LitElement {
         <a class="link-transition aff_icon_moncompte" href="#/moncompte" ?hidden=${!showIn}>
           <img src=${img.icone_moncompte} alt="Mon compte" width="32" height="32" />${updatedCount(
             updated,
+            updatedWords,
           )}
         </a>
       </nav>
 
       <main
         id="main"
-        class=${classMap({ 'mv-main': true, 'mv-shifted': open, 'mv-main--scrolls': height !== null })}
-        style=${styleMap({ width, height })}
+        class=${classes({ 'mv-main': true, 'mv-shifted': open, 'mv-main--scrolls': height !== null })}
+        style=${styles({ width, height })}
         ?inert=${behind}
       >
         <div class="mv-route-loading" role="status" ?hidden=${!c.isRouteLoading}>
@@ -300,6 +317,8 @@ export class MvShell extends LitElement {
     }
   }
 }
+
+customElements.define('mv-shell', MvShell);
 
 declare global {
   interface HTMLElementTagNameMap {

@@ -1,4 +1,4 @@
-import type { LatLng, MapKit, MapMarker, MapView, Popup } from '../mapkit';
+import type { LatLng, MapKit, MapMarker, MapView, MarkerLayer, Popup } from '../mapkit';
 
 /** Records what a screen asked of the map. Maps are ready when `ready()` resolves them, or at once. */
 export class FakeMapKit implements MapKit {
@@ -62,6 +62,11 @@ export class FakeMapView implements MapView {
         if (popup) this.popup = { ...popup, at };
       },
     };
+  }
+
+  /** The layer's markers are recorded with the others, in order. */
+  markerLayer(icon: { url: string; size: [number, number] }): MarkerLayer {
+    return { add: (at, popup) => this.addMarker(at, icon, popup) };
   }
 
   openPopup(at: LatLng, popup: Popup): void {

@@ -1,6 +1,7 @@
 /** The map itself over Leaflet: it comes with Leaflet, in the first map's download. */
 import type { Popup as LeafletPopup } from 'leaflet';
 import type { LatLng, MapMarker, MapView, Popup } from '../mapkit';
+import { iconLayer } from './icon-layer';
 
 type Leaflet = typeof import('leaflet');
 
@@ -83,6 +84,43 @@ export function createMap(
     return box;
   };
   const popupOptions = { autoPanPaddingTopLeft: clearTop };
+  // One icon for every marker of the same picture and size: a layer may have thousands.
+  const icons = new Map<string, L.Icon>();
+  const iconOf = (icon: { url: string; size: [number, number] }): L.Icon => {
+    const key = `${icon.size[0]}x${icon.size[1]} ${icon.url}`;
+    let made = icons.get(key);
+    if (!made) {
+      made = L.icon({
+        iconUrl: icon.url,
+        iconSize: icon.size,
+        iconAnchor: [icon.size[0] / 2, icon.size[1]],
+        popupAnchor: [0, -icon.size[1]],
+      });
+      icons.set(key, made);
+    }
+    return made;
+  };
+  const addMarker = (
+    at: LatLng,
+    icon: { url: string; size: [number, number] },
+    popup?: Popup,
+  ): MapMarker => {
+    const marker = L.marker([at.lat, at.lng], {
+      icon: iconOf(icon),
+      alt: popup?.title || 'Lieu',
+      // A marker without a pop-up does nothing on a tap: neither a button nor a tab stop.
+      interactive: popup !== undefined,
+      keyboard: popup !== undefined,
+    }).addTo(map);
+    // The pop-up's box is made when it opens, not with the marker.
+    if (popup) marker.bindPopup(() => content(popup), popupOptions);
+    return { remove: () => void marker.remove(), openPopup: () => void marker.openPopup() };
+  };
+  const openPopup = (at: LatLng, popup: Popup, lift = 0) =>
+    void L.popup({ ...popupOptions, offset: L.point(0, 7 - lift) })
+      .setLatLng([at.lat, at.lng])
+      .setContent(content(popup))
+      .openOn(map);
   return {
     setView: (c, z) => {
       // The view is set at once, so that a pop-up opened before it is then brought clear of the
@@ -90,24 +128,13 @@ export function createMap(
       map.setView([c.lat, c.lng], z, { animate: false });
       shown?.update();
     },
-    addMarker: (at, icon, popup): MapMarker => {
-      const marker = L.marker([at.lat, at.lng], {
-        icon: L.icon({
-          iconUrl: icon.url,
-          iconSize: icon.size,
-          iconAnchor: [icon.size[0] / 2, icon.size[1]],
-          popupAnchor: [0, -icon.size[1]],
-        }),
-        alt: popup?.title || 'Lieu',
-        // A marker without a pop-up does nothing on a tap: neither a button nor a tab stop.
-        interactive: popup !== undefined,
-        keyboard: popup !== undefined,
-      }).addTo(map);
-      if (popup) marker.bindPopup(content(popup), popupOptions);
-      return { remove: () => void marker.remove(), openPopup: () => void marker.openPopup() };
-    },
-    openPopup: (at, popup) =>
-      void L.popup(popupOptions).setLatLng([at.lat, at.lng]).setContent(content(popup)).openOn(map),
+    addMarker,
+    markerLayer: (icon, count) =>
+      iconLayer(
+        { L, map, icon, domMarker: (at, popup) => addMarker(at, icon, popup), openPopup },
+        count,
+      ),
+    openPopup: (at, popup) => openPopup(at, popup),
     closePopup: () => void map.closePopup(),
     onPopupTap: (className, listener) => void popupTaps.set(className, listener),
     onClick: (listener) =>

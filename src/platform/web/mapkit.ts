@@ -29,6 +29,8 @@ export class WebMapKit implements MapKit {
 
   async create(container: HTMLElement, center: LatLng, zoom: number): Promise<MapView> {
     const [L, { createMap }] = await loadLeaflet();
+    // Leaflet's first run and the map's making are two tasks, so that neither holds the page long.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     return createMap(L, this.options, container, center, zoom);
   }
 

@@ -4,7 +4,7 @@
  * the display list is computed again whenever the query, the category, the order or the limit
  * changes.
  */
-import { isSet } from '../rur';
+import { isSet } from './reply';
 import { searchText } from './dates';
 
 export type ListItem = Record<string, unknown>;
