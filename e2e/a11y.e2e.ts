@@ -789,8 +789,10 @@ function layoutProblems(page: Page, zoomed: boolean): Promise<string[]> {
     }
 
     /**
-     * Hit tests at points of `target`, with each of `scrolled` walked through its whole height in
-     * steps of `step`, so that every part of the page passes under the target.
+     * Hit tests at points of `target`, every 16 px, with each of `scrolled` walked through its
+     * whole height in steps of `step`, so that every part of the page passes under the target.
+     * Whatever is drawn there counts, whether it takes taps or not (map tiles do not, nor does
+     * the screen behind an open modal, which is inert).
      */
     const sweep = (
       target: Element,
@@ -809,7 +811,7 @@ function layoutProblems(page: Page, zoomed: boolean): Promise<string[]> {
           const right = Math.min(r.right, vw) - 2;
           const upper = Math.max(r.top, 0) + 2;
           const lower = Math.min(r.bottom, vh) - 2;
-          for (let y = upper; y <= lower; y += Math.max(8, (lower - upper) / 6)) {
+          for (let y = upper; y <= lower; y += Math.min(16, Math.max(1, (lower - upper) / 6))) {
             for (let x = left; x <= right; x += 16) {
               const hit = document.elementFromPoint(x, y);
               if (hit && owns(hit)) continue;
@@ -827,6 +829,11 @@ function layoutProblems(page: Page, zoomed: boolean): Promise<string[]> {
       }
     };
 
+    const hitAll = document.createElement('style');
+    hitAll.textContent = '* { pointer-events: auto !important; }';
+    document.head.append(hitAll);
+    const inert = Array.from(document.querySelectorAll('[inert]'));
+    for (const el of inert) el.removeAttribute('inert');
     if (modal) {
       if (modal.scrollWidth > modal.clientWidth + 1)
         problems.push(
@@ -838,11 +845,19 @@ function layoutProblems(page: Page, zoomed: boolean): Promise<string[]> {
       sweep(
         modal,
         (hit) => modal.contains(hit),
-        [modal, ...scrollers],
+        // Its own scrolling moves only what it holds: what the page draws over it moves with the page.
+        scrollers,
         Math.max(40, Math.floor(Math.min(r.height, vh) / 3)),
         describe(modal),
       );
     } else if (shown(toolbar)) {
+      // Room below the screen's end, so that its last block (a request's map) passes under too.
+      const room = scrollers.map((s) => {
+        const spacer = document.createElement('div');
+        spacer.style.height = `${vh}px`;
+        (s === scroller ? document.body : s).append(spacer);
+        return spacer;
+      });
       sweep(
         toolbar,
         (hit) => toolbar.contains(hit) || !!corner?.contains(hit),
@@ -850,7 +865,10 @@ function layoutProblems(page: Page, zoomed: boolean): Promise<string[]> {
         Math.max(20, Math.floor(toolbar.getBoundingClientRect().height)),
         'the toolbar',
       );
+      for (const spacer of room) spacer.remove();
     }
+    hitAll.remove();
+    for (const el of inert) el.setAttribute('inert', '');
 
     // With the page at its top: the banner's share of the height, and where the content starts
     // (below the banner's picture, which a title longer than the picture extends).
