@@ -2,8 +2,8 @@
  * `<mv-core-configuration-tuiles>`: the tile configuration screen. The catalogue's tiles with their
  * activation badge; a tap on one (tap action `listing_tuiles_item`) switches it on or off.
  */
-import { LitElement, html, nothing } from 'lit';
-import { customElement, property } from 'lit/decorators.js';
+import { html, nothing } from 'lit';
+import { customElement } from 'lit/decorators.js';
 import type { RouteContext } from '../shell';
 import {
   idText,
@@ -14,27 +14,15 @@ import {
   type TileRecord,
   type TilesScreens,
 } from '../tiles';
-import { offlineBlock } from './offline';
-import './banner';
-import { Watch } from './watch';
+import { RouteScreen } from './route-screen';
 import '../styles/tiles.css';
 
 @customElement('mv-core-configuration-tuiles')
-export class MvCoreConfigurationTuiles extends LitElement {
-  @property({ attribute: false }) deps!: TilesScreens;
-  @property({ attribute: false }) route!: RouteContext;
+export class MvCoreConfigurationTuiles extends RouteScreen<TilesScreens, ConfigurationTuilesCtrl> {
+  protected override pageClass = 'mv-config';
 
-  private ctrl: ConfigurationTuilesCtrl | null = null;
-  private readonly online = new Watch(this, () => this.deps?.online);
-
-  protected override createRenderRoot(): HTMLElement {
-    return this;
-  }
-
-  override connectedCallback(): void {
-    if (!this.ctrl && this.deps)
-      this.ctrl = this.deps.configurationCtrl(this, this.route?.data?.tuilesData);
-    super.connectedCallback();
+  protected makeCtrl(deps: TilesScreens, route: RouteContext | undefined) {
+    return deps.configurationCtrl(this, route?.data?.tuilesData);
   }
 
   private item(tile: TileRecord, position: number, active: boolean) {
@@ -72,23 +60,17 @@ export class MvCoreConfigurationTuiles extends LitElement {
     </li>`;
   }
 
-  protected override render() {
-    const online = this.online.value ?? true;
-    const ctrl = this.ctrl;
-    return html`<mv-banner .chrome=${this.deps.chrome}></mv-banner>
-      <div class="isOnline mv-config" ?hidden=${!online}>
-        <p class="mv-config__intro">
-          Pour ajouter ou enlever un raccourci, il vous suffit d'appuyer sur l'image correspondante.
-        </p>
-        ${
-          ctrl && ctrl.listed.length > 0
-            ? html`<ul class="mv-config__list">
-                ${ctrl.listed.map((tile, i) => this.item(tile, i, ctrl.isActive(i)))}
-              </ul>`
-            : nothing
-        }
-      </div>
-      ${offlineBlock(online)}`;
+  protected content(ctrl: ConfigurationTuilesCtrl) {
+    return html`<p class="mv-config__intro">
+        Pour ajouter ou enlever un raccourci, il vous suffit d'appuyer sur l'image correspondante.
+      </p>
+      ${
+        ctrl.listed.length > 0
+          ? html`<ul class="mv-config__list">
+              ${ctrl.listed.map((tile, i) => this.item(tile, i, ctrl.isActive(i)))}
+            </ul>`
+          : nothing
+      }`;
   }
 }
 

@@ -2,10 +2,11 @@
  * `<mv-core-tutoriel>`: the four-slide tutorial. A text slide then three pictures, the navigation
  * bar along the bottom (previous arrow, close control, next arrow) and the swipe on the slides.
  */
-import { LitElement, html, type PropertyValues } from 'lit';
-import { customElement, property, state } from 'lit/decorators.js';
+import { html, nothing, type PropertyValues } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
 import type { RouteContext } from '../shell';
 import { TUTORIEL_TEXTS, type TutorialScreens, type TutorielCtrl } from '../tutorial';
+import { RouteScreen } from './route-screen';
 import '../styles/tutorial.css';
 
 /** Height of the navigation bar, in pixels. */
@@ -13,24 +14,14 @@ const BAR_PX = 45;
 const SLIDES = 4;
 
 @customElement('mv-core-tutoriel')
-export class MvCoreTutoriel extends LitElement {
-  @property({ attribute: false }) deps!: TutorialScreens;
-  @property({ attribute: false }) route!: RouteContext;
-
-  private ctrl: TutorielCtrl | null = null;
+export class MvCoreTutoriel extends RouteScreen<TutorialScreens, TutorielCtrl> {
   /** Height of the carousel, its slides and pictures, measured once at set-up. */
   @state() private height: number | null = null;
   /** Pictures that could not be loaded: their slide stays empty, without a broken-image mark. */
   @state() private failed: ReadonlySet<string> = new Set();
 
-  protected override createRenderRoot(): HTMLElement {
-    return this;
-  }
-
-  override connectedCallback(): void {
-    if (!this.ctrl && this.deps)
-      this.ctrl = this.deps.tutorielCtrl(this, this.route?.data?.configTutoriel);
-    super.connectedCallback();
+  protected makeCtrl(deps: TutorialScreens, route: RouteContext | undefined) {
+    return deps.tutorielCtrl(this, route?.data?.configTutoriel);
   }
 
   protected override firstUpdated(_changed: PropertyValues): void {
@@ -54,16 +45,12 @@ export class MvCoreTutoriel extends LitElement {
     if (src !== null && !this.failed.has(src)) this.failed = new Set([...this.failed, src]);
   };
 
-  private post(task: () => void): void {
-    this.deps.post(task);
-  }
-
   private readonly onTouchStart = {
     handleEvent: (e: TouchEvent) => {
       const x = e.touches[0]?.pageX;
       // The carousel takes the touch for itself: no scrolling, no tap.
       if (e.cancelable) e.preventDefault();
-      if (x !== undefined) this.post(() => this.ctrl?.carousel?.swipeStart(x));
+      if (x !== undefined) this.run(() => this.ctrl?.carousel?.swipeStart(x));
     },
     passive: false,
   };
@@ -71,19 +58,30 @@ export class MvCoreTutoriel extends LitElement {
   private readonly onTouchMove = {
     handleEvent: (e: TouchEvent) => {
       const x = e.touches[0]?.pageX;
-      if (x !== undefined) this.post(() => this.ctrl?.carousel?.swipeMove(x));
+      if (x !== undefined) this.run(() => this.ctrl?.carousel?.swipeMove(x));
     },
     passive: true,
   };
 
   private readonly onTouchEnd = {
-    handleEvent: () => this.post(() => this.ctrl?.carousel?.swipeEnd()),
+    handleEvent: () => this.run(() => this.ctrl?.carousel?.swipeEnd()),
     passive: true,
   };
 
-  protected override render() {
-    const ctrl = this.ctrl;
-    if (!ctrl) return html``;
+  // The tutorial takes the whole screen, online or not: no banner, no online or offline block.
+  protected override banner() {
+    return nothing;
+  }
+
+  protected override offline() {
+    return nothing;
+  }
+
+  protected override page(ctrl: TutorielCtrl) {
+    return this.content(ctrl);
+  }
+
+  protected content(ctrl: TutorielCtrl) {
     const carousel = ctrl.carousel;
     const current = carousel?.current ?? 0;
     const prevVisible = carousel?.prevVisible ?? false;
@@ -157,11 +155,11 @@ export class MvCoreTutoriel extends LitElement {
           class="mv-tuto__arrow mv-tuto__prev"
           aria-label="Diapositive précédente"
           ?data-invisible=${!prevVisible}
-          @click=${() => this.post(() => ctrl.carousel?.tapPrev())}
+          @click=${() => this.run(() => ctrl.carousel?.tapPrev())}
         >
           <span aria-hidden="true">&#x2039;</span>
         </button>
-        <button type="button" class="mv-tuto__close" @click=${() => this.post(() => ctrl.close())}>
+        <button type="button" class="mv-tuto__close" @click=${() => this.run(() => ctrl.close())}>
           <span aria-hidden="true">&#x2715;</span> ${TUTORIEL_TEXTS.quitter}
         </button>
         <button
@@ -169,7 +167,7 @@ export class MvCoreTutoriel extends LitElement {
           class="mv-tuto__arrow mv-tuto__next"
           aria-label="Diapositive suivante"
           ?data-invisible=${!nextVisible}
-          @click=${() => this.post(() => ctrl.carousel?.tapNext())}
+          @click=${() => this.run(() => ctrl.carousel?.tapNext())}
         >
           <span aria-hidden="true">&#x203A;</span>
         </button>

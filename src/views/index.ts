@@ -3,10 +3,10 @@
  * add-tiles tile) while online, the offline block otherwise. User tiles dim the others on a long
  * press and can be dragged to a new place.
  */
-import { LitElement, html, nothing, type PropertyValues } from 'lit';
-import { customElement, property } from 'lit/decorators.js';
+import { html, nothing, type PropertyValues } from 'lit';
+import { customElement } from 'lit/decorators.js';
 import { repeat } from 'lit/directives/repeat.js';
-import { safeOutsideUrl, type RouteContext } from '../shell';
+import { safeOutsideUrl } from '../shell';
 import {
   isSet,
   isShown,
@@ -22,9 +22,8 @@ import {
 } from '../tiles';
 import { captionStyle } from './caption-style';
 import { attachSortableGrid, USER_TILE_CLASS } from './sortable-grid';
-import { offlineBlock } from './offline';
 import { img } from './images';
-import { Watch } from './watch';
+import { RouteScreen } from './route-screen';
 import '../styles/tiles.css';
 
 /**
@@ -41,21 +40,16 @@ const MOVE_KEYS: Partial<Record<string, -1 | 1>> = {
 };
 
 @customElement('mv-index')
-export class MvIndex extends LitElement {
-  @property({ attribute: false }) deps!: TilesScreens;
-  @property({ attribute: false }) route!: RouteContext;
-
-  private ctrl: IndexCtrl | null = null;
-  private readonly online = new Watch(this, () => this.deps?.online);
+export class MvIndex extends RouteScreen<TilesScreens, IndexCtrl> {
+  protected override pageClass = 'mv-home';
   private detachGrid: (() => void) | null = null;
   private readonly onResize = () => this.deps?.setMainHeight('document');
 
-  protected override createRenderRoot(): HTMLElement {
-    return this;
+  protected makeCtrl(deps: TilesScreens) {
+    return deps.indexCtrl(this);
   }
 
   override connectedCallback(): void {
-    if (!this.ctrl && this.deps) this.ctrl = this.deps.indexCtrl(this);
     super.connectedCallback();
     window.addEventListener('resize', this.onResize);
     if (this.hasUpdated) this.attachGrid();
@@ -153,9 +147,9 @@ export class MvIndex extends LitElement {
       data-name=${tileName(tile)}
       ?hidden=${!isShown(tile)}
       style="opacity: ${ctrl.opacity(tile)}"
-      @touchstart=${{ handleEvent: () => this.deps.post(() => ctrl.touchStart(tile)), passive: true }}
-      @touchend=${{ handleEvent: () => this.deps.post(() => ctrl.touchEnd()), passive: true }}
-      @touchcancel=${{ handleEvent: () => this.deps.post(() => ctrl.touchEnd()), passive: true }}
+      @touchstart=${{ handleEvent: () => this.run(() => ctrl.touchStart(tile)), passive: true }}
+      @touchend=${{ handleEvent: () => this.run(() => ctrl.touchEnd()), passive: true }}
+      @touchcancel=${{ handleEvent: () => this.run(() => ctrl.touchEnd()), passive: true }}
       @contextmenu=${(e: Event) => e.preventDefault()}
       @keydown=${(e: KeyboardEvent) => this.onTileKey(e, tile, ctrl)}
     >
@@ -169,7 +163,7 @@ export class MvIndex extends LitElement {
     const direction = MOVE_KEYS[event.key];
     if (!direction) return;
     event.preventDefault();
-    this.deps.post(() => {
+    this.run(() => {
       if (!ctrl.move(tile, direction)) return;
       // Lit moves the tiles' elements, which may take the focus away from the moved one.
       void this.updateComplete.then(() => {
@@ -181,53 +175,49 @@ export class MvIndex extends LitElement {
     });
   }
 
-  protected override render() {
-    const ctrl = this.ctrl;
-    const online = this.online.value ?? true;
+  /** The home hub's own header: its title only for assistive technologies, and its picture. */
+  protected override banner() {
     return html`<h1 class="mv-sr-only mv-screen-title" tabindex="-1">Accueil</h1>
       <picture class="mv-home__banner">
         <source media="(min-width: 992px)" srcset=${img.header_home_tab} />
         <img class="mv-home__banner-img" src=${img.header_home} alt="Veraune Citoyens" />
-      </picture>
-      <div class="isOnline mv-home" ?hidden=${!online}>
-        <div class="mv-tiles">
-          ${
-            ctrl
-              ? html`${repeat(
-                  ctrl.liste_alaune,
-                  (t) => t,
-                  (t, i) => this.featured(t, i),
-                )}
-                ${repeat(
-                  ctrl.liste_tuiles,
-                  (t) => t,
-                  (t, i) => this.user(t, i, ctrl.liste_alaune.length + i, ctrl),
-                )}`
-              : nothing
-          }
-          <div class="mv-tile mv-tile--add w50 tuile_loader">
-            <a
-              class="mv-tile__link link-transition"
-              href="#/configuration_tuiles"
-              data-effect="fade"
-            >
-              <span class="mv-tile__box">
-                <img
-                  class="mv-tile__img"
-                  src=${img.hub_modules}
-                  alt="Ajouter ou enlever des raccourcis"
-                  decoding="async"
-                />
-              </span>
-            </a>
-          </div>
-        </div>
-      </div>
+      </picture>`;
+  }
+
+  /** The move help and the moves' announcements stay beside the grid, offline too. */
+  protected override page(ctrl: IndexCtrl, online: boolean) {
+    return html`${super.page(ctrl, online)}
       <p id="mv-tiles-move-help" class="mv-sr-only">${MOVE_HELP}</p>
       <p class="mv-sr-only mv-tiles__moved" role="status" aria-live="polite">
-        ${ctrl?.announcement ?? ''}
-      </p>
-      ${offlineBlock(online)}`;
+        ${ctrl.announcement}
+      </p>`;
+  }
+
+  protected content(ctrl: IndexCtrl) {
+    return html`<div class="mv-tiles">
+      ${repeat(
+        ctrl.liste_alaune,
+        (t) => t,
+        (t, i) => this.featured(t, i),
+      )}
+      ${repeat(
+        ctrl.liste_tuiles,
+        (t) => t,
+        (t, i) => this.user(t, i, ctrl.liste_alaune.length + i, ctrl),
+      )}
+      <div class="mv-tile mv-tile--add w50 tuile_loader">
+        <a class="mv-tile__link link-transition" href="#/configuration_tuiles" data-effect="fade">
+          <span class="mv-tile__box">
+            <img
+              class="mv-tile__img"
+              src=${img.hub_modules}
+              alt="Ajouter ou enlever des raccourcis"
+              decoding="async"
+            />
+          </span>
+        </a>
+      </div>
+    </div>`;
   }
 }
 

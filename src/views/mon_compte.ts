@@ -9,7 +9,7 @@ import { img } from './images';
 
 @customElement('mv-mon-compte')
 export class MvMonCompte extends AccountScreen<MonCompteCtrl> {
-  protected override pageClass = 'mv-account-page';
+  protected override pageClass = 'mv-page mv-account-page';
 
   protected makeCtrl(deps: AccountScreens, route: RouteContext) {
     return deps.monCompteCtrl(this, route.data, 'profil');

@@ -23,7 +23,7 @@ function etatOf(view: DemandeView, updated: boolean) {
 
 @customElement('mv-mon-compte-demandes')
 export class MvMonCompteDemandes extends AccountScreen<DemandesListeCtrl> {
-  protected override pageClass = 'mv-demandes-page';
+  protected override pageClass = 'mv-page mv-demandes-page';
 
   protected makeCtrl(deps: AccountScreens, route: RouteContext) {
     return deps.demandesListeCtrl(this, route.data.demandesListe);

@@ -9,7 +9,7 @@ import { loadFailure } from './load-failure';
 
 @customElement('mv-mon-compte-demandes-detail')
 export class MvMonCompteDemandesDetail extends AccountScreen<DemandesDetailCtrl> {
-  protected override pageClass = 'mv-demandes-page';
+  protected override pageClass = 'mv-page mv-demandes-page';
 
   protected makeCtrl(deps: AccountScreens, route: RouteContext) {
     return deps.demandesDetailCtrl(this, route.data.demandeDetail);

@@ -3,40 +3,24 @@
  * panel (query, category, order), the items paged by ten, and when the call gave no items the
  * server's message or the failure, with a retry; the offline block otherwise.
  */
-import { LitElement, html, nothing } from 'lit';
-import { customElement, property } from 'lit/decorators.js';
+import { html, nothing } from 'lit';
+import { customElement } from 'lit/decorators.js';
 import { repeat } from 'lit/directives/repeat.js';
 import { unsafeHTML } from 'lit/directives/unsafe-html.js';
 import { type ContentScreens, type ListingCtrl, type ListingRow } from '../content';
 import { sanitizeContent } from '../content/html';
 import type { RouteContext } from '../shell';
 import { loadFailure } from './load-failure';
-import { offlineBlock } from './offline';
-import './banner';
+import { RouteScreen } from './route-screen';
 import { moreButton, searchPanel } from './search_panel';
-import { Watch } from './watch';
 import '../styles/content.css';
 
 @customElement('mv-page-listing')
-export class MvPageListing extends LitElement {
-  @property({ attribute: false }) deps!: ContentScreens;
-  @property({ attribute: false }) route!: RouteContext;
+export class MvPageListing extends RouteScreen<ContentScreens, ListingCtrl> {
+  protected override pageClass = 'mv-page mv-listing';
 
-  private ctrl: ListingCtrl | null = null;
-  private readonly online = new Watch(this, () => this.deps?.online);
-
-  protected override createRenderRoot(): HTMLElement {
-    return this;
-  }
-
-  override connectedCallback(): void {
-    if (!this.ctrl && this.deps) this.ctrl = this.deps.listingCtrl(this, this.route);
-    super.connectedCallback();
-  }
-
-  private act(task: (ctrl: ListingCtrl) => void): void {
-    const ctrl = this.ctrl;
-    if (ctrl) this.deps.post(() => task(ctrl));
+  protected makeCtrl(deps: ContentScreens, route: RouteContext) {
+    return deps.listingCtrl(this, route);
   }
 
   private item(row: ListingRow) {
@@ -94,41 +78,33 @@ export class MvPageListing extends LitElement {
     });
   }
 
-  protected override render() {
-    const online = this.online.value ?? true;
-    const ctrl = this.ctrl;
-    const listed = ctrl !== null && ctrl.liste_listings.length > 0;
-    return html`<mv-banner .chrome=${this.deps.chrome}></mv-banner>
-      <div class="isOnline mv-page mv-listing" ?hidden=${!online}>
-        ${!ctrl || ctrl.rubrique_titre.trim() === '' ? html`<h1 class="mv-sr-only">Rubrique</h1>` : nothing}
-        ${
-          ctrl?.rubrique_intro
-            ? html`<div class="mv-intro mv-html">
-                ${unsafeHTML(sanitizeContent(ctrl.rubrique_intro))}
-              </div>`
-            : nothing
-        }
-        ${
-          listed
-            ? html`${ctrl.recherche_display ? this.panel(ctrl) : nothing}
-                <ul class="mv-items">
-                  ${repeat(
-                    ctrl.rows,
-                    (r) => r.item,
-                    (r) => html`<li>${this.item(r)}</li>`,
-                  )}
-                </ul>
-                ${ctrl.showsMore ? moreButton(() => this.act((c) => c.more())) : nothing}`
-            : nothing
-        }
-        ${
-          // The server's message of an error code is the failure's own text.
-          ctrl?.failure != null
-            ? loadFailure(ctrl.failure, () => this.act((c) => c.retry()))
-            : nothing
-        }
-      </div>
-      ${offlineBlock(online)}`;
+  protected content(ctrl: ListingCtrl) {
+    const listed = ctrl.liste_listings.length > 0;
+    return html`${ctrl.rubrique_titre.trim() === '' ? html`<h1 class="mv-sr-only">Rubrique</h1>` : nothing}
+    ${
+      ctrl.rubrique_intro
+        ? html`<div class="mv-intro mv-html">
+            ${unsafeHTML(sanitizeContent(ctrl.rubrique_intro))}
+          </div>`
+        : nothing
+    }
+    ${
+      listed
+        ? html`${ctrl.recherche_display ? this.panel(ctrl) : nothing}
+            <ul class="mv-items">
+              ${repeat(
+                ctrl.rows,
+                (r) => r.item,
+                (r) => html`<li>${this.item(r)}</li>`,
+              )}
+            </ul>
+            ${ctrl.showsMore ? moreButton(() => this.act((c) => c.more())) : nothing}`
+        : nothing
+    }
+    ${
+      // The server's message of an error code is the failure's own text.
+      ctrl.failure != null ? loadFailure(ctrl.failure, () => this.act((c) => c.retry())) : nothing
+    }`;
   }
 }
 

@@ -3,8 +3,8 @@
  * the list of places ordered by name, each with its directions picture; the offline block
  * otherwise. A row's tap shows its place on the map; the directions go to the phone's navigation.
  */
-import { LitElement, html, nothing } from 'lit';
-import { customElement, property } from 'lit/decorators.js';
+import { html, nothing } from 'lit';
+import { customElement } from 'lit/decorators.js';
 import { repeat } from 'lit/directives/repeat.js';
 import { unsafeHTML } from 'lit/directives/unsafe-html.js';
 import {
@@ -16,39 +16,22 @@ import {
 import { sanitizeContent } from '../content/html';
 import type { RouteContext } from '../shell';
 import { loadFailure } from './load-failure';
-import { offlineBlock } from './offline';
-import './banner';
 import { img } from './images';
+import { RouteScreen } from './route-screen';
 import { moreButton, searchPanel } from './search_panel';
-import { Watch } from './watch';
 import '../styles/content.css';
 
 @customElement('mv-page-listing-map')
-export class MvPageListingMap extends LitElement {
-  @property({ attribute: false }) deps!: ContentScreens;
-  @property({ attribute: false }) route!: RouteContext;
+export class MvPageListingMap extends RouteScreen<ContentScreens, ListingMapViewCtrl> {
+  protected override pageClass = 'mv-page mv-listing-map';
 
-  private ctrl: ListingMapViewCtrl | null = null;
-  private readonly online = new Watch(this, () => this.deps?.online);
-
-  protected override createRenderRoot(): HTMLElement {
-    return this;
-  }
-
-  override connectedCallback(): void {
-    if (!this.ctrl && this.deps) this.ctrl = this.deps.mapCtrl(this, this.route);
-    super.connectedCallback();
+  protected makeCtrl(deps: ContentScreens, route: RouteContext) {
+    return deps.mapCtrl(this, route);
   }
 
   protected override firstUpdated(): void {
     const area = this.querySelector<HTMLElement>('#map');
-    const ctrl = this.ctrl;
-    if (area && ctrl) this.deps.post(() => ctrl.retourneListingMap(area));
-  }
-
-  private act(task: (ctrl: ListingMapViewCtrl) => void): void {
-    const ctrl = this.ctrl;
-    if (ctrl) this.deps.post(() => task(ctrl));
+    if (area) this.act((c) => c.retourneListingMap(area));
   }
 
   /** The area that scrolls the screen: the main area when it scrolls, else the page. */
@@ -96,63 +79,51 @@ export class MvPageListingMap extends LitElement {
     </li>`;
   }
 
-  protected override render() {
-    const online = this.online.value ?? true;
-    const ctrl = this.ctrl;
-    return html`<mv-banner .chrome=${this.deps.chrome}></mv-banner>
-      <div class="isOnline mv-page mv-listing-map" ?hidden=${!online}>
-        ${!ctrl || ctrl.banner === '' ? html`<h1 class="mv-sr-only">Carte des lieux</h1>` : nothing}
-        ${
-          ctrl?.intro
-            ? html`<div class="mv-intro mv-html">${unsafeHTML(sanitizeContent(ctrl.intro))}</div>`
-            : nothing
-        }
-        ${
-          ctrl?.failure != null
-            ? loadFailure(ctrl.failure, () => this.act((c) => c.retry()))
-            : nothing
-        }
-        <div id="map" class="mv-map" role="region" aria-label="Carte"></div>
-        ${
-          ctrl
-            ? html`${searchPanel({
-                id: 'mv-map-search',
-                open: ctrl.panelOpen,
-                onToggle: () => this.act((c) => c.togglePanel()),
-                ...(ctrl.recherche_libelle
-                  ? {
-                      query: {
-                        value: ctrl.query,
-                        onInput: (v: string) => this.act((c) => c.setQuery(v)),
-                      },
-                    }
-                  : {}),
-                ...(ctrl.recherche_categorie
-                  ? {
-                      categories: {
-                        choices: ctrl.categorieChoices,
-                        chosen: ctrl.category,
-                        onChange: (i: number) => this.act((c) => c.setCategory(i)),
-                      },
-                    }
-                  : {}),
-              })}
-              ${
-                ctrl.liste_listings.length > 0
-                  ? html`<ul class="mv-items mv-places">
-                        ${repeat(
-                          ctrl.rows,
-                          (r) => r.item,
-                          (r) => this.place(r),
-                        )}
-                      </ul>
-                      ${ctrl.showsMore ? moreButton(() => this.act((c) => c.more())) : nothing}`
-                  : nothing
-              }`
-            : nothing
-        }
-      </div>
-      ${offlineBlock(online)}`;
+  protected content(ctrl: ListingMapViewCtrl) {
+    return html`${ctrl.banner === '' ? html`<h1 class="mv-sr-only">Carte des lieux</h1>` : nothing}
+      ${
+        ctrl.intro
+          ? html`<div class="mv-intro mv-html">${unsafeHTML(sanitizeContent(ctrl.intro))}</div>`
+          : nothing
+      }
+      ${
+        ctrl.failure != null ? loadFailure(ctrl.failure, () => this.act((c) => c.retry())) : nothing
+      }
+      <div id="map" class="mv-map" role="region" aria-label="Carte"></div>
+      ${searchPanel({
+        id: 'mv-map-search',
+        open: ctrl.panelOpen,
+        onToggle: () => this.act((c) => c.togglePanel()),
+        ...(ctrl.recherche_libelle
+          ? {
+              query: {
+                value: ctrl.query,
+                onInput: (v: string) => this.act((c) => c.setQuery(v)),
+              },
+            }
+          : {}),
+        ...(ctrl.recherche_categorie
+          ? {
+              categories: {
+                choices: ctrl.categorieChoices,
+                chosen: ctrl.category,
+                onChange: (i: number) => this.act((c) => c.setCategory(i)),
+              },
+            }
+          : {}),
+      })}
+      ${
+        ctrl.liste_listings.length > 0
+          ? html`<ul class="mv-items mv-places">
+                ${repeat(
+                  ctrl.rows,
+                  (r) => r.item,
+                  (r) => this.place(r),
+                )}
+              </ul>
+              ${ctrl.showsMore ? moreButton(() => this.act((c) => c.more())) : nothing}`
+          : nothing
+      }`;
   }
 }
 

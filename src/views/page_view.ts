@@ -3,8 +3,8 @@
  * date, the introduction, the framed page above or below the body, and the body, whose links open
  * in the system browser; the offline block otherwise.
  */
-import { LitElement, html, nothing } from 'lit';
-import { customElement, property } from 'lit/decorators.js';
+import { html, nothing } from 'lit';
+import { customElement } from 'lit/decorators.js';
 import { unsafeHTML } from 'lit/directives/unsafe-html.js';
 import {
   contentMessages as msg,
@@ -17,38 +17,28 @@ import {
 import { sanitizeContent } from '../content/html';
 import type { RouteContext } from '../shell';
 import { loadFailure } from './load-failure';
-import { offlineBlock } from './offline';
-import './banner';
+import { RouteScreen } from './route-screen';
 import { Watch } from './watch';
 import '../styles/content.css';
 
 @customElement('mv-page-view')
-export class MvPageView extends LitElement {
-  @property({ attribute: false }) deps!: ContentScreens;
-  @property({ attribute: false }) route!: RouteContext;
-
-  private ctrl: ViewCtrl | null = null;
-  private readonly online = new Watch(this, () => this.deps?.online);
+export class MvPageView extends RouteScreen<ContentScreens, ViewCtrl> {
+  protected override pageClass = 'mv-page mv-view';
   /** The frames are sized once the screen shows: hidden, nothing in it has a size to read. */
   private readonly chrome = new Watch(this, () => this.deps?.chrome);
   private shown = false;
   /** Frames whose page has loaded, by name. */
   private readonly loaded = new Set<string>();
 
-  protected override createRenderRoot(): HTMLElement {
-    return this;
-  }
-
-  override connectedCallback(): void {
-    if (!this.ctrl && this.deps) this.ctrl = this.deps.viewCtrl(this, this.route);
-    super.connectedCallback();
+  protected makeCtrl(deps: ContentScreens, route: RouteContext) {
+    return deps.viewCtrl(this, route);
   }
 
   protected override updated(): void {
     const c = this.chrome.value;
     if (this.shown || !this.ctrl?.frame || !c || c.isRouteLoading || !c.screenArea) return;
     // A deferred step of the same thread, once the frame has drawn the screen area.
-    this.deps.post(() => this.sizeFrames());
+    this.run(() => this.sizeFrames());
   }
 
   /**
@@ -101,7 +91,7 @@ export class MvPageView extends LitElement {
       title="Page intégrée"
       sandbox="allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox"
       src=${ctrl.frame ?? ''}
-      @load=${() => this.deps.post(() => this.iframeLoaded(name))}
+      @load=${() => this.run(() => this.iframeLoaded(name))}
     ></iframe>`;
   }
 
@@ -120,37 +110,27 @@ export class MvPageView extends LitElement {
     return nothing;
   }
 
-  protected override render() {
-    const online = this.online.value ?? true;
-    const ctrl = this.ctrl;
-    return html`<mv-banner .chrome=${this.deps.chrome}></mv-banner>
-      <div class="isOnline mv-page mv-view" ?hidden=${!online}>
-        ${
-          ctrl
-            ? html`${this.media(ctrl)}
-              ${
-                ctrl.libelle
-                  ? html`<h1 class="mv-view__title">${ctrl.libelle}</h1>`
-                  : ctrl.banner === ''
-                    ? html`<h1 class="mv-sr-only">Contenu</h1>`
-                    : nothing
-              }
-              ${ctrl.failure !== null ? loadFailure(ctrl.failure, () => this.deps.post(() => ctrl.retry())) : nothing}
-              ${ctrl.datetime ? html`<p class="mv-view__date">${ctrl.datetime}</p>` : nothing}
-              ${ctrl.intro ? html`<div class="mv-intro mv-html">${unsafeHTML(sanitizeContent(ctrl.intro, 'window', ctrl.base))}</div>` : nothing}
-              ${ctrl.framePosition === 'top' ? this.frame(ctrl, 'frame') : nothing}
-              ${
-                ctrl.contenu
-                  ? html`<div class="mv-html mv-view__body">
-                      ${unsafeHTML(sanitizeContent(ctrl.contenu, 'browser', ctrl.base))}
-                    </div>`
-                  : nothing
-              }
-              ${ctrl.framePosition === 'bottom' ? this.frame(ctrl, 'frame2') : nothing}`
-            : nothing
-        }
-      </div>
-      ${offlineBlock(online)}`;
+  protected content(ctrl: ViewCtrl) {
+    return html`${this.media(ctrl)}
+    ${
+      ctrl.libelle
+        ? html`<h1 class="mv-view__title">${ctrl.libelle}</h1>`
+        : ctrl.banner === ''
+          ? html`<h1 class="mv-sr-only">Contenu</h1>`
+          : nothing
+    }
+    ${ctrl.failure !== null ? loadFailure(ctrl.failure, () => this.act((c) => c.retry())) : nothing}
+    ${ctrl.datetime ? html`<p class="mv-view__date">${ctrl.datetime}</p>` : nothing}
+    ${ctrl.intro ? html`<div class="mv-intro mv-html">${unsafeHTML(sanitizeContent(ctrl.intro, 'window', ctrl.base))}</div>` : nothing}
+    ${ctrl.framePosition === 'top' ? this.frame(ctrl, 'frame') : nothing}
+    ${
+      ctrl.contenu
+        ? html`<div class="mv-html mv-view__body">
+            ${unsafeHTML(sanitizeContent(ctrl.contenu, 'browser', ctrl.base))}
+          </div>`
+        : nothing
+    }
+    ${ctrl.framePosition === 'bottom' ? this.frame(ctrl, 'frame2') : nothing}`;
   }
 }
 
