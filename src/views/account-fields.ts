@@ -2,13 +2,11 @@
  * The fields of the account forms, drawn from their form state: a hidden label, the field with
  * its state mark, and its messages tied to it for assistive technologies.
  */
-import { html, nothing } from 'lit';
-import { ifDefined } from 'lit/directives/if-defined.js';
+import { html } from 'lit';
 import type { ChoiceOption, ProfileField } from '../account';
 import type { BoundForm, FormState } from '../rur';
 import { accountTexts as t } from '../account';
-import { fieldClasses, fieldMessages } from './form-field';
-import { typed } from './typed-value';
+import { formField, selector, textInput } from './form-field';
 
 export interface InputOptions {
   label: string;
@@ -28,30 +26,15 @@ export function inputField<N extends string>(
   o: InputOptions,
   onInput: OnInput<N>,
 ) {
-  const id = `${prefix}-${name}`;
-  const messages = fieldMessages(form, name, id);
   const text = o.type !== 'email' && o.type !== 'password';
-  return html`<div class="mv-field">
-    <label class="mv-sr-only" for=${id}>${o.label}</label>
-    <input
-      id=${id}
-      class=${fieldClasses(form, name)}
-      name=${name}
-      type=${o.type ?? 'text'}
-      inputmode=${ifDefined(o.inputmode)}
-      maxlength=${ifDefined(o.maxlength)}
-      autocomplete=${o.autocomplete}
-      autocapitalize=${text && !o.inputmode ? 'words' : 'off'}
-      spellcheck="false"
-      enterkeyhint="send"
-      placeholder=${o.placeholder}
-      aria-invalid=${form.mark(name) === 'wrong' ? 'true' : 'false'}
-      aria-describedby=${messages.ids || nothing}
-      .value=${typed(form.value(name))}
-      @input=${(e: Event) => onInput(name, (e.target as HTMLInputElement).value)}
-    />
-    ${messages.html}
-  </div>`;
+  const { label, ...attributes } = o;
+  return textInput(formField(form, name, prefix, label), {
+    ...attributes,
+    autocapitalize: text && !o.inputmode ? 'words' : 'off',
+    spellcheck: false,
+    enterkeyhint: 'send',
+    onInput: (value) => onInput(name, value),
+  });
 }
 
 /** The title selector: its placeholder entry is chosen at first and cannot be chosen again. */
@@ -62,28 +45,12 @@ export function civiliteField<N extends string>(
   prefix: string,
   onInput: OnInput<N>,
 ) {
-  const id = `${prefix}-${name}`;
-  const messages = fieldMessages(form, name, id);
-  const value = form.value(name);
-  return html`<div class="mv-field">
-    <label class="mv-sr-only" for=${id}>Civilité</label>
-    <select
-      id=${id}
-      class=${fieldClasses(form, name)}
-      name=${name}
-      autocomplete="honorific-prefix"
-      aria-invalid=${form.mark(name) === 'wrong' ? 'true' : 'false'}
-      aria-describedby=${messages.ids || nothing}
-      .value=${typed(value)}
-      @change=${(e: Event) => onInput(name, (e.target as HTMLSelectElement).value)}
-    >
-      <option value="" disabled ?selected=${value === ''}>${t.PLACEHOLDERS.civilite}</option>
-      ${choices.map(
-        (c) => html`<option value=${c.value} ?selected=${value === c.value}>${c.name}</option>`,
-      )}
-    </select>
-    ${messages.html}
-  </div>`;
+  return selector(formField(form, name, prefix, 'Civilité'), {
+    placeholder: t.PLACEHOLDERS.civilite,
+    choices,
+    autocomplete: 'honorific-prefix',
+    onChange: (value) => onInput(name, value),
+  });
 }
 
 /** The registration's and the account edit's three groups of fields. */

@@ -1,27 +1,192 @@
 /**
- * Drawing of a form-state field, shared by every form screen: the wrong/right mark as classes
- * and the messages under the field, tied to it for assistive technologies.
+ * Drawing of the form fields, shared by every form screen: a hidden label, the control with its
+ * wrong/right mark as classes, and the messages under it, tied to it for assistive technologies.
+ * Every shown value goes through `typed()`, so that fast typing loses no keys.
  */
-import { html, nothing } from 'lit';
-import type { FormState } from '../rur';
+import { html, nothing, type TemplateResult } from 'lit';
+import { ifDefined } from 'lit/directives/if-defined.js';
+import type { FieldMark, FormState } from '../rur';
 import { typed } from './typed-value';
 
-export function fieldClasses<N extends string>(form: FormState<N>, name: N): string {
-  const mark = form.mark(name);
-  return mark === null ? 'mv-input' : `mv-input mv-input--${mark}`;
+/** What a field shows of its state: its mark and the messages under it. */
+export interface FieldState {
+  mark: FieldMark;
+  messages: readonly string[];
+}
+
+/** A field as drawn: its control's id and name, its hidden label, its state and value. */
+export interface Field {
+  id: string;
+  name: string;
+  label: string;
+  state: FieldState;
+  value: string;
+}
+
+/** The field `name` of a form state, its id `prefix-name`. */
+export function formField<N extends string>(
+  form: FormState<N>,
+  name: N,
+  prefix: string,
+  label: string,
+): Field {
+  return {
+    id: `${prefix}-${name}`,
+    name,
+    label,
+    state: { mark: form.mark(name), messages: form.messages(name) },
+    value: form.value(name),
+  };
+}
+
+export interface InputOptions {
+  placeholder: string;
+  autocomplete: string;
+  type?: string;
+  inputmode?: string;
+  maxlength?: number;
+  autocapitalize?: string;
+  /** False writes `spellcheck="false"`; left out, the platform's own. */
+  spellcheck?: false;
+  enterkeyhint?: string;
+  required?: boolean;
+  readonly?: boolean;
+  onInput?: (value: string) => void;
+  onFocus?: (event: FocusEvent) => void;
+}
+
+export interface TextAreaOptions {
+  placeholder: string;
+  autocomplete: string;
+  rows: number;
+  maxlength?: number;
+  autocapitalize?: string;
+  required?: boolean;
+  onInput: (value: string) => void;
+}
+
+export interface Choice {
+  value: string;
+  name: string;
+}
+
+/** A selector whose placeholder entry is chosen at first and cannot be chosen again. */
+export interface SelectOptions {
+  placeholder: string;
+  choices: readonly Choice[];
+  autocomplete?: string;
+  required?: boolean;
+  onChange: (value: string) => void;
+}
+
+function classesOf(state: FieldState): string {
+  return state.mark === null ? 'mv-input' : `mv-input mv-input--${state.mark}`;
 }
 
 /** The field's messages, and the id list for its `aria-describedby` (empty when none shows). */
-export function fieldMessages<N extends string>(form: FormState<N>, name: N, id: string) {
-  const messages = form.messages(name);
-  if (messages.length === 0) return { html: nothing, ids: '' };
-  const ids = messages.map((_m, i) => `${id}-msg-${i}`);
+function messagesOf(f: Field) {
+  if (f.state.messages.length === 0) return { html: nothing, ids: '' };
+  const ids = f.state.messages.map((_m, i) => `${f.id}-msg-${i}`);
   return {
     ids: ids.join(' '),
-    html: html`${messages.map(
+    html: html`${f.state.messages.map(
       (message, i) => html`<p class="mv-field__message" id=${ids[i]!}>${message}</p>`,
     )}`,
   };
+}
+
+interface Drawn {
+  cls: string;
+  invalid: string;
+  described: string | typeof nothing;
+}
+
+function fieldBox(f: Field, control: (d: Drawn) => TemplateResult) {
+  const messages = messagesOf(f);
+  const drawn: Drawn = {
+    cls: classesOf(f.state),
+    invalid: f.state.mark === 'wrong' ? 'true' : 'false',
+    described: messages.ids || nothing,
+  };
+  return html`<div class="mv-field">
+    <label class="mv-sr-only" for=${f.id}>${f.label}</label>
+    ${control(drawn)} ${messages.html}
+  </div>`;
+}
+
+const valueOf = (e: Event) => (e.target as HTMLInputElement).value;
+
+export function textInput(f: Field, o: InputOptions) {
+  const onInput = o.onInput;
+  return fieldBox(
+    f,
+    (d) =>
+      html`<input
+        id=${f.id}
+        class=${d.cls}
+        name=${f.name}
+        type=${o.type ?? 'text'}
+        inputmode=${ifDefined(o.inputmode)}
+        maxlength=${ifDefined(o.maxlength)}
+        autocomplete=${o.autocomplete}
+        autocapitalize=${ifDefined(o.autocapitalize)}
+        spellcheck=${ifDefined(o.spellcheck === false ? 'false' : undefined)}
+        enterkeyhint=${ifDefined(o.enterkeyhint)}
+        ?required=${o.required ?? false}
+        ?readonly=${o.readonly ?? false}
+        placeholder=${o.placeholder}
+        aria-invalid=${d.invalid}
+        aria-describedby=${d.described}
+        .value=${typed(f.value)}
+        @input=${onInput ? (e: Event) => onInput(valueOf(e)) : nothing}
+        @focus=${o.onFocus ?? nothing}
+      />`,
+  );
+}
+
+export function textArea(f: Field, o: TextAreaOptions) {
+  return fieldBox(
+    f,
+    (d) =>
+      html`<textarea
+        id=${f.id}
+        class=${d.cls}
+        name=${f.name}
+        rows=${o.rows}
+        maxlength=${ifDefined(o.maxlength)}
+        autocomplete=${o.autocomplete}
+        autocapitalize=${ifDefined(o.autocapitalize)}
+        ?required=${o.required ?? false}
+        placeholder=${o.placeholder}
+        aria-invalid=${d.invalid}
+        aria-describedby=${d.described}
+        .value=${typed(f.value)}
+        @input=${(e: Event) => o.onInput(valueOf(e))}
+      ></textarea>`,
+  );
+}
+
+export function selector(f: Field, o: SelectOptions) {
+  return fieldBox(
+    f,
+    (d) =>
+      html`<select
+        id=${f.id}
+        class=${d.cls}
+        name=${f.name}
+        autocomplete=${ifDefined(o.autocomplete)}
+        ?required=${o.required ?? false}
+        aria-invalid=${d.invalid}
+        aria-describedby=${d.described}
+        .value=${typed(f.value)}
+        @change=${(e: Event) => o.onChange(valueOf(e))}
+      >
+        <option value="" disabled ?selected=${f.value === ''}>${o.placeholder}</option>
+        ${o.choices.map(
+          (c) => html`<option value=${c.value} ?selected=${f.value === c.value}>${c.name}</option>`,
+        )}
+      </select>`,
+  );
 }
 
 /**
@@ -39,29 +204,16 @@ export function credentialFields(
     autocomplete: string,
     label: string,
     placeholder: string,
-  ) => {
-    const id = `${idPrefix}-${name}`;
-    const messages = fieldMessages(form, name, id);
-    return html`<div class="mv-field">
-      <label class="mv-sr-only" for=${id}>${label}</label>
-      <input
-        id=${id}
-        class=${fieldClasses(form, name)}
-        name=${name}
-        type=${type}
-        autocomplete=${autocomplete}
-        autocapitalize="off"
-        spellcheck="false"
-        required
-        placeholder=${placeholder}
-        aria-invalid=${form.mark(name) === 'wrong' ? 'true' : 'false'}
-        aria-describedby=${messages.ids || nothing}
-        .value=${typed(form.value(name))}
-        @input=${(e: Event) => onInput(name, (e.target as HTMLInputElement).value)}
-      />
-      ${messages.html}
-    </div>`;
-  };
+  ) =>
+    textInput(formField(form, name, idPrefix, label), {
+      type,
+      autocomplete,
+      autocapitalize: 'off',
+      spellcheck: false,
+      required: true,
+      placeholder,
+      onInput: (value) => onInput(name, value),
+    });
   return html`${field('login', 'text', 'username', 'Identifiant', 'Votre identifiant *')}
   ${field('pass', 'password', 'current-password', 'Mot de passe', 'Votre mot de passe *')}`;
 }

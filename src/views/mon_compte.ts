@@ -5,7 +5,7 @@ import { accountTexts as t, type AccountScreens, type MonCompteCtrl } from '../a
 import type { RouteContext } from '../shell';
 import { icons } from './account-icons';
 import { AccountScreen } from './account-screen';
-import { img } from './images';
+import { identityBlock } from './identity';
 
 @customElement('mv-mon-compte')
 export class MvMonCompte extends AccountScreen<MonCompteCtrl> {
@@ -24,21 +24,7 @@ export class MvMonCompte extends AccountScreen<MonCompteCtrl> {
           >${icon}<span>${label}</span>${icons.chevron}</a
         >
       </li>`;
-    return html`<div class="mv-profile">
-        <img class="mv-profile__picture" src=${img.mon_compte} alt="" width="96" height="96" />
-        <div class="mv-profile__lines">
-          ${
-            u
-              ? html`<p><strong>${ctrl.nom_formatted}</strong></p>
-                  <p>${u.adresse}</p>
-                  <p>${[u.code_postal, u.ville].join(' ')}</p>
-                  <p>${u.email}</p>
-                  <p>${u.telephone}</p>
-                  <p>${u.mobile}</p>`
-              : ''
-          }
-        </div>
-      </div>
+    return html`${identityBlock(u && { ...u, nom_formatted: ctrl.nom_formatted })}
       <ul class="mv-entries">
         ${entry('#/mon_compte_edit', icons.pencil, m.modifier)}
         ${entry('#/mot_de_passe_edit', icons.padlock, m.mot_de_passe)}

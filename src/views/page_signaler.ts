@@ -2,8 +2,8 @@
  * `<mv-page-signaler>`: the report form. Its values live in the controller's form; what shows,
  * what is required and whether it can be sent come from the form's rules, drawn here as they are.
  */
-import { LitElement, html, nothing } from 'lit';
-import { customElement, property } from 'lit/decorators.js';
+import { html, nothing } from 'lit';
+import { customElement } from 'lit/decorators.js';
 import { live } from 'lit/directives/live.js';
 import {
   reportTexts as t,
@@ -15,12 +15,10 @@ import {
   type SignalerCtrl,
 } from '../report';
 import type { RouteContext } from '../shell';
-import { offlineBlock } from './offline';
-import { img } from './images';
-import { typed } from './typed-value';
-import { Watch } from './watch';
+import { selector, textArea, textInput, type Field } from './form-field';
+import { identityBlock } from './identity';
 import { gpsLookupSpinner } from './report-map';
-import './banner';
+import { RouteScreen } from './route-screen';
 import './photo-slot';
 import './report-map';
 // The shell draws the address search box over every screen, but only this screen opens it.
@@ -29,44 +27,26 @@ import '../styles/forms.css';
 import '../styles/account.css';
 import '../styles/report.css';
 
-type Field =
-  'commune_id' | 'adresse_gps' | 'quartier_id' | 'canal_souhaite_id' | 'objet' | 'message';
+/** A control of the form as a field: its rules' mark and message, its value. */
+function fieldOf(name: keyof typeof t.LABELS, s: ControlState, value: string): Field {
+  return {
+    id: `signaler-${name}`,
+    name,
+    label: t.LABELS[name],
+    state: { mark: s.mark, messages: s.message === null ? [] : [s.message] },
+    value,
+  };
+}
 
 @customElement('mv-page-signaler')
-export class MvPageSignaler extends LitElement {
-  @property({ attribute: false }) deps!: ReportScreens;
-  @property({ attribute: false }) route!: RouteContext;
+export class MvPageSignaler extends RouteScreen<ReportScreens, SignalerCtrl> {
+  protected override pageClass = 'mv-page mv-form-page mv-signaler';
+  // Offline the report stays: only its location and photo blocks give way to their own offline
+  // lines, and the page-wide block follows the form.
+  protected override hiddenOffline = false;
 
-  private ctrl: SignalerCtrl | null = null;
-  private readonly online = new Watch(this, () => this.deps?.online);
-
-  protected override createRenderRoot(): HTMLElement {
-    return this;
-  }
-
-  override connectedCallback(): void {
-    if (!this.ctrl && this.deps) this.ctrl = this.deps.signalerCtrl(this, this.route);
-    super.connectedCallback();
-  }
-
-  private run(task: () => void): void {
-    this.deps.post(task);
-  }
-
-  /** The control's state mark and messages, tied to it for assistive technologies. */
-  private state(name: Field, s: ControlState) {
-    const id = `signaler-${name}`;
-    const message = s.message;
-    return {
-      id,
-      cls: s.mark === null ? 'mv-input' : `mv-input mv-input--${s.mark}`,
-      invalid: s.mark === 'wrong' ? 'true' : 'false',
-      described: message === null ? nothing : `${id}-msg`,
-      message:
-        message === null
-          ? nothing
-          : html`<p class="mv-field__message" id="${id}-msg">${message}</p>`,
-    };
+  protected makeCtrl(deps: ReportScreens, route: RouteContext) {
+    return deps.signalerCtrl(this, route);
   }
 
   private select(
@@ -75,30 +55,12 @@ export class MvPageSignaler extends LitElement {
     s: ControlState,
     options: readonly DemandeOption[],
   ) {
-    const f = this.state(name, s);
-    const value = form.selected(name) ?? '';
-    return html`<div class="mv-field">
-      <label class="mv-sr-only" for=${f.id}>${t.LABELS[name]}</label>
-      <select
-        id=${f.id}
-        class=${f.cls}
-        name=${name}
-        ?required=${s.required}
-        aria-invalid=${f.invalid}
-        aria-describedby=${f.described}
-        .value=${typed(value)}
-        @change=${(e: Event) => {
-          const picked = (e.target as HTMLSelectElement).value;
-          this.run(() => form.input(name, picked));
-        }}
-      >
-        <option value="" disabled ?selected=${value === ''}>${t.PLACEHOLDERS[name]}</option>
-        ${options.map(
-          (o) => html`<option value=${o.value} ?selected=${value === o.value}>${o.name}</option>`,
-        )}
-      </select>
-      ${f.message}
-    </div>`;
+    return selector(fieldOf(name, s, form.selected(name) ?? ''), {
+      placeholder: t.PLACEHOLDERS[name],
+      choices: options,
+      required: s.required,
+      onChange: (picked) => this.run(() => form.input(name, picked)),
+    });
   }
 
   private switchRow(form: DemandeForm, name: 'onOffLocalisation' | 'onOffGps', text: string) {
@@ -125,31 +87,19 @@ export class MvPageSignaler extends LitElement {
   }
 
   private address(ctrl: SignalerCtrl, form: DemandeForm, s: ControlState) {
-    const f = this.state('adresse_gps', s);
-    return html`<div class="mv-field">
-      <label class="mv-sr-only" for=${f.id}>${t.LABELS.adresse_gps}</label>
-      <input
-        id=${f.id}
-        class=${f.cls}
-        name="adresse_gps"
-        type="text"
-        autocomplete="off"
-        spellcheck="false"
-        ?readonly=${form.addressReadOnly}
-        ?required=${s.required}
-        placeholder=${t.PLACEHOLDERS.adresse_gps}
-        aria-invalid=${f.invalid}
-        aria-describedby=${f.described}
-        .value=${typed(form.text('adresse_gps'))}
-        @focus=${(e: FocusEvent) => {
-          if (form.addressReadOnly) return;
-          // The box takes the typing; the field only shows the address chosen there.
-          (e.target as HTMLInputElement).blur();
-          this.run(() => ctrl.focusAddress());
-        }}
-      />
-      ${f.message}
-    </div>`;
+    return textInput(fieldOf('adresse_gps', s, form.text('adresse_gps')), {
+      autocomplete: 'off',
+      spellcheck: false,
+      readonly: form.addressReadOnly,
+      required: s.required,
+      placeholder: t.PLACEHOLDERS.adresse_gps,
+      onFocus: (e) => {
+        if (form.addressReadOnly) return;
+        // The box takes the typing; the field only shows the address chosen there.
+        (e.target as HTMLInputElement).blur();
+        this.run(() => ctrl.focusAddress());
+      },
+    });
   }
 
   /** The district list that could not be had: said, with a way to ask for it again. */
@@ -224,64 +174,17 @@ export class MvPageSignaler extends LitElement {
   }
 
   private text(form: DemandeForm, name: 'objet' | 'message', s: ControlState) {
-    const f = this.state(name, s);
-    const onInput = (e: Event) => {
-      const value = (e.target as HTMLInputElement | HTMLTextAreaElement).value;
-      this.run(() => form.input(name, value));
+    const field = fieldOf(name, s, form.text(name));
+    const common = {
+      autocomplete: 'off',
+      autocapitalize: 'sentences',
+      required: true,
+      placeholder: t.PLACEHOLDERS[name],
+      onInput: (value: string) => this.run(() => form.input(name, value)),
     };
-    const control =
-      name === 'objet'
-        ? html`<input
-            id=${f.id}
-            class=${f.cls}
-            name="objet"
-            type="text"
-            maxlength="200"
-            autocomplete="off"
-            autocapitalize="sentences"
-            enterkeyhint="next"
-            required
-            placeholder=${t.PLACEHOLDERS.objet}
-            aria-invalid=${f.invalid}
-            aria-describedby=${f.described}
-            .value=${typed(form.text('objet'))}
-            @input=${onInput}
-          />`
-        : html`<textarea
-            id=${f.id}
-            class=${f.cls}
-            name="message"
-            rows="5"
-            maxlength="5000"
-            autocomplete="off"
-            autocapitalize="sentences"
-            required
-            placeholder=${t.PLACEHOLDERS.message}
-            aria-invalid=${f.invalid}
-            aria-describedby=${f.described}
-            .value=${typed(form.text('message'))}
-            @input=${onInput}
-          ></textarea>`;
-    return html`<div class="mv-field">
-      <label class="mv-sr-only" for=${f.id}>${t.LABELS[name]}</label>
-      ${control} ${f.message}
-    </div>`;
-  }
-
-  private identity(ctrl: SignalerCtrl) {
-    const u = ctrl.identity;
-    if (!u) return nothing;
-    return html`<div class="mv-profile">
-      <img class="mv-profile__picture" src=${img.mon_compte} alt="" width="96" height="96" />
-      <div class="mv-profile__lines">
-        <p><strong>${u.nom_formatted}</strong></p>
-        <p>${u.adresse}</p>
-        <p>${[u.code_postal, u.ville].join(' ')}</p>
-        <p>${u.email}</p>
-        <p>${u.telephone}</p>
-        <p>${u.mobile}</p>
-      </div>
-    </div>`;
+    return name === 'objet'
+      ? textInput(field, { ...common, maxlength: 200, enterkeyhint: 'next' })
+      : textArea(field, { ...common, rows: 5, maxlength: 5000 });
   }
 
   private form(ctrl: SignalerCtrl, form: DemandeForm, online: boolean) {
@@ -326,19 +229,8 @@ export class MvPageSignaler extends LitElement {
     </form>`;
   }
 
-  protected override render() {
-    const ctrl = this.ctrl;
-    if (!ctrl) return nothing;
-    const online = this.online.value ?? true;
+  protected content(ctrl: SignalerCtrl, online: boolean) {
     const form = ctrl.form;
-    // Offline the report stays: only its location and photo blocks give way to their own
-    // offline lines, and the page-wide block follows the form.
-    return html`<mv-banner .chrome=${this.deps.chrome}></mv-banner>
-      <div class="mv-page mv-form-page mv-signaler">${this.body(ctrl, form, online)}</div>
-      ${offlineBlock(online)}`;
-  }
-
-  private body(ctrl: SignalerCtrl, form: DemandeForm | null, online: boolean) {
     return html`<p class="mv-signaler__intro"><strong>${t.INTRO_TITRE}</strong></p>
       <p>${t.INTRO}</p>
       <p class="mv-notice">${t.NOTICE_OBLIGATOIRES}</p>
@@ -356,7 +248,8 @@ export class MvPageSignaler extends LitElement {
             </div>`
           : nothing
       }
-      ${this.identity(ctrl)} ${form ? this.form(ctrl, form, online) : nothing}`;
+      ${ctrl.identity ? identityBlock(ctrl.identity) : nothing}
+      ${form ? this.form(ctrl, form, online) : nothing}`;
   }
 }
 

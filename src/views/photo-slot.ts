@@ -11,6 +11,7 @@
 import { LitElement, html, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { photoTexts as t, type PhotoSlot } from '../report';
+import { Watch } from './watch';
 import '../styles/photos.css';
 
 const cameraIcon = html`<svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
@@ -33,30 +34,17 @@ export class MvPhotoSlot extends LitElement {
 
   /** The preview address that failed to load, so the neutral picture stands in for it. */
   @state() private brokenUrl = '';
-  private stop: (() => void) | null = null;
-  private watched: PhotoSlot | null = null;
+  // Re-renders at each change of the slot handed in, whichever it is.
+  private readonly watched = new Watch(this, () => this.ctrl);
 
   protected override createRenderRoot(): HTMLElement {
     return this;
-  }
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    this.watch();
-  }
-
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    this.stop?.();
-    this.stop = null;
-    this.watched = null;
   }
 
   /** Focus was in the slot before this render: the control it was on may be gone after it. */
   private hadFocus = false;
 
   protected override willUpdate(): void {
-    if (this.isConnected && this.ctrl !== this.watched) this.watch();
     this.hadFocus = this.contains(document.activeElement);
   }
 
@@ -69,12 +57,6 @@ export class MvPhotoSlot extends LitElement {
     // Still on a control of the slot: leave it; on the slot itself (while it had none): move on.
     if (active !== box && this.contains(active)) return;
     (this.querySelector<HTMLElement>('button') ?? box)?.focus();
-  }
-
-  private watch(): void {
-    this.stop?.();
-    this.watched = this.ctrl;
-    this.stop = this.ctrl?.subscribe(() => this.requestUpdate()) ?? null;
   }
 
   private act(task: (ctrl: PhotoSlot) => unknown): void {

@@ -18,7 +18,8 @@ export class MvRenewalDialog extends LitElement {
 
   private readonly view = new Watch(this, () => this.deps?.renewal.view);
   private readonly chrome = new Watch(this, () => this.deps?.chrome);
-  private stopForm: (() => void) | null = null;
+  // Re-renders at each change of the fields.
+  private readonly form = new Watch(this, () => this.deps?.renewal.form);
   private focusBefore: HTMLElement | null = null;
   /** The dialog's own loader hides its form while the renewal is posted. */
   private readonly focusReturn = new FocusReturn();
@@ -26,17 +27,6 @@ export class MvRenewalDialog extends LitElement {
 
   protected override createRenderRoot(): HTMLElement {
     return this;
-  }
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    this.stopForm = this.deps?.renewal.form.subscribe(() => this.requestUpdate()) ?? null;
-  }
-
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    this.stopForm?.();
-    this.stopForm = null;
   }
 
   private get dialog(): HTMLDialogElement | null {

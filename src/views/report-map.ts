@@ -9,6 +9,7 @@
 import { LitElement, html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { locationTexts as t, type LocationCtrl } from '../report';
+import { Watch } from './watch';
 import '../styles/report-map.css';
 
 /** The spinner of a GPS lookup in progress. */
@@ -23,27 +24,17 @@ export function gpsLookupSpinner() {
 export class MvReportMap extends LitElement {
   @property({ attribute: false }) ctrl: LocationCtrl | null = null;
 
-  private stop: (() => void) | null = null;
+  // Re-renders at each change of the form of the controller handed in, whichever it is.
+  private readonly form = new Watch(this, () => this.ctrl?.form);
   private attached: { ctrl: LocationCtrl; area: HTMLElement } | null = null;
 
   protected override createRenderRoot(): HTMLElement {
     return this;
   }
 
-  override connectedCallback(): void {
-    super.connectedCallback();
-    this.watch();
-  }
-
   override disconnectedCallback(): void {
     super.disconnectedCallback();
-    this.stop?.();
-    this.stop = null;
     this.detach();
-  }
-
-  protected override willUpdate(changed: Map<string, unknown>): void {
-    if (changed.has('ctrl') && this.isConnected) this.watch();
   }
 
   protected override updated(): void {
@@ -55,11 +46,6 @@ export class MvReportMap extends LitElement {
       this.attached = { ctrl, area };
       ctrl.attachMap(area);
     }
-  }
-
-  private watch(): void {
-    this.stop?.();
-    this.stop = this.ctrl?.form.subscribe(() => this.requestUpdate()) ?? null;
   }
 
   private detach(): void {

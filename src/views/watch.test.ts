@@ -40,4 +40,35 @@ describe('Watch', () => {
     expect(screen.updates).toBe(1);
     expect(flag.listenerCount).toBe(1);
   });
+
+  it('follows the source handed in when another one, or none, is handed in later', () => {
+    // A source without a value, as a form or a photo slot: only its changes matter.
+    const source = () => {
+      const listeners = new Set<() => void>();
+      return {
+        listeners,
+        subscribe: (l: () => void) => (listeners.add(l), () => void listeners.delete(l)),
+      };
+    };
+    const view: { slot: ReturnType<typeof source> | null } = { slot: source() };
+    const first = view.slot!;
+    const screen = fakeHost();
+    const watch = new Watch(screen, () => view.slot);
+    screen.connect();
+    expect(first.listeners.size).toBe(1);
+
+    const second = source();
+    view.slot = second;
+    screen.update();
+    expect(first.listeners.size).toBe(0);
+    expect(second.listeners.size).toBe(1);
+    expect(watch.source).toBe(second);
+    second.listeners.forEach((l) => l());
+    expect(screen.updates).toBe(1);
+
+    view.slot = null;
+    screen.update();
+    expect(second.listeners.size).toBe(0);
+    expect(watch.source).toBeUndefined();
+  });
 });

@@ -20,14 +20,14 @@ export class Watch<S extends Watchable> implements ReactiveController {
 
   constructor(
     private readonly host: ReactiveControllerHost,
-    private readonly find: () => S | undefined,
+    private readonly find: () => S | null | undefined,
   ) {
     host.addController(this);
   }
 
   /** The source watched, or the one the host would watch now. */
   get source(): S | undefined {
-    return this.watched ?? this.find();
+    return this.watched ?? this.find() ?? undefined;
   }
 
   get value(): ValueOf<S> | undefined {
@@ -45,13 +45,13 @@ export class Watch<S extends Watchable> implements ReactiveController {
    * again, or every screen left would stay alive and keep re-rendering.
    */
   hostUpdate(): void {
-    if (!this.connected || (this.stop && this.find() === this.watched)) return;
+    if (!this.connected || (this.stop && (this.find() ?? undefined) === this.watched)) return;
     this.attach();
   }
 
   private attach(): void {
     this.stop?.();
-    this.watched = this.find();
+    this.watched = this.find() ?? undefined;
     this.stop = this.watched?.subscribe(() => this.host.requestUpdate()) ?? null;
   }
 
