@@ -12,7 +12,7 @@ import { sanitizeContent } from '../content/html';
 import type { RouteContext } from '../shell';
 import { loadFailure } from './load-failure';
 import { RouteScreen } from './route-screen';
-import { moreButton, searchPanel } from './search_panel';
+import { listSearchPanel, moreButton } from './search_panel';
 import '../styles/content.css';
 
 @customElement('mv-page-listing')
@@ -51,31 +51,10 @@ export class MvPageListing extends RouteScreen<ContentScreens, ListingCtrl> {
   }
 
   private panel(ctrl: ListingCtrl) {
-    return searchPanel({
-      id: 'mv-listing-search',
-      open: ctrl.panelOpen,
-      onToggle: () => this.act((c) => c.togglePanel()),
-      ...(ctrl.recherche_libelle
-        ? { query: { value: ctrl.query, onInput: (v: string) => this.act((c) => c.setQuery(v)) } }
-        : {}),
-      ...(ctrl.recherche_categorie
-        ? {
-            categories: {
-              choices: ctrl.categorieChoices,
-              chosen: ctrl.category,
-              onChange: (i: number) => this.act((c) => c.setCategory(i)),
-            },
-          }
-        : {}),
-      ...(ctrl.recherche_order
-        ? {
-            order: {
-              value: ctrl.orderProp,
-              onChange: (v: string) => this.act((c) => c.setOrder(v)),
-            },
-          }
-        : {}),
-    });
+    const order = ctrl.recherche_order
+      ? { value: ctrl.orderProp, onChange: (v: string) => this.act((c) => c.setOrder(v)) }
+      : undefined;
+    return listSearchPanel('mv-listing-search', ctrl, (task) => this.act(task), order);
   }
 
   protected content(ctrl: ListingCtrl) {

@@ -18,7 +18,7 @@ import type { RouteContext } from '../shell';
 import { loadFailure } from './load-failure';
 import { img } from './images';
 import { RouteScreen } from './route-screen';
-import { moreButton, searchPanel } from './search_panel';
+import { listSearchPanel, moreButton } from './search_panel';
 import '../styles/content.css';
 
 @customElement('mv-page-listing-map')
@@ -90,28 +90,7 @@ export class MvPageListingMap extends RouteScreen<ContentScreens, ListingMapView
         ctrl.failure != null ? loadFailure(ctrl.failure, () => this.act((c) => c.retry())) : nothing
       }
       <div id="map" class="mv-map" role="region" aria-label="Carte"></div>
-      ${searchPanel({
-        id: 'mv-map-search',
-        open: ctrl.panelOpen,
-        onToggle: () => this.act((c) => c.togglePanel()),
-        ...(ctrl.recherche_libelle
-          ? {
-              query: {
-                value: ctrl.query,
-                onInput: (v: string) => this.act((c) => c.setQuery(v)),
-              },
-            }
-          : {}),
-        ...(ctrl.recherche_categorie
-          ? {
-              categories: {
-                choices: ctrl.categorieChoices,
-                chosen: ctrl.category,
-                onChange: (i: number) => this.act((c) => c.setCategory(i)),
-              },
-            }
-          : {}),
-      })}
+      ${listSearchPanel('mv-map-search', ctrl, (task) => this.act(task))}
       ${
         ctrl.liste_listings.length > 0
           ? html`<ul class="mv-items mv-places">

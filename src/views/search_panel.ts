@@ -99,6 +99,49 @@ export function searchPanel(p: SearchPanel) {
   </section>`;
 }
 
+/** What a list screen's controller offers its search panel. */
+export interface SearchableCtrl {
+  readonly panelOpen: boolean;
+  readonly recherche_libelle: boolean;
+  readonly query: string;
+  readonly recherche_categorie: boolean;
+  readonly categorieChoices: Category[];
+  readonly category: number;
+  togglePanel(): void;
+  setQuery(query: string): void;
+  setCategory(index: number): void;
+}
+
+/**
+ * A list screen's panel: the free-text field and the category selector as its controller offers
+ * them, and the order selector when given. `act` runs a change on the controller.
+ */
+export function listSearchPanel<C extends SearchableCtrl>(
+  id: string,
+  ctrl: C,
+  act: (task: (ctrl: C) => void) => void,
+  order?: SearchPanel['order'],
+) {
+  return searchPanel({
+    id,
+    open: ctrl.panelOpen,
+    onToggle: () => act((c) => c.togglePanel()),
+    ...(ctrl.recherche_libelle
+      ? { query: { value: ctrl.query, onInput: (v: string) => act((c) => c.setQuery(v)) } }
+      : {}),
+    ...(ctrl.recherche_categorie
+      ? {
+          categories: {
+            choices: ctrl.categorieChoices,
+            chosen: ctrl.category,
+            onChange: (i: number) => act((c) => c.setCategory(i)),
+          },
+        }
+      : {}),
+    ...(order ? { order } : {}),
+  });
+}
+
 /** The paging button. */
 export function moreButton(onTap: () => void) {
   return html`<button class="mv-more" type="button" @click=${onTap}>${msg.MORE}</button>`;
