@@ -53,7 +53,6 @@ export interface RenewalDialogDeps {
   renewal: RenewalDialog;
 }
 
-
 export function renewalDialogDeps(base: ScreenDeps, account: Account): RenewalDialogDeps {
   return { post: base.post, chrome: base.chrome, renewal: account.renewal };
 }
