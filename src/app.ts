@@ -15,7 +15,7 @@ import { createAppState } from './core/state';
 import { createUiState, type DisplayAlert, type UiState } from './core/ui';
 import type { LocalNotifications, Platform } from './platform';
 import { createRurBase, type RurBase, type RurDeps } from './rur/base';
-import type { Shell } from './shell/api';
+import type { Shell } from './shell/types';
 import { createShell, type FrameDeps, type ScreenDeps } from './shell';
 import type { AppCore, Launched, LaunchDeps } from './launch';
 import type { SuggestBox, SuggestBoxScreens } from './report';
