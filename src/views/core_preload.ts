@@ -7,7 +7,9 @@ import '../styles/preload.css';
 export const HELD_ELSEWHERE_TEXT = 'My Veraune est déjà ouverte dans un autre onglet.';
 
 /** The preload screen: the logo, a circular progress indicator and "Chargement en cours". */
-// Declared without decorators: this element is in the entry chunk, where their code would weigh.
+// Declared without decorators and not on the route screens' base: this element is in the entry
+// chunk, where their code, the banner and its sanitiser would weigh; it draws none of the base's
+// blocks.
 export class MvCorePreload extends LitElement {
   static override properties = { deps: { attribute: false }, route: { attribute: false } };
   deps!: ShellScreens;
