@@ -31,7 +31,7 @@ export {
   type SuggestLine,
 } from './suggest-box';
 export type { ControlState } from './rules';
-export type { SignalerCtrl } from './signaler-ctrl';
+export type { Identity, SignalerCtrl } from './signaler-ctrl';
 export * as reportTexts from './messages';
 
 export interface ReportDeps {

@@ -3,20 +3,11 @@
  * the stored record's lines, the name first.
  */
 import { html } from 'lit';
+import type { Identity } from '../report';
 import { img } from './images';
 
-export interface IdentityLines {
-  nom_formatted: string;
-  adresse: string;
-  code_postal: string;
-  ville: string;
-  email: string;
-  telephone: string;
-  mobile: string;
-}
-
 /** Without a record, the picture alone. */
-export function identityBlock(u: IdentityLines | null) {
+export function identityBlock(u: Identity | null) {
   return html`<div class="mv-profile">
     <img class="mv-profile__picture" src=${img.mon_compte} alt="" width="96" height="96" />
     <div class="mv-profile__lines">
