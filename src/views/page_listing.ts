@@ -13,7 +13,7 @@ import type { RouteContext } from '../shell';
 import { loadFailure } from './load-failure';
 import { offlineBlock } from './offline';
 import './banner';
-import { moreButton, searchPanel } from './search_panel';
+import { moreButton, searchPanel } from './search-panel';
 import { Watch } from './watch';
 import '../styles/content.css';
 

@@ -19,7 +19,7 @@ import { loadFailure } from './load-failure';
 import { offlineBlock } from './offline';
 import './banner';
 import { img } from './images';
-import { moreButton, searchPanel } from './search_panel';
+import { moreButton, searchPanel } from './search-panel';
 import { Watch } from './watch';
 import '../styles/content.css';
 
