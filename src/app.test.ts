@@ -6,8 +6,6 @@ import { createFakePlatform, type FakePlatform } from './platform/fake';
 import { fakeHost } from './platform/fake/host';
 import type { Script } from './platform/fake/http';
 import { LOAD_ERROR_MESSAGE } from './storage';
-import { screenDepsByTemplate } from './screens';
-import { templates } from './shell';
 
 const config = mergeSettings(undefined, 'https://demo.veraune.fr/', () => {});
 /** The second half's chunk, already in memory, so that its download takes no time here. */
@@ -338,10 +336,13 @@ describe('the screens', () => {
   it("get the deps of their route's subsystem, for every template of the route table", async () => {
     const { app } = launch();
     await app.launch.load();
-    const base = { post: () => {}, online: app.ui.onlineBlocks, chrome: app.shell.chrome };
-    const byTemplate = screenDepsByTemplate(base, app);
-    expect(Object.keys(byTemplate).sort()).toEqual([...templates].sort());
+    await Promise.all(app.builtLater.map((part) => part.load()));
+    const routes = app.shell.routes();
+    expect(routes.length).toBeGreaterThan(20);
+    for (const { template } of routes)
+      expect(app.shell.screenDeps(template), template).toHaveProperty('post');
     expect(app.frame.screenDeps('index')).toHaveProperty('indexCtrl');
+    expect(app.frame.screenDeps('page_signaler')).toHaveProperty('signalerCtrl');
   });
 });
 

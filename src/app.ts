@@ -7,7 +7,7 @@
  * route change.
  */
 import { createAfterInit } from './core/events';
-import { lazy, type Lazy } from './core/lazy';
+import { lazy, type Lazy, type Later } from './core/lazy';
 import { Loop } from './core/loop';
 import { Observable } from './core/observable';
 import type { Config } from './core/settings';
@@ -16,12 +16,15 @@ import { createUiState, type DisplayAlert, type UiState } from './core/ui';
 import type { LocalNotifications, Platform } from './platform';
 import { createRurBase, type RurBase, type RurDeps } from './rur/base';
 import type { Shell } from './shell/api';
-import { createShell, shellScreens, type FrameDeps, type ScreenDeps } from './shell';
-import type { ContentProvider } from './shell/routes';
+import { createShell, type FrameDeps, type ScreenDeps } from './shell';
 import type { AppCore, Launched, LaunchDeps } from './launch';
-import type { ContentSubsystem } from './content';
-import type { Report, SuggestBox, SuggestBoxScreens } from './report';
+import type { SuggestBox, SuggestBoxScreens } from './report';
 import { KEY_DRAFT } from './report/keys';
+import { accountRoutes, connexionRoutes } from './account/routes';
+import { contentRoutes } from './content/routes';
+import { reportRoutes } from './report/routes';
+import { tileRoutes } from './tiles/routes';
+import { tutorialRoutes } from './tutorial/routes';
 
 /** The parts of the second half that the app hands out as its own, readable once it is built. */
 const SECOND_HALF = [
@@ -61,9 +64,6 @@ export interface AppOptions {
   /** The second half's module; its own chunk in the build. */
   loadLaunch?: () => Promise<{ launchApp(deps: LaunchDeps): Launched }>;
 }
-
-/** The one template whose screen needs nothing of the second half. */
-const PRELOAD_TEMPLATE = 'core_preload';
 
 export function createApp(
   platform: Platform,
@@ -106,15 +106,6 @@ export function createApp(
     }),
   );
 
-  // The providers run inside the route change's block: the subsystem's download and build are
-  // part of that wait, so the screen never shows before its controller's deps exist.
-  const contentProvider = (pick: (c: ContentSubsystem) => ContentProvider): ContentProvider => ({
-    get: async (type_controller, donnee_id) =>
-      launched ? pick(await launched.content.load()).get(type_controller, donnee_id) : undefined,
-  });
-  const reportSource =
-    (pick: (sources: Report['sources']) => unknown) => async (): Promise<unknown> =>
-      launched ? pick((await launched.report.load()).sources) : undefined;
   const shell = createShell({
     platform,
     loop,
@@ -128,21 +119,6 @@ export function createApp(
       if (launched) launched.tiles.tuilesCustom(etat);
       else void launch.load().then((l) => loop.post(() => l.tiles.tuilesCustom(etat)), onError);
     },
-    content: {
-      arrayListing: contentProvider((c) => c.arrayListing),
-      arrayView: contentProvider((c) => c.arrayView),
-      arrayListingMap: contentProvider((c) => c.arrayListingMap),
-    },
-    arrayTuiles: {
-      getListe: (etat) =>
-        launched ? launched.tiles.arrayTuiles.getListe(etat) : Promise.resolve([]),
-    },
-    account: () => launched?.account.sources,
-    report: () => ({
-      canalListe: reportSource((r) => r.canalListe()),
-      quartierListe: reportSource((r) => r.quartierListe()),
-      communeListe: reportSource((r) => r.communeListe()),
-    }),
   });
   late.shell = shell;
   const suggestBox = new Observable<SuggestBox | null>(null);
@@ -167,6 +143,45 @@ export function createApp(
         notifications,
       })),
   );
+  // Each subsystem's screens, reached once the second half has built it (or the part of it that
+  // comes later still): their route changes wait for that build.
+  const part = <T>(pick: (l: Launched) => T): Later<T> => ({
+    load: async () => pick(await launch.load()),
+    get value() {
+      return launched && pick(launched);
+    },
+  });
+  const later = <T>(pick: (l: Launched) => Later<T>): Later<T> => ({
+    load: async () => pick(await launch.load()).load(),
+    get value() {
+      return launched && pick(launched).value;
+    },
+  });
+  shell.registerScreens(
+    tileRoutes,
+    part((l) => l.tiles),
+  );
+  shell.registerScreens(
+    connexionRoutes,
+    part((l) => l.account),
+  );
+  shell.registerScreens(
+    accountRoutes,
+    part((l) => l.account),
+  );
+  shell.registerScreens(
+    contentRoutes,
+    later((l) => l.content),
+  );
+  shell.registerScreens(
+    reportRoutes,
+    later((l) => l.report),
+  );
+  shell.registerScreens(
+    tutorialRoutes,
+    later((l) => l.tutorial),
+  );
+
   // Once the shell is open on the preload screen, and not before: the preload route's success
   // needs none of it.
   const stopOpening = shell.screen.subscribe((screen) => {
@@ -175,7 +190,7 @@ export function createApp(
     void launch.load().catch(onError);
   });
 
-  const part = (): Launched => {
+  const built = (): Launched => {
     if (!launched) throw new Error('The app is still opening');
     return launched;
   };
@@ -201,10 +216,10 @@ export function createApp(
             .catch(onError);
       }),
     suggestBox,
-    frame: frameDeps({ loop, rur, ui, shell, suggestBox, launch, part: () => launched }),
+    frame: frameDeps({ loop, ui, shell, suggestBox, launch, part: () => launched }),
   };
   for (const key of SECOND_HALF)
-    Object.defineProperty(app, key, { get: () => part()[key], enumerable: true });
+    Object.defineProperty(app, key, { get: () => built()[key], enumerable: true });
   return app as App;
 }
 
@@ -228,13 +243,9 @@ function notificationTaps(notifications: LocalNotifications): LocalNotifications
   };
 }
 
-/**
- * The frame's deps. The preload screen's are here; every other screen's come with the second
- * half, which its route change waits for, as it waits for the screen's own module.
- */
+/** The frame's deps: the chrome and the shown screen, each screen's from the shell's registry. */
 function frameDeps(d: {
   loop: Loop;
-  rur: RurBase;
   ui: UiState;
   shell: Shell;
   suggestBox: Observable<SuggestBox | null>;
@@ -247,7 +258,6 @@ function frameDeps(d: {
     online: ui.onlineBlocks,
     chrome: shell.chrome,
   };
-  const preload = shellScreens(base, { shell, rur: d.rur, ui });
   const boxOf = (box: SuggestBox | null) => (box ? { ...base, box } : null);
   const suggestBox = new Observable<SuggestBoxScreens | null>(boxOf(d.suggestBox.value));
   d.suggestBox.subscribe((box) => {
@@ -268,19 +278,8 @@ function frameDeps(d: {
     signedInLook: ui.signedInLook,
     closeNav: () => shell.closeNav(),
     onResize: () => shell.onResize(),
-    // A screen's subsystem is built with its module, inside the route change, whatever providers
-    // its route has.
-    attachFrame: (hooks) =>
-      shell.attachFrame({
-        ...hooks,
-        loadView: async (template) => {
-          if (template === PRELOAD_TEMPLATE) return hooks.loadView(template);
-          const launched = await d.launch.load();
-          await Promise.all([launched.builtOnFirstUse(template)?.load(), hooks.loadView(template)]);
-        },
-      }),
-    screenDeps: (template) =>
-      template === PRELOAD_TEMPLATE ? preload : (d.part()?.screenDeps(template) ?? base),
+    attachFrame: (hooks) => shell.attachFrame(hooks),
+    screenDeps: (template) => shell.screenDeps(template) ?? base,
     suggestBox,
     updatedRequests,
     updatedText: (count) => d.part()?.updatedText(count) ?? '',

@@ -34,9 +34,8 @@ import {
   type Account,
   type RenewalDialogDeps,
 } from './account';
-import { lazyByTemplate, screenDepsByTemplate, type ScreensDeps } from './screens';
 import type { DemandeForm, Report, SuggestBox } from './report';
-import type { tutorialScreens } from './tutorial';
+import type { TutorialPart } from './tutorial/routes';
 import { draftOwner, forgetDraft, onGeolocalisationReady } from './report/start';
 
 /** What the app's first half builds before the shell opens; `App` extends it. */
@@ -76,14 +75,10 @@ export interface Launched {
   content: Lazy<ContentSubsystem>;
   /** `current`: the report form being written, before the screen is built too. */
   report: Lazy<Report> & { readonly current: DemandeForm | null };
-  tutorial: Lazy<typeof tutorialScreens>;
+  tutorial: Lazy<TutorialPart>;
   startup: Startup;
   /** What is built on first use, which the entry point downloads ahead with the screens. */
   builtLater: readonly Lazy<unknown>[];
-  /** A template's deps: those of its route's subsystem. */
-  screenDeps(template: string): ScreenDeps | undefined;
-  /** What a template's screen waits for, when its subsystem is built on first use. */
-  builtOnFirstUse(template: string): Lazy<unknown> | undefined;
   renewalDialog: RenewalDialogDeps;
 }
 
@@ -218,32 +213,16 @@ export function launchApp(d: LaunchDeps): Launched {
 
   const tutorial = lazy(
     () => import('./tutorial'),
-    ({ tutorialScreens }) => tutorialScreens,
+    ({ tutorialScreens }): TutorialPart =>
+      (base) =>
+        tutorialScreens(base, { loop, config, shell, db }),
   );
 
-  const screens: ScreensDeps = {
-    loop,
-    config,
-    ui,
-    rur,
-    db,
-    shell,
-    tiles,
-    state,
-    platform,
-    account,
-    content,
-    suggestBox,
-    report,
-    tutorial,
-  };
   const base: ScreenDeps = {
     post: (task) => loop.post(task),
     online: ui.onlineBlocks,
     chrome: shell.chrome,
   };
-  const byTemplate = screenDepsByTemplate(base, screens);
-  const later = lazyByTemplate(screens);
   return {
     rur,
     db,
@@ -266,8 +245,6 @@ export function launchApp(d: LaunchDeps): Launched {
     tutorial,
     startup,
     builtLater: [content, report, account.screens, tutorial],
-    screenDeps: (template) => byTemplate[template],
-    builtOnFirstUse: (template) => later.get(template),
     renewalDialog: renewalDialogDeps(base, account),
   };
 }

@@ -53,10 +53,6 @@ export interface RenewalDialogDeps {
   renewal: RenewalDialog;
 }
 
-export function connexionScreens(base: ScreenDeps, account: Account): ConnexionScreens {
-  return { ...base, connexionCtrl: (host) => account.connexionCtrl(host) };
-}
-
 export function renewalDialogDeps(base: ScreenDeps, account: Account): RenewalDialogDeps {
   return { post: base.post, chrome: base.chrome, renewal: account.renewal };
 }
@@ -118,6 +114,8 @@ export interface Account {
 }
 
 export interface AccountSources {
+  /** The signed-in resident's record. */
+  infoUsager(): unknown;
   civiliteListe(): ChoiceList;
   infoDemandesUsager(): Promise<DemandeRecord[] | DataCallFailure>;
   infoDemandeDetails(demande_id: string): Promise<DemandeRecord | DataCallFailure>;
@@ -178,6 +176,7 @@ export function createAccount(deps: AccountDeps): Account {
 
   return {
     sources: {
+      infoUsager: () => rur.infoUsager(),
       civiliteListe: () => arrayCivilite.getArray(),
       infoDemandesUsager: () => infoDemandesUsager(requests),
       infoDemandeDetails: (demande_id) => infoDemandeDetails(requests, demande_id),

@@ -7,7 +7,7 @@ import type { Loop } from '../core/loop';
 import type { Config } from '../core/settings';
 import type { Platform } from '../platform';
 import type { Rur } from '../rur';
-import type { RouteContext, ScreenDeps, Shell, ContentProviders } from '../shell';
+import type { RouteContext, ScreenDeps, Shell } from '../shell';
 import { sanitizeContent } from './html';
 import { ListingCtrl, type ListingCtrlDeps } from './listing-ctrl';
 import { listingListe, type ListingResult } from './listing';
@@ -45,7 +45,15 @@ export interface ContentScreens extends ScreenDeps {
   mapCtrl(host: ReactiveControllerHost, route: RouteContext): ListingMapViewCtrl;
 }
 
-export interface ContentSubsystem extends ContentProviders {
+/** A content section's data provider: `get` with the route's controller name and identifier. */
+export interface ContentProvider {
+  get(type_controller: string, donnee_id?: string): Promise<unknown>;
+}
+
+export interface ContentSubsystem {
+  arrayListing: ContentProvider;
+  arrayView: ContentProvider;
+  arrayListingMap: ContentProvider;
   listingDeps: ListingCtrlDeps;
   viewDeps: ViewCtrlDeps;
   mapDeps: MapCtrlDeps;

@@ -12,6 +12,9 @@ export interface Lazy<T> {
   readonly value: T | undefined;
 }
 
+/** What a user of a part built later reads of it: its build, and the part once built. */
+export type Later<T> = Pick<Lazy<T>, 'load' | 'value'>;
+
 export function lazy<M, T>(download: () => Promise<M>, build: (module: M) => T): Lazy<T> {
   let value: T | undefined;
   let pending: Promise<T> | null = null;

@@ -63,6 +63,8 @@ export interface ReportSources {
   canalListe(): unknown;
   quartierListe(): unknown;
   communeListe(): unknown;
+  /** The signed-in resident's record, as the identity block shows it. */
+  infoUsager(): unknown;
 }
 
 export interface Report {
@@ -134,6 +136,7 @@ export function createReport(deps: ReportDeps): Report {
       canalListe: () => arrayCanal.getArray(platform.kv),
       quartierListe: () => arrayQuartier.getArray(districts),
       communeListe: () => arrayCommune.getArray(deps.state.listeVilles),
+      infoUsager: () => rur.infoUsager(),
     },
     attach: (attachment) => void attachments.push(attachment),
     useSuggestBox: (box) => {

@@ -1,9 +1,18 @@
 /** Public surface of the navigation shell, as screens and other subsystems call it. */
 import type { Observable } from '../core/observable';
 import type { DisplayAlert, ToolbarCall } from '../core/ui';
+import type { Later } from '../core/lazy';
 
 export type { ToolbarCall };
-import type { RouteContext } from './screen';
+
+/** What a route's screen receives from the shell when it is built. */
+export interface RouteContext {
+  /** The path as written in the route location, parameters included. */
+  path: string;
+  params: Record<string, string>;
+  /** The data providers' values, by provider name. */
+  data: Record<string, unknown>;
+}
 
 /** What the back action reads of a modal: whether it is open, and its changes. */
 export interface ModalView {
@@ -118,6 +127,15 @@ export interface Shell {
   setCreditsVersion(version: string): void;
   /** The frame view attaches itself once it is connected. */
   attachFrame(hooks: FrameHooks): void;
+  /**
+   * Adds a subsystem's screens: their routes join the table, their providers read the subsystem,
+   * and their route changes wait for it to be built (`sub`, built on first use).
+   */
+  registerScreens<S>(set: ScreenSet<S>, sub: Later<S>): void;
+  /** A template's deps, once its subsystem is built; undefined for a template nobody registered. */
+  screenDeps(template: string): ScreenDeps | undefined;
+  /** The routes registered so far. */
+  routes(): readonly RouteDef[];
 
   readonly chrome: Observable<ChromeState>;
   readonly screen: Observable<ScreenState | null>;
@@ -146,4 +164,52 @@ export interface FrameDeps extends ScreenDeps {
   attachFrame(hooks: FrameHooks): void;
   /** The deps of a template's element: those of its route's subsystem. */
   screenDeps(template: string): ScreenDeps;
+}
+
+/** A data provider as its subsystem declares it: computed from the subsystem's own sources. */
+export interface ScreenProvider<S> {
+  name: string;
+  /** Whether the controller receives the value; true unless said. */
+  passed?: boolean;
+  get(sources: S, params: Record<string, string>): unknown;
+}
+
+/** A route as its subsystem declares it. */
+export interface ScreenRoute<S> {
+  path: string;
+  titlePage: string;
+  /** Template name under views/, without extension. */
+  template: string;
+  controller: string;
+  /** false unless said. */
+  authentRequired?: boolean;
+  providers?: readonly ScreenProvider<S>[];
+  /** A part of the subsystem the screen waits for besides the subsystem itself (its own chunk). */
+  needs?(sub: S): Promise<unknown>;
+}
+
+/**
+ * A subsystem's screens: their routes, and the deps every one of them gets once the subsystem is
+ * built. The composition root registers it with the shell together with the subsystem's handle.
+ */
+export interface ScreenSet<S> {
+  routes: readonly ScreenRoute<S>[];
+  deps(sub: S, base: ScreenDeps): ScreenDeps;
+}
+
+/** A registered provider: its subsystem bound, so that the router needs to know none. */
+export interface ProviderDef {
+  name: string;
+  passed: boolean;
+  get(params: Record<string, string>): unknown;
+}
+
+export interface RouteDef {
+  kind: 'route';
+  path: string;
+  titlePage: string;
+  template: string;
+  controller: string;
+  authentRequired: boolean;
+  providers: ProviderDef[];
 }

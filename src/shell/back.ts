@@ -9,7 +9,7 @@ import type { Bridge } from '../platform/bridge';
 import type { ModalView } from './api';
 import type { Chrome } from './chrome';
 import { isAndroid, isIOS } from './device';
-import { matchLocation } from './routes';
+import type { RouteTable } from './routes';
 
 /** How long the back action waits for the platform's back step before it hides the loader again. */
 export const BACK_SETTLE_MS = 400;
@@ -23,6 +23,8 @@ export interface BackDeps {
   transition(location: string, effect?: string): void;
   /** Number of route changes started so far. */
   changes(): number;
+  /** Where a kept path leads: a redirect entry's path is passed over. */
+  table: Pick<RouteTable, 'match'>;
 }
 
 export interface BackAction {
@@ -53,7 +55,7 @@ export function createBackAction(deps: BackDeps): BackAction {
       stack.pop();
       // Paths of redirect entries only send on to the screen above them: going back to one would
       // land on that screen again, so they are passed over.
-      while (stack.length > 0 && leadsElsewhere(stack[stack.length - 1]!)) stack.pop();
+      while (stack.length > 0 && leadsElsewhere(deps.table, stack[stack.length - 1]!)) stack.pop();
       target = stack.pop();
     }
 
@@ -104,8 +106,8 @@ export function createBackAction(deps: BackDeps): BackAction {
   };
 }
 
-function leadsElsewhere(path: string): boolean {
-  return matchLocation(path).entry.kind === 'redirect';
+function leadsElsewhere(table: Pick<RouteTable, 'match'>, path: string): boolean {
+  return table.match(path).entry.kind === 'redirect';
 }
 
 function safely(check: () => boolean): boolean {

@@ -5,7 +5,20 @@ import { createUiState } from '../core/ui';
 import { createFakePlatform } from '../platform/fake';
 import type { Rur } from '../rur/api';
 import { createShell } from './index';
-import type { ContentProviders } from './routes';
+import { built } from '../core/lazy';
+import type { Account } from '../account';
+import { accountRoutes, connexionRoutes } from '../account/routes';
+import type { ContentSubsystem } from '../content';
+import { contentRoutes } from '../content/routes';
+import type { Report } from '../report';
+import { reportRoutes } from '../report/routes';
+import type { TilesSubsystem } from '../tiles';
+import { tileRoutes } from '../tiles/routes';
+import { tutorialRoutes } from '../tutorial/routes';
+import type { ScreenDeps } from './api';
+
+type ContentProviders = Pick<ContentSubsystem, 'arrayListing' | 'arrayView' | 'arrayListingMap'>;
+const none = { get: () => Promise.resolve(undefined) };
 
 type Listener = (event: { target: unknown; preventDefault(): void }) => void;
 
@@ -41,6 +54,7 @@ export function shellFixture(
       return auth.signedIn;
     },
     infoUsager: () => (auth.signedIn ? { id: '7', nom: 'Martin' } : null),
+    checkOnline: () => Promise.resolve(true),
   } as unknown as Rur;
   const tuiles: string[] = [];
   const stats: string[] = [];
@@ -56,11 +70,47 @@ export function shellFixture(
     ui,
     rur,
     tuilesCustom: (etat) => tuiles.push(etat),
-    arrayTuiles: { getListe: (etat) => catalogue.getListe(etat) },
     logStats: (title) => stats.push(title),
     doc,
-    ...(options.content ? { content: options.content } : {}),
   });
+  // Every subsystem's routes, over stand-ins of their data calls.
+  const asIs = (base: ScreenDeps) => base;
+  const tiles = {
+    arrayTuiles: { getListe: (etat: string) => catalogue.getListe(etat) },
+    configuration: built({}),
+    screens: asIs,
+  } as unknown as TilesSubsystem;
+  const account = {
+    sources: {
+      infoUsager: () => rur.infoUsager(),
+      civiliteListe: () => null,
+      infoDemandesUsager: () => Promise.resolve([]),
+      infoDemandeDetails: () => Promise.resolve({}),
+    },
+    screens: built(asIs),
+  } as unknown as Account;
+  const content = {
+    arrayListing: none,
+    arrayView: none,
+    arrayListingMap: none,
+    ...options.content,
+    screens: asIs,
+  } as unknown as ContentSubsystem;
+  const report = {
+    sources: {
+      canalListe: () => null,
+      quartierListe: () => null,
+      communeListe: () => null,
+      infoUsager: () => rur.infoUsager(),
+    },
+    screens: asIs,
+  } as unknown as Report;
+  shell.registerScreens(tileRoutes, built(tiles));
+  shell.registerScreens(connexionRoutes, built(account));
+  shell.registerScreens(accountRoutes, built(account));
+  shell.registerScreens(contentRoutes, built(content));
+  shell.registerScreens(reportRoutes, built(report));
+  shell.registerScreens(tutorialRoutes, built(asIs));
   shell.attachFrame({ mainWidth: () => 390, loadView: () => Promise.resolve() });
 
   /** Lets every queued task run and the 500 ms show delay pass. */

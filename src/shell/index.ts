@@ -6,12 +6,12 @@
  */
 import type { Loop } from '../core/loop';
 import type { Config } from '../core/settings';
-import type { AppState, TileRecord } from '../core/state';
+import type { AppState } from '../core/state';
 import type { UiState } from '../core/ui';
 import type { Platform } from '../platform';
 import type { TransitionEffect } from '../platform/transitions';
 import type { Rur } from '../rur';
-import type { FrameHooks, RouteScope, Shell } from './api';
+import type { FrameHooks, RouteScope, Shell, ToolbarCall } from './api';
 import { createAlert } from './alert';
 import { createBackAction } from './back';
 import { Chrome } from './chrome';
@@ -19,20 +19,19 @@ import { isIOS } from './device';
 import { wireFocusState } from './focus-state';
 import { safeOutsideUrl } from './outside';
 import { Router } from './router';
-import type { ContentProviders, ProviderSources } from './routes';
+import { built, lazy } from '../core/lazy';
+import { gateRoutes, preloadRoutes, type OwnScreenSources } from './own-screens';
+import { ScreenRegistry } from './screen-registry';
 import { TapActions, type TapElement } from './taps';
 import { textOr } from '../core/reply';
 
 export type * from './api';
-export type { RouteContext } from './screen';
-export { gateScreens, shellScreens, type GateScreens, type ShellScreens } from './screens';
+export type { GateScreens, ShellScreens } from './own-screens';
 export type { PreloadCtrl } from './preload-ctrl';
 export { NAV_WIDTH } from './chrome';
 export { BACK_SETTLE_MS } from './back';
 export { safeOutsideUrl } from './outside';
 export { isAppClass } from './taps';
-export { routes, templates } from './routes';
-export type { ContentProviders } from './routes';
 
 export interface ShellDeps {
   platform: Platform;
@@ -40,26 +39,20 @@ export interface ShellDeps {
   config: Config;
   state: AppState;
   ui: UiState;
-  rur: Pick<Rur, 'verificationUserAuthent' | 'infoUsager'>;
+  rur: Pick<Rur, 'verificationUserAuthent' | 'checkOnline'>;
   tuilesCustom: (etat: string) => void;
-  /** The tile catalogue provider's source (late-bound: the tiles are built after the shell). */
-  arrayTuiles?: { getListe(etat: string): Promise<TileRecord[]> };
-  /** The account screens' providers (late-bound: the account is built after the shell). */
-  account?: () => ProviderSources['account'] | undefined;
-  /** The content sections' providers (late-bound as well). */
-  content?: ContentProviders;
-  /** The report screen's providers (late-bound as well). */
-  report?: () => ProviderSources['report'] | undefined;
   /** Where the delegated listeners go; the page's document by default. */
   doc?: Pick<EventTarget, 'addEventListener'>;
   /** The statistics hook; records nothing. */
   logStats?: (titlePage: string) => void;
 }
 
-const none = { get: () => Promise.resolve(undefined) };
-const NO_CONTENT: ContentProviders = { arrayListing: none, arrayView: none, arrayListingMap: none };
-
 const EFFECTS: ReadonlySet<string> = new Set(['fade', 'drawer', 'curl', 'flip']);
+
+/** A toolbar call with its title read as text, whatever the caller gave. */
+function toolbarCall(call: ToolbarCall): ToolbarCall {
+  return { ...call, title: textOr(call.title, '') };
+}
 
 /** A route location as the bridge keeps it: "#" followed by the path. */
 function asLocation(location: string): string {
@@ -117,6 +110,32 @@ export function createShell(deps: ShellDeps): Shell {
     state,
   });
 
+  // The screens the subsystems register; the shell's own are there from the start.
+  const screens = new ScreenRegistry({
+    post: (task) => loop.post(task),
+    online: ui.onlineBlocks,
+    chrome: chrome.state,
+  });
+  const sources: OwnScreenSources = {
+    shell: {
+      isToolbar: (call) => chrome.isToolbar(toolbarCall(call)),
+      openBrowser: (url) => openBrowser(url),
+    },
+    rur,
+    ui,
+    state,
+    userAgent: () => bridge.userAgent(),
+  };
+  screens.register(preloadRoutes, built(sources));
+  // Few runs ever see a gate screen: their controller is not in the start's script.
+  screens.register(
+    gateRoutes,
+    lazy(
+      () => import('../core/gate-screens'),
+      ({ GateScreenCtrl }) => ({ ...sources, GateScreenCtrl }),
+    ),
+  );
+
   const router = new Router({
     loop,
     bridge,
@@ -126,31 +145,17 @@ export function createShell(deps: ShellDeps): Shell {
     scope,
     verificationUserAuthent: () => rur.verificationUserAuthent(),
     tuilesCustom: (etat) => deps.tuilesCustom(etat),
-    sources: {
-      rur,
-      arrayTuiles: {
-        getListe: (etat) =>
-          deps.arrayTuiles ? deps.arrayTuiles.getListe(etat) : Promise.resolve([]),
-      },
-      account: {
-        civiliteListe: () => deps.account?.()?.civiliteListe() ?? null,
-        infoDemandesUsager: () => deps.account?.()?.infoDemandesUsager() ?? Promise.resolve([]),
-        infoDemandeDetails: (id) => deps.account?.()?.infoDemandeDetails(id) ?? Promise.resolve({}),
-      },
-      content: deps.content ?? NO_CONTENT,
-      report: {
-        canalListe: () => deps.report?.()?.canalListe() ?? null,
-        quartierListe: () => deps.report?.()?.quartierListe() ?? null,
-        communeListe: () => deps.report?.()?.communeListe() ?? null,
-      },
-    },
+    table: screens.table,
     redirect: (location) => {
       navigate(location, true);
       chrome.update({ screenArea: true });
     },
     displayAlert,
     logStats: deps.logStats ?? (() => {}),
-    loadView: (template) => (frame ? frame.loadView(template) : Promise.resolve()),
+    // A screen's subsystem is built inside its route change, as its view's module is loaded.
+    loadView: async (template) => {
+      await Promise.all([screens.ready(template), frame?.loadView(template)]);
+    },
   });
 
   const openNav = (): void => chrome.openNav(frame ? frame.mainWidth() : 0);
@@ -164,6 +169,7 @@ export function createShell(deps: ShellDeps): Shell {
     chrome,
     transition,
     changes: () => router.changes,
+    table: screens.table,
   });
   const { onBackKeyDown } = back;
 
@@ -198,7 +204,7 @@ export function createShell(deps: ShellDeps): Shell {
     start: () => router.start(),
     transition,
     reload: () => router.reload(),
-    isToolbar: (call) => chrome.isToolbar({ ...call, title: textOr(call.title, '') }),
+    isToolbar: (call) => chrome.isToolbar(toolbarCall(call)),
     isLoader: (on, toolbar, content) => chrome.isLoader(on, toolbar, content),
     displayAlert,
     queueAlert,
@@ -233,6 +239,9 @@ export function createShell(deps: ShellDeps): Shell {
     attachFrame: (hooks) => {
       frame = hooks;
     },
+    registerScreens: (set, sub) => screens.register(set, sub),
+    screenDeps: (template) => screens.deps(template),
+    routes: () => screens.table.routes,
     chrome: chrome.state,
     screen: router.screen,
     scope,

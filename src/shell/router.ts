@@ -8,15 +8,9 @@ import { Observable } from '../core/observable';
 import type { AppState } from '../core/state';
 import type { DisplayAlert, UiState } from '../core/ui';
 import type { Bridge } from '../platform/bridge';
-import type { ChromeState, RouteScope, ScreenState } from './api';
+import type { ChromeState, RouteDef, RouteScope, ScreenState } from './api';
 import type { Chrome } from './chrome';
-import {
-  defaultMatch,
-  matchLocation,
-  type ProviderSources,
-  type RouteDef,
-  type RouteMatch,
-} from './routes';
+import { defaultMatch, type RouteMatch, type RouteTable } from './routes';
 import { MSG_AUTHENT, MSG_SCREEN_FAILED } from './messages';
 
 /** The screen becomes visible this long after its change succeeded. */
@@ -31,7 +25,8 @@ export interface RouterDeps {
   scope: RouteScope;
   verificationUserAuthent: () => boolean;
   tuilesCustom: (etat: string) => void;
-  sources: ProviderSources;
+  /** The screens the subsystems registered. */
+  table: RouteTable;
   /**
    * The guard's own navigation (effect none): it takes the place of the refused or passed-through
    * location in the platform's history, so that a back step never lands on that location again.
@@ -107,7 +102,7 @@ export class Router {
       if (this.d.chrome.value.isRouteLoading || this.d.chrome.value.loader) this.succeedShown();
       return;
     }
-    this.change(matchLocation(location), location);
+    this.change(this.d.table.match(location), location);
   }
 
   private change(match: RouteMatch, location: string): void {
@@ -125,12 +120,12 @@ export class Router {
     this.redirectPushed = null;
 
     const route = match.entry;
-    const { loop, sources } = this.d;
+    const { loop } = this.d;
     loop
       .block(async () => {
         const data: Record<string, unknown> = {};
         for (const p of route.providers) {
-          const value = await p.get(sources, match.params);
+          const value = await p.get(match.params);
           if (p.passed) data[p.name] = value;
         }
         await this.d.loadView(route.template);
@@ -269,7 +264,7 @@ export class Router {
    */
   private go(location: string): void {
     this.setOwnLocation(location);
-    this.change(matchLocation(location), location);
+    this.change(this.d.table.match(location), location);
   }
 
   private setOwnLocation(location: string): void {

@@ -1,8 +1,16 @@
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { routes } from '../shell';
+import { createApp } from '../app';
+import { mergeSettings } from '../core/settings';
+import { createFakePlatform } from '../platform/fake';
 import { views } from './registry';
 
-const routed = new Set(routes.map((r) => r.template));
+// The route table as the app assembles it from what every subsystem registers.
+const app = createApp(
+  createFakePlatform(),
+  mergeSettings(undefined, '/', () => {}),
+  () => {},
+);
+const routed = new Set(app.shell.routes().map((r) => r.template));
 // Lit's own registry outside a browser; each case gets an empty one of the same kind.
 const Registry = customElements.constructor as new () => CustomElementRegistry;
 
