@@ -334,9 +334,15 @@ describe('a report draft', () => {
 
 describe('the screens', () => {
   it("get the deps of their route's subsystem, for every template of the route table", async () => {
-    const { app } = launch();
+    const { app, platform } = launch();
     await app.launch.load();
     await Promise.all(app.builtLater.map((part) => part.load()));
+    // The version gate's screens come with their own small chunk, on their first change.
+    await platform.clock.runAll();
+    app.shell.transition('#/error', 'none');
+    await platform.clock.runAll();
+    await import('./core/gate-screens');
+    await platform.clock.runAll();
     const routes = app.shell.routes();
     expect(routes.length).toBeGreaterThan(20);
     for (const { template } of routes)

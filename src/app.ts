@@ -7,7 +7,7 @@
  * route change.
  */
 import { createAfterInit } from './core/events';
-import { lazy, type Lazy, type Later } from './core/lazy';
+import { built, lazy, type Lazy, type Later } from './core/lazy';
 import { Loop } from './core/loop';
 import { Observable } from './core/observable';
 import type { Config } from './core/settings';
@@ -15,7 +15,7 @@ import { createAppState } from './core/state';
 import { createUiState, type DisplayAlert, type UiState } from './core/ui';
 import type { LocalNotifications, Platform } from './platform';
 import { createRurBase, type RurBase, type RurDeps } from './rur/base';
-import type { Shell } from './shell/api';
+import type { Shell } from './shell/types';
 import { createShell, type FrameDeps, type ScreenDeps } from './shell';
 import type { AppCore, Launched, LaunchDeps } from './launch';
 import type { SuggestBox, SuggestBoxScreens } from './report';
@@ -145,12 +145,6 @@ export function createApp(
   );
   // Each subsystem's screens, reached once the second half has built it (or the part of it that
   // comes later still): their route changes wait for that build.
-  const part = <T>(pick: (l: Launched) => T): Later<T> => ({
-    load: async () => pick(await launch.load()),
-    get value() {
-      return launched && pick(launched);
-    },
-  });
   const later = <T>(pick: (l: Launched) => Later<T>): Later<T> => ({
     load: async () => pick(await launch.load()).load(),
     get value() {
@@ -159,15 +153,15 @@ export function createApp(
   });
   shell.registerScreens(
     tileRoutes,
-    part((l) => l.tiles),
+    later((l) => built(l.tiles)),
   );
   shell.registerScreens(
     connexionRoutes,
-    part((l) => l.account),
+    later((l) => built(l.account)),
   );
   shell.registerScreens(
     accountRoutes,
-    part((l) => l.account),
+    later((l) => built(l.account)),
   );
   shell.registerScreens(
     contentRoutes,
@@ -190,7 +184,7 @@ export function createApp(
     void launch.load().catch(onError);
   });
 
-  const built = (): Launched => {
+  const secondHalf = (): Launched => {
     if (!launched) throw new Error('The app is still opening');
     return launched;
   };
@@ -219,7 +213,7 @@ export function createApp(
     frame: frameDeps({ loop, ui, shell, suggestBox, launch, part: () => launched }),
   };
   for (const key of SECOND_HALF)
-    Object.defineProperty(app, key, { get: () => built()[key], enumerable: true });
+    Object.defineProperty(app, key, { get: () => secondHalf()[key], enumerable: true });
   return app as App;
 }
 

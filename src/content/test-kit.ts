@@ -1,7 +1,7 @@
 /** Test fixture for the content sections: the real client over a fake platform and a recording shell. */
 import type { ToolbarCall } from '../core/ui';
 import { setup as clientSetup } from '../rur/test-kit';
-import type { Shell } from '../shell/api';
+import type { Shell } from '../shell/types';
 import { createContent } from './index';
 
 export const LISTING_URL = 'm_veraune_appli/listings/index';

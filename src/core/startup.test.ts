@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Rur } from '../rur/api';
-import type { Shell } from '../shell/api';
+import type { Rur } from '../rur/types';
+import type { Shell } from '../shell/types';
 import { createFakePlatform } from '../platform/fake';
 import { createLocalDatabase, DATABASE_FILE, LOAD_ERROR_MESSAGE } from '../storage';
 import { AppEvent } from './events';

@@ -10,7 +10,7 @@ import type { Loop } from '../core/loop';
 import type { Config } from '../core/settings';
 import type { AppState } from '../core/state';
 import type { DisplayAlert, UiState } from '../core/ui';
-import type { Rur } from './api';
+import type { Rur } from './types';
 import { Connection } from './connection';
 import { formatErrorMessage } from './errors';
 import { SignInState } from './signin';

@@ -2,7 +2,7 @@
  * A form's state together with its `actionAjax` binding: what a screen controller keeps for each
  * form it shows. The submission goes out only while the form is valid, as its button allows.
  */
-import type { Outcome } from './api';
+import type { Outcome } from './types';
 import type { ActionAjaxParams, FormBinder, FormBinding, FormControlLike } from './form';
 import { FormState, type FieldSpec } from './form-state';
 

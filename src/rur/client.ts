@@ -2,7 +2,7 @@
  * The web-service client: its base (base.ts) with the envelope and the table of outcomes over it.
  */
 import type { GatePost } from '../core/gate';
-import type { Rur } from './api';
+import type { Rur } from './types';
 import { createRurBase, type RurDeps, type RurParts } from './base';
 import { Outcomes } from './outcomes';
 import { rows } from './rows';

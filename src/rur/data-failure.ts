@@ -2,7 +2,7 @@
  * A screen's data call that gave no data: what the screen says in its place, with a way to ask
  * again. The callers keep their own rules on the sign-in state; this only carries the words.
  */
-import type { Outcome } from './api';
+import type { Outcome } from './types';
 import * as msg from './messages';
 
 export class DataCallFailure {

@@ -5,7 +5,7 @@
  */
 import type { Loop } from '../core/loop';
 import type { AppState } from '../core/state';
-import type { Fields, Outcome, Rur } from './api';
+import type { Fields, Outcome, Rur } from './types';
 import * as msg from './messages';
 import { formatErrorMessage } from './errors';
 import { formPostRow } from './rows';

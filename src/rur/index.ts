@@ -1,4 +1,4 @@
-export type * from './api';
+export type * from './types';
 export { rows, formPostRow } from './rows';
 export { classifyResponse, encodeFields } from './wire';
 // The reply readers, for the subsystems that read replies through the client.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Outcome, OutcomeRow, OutcomeRows } from './api';
+import type { Outcome, OutcomeRow, OutcomeRows } from './types';
 import type { Script } from '../platform/fake/http';
 import { APP_KEY, setup, sentFields } from './test-kit';
 

@@ -2,7 +2,7 @@
 import type { Loop } from '../core/loop';
 import type { Config } from '../core/settings';
 import type { AppState } from '../core/state';
-import type { CallOptions, Fields, Outcome, OutcomeRow, WireResult } from './api';
+import type { CallOptions, Fields, Outcome, OutcomeRow, WireResult } from './types';
 import type { Connection } from './connection';
 import { formatErrorMessage } from './errors';
 import * as msg from './messages';

@@ -1,5 +1,5 @@
 /** The callers' rows of the table of outcomes: what each does with the sign-in state. */
-import type { OutcomeRow, OutcomeRows } from './api';
+import type { OutcomeRow, OutcomeRows } from './types';
 
 const dataCall = {
   envelope: 'full',

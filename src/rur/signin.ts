@@ -1,7 +1,7 @@
 /** The sign-in state in the key-value store: token, user record, last login. */
 import type { KeyValueStore } from '../platform/kv';
 import type { UiState } from '../core/ui';
-import type { UserRecord } from './api';
+import type { UserRecord } from './types';
 import { isRecord } from '../core/reply';
 
 export const KEY_AUTHENT = 'authent_key';

@@ -1,7 +1,7 @@
 /** One POST on the loop: blocking calls hold the loop, asynchronous ones complete as a loop task. */
 import type { Loop } from '../core/loop';
 import type { Http, HttpResponse } from '../platform/http';
-import type { WireResult } from './api';
+import type { WireResult } from './types';
 import { classifyResponse, FORM_CONTENT_TYPE } from './wire';
 
 export interface TransportDeps {

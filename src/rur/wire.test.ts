@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import type { FieldValue, Fields } from './api';
+import type { FieldValue, Fields } from './types';
 import { setup, parseForm } from './test-kit';
 import { readCode } from '../core/reply';
 import { classifyResponse, encodeFields } from './wire';

@@ -1,7 +1,7 @@
 /** Wire format of every RUR and REST API call: form-encoded `data[...]` bodies, JSON replies. */
 import type { HttpResponse } from '../platform/http';
 import { idText } from '../core/reply';
-import type { Fields, WireResult } from './api';
+import type { Fields, WireResult } from './types';
 
 export { FORM_CONTENT_TYPE } from '../platform/http';
 

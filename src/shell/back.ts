@@ -6,7 +6,7 @@ import type { Loop } from '../core/loop';
 import type { Config } from '../core/settings';
 import type { AppState } from '../core/state';
 import type { Bridge } from '../platform/bridge';
-import type { ModalView } from './api';
+import type { ModalView } from './types';
 import type { Chrome } from './chrome';
 import { isAndroid, isIOS } from './device';
 import type { RouteTable } from './routes';

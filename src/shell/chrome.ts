@@ -5,7 +5,7 @@
 import { Observable } from '../core/observable';
 import type { AppState } from '../core/state';
 import type { ToolbarCall, UiState } from '../core/ui';
-import type { ChromeState } from './api';
+import type { ChromeState } from './types';
 
 /** Width of the open side menu, in pixels; the slide itself (0.5 s) lives in app.css. */
 export const NAV_WIDTH = 280;

@@ -3,7 +3,7 @@ import { defaultSettings, serviceAddresses, type Config } from '../core/settings
 import { createAppState, type TileRecord } from '../core/state';
 import { createUiState } from '../core/ui';
 import { createFakePlatform } from '../platform/fake';
-import type { Rur } from '../rur/api';
+import type { Rur } from '../rur/types';
 import { createShell } from './index';
 import { built } from '../core/lazy';
 import type { Account } from '../account';
@@ -15,7 +15,7 @@ import { reportRoutes } from '../report/routes';
 import type { TilesSubsystem } from '../tiles';
 import { tileRoutes } from '../tiles/routes';
 import { tutorialRoutes } from '../tutorial/routes';
-import type { ScreenDeps } from './api';
+import type { ScreenDeps } from './types';
 
 type ContentProviders = Pick<ContentSubsystem, 'arrayListing' | 'arrayView' | 'arrayListingMap'>;
 const none = { get: () => Promise.resolve(undefined) };

@@ -11,7 +11,7 @@ import type { UiState } from '../core/ui';
 import type { Platform } from '../platform';
 import type { TransitionEffect } from '../platform/transitions';
 import type { Rur } from '../rur';
-import type { FrameHooks, RouteScope, Shell, ToolbarCall } from './api';
+import type { FrameHooks, RouteScope, Shell, ToolbarCall } from './types';
 import { createAlert } from './alert';
 import { createBackAction } from './back';
 import { Chrome } from './chrome';
@@ -25,7 +25,7 @@ import { ScreenRegistry } from './screen-registry';
 import { TapActions, type TapElement } from './taps';
 import { textOr } from '../core/reply';
 
-export type * from './api';
+export type * from './types';
 export type { GateScreens, ShellScreens } from './own-screens';
 export type { PreloadCtrl } from './preload-ctrl';
 export { NAV_WIDTH } from './chrome';

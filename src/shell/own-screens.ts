@@ -5,10 +5,10 @@ import type { AppState } from '../core/state';
 import type { Observable } from '../core/observable';
 import type { UiState } from '../core/ui';
 import type { Rur } from '../rur';
-import type { ScreenDeps, Shell } from './api';
+import type { ScreenDeps, Shell } from './types';
 import { isIOS } from './device';
 import { PreloadCtrl } from './preload-ctrl';
-import type { ScreenSet } from './api';
+import type { ScreenSet } from './types';
 
 export interface ShellScreens extends ScreenDeps {
   /** The screen's one toolbar call. */

@@ -1,7 +1,7 @@
 import { NO_TOOLBAR } from '../core/ui';
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
 import type { Rur } from '../rur';
-import type { Shell } from './api';
+import type { Shell } from './types';
 
 export interface PreloadDeps {
   rur: Pick<Rur, 'checkOnline'>;

@@ -8,7 +8,7 @@ import { Observable } from '../core/observable';
 import type { AppState } from '../core/state';
 import type { DisplayAlert, UiState } from '../core/ui';
 import type { Bridge } from '../platform/bridge';
-import type { ChromeState, RouteDef, RouteScope, ScreenState } from './api';
+import type { ChromeState, RouteDef, RouteScope, ScreenState } from './types';
 import type { Chrome } from './chrome';
 import { defaultMatch, type RouteMatch, type RouteTable } from './routes';
 import { MSG_AUTHENT, MSG_SCREEN_FAILED } from './messages';

@@ -4,7 +4,7 @@
  * removed, and the default entry that sends every unknown path to /preload).
  */
 import type { Later } from '../core/lazy';
-import type { RouteDef, ScreenRoute } from './api';
+import type { RouteDef, ScreenRoute } from './types';
 
 export interface RedirectDef {
   kind: 'redirect';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Observable } from '../core/observable';
-import type { ScreenDeps, ScreenRoute, ScreenSet } from './api';
+import type { ScreenDeps, ScreenRoute, ScreenSet } from './types';
 import { ScreenRegistry } from './screen-registry';
 
 const base = { post: () => {}, online: new Observable(true) } as unknown as ScreenDeps;

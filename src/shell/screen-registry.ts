@@ -3,7 +3,7 @@
  * for besides its view (its subsystem, built on first use) and each template's deps once built.
  */
 import type { Later } from '../core/lazy';
-import type { ScreenDeps, ScreenSet } from './api';
+import type { ScreenDeps, ScreenSet } from './types';
 import { bindRoute, RouteTable } from './routes';
 
 interface Registered {

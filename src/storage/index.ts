@@ -1,12 +1,12 @@
 import type { Loop } from '../core/loop';
 import { CONFIG_KEYS, type AppState, type TileRecord } from '../core/state';
 import type { SqlConnection, SqlDatabase, SqlTransaction, SqlValue } from '../platform/sql';
-import type { LocalDatabase } from './api';
+import type { LocalDatabase } from './types';
 import { DATABASE_FILE } from './file';
 import { LOAD_ERROR_MESSAGE } from './messages';
 import type { DisplayAlert } from '../core/ui';
 
-export type * from './api';
+export type * from './types';
 export { DATABASE_FILE, LOAD_ERROR_MESSAGE };
 
 export interface LocalDatabaseDeps {

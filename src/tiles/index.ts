@@ -7,12 +7,12 @@ import type { Rur } from '../rur';
 import type { Shell, ScreenDeps } from '../shell';
 import type { LocalDatabase } from '../storage';
 import type { ReactiveControllerHost } from 'lit';
-import type { Tiles } from './api';
+import type { Tiles } from './types';
 import type { ConfigurationCtrlDeps, ConfigurationTuilesCtrl } from './configuration-ctrl';
 import { IndexCtrl, type IndexCtrlDeps } from './index-ctrl';
 import { createReload } from './reload';
 
-export type * from './api';
+export type * from './types';
 export type { TileRecord } from '../core/state';
 export type { IndexCtrl, ConfigurationTuilesCtrl };
 export { isShown, parseDeclarations, tileName, userTileKind, widthClass } from './records';

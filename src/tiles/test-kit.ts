@@ -3,7 +3,7 @@ import type { ToolbarCall } from '../core/ui';
 import type { DisplayAlert } from '../core/ui';
 import type { Script } from '../platform/fake/http';
 import { sentFields, setup as clientSetup } from '../rur/test-kit';
-import type { Shell } from '../shell/api';
+import type { Shell } from '../shell/types';
 import { createLocalDatabase } from '../storage';
 import { Observable } from '../core/observable';
 import { initialChrome } from '../shell/chrome';
