@@ -10,7 +10,7 @@ import { views } from './views/registry';
 
 /** The renewal dialog beside the frame: no start shows it, so its code comes after the first screen. */
 async function addRenewalDialog(app: App): Promise<void> {
-  await import('./views/renewal_dialog');
+  await import('./views/renewal-dialog');
   const renewal = document.createElement('mv-renewal-dialog');
   renewal.deps = app.renewalDialog;
   document.body.append(renewal);

@@ -11,7 +11,7 @@ import { createApp, type App } from './app';
 import { loadSettings, type Config } from './core/settings';
 import { configuredSources, contentSecurityPolicy } from './core/csp';
 import { KEY_AUTHENT, KEY_USAGER } from './rur/signin';
-import './views/shell_frame';
+import './views/shell-frame';
 // Styles the page's static preload screen from the first paint.
 import './styles/preload.css';
 

@@ -1,6 +1,6 @@
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { GateScreenView } from './gate_screen';
+import { GateScreenView } from './gate-screen';
 
 /** The error screen of the version gate. */
 @customElement('mv-core-error')

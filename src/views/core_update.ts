@@ -1,7 +1,7 @@
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import type { GateScreenCtrl } from '../core/gate-screens';
-import { GateScreenView } from './gate_screen';
+import { GateScreenView } from './gate-screen';
 
 /** The forced update screen, with the store logo of the device's platform. */
 @customElement('mv-core-update')

@@ -12,7 +12,7 @@ import { sanitizeContent } from '../content/html';
 import type { RouteContext } from '../shell';
 import { loadFailure } from './load-failure';
 import { RouteScreen } from './route-screen';
-import { listSearchPanel, moreButton } from './search_panel';
+import { listSearchPanel, moreButton } from './search-panel';
 import '../styles/content.css';
 
 @customElement('mv-page-listing')

@@ -18,7 +18,7 @@ import type { RouteContext } from '../shell';
 import { loadFailure } from './load-failure';
 import { img } from './images';
 import { RouteScreen } from './route-screen';
-import { listSearchPanel, moreButton } from './search_panel';
+import { listSearchPanel, moreButton } from './search-panel';
 import '../styles/content.css';
 
 @customElement('mv-page-listing-map')

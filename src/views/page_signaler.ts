@@ -22,7 +22,7 @@ import { RouteScreen } from './route-screen';
 import './photo-slot';
 import './report-map';
 // The shell draws the address search box over every screen, but only this screen opens it.
-import './suggest_box';
+import './suggest-box';
 import '../styles/forms.css';
 import '../styles/account.css';
 import '../styles/report.css';

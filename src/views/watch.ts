@@ -1,37 +1,38 @@
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
 
-/** What a view can watch: an observable, a form, a controller that tells of its changes. */
-export interface Watchable {
+/**
+ * What a view can watch: an observable and its value, or anything else that tells of its changes
+ * (a form, a photo slot).
+ */
+export interface Watchable<T = unknown> {
   subscribe(listener: () => void): () => void;
+  readonly value?: T;
 }
-
-/** The value a watched source holds, for those that hold one (observables). */
-type ValueOf<S> = S extends { readonly value: infer T } ? T : never;
 
 /**
  * Re-renders its host whenever a source of the app changes. The source is looked up when the host
  * connects and again at each update, since views receive `app` (or a controller, or a slot) after
  * construction and may be handed another one later.
  */
-export class Watch<S extends Watchable> implements ReactiveController {
+export class Watch<T> implements ReactiveController {
   private stop: (() => void) | null = null;
-  private watched: S | undefined;
+  private watched: Watchable<T> | undefined;
   private connected = false;
 
   constructor(
     private readonly host: ReactiveControllerHost,
-    private readonly find: () => S | null | undefined,
+    private readonly find: () => Watchable<T> | null | undefined,
   ) {
     host.addController(this);
   }
 
   /** The source watched, or the one the host would watch now. */
-  get source(): S | undefined {
+  get source(): Watchable<T> | undefined {
     return this.watched ?? this.find() ?? undefined;
   }
 
-  get value(): ValueOf<S> | undefined {
-    return (this.source as { readonly value?: ValueOf<S> } | undefined)?.value;
+  get value(): T | undefined {
+    return this.source?.value;
   }
 
   hostConnected(): void {
