@@ -35,7 +35,7 @@ export class MvCoreConnexion extends RouteScreen<ConnexionScreens, ConnexionCtrl
       }
       <h2 class="mv-form-heading">Déjà inscrit ?</h2>
       <form id="connexionForm" name="connexionForm" novalidate @submit=${this.onSubmit}>
-        ${credentialFields(form, 'connexion', (name, value) => this.ctrl?.input(name, value))}
+        ${credentialFields(form, 'connexion', (name, value) => this.act((c) => c.input(name, value)))}
         <button class="mv-submit" type="submit" ?disabled=${!form.canSubmit}>Se connecter</button>
       </form>
       <p class="mv-form-link">

@@ -105,7 +105,9 @@ export class MvRenewalDialog extends LitElement {
           ${view.error ?? ''}
         </p>
         <p id="renewal-text">${SESSION_EXPIRED}</p>
-        ${credentialFields(form, 'renewal', (name, value) => form.input(name, value))}
+        ${credentialFields(form, 'renewal', (name, value) =>
+          this.deps.post(() => form.input(name, value)),
+        )}
         <button class="mv-submit" type="submit" ?disabled=${!form.canSubmit}>Se connecter</button>
       </form>`;
   }
