@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { createApp, type App } from './app';
 import * as launchModule from './launch';
 import { mergeSettings } from './core/settings';
@@ -10,6 +10,22 @@ import { LOAD_ERROR_MESSAGE } from './storage';
 const config = mergeSettings(undefined, 'https://demo.veraune.fr/', () => {});
 /** The second half's chunk, already in memory, so that its download takes no time here. */
 const loadLaunch = () => Promise.resolve(launchModule);
+
+// The chunks the app downloads on its own (screens' subsystems, the report form's lists after a
+// sign-in) are real imports, outside the fake clock: in memory before any test, as the entry's
+// prefetch has them, so that no test depends on another having loaded them first.
+beforeAll(async () => {
+  await Promise.all([
+    import('./tutorial'),
+    import('./content'),
+    import('./report'),
+    import('./report/geo'),
+    import('./report/streets'),
+    import('./account/screen-ctrls'),
+    import('./tiles/configuration'),
+    import('./core/gate-screens'),
+  ]);
+});
 
 /** The whole app on the fake platform, started as main.ts starts it. */
 function launch(platform = createFakePlatform(), ping: Script = { json: { code_erreur: 0 } }) {
