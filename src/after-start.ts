@@ -45,6 +45,8 @@ function prefetchScreens(app: App): void {
   const downloads = [
     ...Object.values(views),
     ...app.builtLater.map((later) => () => later.fetch()),
+    // The version gate screens' controller, which the shell loads on their first change.
+    () => import('./core/gate-screens'),
     ...(isNativeShell() ? [] : laterAdapterModules),
   ];
   // One module per idle moment: each is run as it comes, and a run of all of them in one task
