@@ -118,6 +118,21 @@ export async function threadDone(page: Page): Promise<void> {
   await page.evaluate(() => new Promise<void>((resolve) => window.__myVeraune!.loop.post(resolve)));
 }
 
+/**
+ * Holds the app's thread as a blocking call does (a ping, a screen's data call): every task queued
+ * meanwhile waits. Resolves to the release, after which the held tasks run in order.
+ */
+export async function holdThread(page: Page): Promise<() => Promise<void>> {
+  await page.evaluate(() => {
+    const held = window as unknown as { __releaseThread?: () => void };
+    void window.__myVeraune!.loop.block(
+      () => new Promise<void>((resolve) => (held.__releaseThread = resolve)),
+    );
+  });
+  return () =>
+    page.evaluate(() => (window as unknown as { __releaseThread: () => void }).__releaseThread());
+}
+
 /** Opens the app at a first launch and goes from the tutorial to the home hub with no effect. */
 export async function openHome(page: Page): Promise<void> {
   await gotoApp(page);

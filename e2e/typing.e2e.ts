@@ -3,7 +3,17 @@
  * app's thread lags behind (CPU slowed four times, keys sent with no pause between them).
  */
 import type { Locator, Page } from '@playwright/test';
-import { expect, go, openHome, signedInAt, test } from './fixtures';
+import {
+  closeAlert,
+  expect,
+  go,
+  holdThread,
+  openHome,
+  settled,
+  signedInAt,
+  test,
+  threadDone,
+} from './fixtures';
 import { addressSearch } from './report-screen';
 
 const ADDRESS = '3 place du Marché couvert';
@@ -97,4 +107,51 @@ test.describe('fast typing', () => {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     });
   }
+});
+
+/**
+ * The send key pressed right after the last key, while the app's thread is held: the button is
+ * still disabled then (it follows the typing on that thread), and the form is sent all the same,
+ * with what was typed, once the thread runs again.
+ */
+test.describe('the send key right after typing', () => {
+  test('signs in', async ({ page }) => {
+    await openHome(page);
+    await go(page, '#/connexion');
+    const release = await holdThread(page);
+    await page.getByLabel('Identifiant', { exact: true }).pressSequentially('v2026', { delay: 0 });
+    const pass = page.getByLabel('Mot de passe', { exact: true });
+    await pass.pressSequentially('Veraune2026', { delay: 0 });
+    await pass.press('Enter');
+    await release();
+    await settled(page, '#/index');
+    await expect(page.locator('.mv-account a[href="#/moncompte"]')).toBeVisible();
+  });
+
+  test('asks for the credentials by e-mail', async ({ page }) => {
+    await openHome(page);
+    await go(page, '#/mot_de_passe_oublie');
+    const release = await holdThread(page);
+    const email = page.getByLabel('Adresse email', { exact: true });
+    await email.pressSequentially('paul.durand@example.fr', { delay: 0 });
+    await email.press('Enter');
+    await release();
+    await closeAlert(page, 'Confirmation', 'vos identifiants vous ont été envoyés par email');
+    await settled(page, '#/index');
+  });
+
+  test('leaves a form its button refuses unsent and unmarked', async ({ page }) => {
+    await openHome(page);
+    await go(page, '#/connexion');
+    const release = await holdThread(page);
+    const login = page.getByLabel('Identifiant', { exact: true });
+    await login.pressSequentially('v2026', { delay: 0 });
+    await login.press('Enter');
+    await release();
+    await threadDone(page);
+    await page.evaluate(() => document.querySelector('mv-core-connexion')!.updateComplete);
+    // A sent form would show the empty password's message, and then the server's refusal.
+    await expect(page.getByText('* Le mot de passe est obligatoire')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Se connecter' })).toBeDisabled();
+  });
 });

@@ -6,7 +6,7 @@ import { html } from 'lit';
 import type { ChoiceOption, ProfileField } from '../account';
 import type { BoundForm, FormState } from '../rur';
 import { accountTexts as t } from '../account';
-import { formField, selector, textInput } from './form-field';
+import { formField, formSend, selector, textInput } from './form-field';
 
 export interface InputOptions {
   label: string;
@@ -105,16 +105,12 @@ export function boundForm<N extends string>(
   fields: unknown,
   submitLabel: string,
 ) {
-  const submit = (event: SubmitEvent) => {
-    // The platform never submits the form itself.
-    event.preventDefault();
-    event.stopPropagation();
-    // Every control the collection holds has a name and a value (inputs, selects, buttons...).
-    const controls = (event.currentTarget as HTMLFormElement)
-      .elements as unknown as ArrayLike<HTMLInputElement>;
-    run(() => void form.submit(controls));
-  };
-  return html`<form id=${id} name=${id} novalidate @submit=${submit}>
+  const send = formSend(
+    run,
+    () => form.state.canSubmit,
+    (controls) => void form.submit(controls),
+  );
+  return html`<form id=${id} name=${id} novalidate @submit=${send.submit} @keydown=${send.keydown}>
     ${fields}
     <button class="mv-submit" type="submit" ?disabled=${!form.state.canSubmit}>
       ${submitLabel}

@@ -6,7 +6,7 @@
 import { html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import type { ConnexionCtrl, ConnexionScreens } from '../account';
-import { credentialFields } from './form-field';
+import { credentialFields, formSend } from './form-field';
 import { RouteScreen } from './route-screen';
 import '../styles/forms.css';
 
@@ -18,13 +18,11 @@ export class MvCoreConnexion extends RouteScreen<ConnexionScreens, ConnexionCtrl
     return deps.connexionCtrl(this);
   }
 
-  private onSubmit(event: SubmitEvent): void {
-    // The platform never submits the form itself.
-    event.preventDefault();
-    event.stopPropagation();
-    const form = event.currentTarget as HTMLFormElement;
-    this.act((c) => c.submit(form.elements as unknown as ArrayLike<HTMLInputElement>));
-  }
+  private readonly send = formSend(
+    (task) => this.run(task),
+    () => this.ctrl?.form.canSubmit ?? false,
+    (controls) => this.ctrl?.submit(controls),
+  );
 
   protected content(ctrl: ConnexionCtrl) {
     const { form } = ctrl;
@@ -34,7 +32,13 @@ export class MvCoreConnexion extends RouteScreen<ConnexionScreens, ConnexionCtrl
           : html`<p class="mv-alert-box" role="alert">${ctrl.message}</p>`
       }
       <h2 class="mv-form-heading">Déjà inscrit ?</h2>
-      <form id="connexionForm" name="connexionForm" novalidate @submit=${this.onSubmit}>
+      <form
+        id="connexionForm"
+        name="connexionForm"
+        novalidate
+        @submit=${this.send.submit}
+        @keydown=${this.send.keydown}
+      >
         ${credentialFields(form, 'connexion', (name, value) => this.act((c) => c.input(name, value)))}
         <button class="mv-submit" type="submit" ?disabled=${!form.canSubmit}>Se connecter</button>
       </form>

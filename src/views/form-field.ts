@@ -217,3 +217,44 @@ export function credentialFields(
   return html`${field('login', 'text', 'username', 'Identifiant', 'Votre identifiant *')}
   ${field('pass', 'password', 'current-password', 'Mot de passe', 'Votre mot de passe *')}`;
 }
+
+/** Inputs the send key activates as a button (a click) rather than sending their form. */
+const PRESSED_BY_ENTER = new Set(['button', 'submit', 'reset', 'image', 'file']);
+
+/**
+ * The two ways a form is sent, both handed to `send` on the app's thread: its button, and the
+ * keyboard's send key in one of its fields. The platform's own implicit submission is not used: it
+ * fires only while the button is enabled, and the button follows the typing a task behind (the
+ * typing runs on the app's thread too), so a send key pressed right after the last key was lost.
+ * Queued behind that typing instead, the send finds the form as typed, and goes ahead only if
+ * `enabled` (the button's own rule) holds for it then.
+ */
+export function formSend(
+  run: (task: () => void) => void,
+  enabled: () => boolean,
+  send: (controls: ArrayLike<HTMLInputElement>) => void,
+) {
+  const post = (event: Event) => {
+    // Every control the collection holds has a name and a value (inputs, selects, buttons...).
+    const controls = (event.currentTarget as HTMLFormElement)
+      .elements as unknown as ArrayLike<HTMLInputElement>;
+    run(() => {
+      if (enabled()) send(controls);
+    });
+  };
+  return {
+    submit: (event: SubmitEvent) => {
+      // The platform never submits the form itself.
+      event.preventDefault();
+      event.stopPropagation();
+      post(event);
+    },
+    keydown: (event: KeyboardEvent) => {
+      if (event.key !== 'Enter' || event.defaultPrevented || event.isComposing) return;
+      const field = event.target;
+      if (!(field instanceof HTMLInputElement) || PRESSED_BY_ENTER.has(field.type)) return;
+      event.preventDefault();
+      post(event);
+    },
+  };
+}

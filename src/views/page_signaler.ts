@@ -15,7 +15,7 @@ import {
   type SignalerCtrl,
 } from '../report';
 import type { RouteContext } from '../shell';
-import { selector, textArea, textInput, type Field } from './form-field';
+import { formSend, selector, textArea, textInput, type Field } from './form-field';
 import { identityBlock } from './identity';
 import { gpsLookupSpinner } from './report-map';
 import { RouteScreen } from './route-screen';
@@ -190,14 +190,19 @@ export class MvPageSignaler extends RouteScreen<ReportScreens, SignalerCtrl> {
   private form(ctrl: SignalerCtrl, form: DemandeForm, online: boolean) {
     const rules = ctrl.rules!;
     const c = rules.controls;
-    const submit = (event: SubmitEvent) => {
-      // The platform never submits the form itself.
-      event.preventDefault();
-      event.stopPropagation();
-      this.run(() => void ctrl.send());
-    };
+    const send = formSend(
+      (task) => this.run(task),
+      () => ctrl.rules?.sendEnabled ?? false,
+      () => void ctrl.send(),
+    );
     const photos = ctrl.photos;
-    return html`<form id="demandeForm" name="demandeForm" novalidate @submit=${submit}>
+    return html`<form
+      id="demandeForm"
+      name="demandeForm"
+      novalidate
+      @submit=${send.submit}
+      @keydown=${send.keydown}
+    >
       <h2 class="mv-form-heading">${t.TITRE_LOCALISATION}</h2>
       ${
         online

@@ -7,7 +7,7 @@ import { customElement, property } from 'lit/decorators.js';
 import { RENEWAL_DIALOG_ID, type RenewalDialogDeps, type RenewalView } from '../account';
 import { SESSION_EXPIRED } from '../rur';
 import { FocusReturn } from './focus-return';
-import { credentialFields } from './form-field';
+import { credentialFields, formSend } from './form-field';
 import { img } from './images';
 import { Watch } from './watch';
 import '../styles/forms.css';
@@ -52,11 +52,11 @@ export class MvRenewalDialog extends LitElement {
     this.close();
   }
 
-  private onSubmit(event: SubmitEvent): void {
-    event.preventDefault();
-    event.stopPropagation();
-    this.deps.post(() => void this.deps.renewal.submit());
-  }
+  private readonly send = formSend(
+    (task) => this.deps.post(task),
+    () => this.deps.renewal.form.canSubmit,
+    () => void this.deps.renewal.submit(),
+  );
 
   private get loading(): boolean {
     return this.chrome.value?.dialogLoaders[RENEWAL_DIALOG_ID] ?? false;
@@ -100,7 +100,13 @@ export class MvRenewalDialog extends LitElement {
         <span class="mv-loading__circle" aria-hidden="true"></span>
         <p class="mv-loading__text">Chargement en cours</p>
       </div>
-      <form name="connexionModalForm" novalidate ?hidden=${loading} @submit=${this.onSubmit}>
+      <form
+        name="connexionModalForm"
+        novalidate
+        ?hidden=${loading}
+        @submit=${this.send.submit}
+        @keydown=${this.send.keydown}
+      >
         <p class="mv-field__message mv-renewal__error" role="alert" ?hidden=${view.error === null}>
           ${view.error ?? ''}
         </p>
