@@ -609,6 +609,8 @@ test.describe('accessibility sweep', () => {
     await expect(page.getByLabel('Description')).toBeFocused();
     await page.keyboard.type('Profond, devant le numéro 8.');
     const send = page.getByRole('button', { name: 'Envoyer votre demande' });
+    // Enabled once the app's thread has taken the typing; Tab passes a disabled button by.
+    await expect(send).toBeEnabled();
     await tabTo(send);
     await page.keyboard.press('Enter');
     const alert = page.getByRole('alertdialog');
