@@ -93,7 +93,6 @@ async function renewalDialog(page: Page, server: TestServer): Promise<void> {
 interface Case {
   name: string;
   open: (page: Page, server: TestServer) => Promise<void>;
-  allowedConsoleErrors?: RegExp[];
   /** Walk the focus from the end: a control on the way opens a dialog that holds the focus. */
   walkBackwards?: boolean;
   /** Opens again what was laid out before the text grew (a map lays out its pop-up on opening). */
@@ -378,7 +377,6 @@ const CASES: Case[] = [
   },
   {
     name: 'the offline block of a content view',
-    allowedConsoleErrors: [/ERR_INTERNET_DISCONNECTED/],
     open: async (page) => {
       await openHome(page);
       await go(page, '#/view/actualites/1');
@@ -535,7 +533,6 @@ test.describe('accessibility sweep', () => {
 
   for (const c of CASES) {
     test.describe(c.name, () => {
-      if (c.allowedConsoleErrors) test.use({ allowedConsoleErrors: c.allowedConsoleErrors });
       test(`${c.name}: WCAG 2.1 AA, visible focus and French picture controls, in both orientations`, async ({
         page,
         server,
@@ -972,7 +969,7 @@ test.describe('layout sweep, with long words in every text', () => {
             const page = await context.newPage();
             // A control that cannot be tapped fails its row instead of holding up the rest.
             page.setDefaultTimeout(10_000);
-            const errors = watchPage(page, server, c.allowedConsoleErrors ?? []);
+            const errors = watchPage(page, server, []);
             const found: string[] = [];
             const shoot = async (suffix: string) => {
               if (!shots) return;

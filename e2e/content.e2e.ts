@@ -470,7 +470,6 @@ test.describe('map listing', () => {
 
   test.describe('offline', () => {
     // The map is still built offline, around the town centre: its base-map pictures cannot load.
-    test.use({ allowedConsoleErrors: [/ERR_INTERNET_DISCONNECTED/] });
 
     test('offline, the map listing shows its offline block', async ({ page }) => {
       await backOffline(page, MAP);

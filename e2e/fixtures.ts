@@ -192,7 +192,8 @@ export async function signedInAt(page: Page, location: string): Promise<void> {
 
 /**
  * Ties a page to the test's server (for `gotoApp`) and collects its uncaught errors and console
- * errors, but for those `allowed` and the HTTP errors of faulted services. The `page` fixture
+ * errors, but for those `allowed`, the loads the test's offline cut failed and the HTTP errors
+ * of faulted services. The `page` fixture
  * fails its test on any; a test that opens pages of its own checks the list it gets back.
  */
 export function watchPage(page: Page, server: TestServer, allowed: RegExp[]): string[] {
@@ -205,6 +206,8 @@ export function watchPage(page: Page, server: TestServer, allowed: RegExp[]): st
     const text = message.text();
     const at = message.location().url ?? '';
     if (allowed.some((re) => re.test(text) || re.test(at))) return;
+    // A load that failed because the test cut the network is expected too.
+    if (/ERR_INTERNET_DISCONNECTED/.test(text)) return;
     // An HTTP error the test asked the server for is expected; any other is a fault.
     if (/^Failed to load resource/.test(text) && [...faulted].some((s) => at.includes('/' + s)))
       return;

@@ -19,8 +19,6 @@ async function openControlled(page: Page): Promise<void> {
 }
 
 test.describe('offline build', () => {
-  test.use({ allowedConsoleErrors: [/ERR_INTERNET_DISCONNECTED/] });
-
   test('offline, a screen not opened before builds and shows its offline block', async ({
     page,
   }) => {
@@ -58,6 +56,33 @@ test.describe('offline build', () => {
     await page.waitForLoadState('networkidle');
     expect(fromNetwork).toEqual([]);
     expect(rurFromCache).toEqual([]);
+  });
+});
+
+test.describe('screens fetched ahead, with no service worker', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('a screen whose download the network dropped is fetched again once it is back', async ({
+    page,
+  }) => {
+    // The map listing's module is fetched ahead after the first screen; the network goes as it
+    // is asked for, and that download fails.
+    let asked = 0;
+    await page.route(/\/assets\/page_listing_map-[^/]*\.js$/, async (route) => {
+      asked += 1;
+      if (asked > 1) return route.continue();
+      await page.context().setOffline(true);
+      await route.abort('internetdisconnected');
+    });
+    await gotoApp(page);
+    await expect.poll(() => asked).toBe(1);
+    const defined = () =>
+      page.evaluate(() => customElements.get('mv-page-listing-map') !== undefined);
+    expect(await defined()).toBe(false);
+
+    await page.context().setOffline(false);
+    await expect.poll(() => asked).toBe(2);
+    await expect.poll(defined).toBe(true);
   });
 });
 
@@ -104,8 +129,6 @@ test.describe('settings.json under the service worker', () => {
 });
 
 test.describe('the report screen offline', () => {
-  test.use({ allowedConsoleErrors: [/ERR_INTERNET_DISCONNECTED/] });
-
   test('keeps the identity and the report being written; the location and photo blocks say they need a connection', async ({
     page,
   }) => {

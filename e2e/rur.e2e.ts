@@ -30,7 +30,6 @@ function watchPings(page: Page): string[] {
 test.describe('connectivity check', () => {
   test.describe('offline', () => {
     // Pictures the screen fetches once the browser is offline fail to load, as they should.
-    test.use({ allowedConsoleErrors: [/ERR_INTERNET_DISCONNECTED/] });
 
     test('a check with messages shows "Connexion perdue" and sends no ping', async ({ page }) => {
       await openSettled(page);

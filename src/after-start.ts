@@ -38,8 +38,10 @@ function registerServiceWorker(): void {
  * Every screen module, and the code built on first use behind the screens, is fetched once the
  * first screen is shown, while the network is there, so that a screen opened later still builds
  * offline even before the service worker keeps the build; not sooner, so that the start's own
- * requests and pictures go first and the modules' evaluation does not delay the reveal. A module
- * that fails here is tried again when its route is entered.
+ * requests and pictures go first and the modules' evaluation does not delay the reveal. While the
+ * browser is offline the downloads wait for the network to come back, and one that failed for
+ * want of it is tried again then; a module that still fails is tried again when its route is
+ * entered.
  */
 function prefetchScreens(app: App): void {
   const downloads = [
@@ -52,10 +54,23 @@ function prefetchScreens(app: App): void {
   // One module per idle moment: each is run as it comes, and a run of all of them in one task
   // would hold a tap that came meanwhile.
   const next = (): void => {
+    if (offline()) {
+      window.addEventListener('online', whenIdle(next), { once: true });
+      return;
+    }
     const download = downloads.shift();
-    if (download) void download().then(whenIdle(next), whenIdle(next));
+    if (!download) return;
+    void download().then(whenIdle(next), () => {
+      if (offline()) downloads.unshift(download);
+      whenIdle(next)();
+    });
   };
   whenIdle(next)();
+}
+
+/** The browser has no network (the native shell's assets are on the device: never offline for it). */
+function offline(): boolean {
+  return !isNativeShell() && navigator.onLine === false;
 }
 
 /** Runs `task` at the page's next idle moment (or shortly, where there is no such notice). */
